@@ -1,0 +1,67 @@
+// What a user does in the app, in the app's own words: the journeys read like the screens.
+import { expect, type Page } from '@playwright/test';
+
+let counter = 0;
+export function newAccount(): { name: string; email: string; password: string } {
+  counter += 1;
+  const id = `${Date.now().toString(36)}${process.pid}${counter}`;
+  return { name: `Marina ${id}`, email: `reef-${id}@example.test`, password: 'coral-reef-42' };
+}
+
+export async function signUp(page: Page, account: { name: string; email: string; password: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Crear Cuenta' }).click();
+  await expect(page.getByRole('heading', { name: 'Registrarse' })).toBeVisible();
+  await page.getByLabel('Nombre').fill(account.name);
+  await page.getByLabel('Correo').fill(account.email);
+  await page.getByLabel('Contraseña').fill(account.password);
+  await page.getByRole('button', { name: 'Registrarse' }).click();
+  await expect(page.getByText('Cuenta creada. Verifica tu correo.')).toBeVisible();
+}
+
+export async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.getByLabel('Correo').fill(account.email);
+  await page.getByLabel('Contraseña').fill(account.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+}
+
+export async function expectLoginScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+}
+
+export async function expectHomeScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('banner').getByText('Tidebook')).toBeVisible();
+}
+
+export async function createAquarium(
+  page: Page,
+  aquarium: { name: string; volume: string; typeLabel?: string },
+): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Nuevo Acuario' })).toBeVisible();
+  await page.getByLabel('Nombre del Acuario').fill(aquarium.name);
+  if (aquarium.typeLabel) {
+    await page.getByLabel('Tipo').click();
+    await page.getByRole('option', { name: aquarium.typeLabel }).click();
+  }
+  await page.getByLabel('Volumen (L)').fill(aquarium.volume);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('heading', { name: 'Nuevo Acuario' })).toBeHidden();
+}
+
+/** A real touch drag from the top of the list downwards, as a finger pulls to refresh. */
+export async function pullToRefresh(page: Page, from: { x: number; y: number }, distance = 220): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y + (distance * i) / steps }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,29 @@
+// Starts the local backend and the app's dev server together, and stops both when either ends.
+import { spawn, type ChildProcess } from 'node:child_process';
+
+const appPort = process.env.APP_PORT ?? '5173';
+const children: ChildProcess[] = [];
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  children.push(child);
+  child.on('exit', (code) => {
+    stopAll();
+    process.exitCode = code ?? 1;
+  });
+  return child;
+}
+
+let stopping = false;
+function stopAll(): void {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+}
+
+process.on('SIGINT', stopAll);
+process.on('SIGTERM', stopAll);
+
+run(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts']);
+run(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false']);
+console.log(`\nTidebook: open http://127.0.0.1:${appPort} once both servers are up (Ctrl+C stops them).\n`);
