@@ -1,8 +1,39 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Installable from the browser: a manifest and a service worker that precaches the app shell only;
+// backend calls always go to the network.
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: 'script',
+  includeAssets: ['icon.svg'],
+  manifest: {
+    name: 'Tidebook',
+    short_name: 'Tidebook',
+    description: 'Registro de acuarios de arrecife: parámetros, animales, dosificación y calculadoras.',
+    lang: 'es',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#f5fafd',
+    theme_color: '#0b6780',
+    icons: [
+      { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2}'],
+    navigateFallback: 'index.html',
+    runtimeCaching: [],
+  },
+});
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: process.env.VITEST ? [react()] : [react(), pwa],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
