@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
+import { TidewellApp, routeTable } from './app';
+import { isLoggedInProvider, standIns } from './test/app_stand_ins';
+
+// The home choice is what is under test: the screens and the sign-in state are stand-ins.
+vi.mock('./providers/app_providers', () => import('./test/app_stand_ins'));
+vi.mock('./pages/login_page', () => import('./test/app_stand_ins'));
+vi.mock('./pages/home_page', () => import('./test/app_stand_ins'));
+vi.mock('./pages/register_page', () => import('./test/app_stand_ins'));
+vi.mock('./pages/aquarium_form_page', () => import('./test/app_stand_ins'));
+vi.mock('./pages/aquarium_detail_page', () => import('./test/app_stand_ins'));
+
+function renderApp(initiallySignedIn: boolean) {
+  const store = createStore();
+  store.set(isLoggedInProvider, initiallySignedIn);
+  render(
+    <Provider store={store}>
+      <TidewellApp />
+    </Provider>,
+  );
+  return store;
+}
+
+const heading = () => screen.getByRole('heading').textContent;
+
+describe('TidewellApp', () => {
+  it('is titled Tidebook and starts at the login screen, without app bar, when nobody is signed in', () => {
+    renderApp(false);
+    expect(document.title).toBe('Tidebook');
+    expect(screen.getByText('Pantalla de entrada')).toBeVisible();
+    expect(screen.queryByRole('banner')).toBeNull();
+  });
+
+  it('swaps the login screen for the home in place on sign-in and back on sign-out', () => {
+    const store = renderApp(false);
+    act(() => store.set(isLoggedInProvider, true));
+    expect(heading()).toBe('Mis Acuarios');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    act(() => store.set(isLoggedInProvider, false));
+    expect(screen.getByText('Pantalla de entrada')).toBeVisible();
+  });
+
+  it('switches the home under an open registration screen; closing it reveals the home', () => {
+    const store = renderApp(false);
+    act(() => void standIns.nav?.push('/register'));
+    act(() => store.set(isLoggedInProvider, true));
+    expect(heading()).toBe('Registrarse');
+    act(() => standIns.nav?.pop());
+    expect(heading()).toBe('Mis Acuarios');
+  });
+
+  it.each([
+    { name: 'a screen of the table', route: '/faq', want: 'Preguntas Frecuentes' },
+    { name: 'the animal list under its route name', route: '/animals-list', want: 'Animales' },
+    { name: '"/login", declined by the generator', route: '/login', want: '404' },
+    { name: 'a name outside the table', route: '/settings', want: '404' },
+    { name: '"/", served from the home', route: '/', want: 'Mis Acuarios' },
+  ])('pushing $name opens "$want" with a back action', ({ route, want }) => {
+    renderApp(true);
+    act(() => void standIns.nav?.push(route));
+    expect(heading()).toBe(want);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+  });
+
+  it('shows "Page not found" on the unknown-route page', () => {
+    renderApp(true);
+    act(() => void standIns.nav?.push('/nope'));
+    expect(screen.getByText('Page not found')).toBeVisible();
+  });
+
+  it('lists the 13 routes in their order', () => {
+    expect(routeTable.map(([name]) => name)).toEqual([
+      '/login',
+      '/register',
+      '/',
+      '/aquarium-form',
+      '/aquarium-detail',
+      '/parameter-log',
+      '/parameter-chart',
+      '/animal-form',
+      '/animals-list',
+      '/salinity-calc',
+      '/balling',
+      '/nutrients',
+      '/faq',
+    ]);
+  });
+});

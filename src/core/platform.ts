@@ -1,0 +1,54 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { SupportedStorage } from '@supabase/supabase-js';
+
+/** What the backend client needs from the device: where to keep the session, and when the app is in front. */
+export interface Platform {
+  readonly storage: SupportedStorage;
+  /** Calls `listener` with the current state, then on every change. Returns the unsubscribe. */
+  onForeground(listener: (foreground: boolean) => void): () => void;
+  /** Incoming links (authentication callbacks). Only the native build receives them this way. */
+  onUrlOpen(listener: (url: string) => void): () => void;
+}
+
+/** The browser: localStorage and the page's visibility; callback links land on the page URL itself. */
+export function webPlatform(storage: SupportedStorage = window.localStorage): Platform {
+  return {
+    storage,
+    onForeground(listener) {
+      const changed = () => listener(document.visibilityState === 'visible');
+      document.addEventListener('visibilitychange', changed);
+      changed();
+      return () => document.removeEventListener('visibilitychange', changed);
+    },
+    onUrlOpen() {
+      return () => {};
+    },
+  };
+}
+
+/** Android (and any Capacitor native build): the refresh token is a secret, so Keystore-backed storage. */
+export function nativePlatform(): Platform {
+  const storage: SupportedStorage = {
+    getItem: (key) => SecureStorage.getItem(key),
+    setItem: (key, value) => SecureStorage.setItem(key, value),
+    removeItem: (key) => SecureStorage.removeItem(key),
+  };
+  return {
+    storage,
+    onForeground(listener) {
+      const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+      listener(true);
+      return () => void handle.then((h) => h.remove());
+    },
+    onUrlOpen(listener) {
+      const handle = App.addListener('appUrlOpen', ({ url }) => listener(url));
+      return () => void handle.then((h) => h.remove());
+    },
+  };
+}
+
+export function currentPlatform(): Platform {
+  return Capacitor.isNativePlatform() ? nativePlatform() : webPlatform();
+}

@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { TidewellApp } from '../app';
+import { createAppStore } from '../providers/app_providers';
+import { countingFetch, fakeDevice, offlineFetch, refusedRefresh, storedSession, type FetchAnswer } from '../test/fake_device';
+import { createBackendClient, type BackendClientHandle } from './supabase_client';
+
+const clients: BackendClientHandle[] = [];
+
+/** Start-up as main runs it, over a fake device and network. */
+async function boot(stored: string | undefined, answer: FetchAnswer) {
+  const device = fakeDevice(stored);
+  const net = countingFetch(answer);
+  const client = await createBackendClient({ url: 'http://127.0.0.1:1', key: 'test-key', platform: device.platform, fetch: net.fetch });
+  clients.push(client);
+  const requestsBeforeRender = net.calls.length;
+  render(
+    <Provider store={createAppStore({ client })}>
+      <TidewellApp />
+    </Provider>,
+  );
+  return { client, net, requestsBeforeRender };
+}
+
+// The home has an app bar titled with the app's name; the login screen has none.
+const homeShown = () => screen.queryByRole('banner') !== null;
+const loginShown = () => screen.queryByRole('button', { name: 'Iniciar Sesión' }) !== null;
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.dispose();
+  vi.restoreAllMocks();
+});
+
+describe('the first screen', () => {
+  it('is the home for a valid stored session, with no request before it', async () => {
+    const { requestsBeforeRender } = await boot(storedSession(3600), refusedRefresh);
+    expect(requestsBeforeRender).toBe(0);
+    expect(homeShown()).toBe(true);
+  });
+
+  it('is the home for an expired session, replaced by the login screen when the refresh is refused', async () => {
+    const { client, requestsBeforeRender } = await boot(storedSession(-60), refusedRefresh);
+    expect(requestsBeforeRender).toBe(0);
+    expect(homeShown()).toBe(true);
+    await client.recovered;
+    expect(await screen.findByRole('button', { name: 'Iniciar Sesión' })).toBeInTheDocument();
+    expect(homeShown()).toBe(false);
+  });
+
+  it('is the home offline, whose list shows the error at once rather than after retries', async () => {
+    await boot(storedSession(3600), offlineFetch);
+    expect(homeShown()).toBe(true);
+    expect(await screen.findByText(/^Error: .*Failed to fetch/, {}, { timeout: 1500 })).toBeInTheDocument();
+    expect(homeShown()).toBe(true);
+  });
+
+  it.each([
+    { name: 'nothing stored', stored: undefined },
+    { name: 'a stored text that is not a session', stored: 'not a session' },
+  ])('is the login screen with $name', async ({ stored }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await boot(stored, refusedRefresh);
+    expect(loginShown()).toBe(true);
+  });
+});

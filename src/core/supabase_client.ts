@@ -1,0 +1,239 @@
+import {
+  createClient,
+  isAuthRetryableFetchError,
+  type AuthChangeEvent,
+  type Session,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
+import { supabaseKey, supabaseSchema, supabaseUrl } from './constants';
+import { currentPlatform, type Platform } from './platform';
+
+export type AquariumSupabase = SupabaseClient<any, 'aquarium'>; // eslint-disable-line @typescript-eslint/no-explicit-any -- no generated database types; rows are checked by the models' fromJson
+
+export interface AuthEvent {
+  readonly event: AuthChangeEvent;
+  readonly session: Session | null;
+}
+
+export interface AuthObserver {
+  next(event: AuthEvent): void;
+  error(error: unknown): void;
+}
+
+/** A stream of authentication events that gives each new listener the latest one first. */
+export interface AuthEventStream {
+  /** Replays the latest event (and an error delivered after it), then every later one. */
+  subscribe(observer: AuthObserver): () => void;
+}
+
+export interface BackendClient {
+  readonly supabase: AquariumSupabase;
+  readonly authEvents: AuthEventStream;
+  /** The latest session announced on `authEvents`; never touches the network. */
+  currentSession(): Session | null;
+}
+
+/** The client as start-up and tests hold it: with the background recovery and a way to stop it. */
+export interface BackendClientHandle extends BackendClient {
+  /** Settles when the stored session's background recovery is over (never rejects). */
+  readonly recovered: Promise<void>;
+  /** Stops the token ticker and the platform listeners (tests; the app never closes its client). */
+  dispose(): Promise<void>;
+}
+
+export interface BackendClientOptions {
+  readonly url?: string;
+  readonly key?: string;
+  readonly platform?: Platform;
+  readonly fetch?: typeof fetch;
+}
+
+/** Where the session is kept in the device's key-value store. */
+export const sessionStorageKey = 'sb-tidebook-auth-token';
+
+// The client refreshes within this margin before expiry too; recovery uses the same one.
+const expiryMarginMs = 90_000;
+
+/** Also what tests use as a fake client's stream. */
+export class ReplayingAuthStream implements AuthEventStream {
+  private latest: AuthEvent | undefined;
+  private latestError: { readonly error: unknown } | undefined;
+  private readonly observers = new Set<AuthObserver>();
+
+  emit(event: AuthEvent): void {
+    this.latest = event;
+    this.latestError = undefined;
+    for (const o of [...this.observers]) o.next(event);
+  }
+
+  fail(error: unknown): void {
+    this.latestError = { error };
+    for (const o of [...this.observers]) o.error(error);
+  }
+
+  subscribe(observer: AuthObserver): () => void {
+    if (this.latest) observer.next(this.latest);
+    if (this.latestError) observer.error(this.latestError.error);
+    this.observers.add(observer);
+    return () => {
+      this.observers.delete(observer);
+    };
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The stored text as a session, or null when it is not one. */
+export function parseStoredSession(text: string): Session | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  const { access_token, refresh_token, expires_at, user } = value;
+  if (typeof access_token !== 'string' || access_token === '') return null;
+  if (typeof refresh_token !== 'string' || refresh_token === '') return null;
+  if (typeof expires_at !== 'number' || !Number.isFinite(expires_at)) return null;
+  if (!isRecord(user) || typeof user.id !== 'string') return null;
+  return value as unknown as Session;
+}
+
+const forwarded: ReadonlySet<AuthChangeEvent> = new Set(['SIGNED_IN', 'SIGNED_OUT', 'TOKEN_REFRESHED', 'USER_UPDATED', 'PASSWORD_RECOVERY']);
+
+/**
+ * Creates the backend client and announces the stored session (or none) as the initial state,
+ * without a network request and without looking at its expiry. Refreshing an expired session
+ * goes on in the background: supabase-js would otherwise hold the initial state back until a
+ * refresh answered (offline, for half a minute, and then without the session).
+ */
+export async function createBackendClient(options: BackendClientOptions = {}): Promise<BackendClientHandle> {
+  const platform = options.platform ?? currentPlatform();
+  const stream = new ReplayingAuthStream();
+  let session: Session | null = null;
+
+  const client: AquariumSupabase = createClient(options.url ?? supabaseUrl, options.key ?? supabaseKey, {
+    db: { schema: supabaseSchema, retry: false },
+    auth: {
+      storage: platform.storage,
+      storageKey: sessionStorageKey,
+      persistSession: true,
+      flowType: 'pkce',
+      detectSessionInUrl: true,
+      // Started and stopped below with the foreground; on its own it would also refresh on start-up.
+      autoRefreshToken: false,
+    },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+  });
+
+  // Events the client announces before ours is out wait, so the initial state comes first.
+  let pending: AuthEvent[] | null = [];
+  const announce = (e: AuthEvent) => {
+    session = e.event === 'SIGNED_OUT' ? null : e.session;
+    stream.emit(e);
+  };
+  const { data: listener } = client.auth.onAuthStateChange((event, s) => {
+    // The client's own initial state may wait for the network; ours has gone out already.
+    if (!forwarded.has(event)) return;
+    // Restoring a valid session makes the client announce a sign-in of the session we announced.
+    if (event === 'SIGNED_IN' && s && session && s.access_token === session.access_token) return;
+    const e = { event, session: s };
+    if (pending) pending.push(e);
+    else announce(e);
+  });
+
+  const stored = await readStoredSession(platform);
+  announce({ event: 'INITIAL_SESSION', session: stored });
+  const queued = pending;
+  pending = null;
+  for (const e of queued) announce(e);
+
+  const stopUrl = platform.onUrlOpen((url) => {
+    const code = callbackCode(url);
+    if (!code) return;
+    void client.auth.exchangeCodeForSession(code).then(({ error }) => {
+      if (error) console.warn('Authentication callback failed:', error.message);
+    });
+  });
+
+  let stopForeground: () => void = () => {};
+  let disposed = false;
+  const recovered = (async () => {
+    await client.auth.initialize();
+    if (stored && stored.expires_at !== undefined && stored.expires_at * 1000 - Date.now() < expiryMarginMs) {
+      // getSession refreshes an expired session: a refusal drops it (SIGNED_OUT), a network
+      // failure keeps it and comes back as a retryable error.
+      const { error } = await client.auth.getSession();
+      if (error && isAuthRetryableFetchError(error)) stream.fail(error);
+    }
+    if (disposed) return;
+    stopForeground = platform.onForeground((foreground) => {
+      void (foreground ? client.auth.startAutoRefresh() : client.auth.stopAutoRefresh());
+    });
+  })().catch((e: unknown) => {
+    stream.fail(e);
+  });
+
+  return {
+    supabase: client,
+    authEvents: stream,
+    currentSession: () => session,
+    recovered,
+    async dispose() {
+      disposed = true;
+      await recovered;
+      stopForeground();
+      stopUrl();
+      listener.subscription.unsubscribe();
+      // Also closes the cross-tab channel, which would tie clients of one test run together.
+      await client.auth.dispose();
+    },
+  };
+}
+
+async function readStoredSession(platform: Platform): Promise<Session | null> {
+  let text: string | null;
+  try {
+    text = await platform.storage.getItem(sessionStorageKey);
+  } catch (e) {
+    console.warn('The stored session could not be read:', e instanceof Error ? e.message : String(e));
+    return null;
+  }
+  if (text === null) return null;
+  const parsed = parseStoredSession(text);
+  if (!parsed) {
+    // Never log the text itself: it may hold tokens.
+    console.warn('The stored session is not a session; it has been removed.');
+    try {
+      await platform.storage.removeItem(sessionStorageKey);
+    } catch {
+      // Nothing more to do: the client treats it as no session either.
+    }
+  }
+  return parsed;
+}
+
+function callbackCode(url: string): string | null {
+  try {
+    return new URL(url).searchParams.get('code');
+  } catch {
+    return null;
+  }
+}
+
+let instance: BackendClientHandle | undefined;
+let creating: Promise<BackendClientHandle> | undefined;
+
+/** Start-up step: creates the run's one client. Needs no network. */
+export async function initializeSupabase(options?: BackendClientOptions): Promise<BackendClient> {
+  creating ??= createBackendClient(options);
+  instance = await creating;
+  return instance;
+}
+
+/** The run's one backend client; start-up has created it before anything asks. */
+export function supabase(): BackendClient {
+  if (!instance) throw new Error('The backend client has not been initialised');
+  return instance;
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { AuthApiError, AuthRetryableFetchError, AuthUnknownError, AuthWeakPasswordError } from '@supabase/auth-js';
+import { PostgrestClient, PostgrestError } from '@supabase/postgrest-js';
+import { AppException } from './app_exception';
+import { FormatError } from './dates';
+import { errorText } from './error_text';
+
+/** The error a real PostgREST query gives for a fetch outcome, without retries. */
+async function queryError(fetch: typeof globalThis.fetch): Promise<unknown> {
+  const client = new PostgrestClient('http://127.0.0.1:9/rest/v1', { fetch, schema: 'aquarium', retry: false });
+  const { error } = await client.from('aquariums').select();
+  return error;
+}
+
+const answer = (status: number, body: object) => () =>
+  Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
+
+describe('errorText', () => {
+  it.each([
+    {
+      name: 'refused sign-in',
+      error: new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+      want: 'AuthApiError(message: Invalid login credentials, statusCode: 400, code: invalid_credentials)',
+    },
+    {
+      name: 'weak password with its reasons',
+      error: new AuthWeakPasswordError('Password should be at least 6 characters.', 422, ['length']),
+      want: 'AuthWeakPasswordError(message: Password should be at least 6 characters., statusCode: 422, code: weak_password, reasons: length)',
+    },
+    {
+      name: 'auth call without network',
+      error: new AuthRetryableFetchError('Failed to fetch', 0),
+      want: 'AuthRetryableFetchError(message: Failed to fetch, statusCode: 0)',
+    },
+    {
+      name: 'unknown auth answer',
+      error: new AuthUnknownError('Unexpected token < in JSON', new SyntaxError('x')),
+      want: 'AuthUnknownError(message: Unexpected token < in JSON)',
+    },
+  ])('auth error: $name', ({ error, want }) => {
+    expect(errorText(error)).toBe(want);
+  });
+
+  it('gives a table error with its code, details and hint', async () => {
+    const error = await queryError(
+      answer(403, {
+        message: 'new row violates row-level security policy for table "aquariums"',
+        code: '42501',
+        details: 'Failing row contains (…)',
+        hint: 'Check the policies',
+      }),
+    );
+    expect(String(error)).toBe('[object Object]');
+    expect(errorText(error)).toBe(
+      'new row violates row-level security policy for table "aquariums" (code 42501), details: Failing row contains (…), hint: Check the policies',
+    );
+  });
+
+  it('leaves out the parts a table error does not have', async () => {
+    const error = await queryError(
+      answer(401, { message: 'permission denied for table aquariums', code: '42501', details: null, hint: null }),
+    );
+    expect(errorText(error)).toBe('permission denied for table aquariums (code 42501)');
+  });
+
+  it('gives the underlying failure of a query without network, without its stack', async () => {
+    const error = await queryError(() => Promise.reject(new TypeError('fetch failed')));
+    expect(errorText(error)).toBe('TypeError: fetch failed');
+  });
+
+  it('reads a thrown PostgrestError like the returned body', () => {
+    const error = new PostgrestError({ message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: '', code: 'PGRST116' });
+    expect(errorText(error)).toBe(
+      'JSON object requested, multiple (or no) rows returned (code PGRST116), details: The result contains 0 rows',
+    );
+  });
+
+  it.each([
+    { name: 'own exception', error: new AppException('Login failed'), want: 'Exception: Login failed' },
+    { name: 'record conversion type error', error: new TypeError('"name" must be a string'), want: 'TypeError: "name" must be a string' },
+    { name: 'record conversion format error', error: new FormatError('Invalid date format: x'), want: 'FormatError: Invalid date format: x' },
+    { name: 'browser fetch failure', error: new TypeError('Failed to fetch'), want: 'TypeError: Failed to fetch' },
+    { name: 'plain Error', error: new Error('boom'), want: 'Error: boom' },
+    { name: 'string', error: 'sin conexión', want: 'sin conexión' },
+    { name: 'object with a message only', error: { message: 'gone' }, want: 'gone' },
+    { name: 'other object', error: { status: 500 }, want: '{"status":500}' },
+    { name: 'number', error: 42, want: '42' },
+    { name: 'null', error: null, want: 'null' },
+    { name: 'undefined', error: undefined, want: 'undefined' },
+  ])('$name', ({ error, want }) => {
+    expect(errorText(error)).toBe(want);
+  });
+
+  it('never gives "[object Object]", even for a cyclic object', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(errorText(cyclic)).not.toBe('[object Object]');
+  });
+});

@@ -1,0 +1,118 @@
+import { FormatError, parseIsoDateTime } from './dates';
+
+/** A value that JSON can carry. */
+export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+
+/** One backend row: column name to JSON value. Columns may be missing. */
+export type JsonRow = { readonly [column: string]: unknown };
+
+/** A row being built to send: the caller and the service may both set keys. */
+export type JsonMap = { [column: string]: JsonValue };
+
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing (missing)';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function mismatch(column: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${column}" must be ${expected}, got ${kindOf(value)}`);
+}
+
+/** The row itself must be a JSON object; anything else is a type error. */
+export function asRow(value: unknown): JsonRow {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`a row must be an object, got ${kindOf(value)}`);
+  }
+  return value as JsonRow;
+}
+
+/** Builds every row of a list; the first row that fails fails the whole list. */
+export function listFromJson<T>(rows: unknown, fromJson: (row: JsonRow) => T): T[] {
+  if (!Array.isArray(rows)) throw new TypeError(`a list of rows must be an array, got ${kindOf(rows)}`);
+  return rows.map((row: unknown) => fromJson(asRow(row)));
+}
+
+export function requireString(row: JsonRow, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw mismatch(column, 'a string', value);
+  return value;
+}
+
+export function optionalString(row: JsonRow, column: string): string | null {
+  const value = row[column];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw mismatch(column, 'a string or null', value);
+  return value;
+}
+
+export function requireNumber(row: JsonRow, column: string): number {
+  const value = row[column];
+  if (typeof value !== 'number') throw mismatch(column, 'a number', value);
+  return value;
+}
+
+/** Any JSON number, integer or decimal; JavaScript holds both as doubles. */
+export function optionalNumber(row: JsonRow, column: string): number | null {
+  const value = row[column];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw mismatch(column, 'a number or null', value);
+  return value;
+}
+
+function checkInteger(column: string, value: number, expected: string): number {
+  if (!Number.isInteger(value)) throw new TypeError(`"${column}" must be ${expected}, got ${value}`);
+  return value;
+}
+
+export function requireInt(row: JsonRow, column: string): number {
+  const value = row[column];
+  if (typeof value !== 'number') throw mismatch(column, 'an integer', value);
+  return checkInteger(column, value, 'an integer');
+}
+
+/** Integer columns refuse decimals (2.5), unlike optionalNumber. */
+export function optionalInt(row: JsonRow, column: string): number | null {
+  const value = row[column];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw mismatch(column, 'an integer or null', value);
+  return checkInteger(column, value, 'an integer or null');
+}
+
+export function requireBool(row: JsonRow, column: string): boolean {
+  const value = row[column];
+  if (typeof value !== 'boolean') throw mismatch(column, 'a boolean', value);
+  return value;
+}
+
+export function optionalBool(row: JsonRow, column: string): boolean | null {
+  const value = row[column];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw mismatch(column, 'a boolean or null', value);
+  return value;
+}
+
+function parseColumnDate(column: string, text: string): Date {
+  try {
+    return parseIsoDateTime(text);
+  } catch (e) {
+    // Name the column: the bare parser error does not say which field was bad.
+    if (e instanceof FormatError) throw new FormatError(`"${column}": ${e.message}`);
+    throw e;
+  }
+}
+
+/** ISO-8601 text; a bare date reads as local midnight. Other text is a FormatError. */
+export function requireDate(row: JsonRow, column: string): Date {
+  const value = row[column];
+  if (typeof value !== 'string') throw mismatch(column, 'a date string', value);
+  return parseColumnDate(column, value);
+}
+
+export function optionalDate(row: JsonRow, column: string): Date | null {
+  const value = row[column];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw mismatch(column, 'a date string or null', value);
+  return parseColumnDate(column, value);
+}

@@ -1,0 +1,111 @@
+import type { ComponentType, ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import CalculateIcon from '@mui/icons-material/Calculate';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PetsIcon from '@mui/icons-material/Pets';
+import ScienceIcon from '@mui/icons-material/Science';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import WaterIcon from '@mui/icons-material/Water';
+import WaterDropIcon from '@mui/icons-material/WaterDrop';
+import { valueOrPrevious } from '../lib/async_value';
+import type { Aquarium } from '../models/aquarium';
+import { selectedAquariumProvider } from '../providers/app_providers';
+import { AsyncView } from '../ui/async_view';
+import { EcoIcon, HelpOutlineIcon } from '../ui/icons';
+import { useNavigator } from '../ui/navigator';
+import { Screen } from '../ui/screen';
+import { volumeText } from './home_page';
+
+export interface MenuEntry {
+  readonly Icon: ComponentType;
+  readonly title: string;
+  readonly subtitle: string;
+  /** Absent for features not built yet: drawn the same, but inert. */
+  readonly route?: string;
+}
+
+export const MENU: readonly MenuEntry[] = [
+  { Icon: ScienceIcon, title: 'Parámetros de Agua', subtitle: '50+ parámetros, gráficos, ICP', route: '/parameter-log' },
+  { Icon: PetsIcon, title: 'Animales', subtitle: 'Peces, corales, invertebrados', route: '/animals-list' },
+  { Icon: WaterIcon, title: 'Cambios de Agua', subtitle: 'Registro de cambios de agua' },
+  { Icon: ScienceIcon, title: 'Balling', subtitle: 'Método Balling 2/3 partes', route: '/balling' },
+  { Icon: EcoIcon, title: 'Nutrientes', subtitle: 'Gestión de NO3 y PO4', route: '/nutrients' },
+  { Icon: CalculateIcon, title: 'Calculadora de Salinidad', subtitle: 'Calcula sal para cambios de agua', route: '/salinity-calc' },
+  { Icon: UploadFileIcon, title: 'Importar ICP', subtitle: 'Importa resultados de laboratorio' },
+  { Icon: HelpOutlineIcon, title: 'Preguntas Frecuentes', subtitle: 'Respuestas rápidas', route: '/faq' },
+];
+
+export function HeaderCard({ aquarium }: { aquarium: Aquarium }) {
+  return (
+    <Card sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <WaterDropIcon sx={{ fontSize: 48, color: 'primary.main' }} />
+        <Typography variant="titleLarge" component="h2" sx={{ mt: 1 }}>
+          {aquarium.name}
+        </Typography>
+        <Typography variant="bodyMedium">{`${volumeText(aquarium.volume_liters)} L · ${aquarium.type}`}</Typography>
+      </Box>
+    </Card>
+  );
+}
+
+export function MenuCard({ Icon, title, subtitle, route }: MenuEntry) {
+  const { push } = useNavigator();
+  const content: ReactNode = (
+    <>
+      <ListItemAvatar>
+        <Avatar sx={{ bgcolor: 'primary.main', color: 'common.white' }}>
+          <Icon />
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+      <ChevronRightIcon />
+    </>
+  );
+  return (
+    <Card>
+      {route === undefined ? (
+        // No button and no ripple: an entry without a screen does nothing when tapped.
+        <ListItem>{content}</ListItem>
+      ) : (
+        <ListItemButton onClick={() => void push(route)}>{content}</ListItemButton>
+      )}
+    </Card>
+  );
+}
+
+export function AquariumDetailPage() {
+  const value = useAtomValue(selectedAquariumProvider);
+  // While another aquarium loads, or when a reload fails, the one loaded before keeps the title.
+  const title = valueOrPrevious(value)?.name ?? 'Panel';
+
+  return (
+    <Screen title={title}>
+      <AsyncView
+        value={value}
+        data={(aquarium) =>
+          aquarium === null ? (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Typography>No aquarium selected</Typography>
+            </Box>
+          ) : (
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <HeaderCard aquarium={aquarium} />
+              {MENU.map((entry) => (
+                <MenuCard key={entry.title} {...entry} />
+              ))}
+            </Box>
+          )
+        }
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,5 @@
+import { Screen } from '../ui/screen';
+
+export function ParameterChartPage() {
+  return <Screen title="Gráficos" />;
+}

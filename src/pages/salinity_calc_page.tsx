@@ -1,0 +1,5 @@
+import { Screen } from '../ui/screen';
+
+export function SalinityCalcPage() {
+  return <Screen title="Calculadora de Salinidad" />;
+}

@@ -1,0 +1,42 @@
+import { expect, vi } from 'vitest';
+import { screen } from '@testing-library/react';
+import { ReplayingAuthStream } from '../core/supabase_client';
+import { LoginPage } from '../pages/login_page';
+import { RegisterPage } from '../pages/register_page';
+import { createAppStore } from '../providers/app_providers';
+import type { AuthService } from '../services/auth_service';
+import { renderScreen } from './render';
+
+export function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An AuthService stand-in whose stream starts signed out. */
+export function fakeAuth() {
+  const stream = new ReplayingAuthStream();
+  stream.emit({ event: 'INITIAL_SESSION', session: null });
+  const signIn = vi.fn(async (_email: string, _password: string) => {});
+  const signUp = vi.fn(async (_email: string, _password: string, _name?: string) => {});
+  const service = { signIn, signUp, signOut: vi.fn(async () => {}), authState: () => stream } as unknown as AuthService;
+  return { stream, signIn, signUp, service };
+}
+
+/** The login screen as the home, with the registration screen behind "/register". */
+export function renderLogin(auth = fakeAuth()) {
+  const store = createAppStore({ services: { auth: auth.service } });
+  const routes = [['/register', RegisterPage]] as const;
+  return { auth, ...renderScreen(<LoginPage />, { store, routes }) };
+}
+
+// Covered screens stay mounted (hidden from assistive technology): the field of the top screen.
+export const field = (label: string) => {
+  const shown = screen.getAllByLabelText(label).filter((el) => !el.closest('[aria-hidden="true"]'));
+  expect(shown).toHaveLength(1);
+  return shown[0]!;
+};

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import type { AsyncValue } from '../lib/async_value';
+import { ErrorView } from './error_view';
+import { LoadingView } from './loading_view';
+
+/**
+ * Shows an asynchronous value: the loading view, the error view, or `data(value)`.
+ * What counts as loading (and whether the previous data stays shown) is the provider's call.
+ */
+export function AsyncView<T>({
+  value,
+  data,
+  bareError = false,
+}: {
+  value: AsyncValue<T>;
+  data: (value: T) => ReactNode;
+  bareError?: boolean;
+}) {
+  switch (value.state) {
+    case 'loading':
+      return <LoadingView />;
+    case 'error':
+      return <ErrorView error={value.error} bare={bareError} />;
+    case 'data':
+      return <>{data(value.value)}</>;
+  }
+}

@@ -1,0 +1,196 @@
+import { useEffect } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { atom, createStore, Provider, useAtomValue } from 'jotai';
+import TextField from '@mui/material/TextField';
+import Button from '@mui/material/Button';
+import { describe, expect, it } from 'vitest';
+import { renderScreen } from '../test/render';
+import { AppFrame } from './app_frame';
+import { NavigatorProvider, tableRouteGenerator, useNavigator, useScreenAlive, type RouteTable } from './navigator';
+import { Screen } from './screen';
+import { UnknownRoutePage } from './unknown_route_page';
+
+function FieldScreen({ title, next }: { title: string; next?: string }) {
+  const { push } = useNavigator();
+  return (
+    <Screen title={title}>
+      <TextField label="Nota" />
+      {next && <Button onClick={() => void push(next)}>Abrir</Button>}
+    </Screen>
+  );
+}
+
+const Second = () => <FieldScreen title="Segunda" next="/third" />;
+const Third = () => <FieldScreen title="Tercera" />;
+const routes: RouteTable = [
+  ['/second', Second],
+  ['/third', Third],
+];
+
+const heading = () => screen.getByRole('heading').textContent;
+
+describe('navigator', () => {
+  it.each([
+    { name: 'a name outside the table', route: '/nowhere' },
+    { name: '"/login", which the generator declines', route: '/login' },
+  ])('opens the unknown-route page for $name and goes back to the screen below', async ({ route }) => {
+    const { user, navigator } = renderScreen(<FieldScreen title="Inicio" />, { routes });
+    act(() => void navigator.push(route));
+    expect(heading()).toBe('404');
+    expect(screen.getByText('Page not found')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(heading()).toBe('Inicio');
+  });
+
+  it('serves "/" from the current home, with a back action this time', () => {
+    const { navigator } = renderScreen(<FieldScreen title="Inicio" />, { routes });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    act(() => void navigator.push('/'));
+    expect(heading()).toBe('Inicio');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(navigator.routeNames()).toEqual(['/']);
+  });
+
+  it('settles a push only when the pushed screen closes', async () => {
+    const { navigator } = renderScreen(<FieldScreen title="Inicio" next="/second" />, { routes });
+    let settled = false;
+    act(() => void navigator.push('/second').then(() => (settled = true)));
+    act(() => void navigator.push('/third'));
+    act(() => navigator.pop());
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    act(() => navigator.pop());
+    await waitFor(() => expect(settled).toBe(true));
+    expect(navigator.currentRouteName()).toBeNull();
+  });
+
+  it('keeps a covered screen mounted with what was typed, and out of reach of role queries', async () => {
+    const { user } = renderScreen(<FieldScreen title="Inicio" next="/second" />, { routes });
+    await user.type(screen.getByRole('textbox', { name: 'Nota' }), 'pH 8.2');
+    await user.click(screen.getByRole('button', { name: 'Abrir' }));
+    expect(heading()).toBe('Segunda');
+    expect(screen.getAllByRole('textbox')).toHaveLength(1);
+    expect(screen.getByRole('textbox', { name: 'Nota' })).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('textbox', { name: 'Nota' })).toHaveValue('pH 8.2');
+  });
+
+  it('closes the top screen on the browser back button, not twice after an own pop', async () => {
+    const { navigator } = renderScreen(<FieldScreen title="Inicio" />, { routes });
+    act(() => void navigator.push('/second'));
+    act(() => void navigator.push('/third'));
+    act(() => void navigator.push('/nowhere'));
+    // An own pop walks history back too; its popstate must not close a second screen.
+    act(() => navigator.pop());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(navigator.routeNames()).toEqual(['/second', '/third']);
+    act(() => window.history.back());
+    await waitFor(() => expect(navigator.routeNames()).toEqual(['/second']));
+    expect(heading()).toBe('Segunda');
+  });
+});
+
+describe('the home', () => {
+  const signedIn = atom(false);
+  const unknownRoute = (name: string) => ({ name, element: <UnknownRoutePage /> });
+  const generate = tableRouteGenerator(routes, unknownRoute);
+  const Login = () => <FieldScreen title="Entrar" />;
+  const Home = () => <FieldScreen title="Acuarios" />;
+
+  function Root() {
+    const inside = useAtomValue(signedIn);
+    return (
+      <AppFrame>
+        <NavigatorProvider home={inside ? <Home /> : <Login />} generateRoute={generate} unknownRoute={unknownRoute} />
+      </AppFrame>
+    );
+  }
+
+  function PushFromHome() {
+    const { push } = useNavigator();
+    return <Button onClick={() => void push('/second')}>Ir</Button>;
+  }
+
+  it('is swapped in place under open screens, and the previous home is discarded with its state', async () => {
+    const store = createStore();
+    const user = userEvent.setup();
+    function Start() {
+      const inside = useAtomValue(signedIn);
+      return (
+        <AppFrame>
+          <NavigatorProvider
+            home={
+              inside ? (
+                <Home />
+              ) : (
+                <Screen title="Entrar">
+                  <TextField label="Correo" />
+                  <PushFromHome />
+                </Screen>
+              )
+            }
+            homeKey={inside ? 'home' : 'login'}
+            generateRoute={generate}
+            unknownRoute={unknownRoute}
+          />
+        </AppFrame>
+      );
+    }
+    render(
+      <Provider store={store}>
+        <Start />
+      </Provider>,
+    );
+    await user.type(screen.getByRole('textbox', { name: 'Correo' }), 'ana@example.com');
+    await user.click(screen.getByRole('button', { name: 'Ir' }));
+    await user.type(screen.getByRole('textbox', { name: 'Nota' }), 'abierta');
+
+    act(() => store.set(signedIn, true));
+    expect(heading()).toBe('Segunda');
+    expect(screen.getByRole('textbox', { name: 'Nota' })).toHaveValue('abierta');
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(heading()).toBe('Acuarios');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    act(() => store.set(signedIn, false));
+    expect(screen.getByRole('textbox', { name: 'Correo' })).toHaveValue('');
+  });
+
+  it('keys a home by its component when no key is given', async () => {
+    const store = createStore();
+    render(
+      <Provider store={store}>
+        <Root />
+      </Provider>,
+    );
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox', { name: 'Nota' }), 'x');
+    act(() => store.set(signedIn, true));
+    expect(heading()).toBe('Acuarios');
+    expect(screen.getByRole('textbox', { name: 'Nota' })).toHaveValue('');
+  });
+});
+
+describe('useScreenAlive', () => {
+  it('turns false for good once the screen is popped', async () => {
+    let alive: (() => boolean) | undefined;
+    const keep = (check: () => boolean) => {
+      alive = check;
+    };
+    function Probe() {
+      const check = useScreenAlive();
+      useEffect(() => keep(check), [check]);
+      return <Screen title="Sonda" />;
+    }
+    const { navigator } = renderScreen(<FieldScreen title="Inicio" />, { routes: [['/probe', Probe]] });
+    act(() => void navigator.push('/probe'));
+    act(() => void navigator.push('/second'));
+    expect(alive?.()).toBe(true);
+    act(() => navigator.pop());
+    expect(alive?.()).toBe(true);
+    act(() => navigator.pop());
+    expect(alive?.()).toBe(false);
+  });
+});

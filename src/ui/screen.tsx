@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useIsBottomScreen, useNavigator } from './navigator';
+
+export interface ScreenProps {
+  /** App-bar title; ignored with `noAppBar`. */
+  title?: ReactNode;
+  /** Trailing app-bar actions. */
+  actions?: ReactNode;
+  /** Content fixed at the bottom, inside the safe area. */
+  bottom?: ReactNode;
+  /** A screen without app bar (the login screen). */
+  noAppBar?: boolean;
+  children?: ReactNode;
+}
+
+function BackButton() {
+  const { pop } = useNavigator();
+  return (
+    <Tooltip title="Back">
+      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
+        <ArrowBack />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** A full-screen page: a centred-title app bar (with back when not the home), a scrolling body, an optional bottom area. */
+export function Screen({ title, actions, bottom, noAppBar = false, children }: ScreenProps) {
+  const isBottom = useIsBottomScreen();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, width: '100%' }}>
+      {!noAppBar && (
+        <AppBar position="static">
+          <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}>
+            <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>{!isBottom && <BackButton />}</Box>
+            <Typography variant="titleLarge" component="h1" noWrap sx={{ textAlign: 'center' }}>
+              {title}
+            </Typography>
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          // Without an app bar the body itself keeps clear of the status bar.
+          pt: noAppBar ? 'env(safe-area-inset-top)' : 0,
+        }}
+      >
+        {children}
+      </Box>
+      {bottom && (
+        <Box
+          sx={{
+            p: 2,
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            pl: 'calc(16px + env(safe-area-inset-left))',
+            pr: 'calc(16px + env(safe-area-inset-right))',
+          }}
+        >
+          {bottom}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,44 @@
+import { act, render, screen } from '@testing-library/react';
+import Button from '@mui/material/Button';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SnackBarHost, useSnackBar } from './snack_bar';
+
+function Shows({ texts }: { texts: string[] }) {
+  const { show } = useSnackBar();
+  return (
+    <>
+      {texts.map((t) => (
+        <Button key={t} onClick={() => show(t)}>
+          {t}
+        </Button>
+      ))}
+    </>
+  );
+}
+
+describe('snack bars', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stay 4 seconds, and a new one replaces the one on screen', () => {
+    vi.useFakeTimers();
+    render(
+      <SnackBarHost>
+        <Shows texts={['uno', 'dos']} />
+      </SnackBarHost>,
+    );
+    act(() => screen.getByRole('button', { name: 'uno' }).click());
+    act(() => void vi.advanceTimersByTime(3000));
+    act(() => screen.getByRole('button', { name: 'dos' }).click());
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('dos');
+    // The new one counts its own 4 seconds.
+    act(() => void vi.advanceTimersByTime(3900));
+    expect(screen.getByRole('alert')).toHaveTextContent('dos');
+    act(() => void vi.advanceTimersByTime(200));
+    // Its exit transition starts once the 4 seconds are over, in a timer of its own.
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

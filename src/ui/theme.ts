@@ -1,0 +1,253 @@
+import type { CSSProperties } from 'react';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+
+export const SEED_COLOR = 0xff006680;
+
+const ROLE_NAMES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+
+export type ColorRole = (typeof ROLE_NAMES)[number];
+/** Material 3 colour roles as "#rrggbb". */
+export type ColorScheme = Readonly<Record<ColorRole, string>>;
+
+/** The light Material 3 scheme of a seed colour (tonal spot, the 2021 colour spec). */
+export function colorSchemeFromSeed(seed: number): ColorScheme {
+  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const out = {} as Record<ColorRole, string>;
+  for (const role of ROLE_NAMES) out[role] = hexFromArgb(scheme[role]);
+  return out;
+}
+
+type TypeStyle = Pick<CSSProperties, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>;
+
+const style = (size: number, line: number, weight: number, tracking: number): TypeStyle => ({
+  fontSize: `${size / 16}rem`,
+  lineHeight: `${line / 16}rem`,
+  fontWeight: weight,
+  letterSpacing: `${tracking / 16}rem`,
+});
+
+/** The Material 3 type scale. */
+const TYPE_SCALE = {
+  displayLarge: style(57, 64, 400, -0.25),
+  displayMedium: style(45, 52, 400, 0),
+  displaySmall: style(36, 44, 400, 0),
+  headlineLarge: style(32, 40, 400, 0),
+  headlineMedium: style(28, 36, 400, 0),
+  headlineSmall: style(24, 32, 400, 0),
+  titleLarge: style(22, 28, 400, 0),
+  titleMedium: style(16, 24, 500, 0.15),
+  titleSmall: style(14, 20, 500, 0.1),
+  labelLarge: style(14, 20, 500, 0.1),
+  labelMedium: style(12, 16, 500, 0.5),
+  labelSmall: style(11, 16, 500, 0.5),
+  bodyLarge: style(16, 24, 400, 0.5),
+  bodyMedium: style(14, 20, 400, 0.25),
+  bodySmall: style(12, 16, 400, 0.4),
+} as const satisfies Record<string, TypeStyle>;
+
+export type M3TypeStyle = keyof typeof TYPE_SCALE;
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    m3: ColorScheme;
+  }
+  interface PaletteOptions {
+    m3?: ColorScheme;
+  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- module augmentation adds the M3 styles by extension
+  interface TypographyVariants extends Record<M3TypeStyle, CSSProperties> {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- module augmentation adds the M3 styles by extension
+  interface TypographyVariantsOptions extends Partial<Record<M3TypeStyle, CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- module augmentation adds the M3 styles by extension
+  interface TypographyPropsVariantOverrides extends Record<M3TypeStyle, true> {}
+}
+
+declare module '@mui/material/Paper' {
+  interface PaperPropsVariantOverrides {
+    /** Card on the highest surface container, without shadow. */
+    filled: true;
+  }
+}
+
+const alpha = (hex: string, opacity: number): string => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+};
+
+const FONT_FAMILY = 'Roboto, system-ui, sans-serif';
+
+/**
+ * MUI themed to look like Material 3. The M3 type styles are Typography variants of their own
+ * names (`variant="headlineLarge"`, "titleMedium", "bodyMedium", ...); MUI's built-in variants
+ * map onto them: h1–h3 display large/medium/small, h4–h6 headline large/medium/small,
+ * subtitle1/2 title medium/small, body1 body large, body2 body medium, caption body small,
+ * button label large, overline label small.
+ */
+export function createAppTheme(scheme: ColorScheme = colorSchemeFromSeed(SEED_COLOR)): Theme {
+  const s = scheme;
+  return createTheme({
+    palette: {
+      mode: 'light',
+      m3: s,
+      primary: { main: s.primary, contrastText: s.onPrimary },
+      secondary: { main: s.secondary, contrastText: s.onSecondary },
+      error: { main: s.error, contrastText: s.onError },
+      background: { default: s.surface, paper: s.surface },
+      text: { primary: s.onSurface, secondary: s.onSurfaceVariant, disabled: alpha(s.onSurface, 0.38) },
+      divider: s.outlineVariant,
+      action: {
+        disabled: alpha(s.onSurface, 0.38),
+        disabledBackground: alpha(s.onSurface, 0.12),
+        hover: alpha(s.onSurface, 0.08),
+        selected: alpha(s.secondaryContainer, 1),
+      },
+    },
+    shape: { borderRadius: 4 },
+    // The M3 small top app bar is 64 high in every orientation.
+    mixins: { toolbar: { minHeight: 64 } },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      ...TYPE_SCALE,
+      h1: TYPE_SCALE.displayLarge,
+      h2: TYPE_SCALE.displayMedium,
+      h3: TYPE_SCALE.displaySmall,
+      h4: TYPE_SCALE.headlineLarge,
+      h5: TYPE_SCALE.headlineMedium,
+      h6: TYPE_SCALE.headlineSmall,
+      subtitle1: TYPE_SCALE.titleMedium,
+      subtitle2: TYPE_SCALE.titleSmall,
+      body1: TYPE_SCALE.bodyLarge,
+      body2: TYPE_SCALE.bodyMedium,
+      caption: TYPE_SCALE.bodySmall,
+      overline: { ...TYPE_SCALE.labelSmall, textTransform: 'none' },
+      button: { ...TYPE_SCALE.labelLarge, textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          'html, body, #root': { height: '100%' },
+          body: { ...TYPE_SCALE.bodyMedium, backgroundColor: s.surface, color: s.onSurface },
+        },
+      },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displayLarge: 'h1',
+            displayMedium: 'h1',
+            displaySmall: 'h1',
+            headlineLarge: 'h1',
+            headlineMedium: 'h2',
+            headlineSmall: 'h2',
+            titleLarge: 'h2',
+            titleMedium: 'h3',
+            titleSmall: 'h3',
+            labelLarge: 'span',
+            labelMedium: 'span',
+            labelSmall: 'span',
+            bodyLarge: 'p',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 20, minHeight: 40, paddingLeft: 24, paddingRight: 24, textTransform: 'none' },
+          text: { paddingLeft: 12, paddingRight: 12 },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: s.surface,
+            color: s.onSurface,
+            backgroundImage: 'none',
+            paddingTop: 'env(safe-area-inset-top)',
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 1 },
+        styleOverrides: { root: { borderRadius: 12, backgroundColor: s.surfaceContainerLow, backgroundImage: 'none' } },
+        variants: [
+          {
+            props: { variant: 'filled' },
+            style: { backgroundColor: s.surfaceContainerHighest, boxShadow: 'none' },
+          },
+        ],
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, borderRadius: 4, ...TYPE_SCALE.bodyMedium },
+          action: { color: s.inversePrimary },
+        },
+      },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: s.surfaceContainerHigh } } },
+      MuiMenu: { styleOverrides: { paper: { backgroundColor: s.surfaceContainer } } },
+      MuiTooltip: {
+        styleOverrides: { tooltip: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, ...TYPE_SCALE.bodySmall } },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            backgroundColor: s.primaryContainer,
+            color: s.onPrimaryContainer,
+            '&:hover': { backgroundColor: s.primaryContainer, boxShadow: 'none' },
+          },
+        },
+      },
+      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+    },
+  });
+}
+
+export const appTheme = createAppTheme();
