@@ -56,6 +56,12 @@ export default defineConfig({
           include: ['local-backend/**/*.test.ts', 'tests/**/*.test.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // Each file opens its own PGlite (350-870 MB): bound the workers that hold one at once.
+          maxWorkers: 4,
+          // A worker limit of its own needs a group of its own: it runs after the app project.
+          sequence: { groupOrder: 1 },
+          // supabase-js refuses to start on Node 20 without a global WebSocket.
+          execArgv: ['--experimental-websocket'],
         },
       },
     ],

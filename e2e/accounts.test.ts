@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectHomeScreen, expectLoginScreen, newAccount, signIn, signOut, signUp } from './app';
+import { expectHomeScreen, expectLoginScreen, newAccount, signIn, signOut, signUp, topScreen } from './app';
 
 test('a newcomer signs up, signs out, signs in, and a reload keeps them on the home screen', async ({ page }) => {
   const account = newAccount();
@@ -28,5 +28,5 @@ test('a wrong password shows the refusal and keeps what was typed', async ({ pag
   await signOut(page);
   await signIn(page, { email: account.email, password: 'not-the-password' });
   await expect(page.getByText(/^Error: .*Invalid login credentials/)).toBeVisible();
-  await expect(page.getByLabel('Correo')).toHaveValue(account.email);
+  await expect(topScreen(page).getByLabel('Correo')).toHaveValue(account.email);
 });

@@ -1,6 +1,9 @@
 // What a user does in the app, in the app's own words: the journeys read like the screens.
 import { expect, type Page } from '@playwright/test';
 
+/** The screen on top of the navigator: covered screens stay mounted underneath it. */
+export const topScreen = (page: Page) => page.locator('[data-screen="top"]');
+
 let counter = 0;
 export function newAccount(): { name: string; email: string; password: string } {
   counter += 1;
@@ -11,16 +14,16 @@ export function newAccount(): { name: string; email: string; password: string } 
 export async function signUp(page: Page, account: { name: string; email: string; password: string }): Promise<void> {
   await page.getByRole('button', { name: 'Crear Cuenta' }).click();
   await expect(page.getByRole('heading', { name: 'Registrarse' })).toBeVisible();
-  await page.getByLabel('Nombre').fill(account.name);
-  await page.getByLabel('Correo').fill(account.email);
-  await page.getByLabel('Contraseña').fill(account.password);
+  await topScreen(page).getByLabel('Nombre').fill(account.name);
+  await topScreen(page).getByLabel('Correo').fill(account.email);
+  await topScreen(page).getByLabel('Contraseña').fill(account.password);
   await page.getByRole('button', { name: 'Registrarse' }).click();
   await expect(page.getByText('Cuenta creada. Verifica tu correo.')).toBeVisible();
 }
 
 export async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.getByLabel('Correo').fill(account.email);
-  await page.getByLabel('Contraseña').fill(account.password);
+  await topScreen(page).getByLabel('Correo').fill(account.email);
+  await topScreen(page).getByLabel('Contraseña').fill(account.password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 }
 
@@ -41,12 +44,12 @@ export async function createAquarium(
   aquarium: { name: string; volume: string; typeLabel?: string },
 ): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Nuevo Acuario' })).toBeVisible();
-  await page.getByLabel('Nombre del Acuario').fill(aquarium.name);
+  await topScreen(page).getByLabel('Nombre del Acuario').fill(aquarium.name);
   if (aquarium.typeLabel) {
-    await page.getByLabel('Tipo').click();
+    await topScreen(page).getByLabel('Tipo').click();
     await page.getByRole('option', { name: aquarium.typeLabel }).click();
   }
-  await page.getByLabel('Volumen (L)').fill(aquarium.volume);
+  await topScreen(page).getByLabel('Volumen (L)').fill(aquarium.volume);
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByRole('heading', { name: 'Nuevo Acuario' })).toBeHidden();
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createAquarium, newAccount, pullToRefresh, signUp } from './app';
+import { createAquarium, newAccount, pullToRefresh, signUp, topScreen } from './app';
 
 test('a new account creates two aquariums and opens each dashboard', async ({ page }) => {
   await page.goto('/');
@@ -12,7 +12,7 @@ test('a new account creates two aquariums and opens each dashboard', async ({ pa
 
   await page.getByText('Arrecife').click();
   await expect(page.getByText('120 L · saltwater')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Arrecife' })).toBeVisible();
+  await expect(topScreen(page).getByRole('banner').getByText('Arrecife')).toBeVisible();
   await page.goBack();
 
   await page.getByRole('button', { name: 'Nuevo Acuario' }).click();
@@ -20,7 +20,7 @@ test('a new account creates two aquariums and opens each dashboard', async ({ pa
   await expect(page.getByText('Agua Dulce · 30 L')).toBeVisible();
   await page.getByText('Nano').click();
   await expect(page.getByText('30 L · freshwater')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Nano' })).toBeVisible();
+  await expect(topScreen(page).getByRole('banner').getByText('Nano')).toBeVisible();
 });
 
 test('pulling the list down with a finger reloads it', async ({ page }) => {

@@ -141,6 +141,7 @@ function Layer({ top, animate, info, children }: { top: boolean; animate: boolea
       <Box
         aria-hidden={top ? undefined : true}
         inert={!top}
+        data-screen={top ? 'top' : 'covered'}
         sx={{
           position: 'absolute',
           inset: 0,

@@ -1,0 +1,49 @@
+import type { Database } from '../db';
+
+export interface TableInfo {
+  schema: string;
+  name: string;
+  /** Column name to its SQL type, as format_type names it. */
+  columns: Map<string, string>;
+}
+
+/** The exposed schemas' tables and columns, read from the catalogue once at start. */
+export class SchemaCache {
+  readonly schemas: readonly string[];
+  private readonly tables: Map<string, TableInfo>;
+
+  private constructor(schemas: readonly string[], tables: Map<string, TableInfo>) {
+    this.schemas = schemas;
+    this.tables = tables;
+  }
+
+  static async load(db: Database, schemas: readonly string[]): Promise<SchemaCache> {
+    const tables = new Map<string, TableInfo>();
+    const result = await db.transaction((tx) =>
+      tx.query<{ schema: string; table: string; column: string; type: string }>(
+        `select n.nspname as schema, c.relname as table, a.attname as column,
+                format_type(a.atttypid, a.atttypmod) as type
+           from pg_class c
+           join pg_namespace n on n.oid = c.relnamespace
+           join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+          where n.nspname = any($1::text[]) and c.relkind in ('r', 'v', 'm', 'p', 'f')
+          order by n.nspname, c.relname, a.attnum`,
+        [schemas],
+      ),
+    );
+    for (const row of result.rows) {
+      const key = `${row.schema}.${row.table}`;
+      let info = tables.get(key);
+      if (!info) {
+        info = { schema: row.schema, name: row.table, columns: new Map() };
+        tables.set(key, info);
+      }
+      info.columns.set(row.column, row.type);
+    }
+    return new SchemaCache(schemas, tables);
+  }
+
+  table(schema: string, name: string): TableInfo | undefined {
+    return this.tables.get(`${schema}.${name}`);
+  }
+}
