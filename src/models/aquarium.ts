@@ -5,61 +5,31 @@ import {
   optionalNumber,
   optionalString,
   requireString,
+  type FieldsOf,
   type JsonMap,
   type JsonRow,
 } from '../lib/json_row';
 
-/** The fields of an aquarium, named as the columns of "aquariums". */
-export interface AquariumFields {
-  readonly id: string;
-  readonly user_id: string;
-  readonly name: string;
+/** One row of "aquariums", immutable; every field is named as its column. */
+export class Aquarium {
+  readonly id!: string;
+  readonly user_id!: string;
+  readonly name!: string;
   /** "saltwater", "freshwater", "cold" or "brackish" when we wrote it; any other text is kept as read. */
-  readonly type: string;
-  readonly subtype: string | null;
-  readonly volume_liters: number | null;
-  readonly dimensions: string | null;
-  readonly established_date: Date | null;
-  readonly description: string | null;
-  readonly photo_url: string | null;
-  readonly notes: string | null;
-  readonly is_active: boolean;
-  readonly created_at: Date | null;
-  readonly updated_at: Date | null;
-}
+  readonly type!: string;
+  readonly subtype!: string | null;
+  readonly volume_liters!: number | null;
+  readonly dimensions!: string | null;
+  readonly established_date!: Date | null;
+  readonly description!: string | null;
+  readonly photo_url!: string | null;
+  readonly notes!: string | null;
+  readonly is_active!: boolean;
+  readonly created_at!: Date | null;
+  readonly updated_at!: Date | null;
 
-/** One row of "aquariums", immutable. */
-export class Aquarium implements AquariumFields {
-  readonly id: string;
-  readonly user_id: string;
-  readonly name: string;
-  readonly type: string;
-  readonly subtype: string | null;
-  readonly volume_liters: number | null;
-  readonly dimensions: string | null;
-  readonly established_date: Date | null;
-  readonly description: string | null;
-  readonly photo_url: string | null;
-  readonly notes: string | null;
-  readonly is_active: boolean;
-  readonly created_at: Date | null;
-  readonly updated_at: Date | null;
-
-  constructor(fields: AquariumFields) {
-    this.id = fields.id;
-    this.user_id = fields.user_id;
-    this.name = fields.name;
-    this.type = fields.type;
-    this.subtype = fields.subtype;
-    this.volume_liters = fields.volume_liters;
-    this.dimensions = fields.dimensions;
-    this.established_date = fields.established_date;
-    this.description = fields.description;
-    this.photo_url = fields.photo_url;
-    this.notes = fields.notes;
-    this.is_active = fields.is_active;
-    this.created_at = fields.created_at;
-    this.updated_at = fields.updated_at;
+  constructor(fields: FieldsOf<Aquarium>) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

@@ -1,13 +1,11 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useStore } from 'jotai';
 import dayjs, { type Dayjs } from 'dayjs';
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import AspectRatioIcon from '@mui/icons-material/AspectRatio';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CategoryIcon from '@mui/icons-material/Category';
@@ -22,6 +20,7 @@ import { aquariumServiceProvider, aquariumsProvider } from '../providers/app_pro
 import { BusyButton } from '../ui/busy_button';
 import { useNavigator } from '../ui/navigator';
 import { useSaveFlow } from '../ui/save_flow';
+import { IconTextField } from '../ui/icon_text_field';
 import { Screen } from '../ui/screen';
 
 // The picker is most of the pickers package; it loads the first time the row is tapped.
@@ -43,10 +42,6 @@ const US_DATE = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'nume
 
 // The picker's field is our list row; the picker itself draws only its dialog.
 const NoField = () => null;
-
-const leading = (icon: ReactNode) => ({
-  input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-});
 
 export function AquariumFormPage() {
   const [name, setName] = useState('');
@@ -96,36 +91,37 @@ export function AquariumFormPage() {
       }
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
+        <IconTextField
           label="Nombre del Acuario"
           value={name}
           onChange={(e) => setName(e.target.value)}
-          slotProps={leading(<TitleIcon />)}
+          icon={<TitleIcon />}
         />
-        <TextField
+        <IconTextField
           select
           label="Tipo"
           value={type}
           onChange={(e) => setType(e.target.value)}
-          slotProps={leading(<CategoryIcon />)}
+          icon={<CategoryIcon />}
         >
           {AQUARIUM_TYPES.map((t) => (
             <MenuItem key={t.value} value={t.value}>
               {t.label}
             </MenuItem>
           ))}
-        </TextField>
-        <TextField
+        </IconTextField>
+        <IconTextField
           label="Volumen (L)"
           value={volume}
           onChange={(e) => setVolume(e.target.value)}
-          slotProps={{ ...leading(<StraightenIcon />), htmlInput: { inputMode: 'numeric' } }}
+          icon={<StraightenIcon />}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
-        <TextField
+        <IconTextField
           label="Dimensiones (ej: 120x50x50 cm)"
           value={dimensions}
           onChange={(e) => setDimensions(e.target.value)}
-          slotProps={leading(<AspectRatioIcon />)}
+          icon={<AspectRatioIcon />}
         />
         <ListItemButton
           onClick={() => {

@@ -1,21 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useStore } from 'jotai';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import EmailIcon from '@mui/icons-material/Email';
-import LockIcon from '@mui/icons-material/Lock';
 import { authServiceProvider } from '../providers/app_providers';
 import { BusyButton } from '../ui/busy_button';
 import { useNavigator } from '../ui/navigator';
 import { useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
-
-const leadingIcon = (icon: ReactNode) => ({
-  input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-});
+import { AccountForm, EmailField, PasswordField } from './account_fields';
 
 /** The home while nobody is signed in. A sign-in switches the home by itself; nothing navigates. */
 export function LoginPage() {
@@ -32,35 +24,19 @@ export function LoginPage() {
 
   return (
     <Screen noAppBar>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: 3 }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 480, mx: 'auto' }}>
-          <Typography variant="headlineLarge" component="h1" sx={{ textAlign: 'center', mb: 2 }}>
-            Tidebook
-          </Typography>
-          <TextField
-            label="Correo"
-            type="email"
-            autoComplete="email"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            slotProps={{ ...leadingIcon(<EmailIcon />), htmlInput: { inputMode: 'email' } }}
-          />
-          <TextField
-            label="Contraseña"
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            slotProps={leadingIcon(<LockIcon />)}
-          />
-          <BusyButton busy={busy} onClick={login} fullWidth>
-            Iniciar Sesión
-          </BusyButton>
-          <Button variant="text" onClick={() => void push('/register')}>
-            Crear Cuenta
-          </Button>
-        </Box>
-      </Box>
+      <AccountForm>
+      <Typography variant="headlineLarge" component="h1" sx={{ textAlign: 'center', mb: 2 }}>
+        Tidebook
+      </Typography>
+      <EmailField value={email} onChange={setEmail} />
+      <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
+      <BusyButton busy={busy} onClick={login} fullWidth>
+        Iniciar Sesión
+      </BusyButton>
+      <Button variant="text" onClick={() => void push('/register')}>
+        Crear Cuenta
+      </Button>
+      </AccountForm>
     </Screen>
   );
 }

@@ -1,22 +1,15 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useStore } from 'jotai';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import EmailIcon from '@mui/icons-material/Email';
-import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import { authServiceProvider } from '../providers/app_providers';
 import { BusyButton } from '../ui/busy_button';
 import { useNavigator } from '../ui/navigator';
 import { useSaveFlow } from '../ui/save_flow';
+import { IconTextField } from '../ui/icon_text_field';
 import { Screen } from '../ui/screen';
+import { AccountForm, EmailField, PasswordField } from './account_fields';
 import { useSnackBar } from '../ui/snack_bar';
-
-const leadingIcon = (icon: ReactNode) => ({
-  input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-});
 
 /** Creates an account. Closes on success; a sign-up that signs in has switched the home below by then. */
 export function RegisterPage() {
@@ -38,39 +31,17 @@ export function RegisterPage() {
 
   return (
     <Screen title="Registrarse">
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: 3 }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 480, mx: 'auto' }}>
-          <TextField
-            label="Nombre"
-            autoComplete="name"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            slotProps={leadingIcon(<PersonIcon />)}
-          />
-          <TextField
-            label="Correo"
-            type="email"
-            autoComplete="email"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            slotProps={{ ...leadingIcon(<EmailIcon />), htmlInput: { inputMode: 'email' } }}
-          />
-          <TextField
-            label="Contraseña"
-            type="password"
-            autoComplete="new-password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            slotProps={leadingIcon(<LockIcon />)}
-          />
-          <BusyButton busy={busy} onClick={register} fullWidth>
-            Registrarse
-          </BusyButton>
-          <Button variant="text" onClick={() => pop()}>
-            Ya tengo cuenta
-          </Button>
-        </Box>
-      </Box>
+      <AccountForm>
+      <IconTextField icon={<PersonIcon />} label="Nombre" autoComplete="name" value={name} onChange={(e) => setName(e.target.value)} />
+      <EmailField value={email} onChange={setEmail} />
+      <PasswordField value={password} onChange={setPassword} autoComplete="new-password" />
+      <BusyButton busy={busy} onClick={register} fullWidth>
+        Registrarse
+      </BusyButton>
+      <Button variant="text" onClick={() => pop()}>
+        Ya tengo cuenta
+      </Button>
+      </AccountForm>
     </Screen>
   );
 }

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import EmailIcon from '@mui/icons-material/Email';
+import LockIcon from '@mui/icons-material/Lock';
+import { IconTextField } from '../ui/icon_text_field';
+
+// The pieces the sign-in and registration screens share.
+
+/** A centred, scrollable column of at most phone width. */
+export function AccountForm({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: 3 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 480, mx: 'auto' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+interface FieldProps {
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+}
+
+export function EmailField({ value, onChange }: FieldProps) {
+  return (
+    <IconTextField
+      icon={<EmailIcon />}
+      label="Correo"
+      type="email"
+      autoComplete="email"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ htmlInput: { inputMode: 'email' } }}
+    />
+  );
+}
+
+export function PasswordField({ value, onChange, autoComplete }: FieldProps & { readonly autoComplete: string }) {
+  return (
+    <IconTextField
+      icon={<LockIcon />}
+      label="Contraseña"
+      type="password"
+      autoComplete={autoComplete}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
