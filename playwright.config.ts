@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { defineConfig } from '@playwright/test';
+import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 
 // Debian's Chromium, never a browser download: CHROMIUM_PATH wins, else `chromium` on PATH.
 function chromiumPath(): string {
@@ -12,8 +12,44 @@ function chromiumPath(): string {
   }
 }
 
-const backendPort = 54329;
-const appPort = 4179;
+// Two local stacks: the default one (sign-ups sign in at once) and one whose sign-ups wait for
+// the confirmation e-mail, as a hosted project's do. Each build carries its backend's address.
+const stacks = {
+  app: { backendPort: 54329, appPort: 4179, confirmEmail: false },
+  confirm: { backendPort: 54330, appPort: 4180, confirmEmail: true },
+} as const;
+
+export const confirmMailbox = `http://127.0.0.1:${stacks.confirm.backendPort}/mailbox`;
+
+type WebServer = Extract<NonNullable<PlaywrightTestConfig['webServer']>, unknown[]>[number];
+
+function servers({ backendPort, appPort, confirmEmail }: (typeof stacks)[keyof typeof stacks]): WebServer[] {
+  const outDir = `dist-e2e/${appPort}`;
+  return [
+    {
+      // A fresh in-memory backend for every run.
+      command: 'npx tsx local-backend/src/server.ts',
+      url: `http://127.0.0.1:${backendPort}/mailbox`,
+      env: {
+        LOCAL_BACKEND_PORT: String(backendPort),
+        LOCAL_BACKEND_DATA: 'memory',
+        LOCAL_BACKEND_CONFIRM_EMAIL: String(confirmEmail),
+        LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${appPort}`,
+      },
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+    },
+    {
+      // The production build, pointed at that backend (two previews of this project run side by side).
+      command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${appPort}`,
+      env: { VITE_SUPABASE_URL: `http://127.0.0.1:${backendPort}` },
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ];
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,7 +61,6 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'list' : [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
@@ -37,23 +72,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: [
-    {
-      // A fresh in-memory backend for every run.
-      command: 'npx tsx local-backend/src/server.ts',
-      url: `http://127.0.0.1:${backendPort}/mailbox`,
-      env: { LOCAL_BACKEND_PORT: String(backendPort), LOCAL_BACKEND_DATA: 'memory' },
-      reuseExistingServer: false,
-      timeout: 120_000,
-      stdout: 'ignore',
-    },
-    {
-      // The production build, pointed at that backend.
-      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --outDir dist-e2e --port ${appPort} --strictPort`,
-      url: `http://127.0.0.1:${appPort}`,
-      env: { VITE_SUPABASE_URL: `http://127.0.0.1:${backendPort}` },
-      reuseExistingServer: false,
-      timeout: 180_000,
-    },
+  projects: [
+    { name: 'app', testIgnore: '**/confirmation.test.ts', use: { baseURL: `http://127.0.0.1:${stacks.app.appPort}` } },
+    { name: 'confirm', testMatch: '**/confirmation.test.ts', use: { baseURL: `http://127.0.0.1:${stacks.confirm.appPort}` } },
   ],
+  webServer: [...servers(stacks.app), ...servers(stacks.confirm)],
 });

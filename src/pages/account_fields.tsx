@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
@@ -6,10 +6,21 @@ import { IconTextField } from '../ui/icon_text_field';
 
 // The pieces the sign-in and registration screens share.
 
-/** A centred, scrollable column of at most phone width. */
-export function AccountForm({ children }: { children: ReactNode }) {
+/**
+ * A centred, scrollable column of at most phone width. It is a form so that the keyboard's
+ * enter key submits and password managers recognise it; the fields are not validated.
+ */
+export function AccountForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: 3 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e: FormEvent) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: 3 }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 480, mx: 'auto' }}>
         {children}
       </Box>

@@ -31,11 +31,11 @@ export function RegisterPage() {
 
   return (
     <Screen title="Registrarse">
-      <AccountForm>
+      <AccountForm onSubmit={register}>
       <IconTextField icon={<PersonIcon />} label="Nombre" autoComplete="name" value={name} onChange={(e) => setName(e.target.value)} />
       <EmailField value={email} onChange={setEmail} />
       <PasswordField value={password} onChange={setPassword} autoComplete="new-password" />
-      <BusyButton busy={busy} onClick={register} fullWidth>
+      <BusyButton busy={busy} type="submit" fullWidth>
         Registrarse
       </BusyButton>
       <Button variant="text" onClick={() => pop()}>
