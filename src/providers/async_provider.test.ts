@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { atom, createStore, type Atom } from 'jotai';
 import { asyncProvider, bindUserKey } from './async_provider';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 /** A provider over `source` whose every computation waits for the test to settle it. */
 function controlled<T>(source: Atom<string>, options?: { perUser?: boolean }) {

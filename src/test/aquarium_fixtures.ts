@@ -4,6 +4,7 @@ import { Aquarium } from '../models/aquarium';
 import type { AuthEventStream } from '../core/supabase_client';
 import type { AquariumService } from '../services/aquarium_service';
 import type { AuthService } from '../services/auth_service';
+export { deferred } from './deferred';
 
 let nextId = 1;
 
@@ -30,17 +31,6 @@ export function aquariumRow(over: JsonRow = {}): JsonRow {
 }
 
 export const anAquarium = (over: JsonRow = {}): Aquarium => Aquarium.fromJson(aquariumRow(over));
-
-/** A promise settled from outside, for backend calls that are still in flight. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export interface FakeAquariumService {
   getAquariums: ReturnType<typeof vi.fn<() => Promise<Aquarium[]>>>;

@@ -6,16 +6,7 @@ import { RegisterPage } from '../pages/register_page';
 import { createAppStore } from '../providers/app_providers';
 import type { AuthService } from '../services/auth_service';
 import { renderScreen } from './render';
-
-export function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './deferred';
 
 /** An AuthService stand-in whose stream starts signed out. */
 export function fakeAuth() {

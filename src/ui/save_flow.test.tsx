@@ -9,16 +9,7 @@ import { useNavigator } from './navigator';
 import { useSaveFlow } from './save_flow';
 import { Screen } from './screen';
 import { useSnackBar } from './snack_bar';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../test/deferred';
 
 /** A form screen whose save waits on `call` and, on success, shows a message and closes. */
 function FormScreen({ call }: { call: () => Promise<void> }) {
@@ -78,8 +69,8 @@ describe('save flow', () => {
   });
 
   it.each([
-    { name: 'a late failure shows nothing', settle: (d: ReturnType<typeof deferred>) => d.reject(new Error('late')) },
-    { name: 'a late success closes nothing', settle: (d: ReturnType<typeof deferred>) => d.resolve() },
+    { name: 'a late failure shows nothing', settle: (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('late')) },
+    { name: 'a late success closes nothing', settle: (d: ReturnType<typeof deferred<void>>) => d.resolve() },
   ])('once the screen is closed, $name', async ({ settle }) => {
     const pending = deferred();
     const { user, navigator } = setup(() => pending.promise);

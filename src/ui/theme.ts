@@ -53,7 +53,7 @@ export type ColorRole = (typeof ROLE_NAMES)[number];
 /** Material 3 colour roles as "#rrggbb". */
 export type ColorScheme = Readonly<Record<ColorRole, string>>;
 
-/** The light Material 3 scheme of a seed colour (tonal spot, the 2021 colour spec). */
+/** The light Material 3 scheme of a seed colour (tonal spot, the 2021 colour scheme version). */
 export function colorSchemeFromSeed(seed: number): ColorScheme {
   const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const out = {} as Record<ColorRole, string>;
