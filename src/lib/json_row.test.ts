@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asRow, optionalInt, requireInt, requireBool, requireDate } from './json_row';
+import { asRow, optionalInt, optionalJsonObject, optionalStringList, requireInt, requireBool, requireDate } from './json_row';
 
 // The aquarium record covers the text, number, boolean and optional date readers; these are the
 // rules only other records lean on.
@@ -29,5 +29,34 @@ describe('json_row readers', () => {
 
   it.each([null, [], 'row', 5])('asRow refuses %j', (value) => {
     expect(() => asRow(value)).toThrow(TypeError);
+  });
+
+  it.each([
+    { name: 'strings', value: ['a.jpg', 'b.jpg'], want: ['a.jpg', 'b.jpg'] },
+    { name: 'empty', value: [], want: [] },
+    { name: 'null', value: null, want: [] },
+    { name: 'missing', value: undefined, want: [] },
+  ])('optionalStringList reads $name', ({ value, want }) => {
+    expect(optionalStringList({ photos: value }, 'photos')).toEqual(want);
+  });
+
+  it.each([
+    { name: 'an object', value: { a: 'x' } },
+    { name: 'a number inside', value: ['a', 1] },
+    { name: 'a text', value: 'a,b' },
+  ])('optionalStringList refuses $name', ({ value }) => {
+    expect(() => optionalStringList({ tags: value }, 'tags')).toThrow(TypeError);
+  });
+
+  it('optionalJsonObject keeps values as read in a copy of its own, and refuses other JSON types', () => {
+    const stored = { temperature: 25, ph: 8.1, note: 'texto', nested: { a: [1] } };
+    const read = optionalJsonObject({ parameters: stored }, 'parameters');
+    expect(read).toEqual(stored);
+    stored.temperature = 30;
+    expect(read.temperature).toBe(25);
+    expect(optionalJsonObject({}, 'parameters')).toEqual({});
+    expect(optionalJsonObject({ parameters: null }, 'parameters')).toEqual({});
+    expect(() => optionalJsonObject({ parameters: [1] }, 'parameters')).toThrow('"parameters" must be an object or null, got array');
+    expect(() => optionalJsonObject({ parameters: 'x' }, 'parameters')).toThrow(TypeError);
   });
 });

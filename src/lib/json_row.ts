@@ -119,3 +119,21 @@ export function optionalDate(row: JsonRow, column: string): Date | null {
   if (typeof value !== 'string') throw mismatch(column, 'a date string or null', value);
   return parseColumnDate(column, value);
 }
+
+/** A JSON array of strings; missing or null is an empty list. The result is a frozen copy. */
+export function optionalStringList(row: JsonRow, column: string): readonly string[] {
+  const value = row[column];
+  if (value === undefined || value === null) return Object.freeze([]);
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+    throw mismatch(column, 'an array of strings or null', value);
+  }
+  return Object.freeze([...(value as string[])]);
+}
+
+/** A JSON object, values as read; missing or null is an empty map. The record keeps its own frozen copy. */
+export function optionalJsonObject(row: JsonRow, column: string): Readonly<Record<string, JsonValue>> {
+  const value = row[column];
+  if (value === undefined || value === null) return Object.freeze({});
+  if (typeof value !== 'object' || Array.isArray(value)) throw mismatch(column, 'an object or null', value);
+  return Object.freeze(structuredClone(value) as Record<string, JsonValue>);
+}
