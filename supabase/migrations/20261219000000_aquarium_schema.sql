@@ -152,6 +152,17 @@ create index nutrient_records_aquarium_date_idx
 -- that the caller owns; the sub-query on aquariums is itself confined by that table's policy.
 -- Every insertable table also has a SELECT policy: insert ... returning needs both.
 
+-- The one ownership rule of the per-aquarium tables. Security invoker (the default): its read of
+-- aquariums is itself confined by that table's policy. A simple SQL function is inlined by the planner.
+create function aquarium.owns_aquarium(target uuid) returns boolean
+  language sql stable set search_path = ''
+  as $$
+    select exists (
+      select 1 from aquarium.aquariums a
+      where a.id = target and a.user_id = (select auth.uid())
+    )
+  $$;
+
 alter table aquarium.aquariums enable row level security;
 alter table aquarium.parameter_definitions enable row level security;
 alter table aquarium.water_parameters enable row level security;
@@ -169,58 +180,34 @@ create policy "Owners create their aquariums"
 
 create policy "Owners read their water tests"
   on aquarium.water_parameters for select to authenticated
-  using (exists (
-    select 1 from aquarium.aquariums a
-    where a.id = water_parameters.aquarium_id and a.user_id = (select auth.uid())
-  ));
+  using (aquarium.owns_aquarium(water_parameters.aquarium_id));
 create policy "Owners log water tests"
   on aquarium.water_parameters for insert to authenticated
   with check (
     recorded_by = (select auth.uid())
-    and exists (
-      select 1 from aquarium.aquariums a
-      where a.id = water_parameters.aquarium_id and a.user_id = (select auth.uid())
-    )
+    and aquarium.owns_aquarium(water_parameters.aquarium_id)
   );
 
 create policy "Owners read their animals"
   on aquarium.animals for select to authenticated
-  using (exists (
-    select 1 from aquarium.aquariums a
-    where a.id = animals.aquarium_id and a.user_id = (select auth.uid())
-  ));
+  using (aquarium.owns_aquarium(animals.aquarium_id));
 create policy "Owners add animals"
   on aquarium.animals for insert to authenticated
-  with check (exists (
-    select 1 from aquarium.aquariums a
-    where a.id = animals.aquarium_id and a.user_id = (select auth.uid())
-  ));
+  with check (aquarium.owns_aquarium(animals.aquarium_id));
 
 create policy "Owners read their Balling doses"
   on aquarium.balling_records for select to authenticated
-  using (exists (
-    select 1 from aquarium.aquariums a
-    where a.id = balling_records.aquarium_id and a.user_id = (select auth.uid())
-  ));
+  using (aquarium.owns_aquarium(balling_records.aquarium_id));
 create policy "Owners log Balling doses"
   on aquarium.balling_records for insert to authenticated
-  with check (exists (
-    select 1 from aquarium.aquariums a
-    where a.id = balling_records.aquarium_id and a.user_id = (select auth.uid())
-  ));
+  with check (aquarium.owns_aquarium(balling_records.aquarium_id));
 
 create policy "Owners read their nutrient treatments"
   on aquarium.nutrient_records for select to authenticated
-  using (exists (
-    select 1 from aquarium.aquariums a
-    where a.id = nutrient_records.aquarium_id and a.user_id = (select auth.uid())
-  ));
+  using (aquarium.owns_aquarium(nutrient_records.aquarium_id));
 create policy "Owners log nutrient treatments"
   on aquarium.nutrient_records for insert to authenticated
-  with check (exists (
-    select 1 from aquarium.aquariums a
-    where a.id = nutrient_records.aquarium_id and a.user_id = (select auth.uid())
-  ));
+  with check (aquarium.owns_aquarium(nutrient_records.aquarium_id));
 
 -- The two catalogues are the same for everyone and maintained by migrations and the seed only.
 create policy "Signed-in users read the parameter catalogue"
@@ -235,6 +222,8 @@ create policy "Signed-in users read the active FAQ"
 
 revoke all on all tables in schema aquarium from public, anon, authenticated;
 revoke all on function aquarium.set_updated_at() from public, anon, authenticated;
+revoke all on function aquarium.owns_aquarium(uuid) from public, anon;
+grant execute on function aquarium.owns_aquarium(uuid) to authenticated;
 
 grant usage on schema aquarium to anon, authenticated, service_role;
 
