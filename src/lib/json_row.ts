@@ -37,32 +37,31 @@ export function listFromJson<T>(rows: unknown, fromJson: (row: JsonRow) => T): T
   return rows.map((row: unknown) => fromJson(asRow(row)));
 }
 
-export function requireString(row: JsonRow, column: string): string {
+// Every reader takes a column's value when it has the JSON type asked for; optional readers also
+// take a missing column or null as no value.
+function required<T>(row: JsonRow, column: string, is: (v: unknown) => v is T, expected: string): T {
   const value = row[column];
-  if (typeof value !== 'string') throw mismatch(column, 'a string', value);
+  if (!is(value)) throw mismatch(column, expected, value);
   return value;
 }
 
-export function optionalString(row: JsonRow, column: string): string | null {
+function optional<T>(row: JsonRow, column: string, is: (v: unknown) => v is T, expected: string): T | null {
   const value = row[column];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw mismatch(column, 'a string or null', value);
+  if (!is(value)) throw mismatch(column, `${expected} or null`, value);
   return value;
 }
 
-export function requireNumber(row: JsonRow, column: string): number {
-  const value = row[column];
-  if (typeof value !== 'number') throw mismatch(column, 'a number', value);
-  return value;
-}
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number';
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 
+export const requireString = (row: JsonRow, column: string): string => required(row, column, isString, 'a string');
+export const optionalString = (row: JsonRow, column: string): string | null => optional(row, column, isString, 'a string');
+
+export const requireNumber = (row: JsonRow, column: string): number => required(row, column, isNumber, 'a number');
 /** Any JSON number, integer or decimal; JavaScript holds both as doubles. */
-export function optionalNumber(row: JsonRow, column: string): number | null {
-  const value = row[column];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw mismatch(column, 'a number or null', value);
-  return value;
-}
+export const optionalNumber = (row: JsonRow, column: string): number | null => optional(row, column, isNumber, 'a number');
 
 function checkInteger(column: string, value: number, expected: string): number {
   if (!Number.isInteger(value)) throw new TypeError(`"${column}" must be ${expected}, got ${value}`);
@@ -70,31 +69,17 @@ function checkInteger(column: string, value: number, expected: string): number {
 }
 
 export function requireInt(row: JsonRow, column: string): number {
-  const value = row[column];
-  if (typeof value !== 'number') throw mismatch(column, 'an integer', value);
-  return checkInteger(column, value, 'an integer');
+  return checkInteger(column, required(row, column, isNumber, 'an integer'), 'an integer');
 }
 
 /** Integer columns refuse decimals (2.5), unlike optionalNumber. */
 export function optionalInt(row: JsonRow, column: string): number | null {
-  const value = row[column];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw mismatch(column, 'an integer or null', value);
-  return checkInteger(column, value, 'an integer or null');
+  const value = optional(row, column, isNumber, 'an integer');
+  return value === null ? null : checkInteger(column, value, 'an integer or null');
 }
 
-export function requireBool(row: JsonRow, column: string): boolean {
-  const value = row[column];
-  if (typeof value !== 'boolean') throw mismatch(column, 'a boolean', value);
-  return value;
-}
-
-export function optionalBool(row: JsonRow, column: string): boolean | null {
-  const value = row[column];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw mismatch(column, 'a boolean or null', value);
-  return value;
-}
+export const requireBool = (row: JsonRow, column: string): boolean => required(row, column, isBoolean, 'a boolean');
+export const optionalBool = (row: JsonRow, column: string): boolean | null => optional(row, column, isBoolean, 'a boolean');
 
 function parseColumnDate(column: string, text: string): Date {
   try {
@@ -108,16 +93,12 @@ function parseColumnDate(column: string, text: string): Date {
 
 /** ISO-8601 text; a bare date reads as local midnight. Other text is a FormatError. */
 export function requireDate(row: JsonRow, column: string): Date {
-  const value = row[column];
-  if (typeof value !== 'string') throw mismatch(column, 'a date string', value);
-  return parseColumnDate(column, value);
+  return parseColumnDate(column, required(row, column, isString, 'a date string'));
 }
 
 export function optionalDate(row: JsonRow, column: string): Date | null {
-  const value = row[column];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw mismatch(column, 'a date string or null', value);
-  return parseColumnDate(column, value);
+  const text = optional(row, column, isString, 'a date string');
+  return text === null ? null : parseColumnDate(column, text);
 }
 
 /** A JSON array of strings; missing or null is an empty list. The result is a frozen copy. */
