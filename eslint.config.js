@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', '.local-backend-data', 'test-results', 'playwright-report', 'dev-dist'] },
@@ -29,4 +30,6 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '**/providers/**', '**/services/**', '@supabase/*'], message: 'models are plain records' }] }],
     },
   },
+  // Formatting belongs to Prettier (`npm run lint` checks it); no lint rule argues with it.
+  prettier,
 );
