@@ -5,7 +5,18 @@ import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', '.local-backend-data', 'test-results', 'playwright-report', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'node_modules',
+      'android',
+      '.local-backend-data',
+      'test-results',
+      'playwright-report',
+      'dev-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -21,13 +32,33 @@ export default tseslint.config(
     // One-way imports: shared UI and pure helpers know nothing of pages, providers, services or models.
     files: ['src/ui/**', 'src/lib/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '**/providers/**', '**/services/**', '**/models/**'], message: 'ui/ and lib/ stay independent of the app layers' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages/**', '**/providers/**', '**/services/**', '**/models/**'],
+              message: 'ui/ and lib/ stay independent of the app layers',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/models/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**', '**/providers/**', '**/services/**', '@supabase/*'], message: 'models are plain records' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages/**', '**/providers/**', '**/services/**', '@supabase/*'],
+              message: 'models are plain records',
+            },
+          ],
+        },
+      ],
     },
   },
   // Formatting belongs to Prettier (`npm run lint` checks it); no lint rule argues with it.

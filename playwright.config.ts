@@ -69,12 +69,23 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   projects: [
     { name: 'app', testIgnore: '**/confirmation.test.ts', use: { baseURL: `http://127.0.0.1:${stacks.app.appPort}` } },
-    { name: 'confirm', testMatch: '**/confirmation.test.ts', use: { baseURL: `http://127.0.0.1:${stacks.confirm.appPort}` } },
+    {
+      name: 'confirm',
+      testMatch: '**/confirmation.test.ts',
+      use: { baseURL: `http://127.0.0.1:${stacks.confirm.appPort}` },
+    },
   ],
   webServer: [...servers(stacks.app), ...servers(stacks.confirm)],
 });

@@ -25,5 +25,14 @@ process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
 
 run(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts']);
-run(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false']);
+run(process.execPath, [
+  'node_modules/vite/bin/vite.js',
+  '--host',
+  '127.0.0.1',
+  '--port',
+  appPort,
+  '--strictPort',
+  '--clearScreen',
+  'false',
+]);
 console.log(`\nTidebook: open http://127.0.0.1:${appPort} once both servers are up (Ctrl+C stops them).\n`);

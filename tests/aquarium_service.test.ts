@@ -49,11 +49,20 @@ afterEach(() => {
 describe('AquariumService', () => {
   it('creates the row as the signed-in user, whatever user_id the caller put in the map', async () => {
     const { service, userId } = await signUp('ana@example.com');
-    const data = newAquarium('Arrecife', { user_id: '00000000-0000-0000-0000-000000000000', established_date: '2024-03-07' });
+    const data = newAquarium('Arrecife', {
+      user_id: '00000000-0000-0000-0000-000000000000',
+      established_date: '2024-03-07',
+    });
     const created = await service.createAquarium(data);
 
     expect(data.user_id).toBe(userId);
-    expect(created).toMatchObject({ name: 'Arrecife', user_id: userId, type: 'saltwater', volume_liters: 120, is_active: true });
+    expect(created).toMatchObject({
+      name: 'Arrecife',
+      user_id: userId,
+      type: 'saltwater',
+      volume_liters: 120,
+      is_active: true,
+    });
     expect(created.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(created.established_date).toEqual(new Date(2024, 2, 7));
     expect(created.created_at).toBeInstanceOf(Date);
@@ -106,6 +115,8 @@ describe('AquariumService', () => {
   it('throws backend errors rather than returning them', async () => {
     const { service } = await signUp('elena@example.com');
     await expect(service.getAquarium('not-a-uuid')).rejects.toMatchObject({ code: '22P02' });
-    await expect(service.createAquarium(newAquarium('Sin tipo', { type: null }))).rejects.toMatchObject({ code: '23502' });
+    await expect(service.createAquarium(newAquarium('Sin tipo', { type: null }))).rejects.toMatchObject({
+      code: '23502',
+    });
   });
 });

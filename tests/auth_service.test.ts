@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SupportedStorage } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
-import { createBackendClient, sessionStorageKey, type AuthEvent, type BackendClientHandle } from '../src/core/supabase_client';
+import {
+  createBackendClient,
+  sessionStorageKey,
+  type AuthEvent,
+  type BackendClientHandle,
+} from '../src/core/supabase_client';
 import type { Platform } from '../src/core/platform';
 import { AuthService } from '../src/services/auth_service';
 
@@ -46,7 +51,12 @@ async function connect(backend: TestBackend, data?: Map<string, string>) {
     }
     return fetch(input, init);
   };
-  const client = await createBackendClient({ url: backend.url, key: backend.publishableKey, platform: device.platform, fetch: fetchThrough });
+  const client = await createBackendClient({
+    url: backend.url,
+    key: backend.publishableKey,
+    platform: device.platform,
+    fetch: fetchThrough,
+  });
   handles.push(client);
   const events: (AuthEvent['event'] | 'error')[] = [];
   client.authEvents.subscribe({ next: (e) => events.push(e.event), error: () => events.push('error') });

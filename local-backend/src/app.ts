@@ -32,7 +32,8 @@ export interface BackendApp {
 function corsHeaders(): Record<string, string> {
   return {
     'access-control-allow-origin': '*',
-    'access-control-expose-headers': 'Content-Range, Content-Location, Location, Preference-Applied, X-Supabase-Api-Version',
+    'access-control-expose-headers':
+      'Content-Range, Content-Location, Location, Preference-Applied, X-Supabase-Api-Version',
   };
 }
 
@@ -56,7 +57,8 @@ export function acceptableRedirect(target: string | undefined, siteUrl: string):
   }
   const site = new URL(siteUrl);
   const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && (loopback || url.origin === site.origin)) return url.toString();
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && (loopback || url.origin === site.origin))
+    return url.toString();
   // Reverse-domain schemes (com.example.app://) are how a native app receives the link.
   if (/^[a-z][a-z0-9+-]*(\.[a-z0-9+-]+)+:$/i.test(url.protocol)) return url.toString();
   return siteUrl;
@@ -79,7 +81,10 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
   const cache = await SchemaCache.load(db, EXPOSED_SCHEMAS);
   const signer = new TokenSigner(options.jwtSecret, settings.jwtExpirySeconds);
   const mailbox = new Mailbox(db, log);
-  const auth = new AuthService(db, signer, mailbox, { confirmEmail: settings.confirmEmail, bcryptCost: options.bcryptCost ?? 10 });
+  const auth = new AuthService(db, signer, mailbox, {
+    confirmEmail: settings.confirmEmail,
+    bcryptCost: options.bcryptCost ?? 10,
+  });
   const restContext = { db, cache, signer, publishableKey: settings.publishableKey };
   const app = new Hono();
 
@@ -95,7 +100,9 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
     log(`internal error: ${err instanceof Error ? err.message : String(err)}`);
     return errorResponse(c, restError(500, 'XX000', 'Internal server error'));
   });
-  app.notFound((c) => errorResponse(c, new HttpError(404, 'not_found', 'no Route matched with those values', { flavour: 'plain' })));
+  app.notFound((c) =>
+    errorResponse(c, new HttpError(404, 'not_found', 'no Route matched with those values', { flavour: 'plain' })),
+  );
 
   app.options('*', (c) => {
     const requested = c.req.header('access-control-request-headers');
@@ -105,7 +112,8 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
         ...corsHeaders(),
         'access-control-allow-methods': 'GET,HEAD,POST,PATCH,PUT,DELETE,OPTIONS',
         'access-control-allow-headers':
-          requested || 'apikey, authorization, x-client-info, accept-profile, content-profile, prefer, content-type, x-supabase-api-version',
+          requested ||
+          'apikey, authorization, x-client-info, accept-profile, content-profile, prefer, content-type, x-supabase-api-version',
         'access-control-max-age': '3600',
       },
     });
@@ -116,10 +124,14 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
     for (const [k, v] of Object.entries(corsHeaders())) c.res.headers.set(k, v);
   });
 
-  app.use('*', bodyLimit({
-    maxSize: MAX_BODY_BYTES,
-    onError: (c) => errorResponse(c, new HttpError(413, 'request_too_large', 'Request body too large', { flavour: 'plain' })),
-  }));
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) =>
+        errorResponse(c, new HttpError(413, 'request_too_large', 'Request body too large', { flavour: 'plain' })),
+    }),
+  );
 
   // Mail never leaves the machine; the confirmation link (opened from a mail) carries no key.
   app.get('/mailbox', async (c) => c.json(await mailbox.list()));
@@ -127,10 +139,16 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
   const requireKey = async (c: Context, next: () => Promise<void>) => {
     const key = c.req.header('apikey') ?? new URL(c.req.url).searchParams.get('apikey');
     if (!key) {
-      throw new HttpError(401, 'no_api_key', 'No API key found in request', { flavour: 'plain', hint: 'No `apikey` request header or url param was found.' });
+      throw new HttpError(401, 'no_api_key', 'No API key found in request', {
+        flavour: 'plain',
+        hint: 'No `apikey` request header or url param was found.',
+      });
     }
     if (key !== settings.publishableKey) {
-      throw new HttpError(401, 'invalid_api_key', 'Invalid API key', { flavour: 'plain', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+      throw new HttpError(401, 'invalid_api_key', 'Invalid API key', {
+        flavour: 'plain',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      });
     }
     await next();
   };
@@ -139,9 +157,10 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
     const origin = new URL(c.req.url).origin;
     const redirect = new URL(acceptableRedirect(c.req.query('redirect_to'), settings.siteUrl));
     const type = c.req.query('type');
-    const outcome = type === 'signup' || type === 'email'
-      ? await auth.verifySignup(c.req.query('token') ?? '', `${origin}/auth/v1`)
-      : { kind: 'error', code: 'validation_failed', description: 'Verify requires a verification type' } as const;
+    const outcome =
+      type === 'signup' || type === 'email'
+        ? await auth.verifySignup(c.req.query('token') ?? '', `${origin}/auth/v1`)
+        : ({ kind: 'error', code: 'validation_failed', description: 'Verify requires a verification type' } as const);
     if (outcome.kind === 'code') {
       redirect.searchParams.set('code', outcome.code);
     } else {
@@ -174,7 +193,11 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
   app.post('/auth/v1/signup', async (c) => {
     const body = await jsonBody(c);
     const redirectTo = acceptableRedirect(c.req.query('redirect_to'), settings.siteUrl);
-    const result = await auth.signup(body, { verifyUrl: `${new URL(c.req.url).origin}/auth/v1/verify`, redirectTo }, issuer(c));
+    const result = await auth.signup(
+      body,
+      { verifyUrl: `${new URL(c.req.url).origin}/auth/v1/verify`, redirectTo },
+      issuer(c),
+    );
     return c.json(result);
   });
 

@@ -24,7 +24,11 @@ describe('without e-mail confirmation', () => {
 
   it('signs up into a session whose token carries the user and the metadata', async () => {
     const client = createTestClient(backend);
-    const { data, error } = await client.auth.signUp({ email: ' Eva@Example.com ', password: 'secret123', options: { data: { name: 'Eva' } } });
+    const { data, error } = await client.auth.signUp({
+      email: ' Eva@Example.com ',
+      password: 'secret123',
+      options: { data: { name: 'Eva' } },
+    });
     expect(error).toBeNull();
     expect(data.session).toMatchObject({ token_type: 'bearer', expires_in: 3600 });
     expect(data.user).toMatchObject({
@@ -38,13 +42,20 @@ describe('without e-mail confirmation', () => {
     });
     expect(data.user?.email_confirmed_at).toBeTruthy();
     const claims = JSON.parse(Buffer.from(data.session!.access_token.split('.')[1]!, 'base64url').toString());
-    expect(claims).toMatchObject({ sub: data.user!.id, role: 'authenticated', aud: 'authenticated', email: 'eva@example.com', user_metadata: { name: 'Eva' }, is_anonymous: false });
+    expect(claims).toMatchObject({
+      sub: data.user!.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: 'eva@example.com',
+      user_metadata: { name: 'Eva' },
+      is_anonymous: false,
+    });
     expect(typeof claims.session_id).toBe('string');
     expect(claims.exp - claims.iat).toBe(3600);
 
     const me = await client.auth.getUser();
     expect(me.data.user?.id).toBe(data.user!.id);
-    expect((await backend.mailbox())).toEqual([]);
+    expect(await backend.mailbox()).toEqual([]);
   });
 
   it('signs in with the password, and renders refusals as supabase-js does for the hosted service', async () => {
@@ -54,17 +65,44 @@ describe('without e-mail confirmation', () => {
     expect(ok.error).toBeNull();
     expect(ok.data.session?.refresh_token).toBeTruthy();
 
-    for (const [email, password] of [['fer@example.com', 'wrong-password'], ['nobody@example.com', 'secret123']] as const) {
+    for (const [email, password] of [
+      ['fer@example.com', 'wrong-password'],
+      ['nobody@example.com', 'secret123'],
+    ] as const) {
       const bad = await client.auth.signInWithPassword({ email, password });
       expect(bad.error).toBeInstanceOf(AuthApiError);
-      expect(bad.error).toMatchObject({ status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' });
+      expect(bad.error).toMatchObject({
+        status: 400,
+        code: 'invalid_credentials',
+        message: 'Invalid login credentials',
+      });
     }
   });
 
   it.each([
-    { name: 'a short password', email: 'gus@example.com', password: '12345', status: 422, code: 'weak_password', message: 'Password should be at least 6 characters.' },
-    { name: 'an address already registered', email: 'fer@example.com', password: 'secret123', status: 422, code: 'user_already_exists', message: 'User already registered' },
-    { name: 'an invalid address', email: 'not-an-address', password: 'secret123', status: 400, code: 'validation_failed' },
+    {
+      name: 'a short password',
+      email: 'gus@example.com',
+      password: '12345',
+      status: 422,
+      code: 'weak_password',
+      message: 'Password should be at least 6 characters.',
+    },
+    {
+      name: 'an address already registered',
+      email: 'fer@example.com',
+      password: 'secret123',
+      status: 422,
+      code: 'user_already_exists',
+      message: 'User already registered',
+    },
+    {
+      name: 'an invalid address',
+      email: 'not-an-address',
+      password: 'secret123',
+      status: 400,
+      code: 'validation_failed',
+    },
     { name: 'a missing password', email: 'hal@example.com', password: '', status: 422, code: 'validation_failed' },
   ])('refuses a sign-up with $name', async ({ email, password, status, code, message }) => {
     const { data, error } = await createTestClient(backend).auth.signUp({ email, password });
@@ -88,7 +126,10 @@ describe('without e-mail confirmation', () => {
     expect(second.refresh_token).not.toBe(first.refresh_token);
 
     // A retry right away (a lost answer) gets the same successor.
-    const retry = await auth(backend, 'token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: first.refresh_token }) });
+    const retry = await auth(backend, 'token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: first.refresh_token }),
+    });
     expect(retry.status).toBe(200);
     expect((await retry.json()).refresh_token).toBe(second.refresh_token);
 
@@ -102,10 +143,17 @@ describe('without e-mail confirmation', () => {
     const next = await (await auth(backend, 'token?grant_type=refresh_token', body(first.refresh_token))).json();
     // Age the revocation past the 10 s window instead of waiting.
     await testDatabase(backend).transaction((tx) =>
-      tx.query("update auth.refresh_tokens set updated_at = now() - interval '11 seconds' where token = $1", [first.refresh_token]));
+      tx.query("update auth.refresh_tokens set updated_at = now() - interval '11 seconds' where token = $1", [
+        first.refresh_token,
+      ]),
+    );
     const reused = await auth(backend, 'token?grant_type=refresh_token', body(first.refresh_token));
     expect(reused.status).toBe(400);
-    expect(await reused.json()).toMatchObject({ code: 400, error_code: 'refresh_token_already_used', msg: 'Invalid Refresh Token: Already Used' });
+    expect(await reused.json()).toMatchObject({
+      code: 400,
+      error_code: 'refresh_token_already_used',
+      msg: 'Invalid Refresh Token: Already Used',
+    });
     expect(reused.headers.get('x-supabase-api-version')).toBe('2024-01-01');
     // Reuse is taken as a stolen token: the successor dies with the session.
     const successor = await auth(backend, 'token?grant_type=refresh_token', body(next.refresh_token));
@@ -118,7 +166,10 @@ describe('without e-mail confirmation', () => {
     await client.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
     expect((await client.auth.signOut()).error).toBeNull();
 
-    const refresh = await auth(backend, 'token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: session.refresh_token }) });
+    const refresh = await auth(backend, 'token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: session.refresh_token }),
+    });
     expect(refresh.status).toBe(400);
     const user = await auth(backend, 'user', { headers: { authorization: `Bearer ${session.access_token}` } });
     expect(user.status).toBe(403);
@@ -131,8 +182,13 @@ describe('without e-mail confirmation', () => {
 
   it('ends only the current session with scope local', async () => {
     const a = await signUpSession(backend, 'max@example.com');
-    const b = (await createTestClient(backend).auth.signInWithPassword({ email: 'max@example.com', password: 'secret123' })).data.session!;
-    const out = await auth(backend, 'logout?scope=local', { method: 'POST', headers: { authorization: `Bearer ${a.access_token}` } });
+    const b = (
+      await createTestClient(backend).auth.signInWithPassword({ email: 'max@example.com', password: 'secret123' })
+    ).data.session!;
+    const out = await auth(backend, 'logout?scope=local', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${a.access_token}` },
+    });
     expect(out.status).toBe(204);
     const stillIn = await auth(backend, 'user', { headers: { authorization: `Bearer ${b.access_token}` } });
     expect(stillIn.status).toBe(200);
@@ -175,7 +231,9 @@ describe('with e-mail confirmation', () => {
     expect(now.error).toBeNull();
 
     const again = await fetch(link, { redirect: 'manual' });
-    expect(new URLSearchParams(new URL(again.headers.get('location')!).hash.slice(1)).get('error_code')).toBe('otp_expired');
+    expect(new URLSearchParams(new URL(again.headers.get('location')!).hash.slice(1)).get('error_code')).toBe(
+      'otp_expired',
+    );
   });
 
   it('completes a PKCE sign-up: challenge, confirmation link with a code, code exchange for a session', async () => {
@@ -209,7 +267,9 @@ describe('with e-mail confirmation', () => {
 
   it('sends an address outside this machine back to the site address', async () => {
     await createTestClient(backend).auth.signUp({
-      email: 'quim@example.com', password: 'secret123', options: { emailRedirectTo: 'https://evil.example.net/' },
+      email: 'quim@example.com',
+      password: 'secret123',
+      options: { emailRedirectTo: 'https://evil.example.net/' },
     });
     const mail = (await backend.mailbox()).find((m) => m.to === 'quim@example.com')!;
     expect(new URL(mail.link).searchParams.get('redirect_to')).toBe('http://127.0.0.1:5173');
@@ -223,7 +283,10 @@ describe('with e-mail confirmation', () => {
     expect(again.error).toBeNull();
     expect(again.data.session).toBeNull();
     // and the original password still signs in
-    const signIn = await createTestClient(backend).auth.signInWithPassword({ email: 'rut@example.com', password: 'secret123' });
+    const signIn = await createTestClient(backend).auth.signInWithPassword({
+      email: 'rut@example.com',
+      password: 'secret123',
+    });
     expect(signIn.error).toBeNull();
   });
 });

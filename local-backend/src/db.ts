@@ -152,7 +152,10 @@ async function applyProject(pg: PGlite, files: ProjectFiles): Promise<void> {
   );
   const fresh = applied.size === 0;
   const names = fs.existsSync(files.migrationsDir)
-    ? fs.readdirSync(files.migrationsDir).filter((n) => n.endsWith('.sql')).sort()
+    ? fs
+        .readdirSync(files.migrationsDir)
+        .filter((n) => n.endsWith('.sql'))
+        .sort()
     : [];
   for (const name of names) {
     if (applied.has(name)) continue;
@@ -177,9 +180,7 @@ async function applyProject(pg: PGlite, files: ProjectFiles): Promise<void> {
   }
   if (fresh) {
     // Marks the database as created even when there was no migration at all.
-    await pg.query(
-      "insert into local_backend.schema_migrations (name) values ('(created)') on conflict do nothing",
-    );
+    await pg.query("insert into local_backend.schema_migrations (name) values ('(created)') on conflict do nothing");
   }
 }
 
@@ -222,7 +223,10 @@ function templateKey(files: ProjectFiles): string {
   const pglite = fs.existsSync(manifest) ? fs.readFileSync(manifest) : '';
   const hash = crypto.createHash('sha256').update(pglite).update(BOOTSTRAP_SQL);
   const names = fs.existsSync(files.migrationsDir)
-    ? fs.readdirSync(files.migrationsDir).filter((n) => n.endsWith('.sql')).sort()
+    ? fs
+        .readdirSync(files.migrationsDir)
+        .filter((n) => n.endsWith('.sql'))
+        .sort()
     : [];
   for (const name of names) hash.update(`\0${name}\0`).update(fs.readFileSync(path.join(files.migrationsDir, name)));
   if (files.seedFile && fs.existsSync(files.seedFile)) hash.update('\0seed\0').update(fs.readFileSync(files.seedFile));
@@ -247,7 +251,8 @@ async function buildTemplate(files: ProjectFiles, key: string): Promise<Blob> {
   fs.writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
   fs.renameSync(partial, file);
   for (const old of fs.readdirSync(TEMPLATE_DIR)) {
-    if (/^template-[0-9a-f]+\.tar$/.test(old) && old !== path.basename(file)) fs.rmSync(path.join(TEMPLATE_DIR, old), { force: true });
+    if (/^template-[0-9a-f]+\.tar$/.test(old) && old !== path.basename(file))
+      fs.rmSync(path.join(TEMPLATE_DIR, old), { force: true });
   }
   return dump;
 }

@@ -13,7 +13,12 @@ export class HttpError extends Error {
     status: number,
     code: string,
     message: string,
-    options: { details?: string | null; hint?: string | null; flavour?: ErrorFlavour; extra?: Record<string, unknown> } = {},
+    options: {
+      details?: string | null;
+      hint?: string | null;
+      flavour?: ErrorFlavour;
+      extra?: Record<string, unknown>;
+    } = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -37,11 +42,22 @@ export class HttpError extends Error {
   }
 }
 
-export function restError(status: number, code: string, message: string, details?: string | null, hint?: string | null): HttpError {
+export function restError(
+  status: number,
+  code: string,
+  message: string,
+  details?: string | null,
+  hint?: string | null,
+): HttpError {
   return new HttpError(status, code, message, { details, hint, flavour: 'rest' });
 }
 
-export function authError(status: number, errorCode: string, message: string, extra?: Record<string, unknown>): HttpError {
+export function authError(
+  status: number,
+  errorCode: string,
+  message: string,
+  extra?: Record<string, unknown>,
+): HttpError {
   return new HttpError(status, errorCode, message, { flavour: 'auth', extra });
 }
 
@@ -54,8 +70,13 @@ export interface PgError {
 }
 
 export function isPgError(e: unknown): e is PgError {
-  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string'
-    && typeof (e as { message?: unknown }).message === 'string' && !(e instanceof HttpError);
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as { code?: unknown }).code === 'string' &&
+    typeof (e as { message?: unknown }).message === 'string' &&
+    !(e instanceof HttpError)
+  );
 }
 
 /** PostgREST's status for a database error; 42501 depends on whether the caller is signed in. */

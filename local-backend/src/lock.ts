@@ -54,7 +54,9 @@ export function acquireLock(dir: string, pid: number = process.pid): () => void 
     }
     const mine = holder === process.pid && held.has(file);
     if (mine || (Number.isInteger(holder) && holder > 0 && holder !== process.pid && alive(holder))) {
-      throw new LockError(`the data folder ${dir} is in use by another local backend (pid ${holder}); stop it first or choose another LOCAL_BACKEND_DATA`);
+      throw new LockError(
+        `the data folder ${dir} is in use by another local backend (pid ${holder}); stop it first or choose another LOCAL_BACKEND_DATA`,
+      );
     }
     // Stale (or unreadable) lock: remove it and race for it again with 'wx'.
     try {

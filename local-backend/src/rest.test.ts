@@ -61,7 +61,10 @@ describe('reads', () => {
 
   it('filters by a boolean, orders descending with nulls last and limits', async () => {
     await ana.from('aquariums').insert({ name: 'Nano', type: 'saltwater', user_id: anaId });
-    const active = await ana.from('aquariums').select('*').eq('is_active', true)
+    const active = await ana
+      .from('aquariums')
+      .select('*')
+      .eq('is_active', true)
       .order('created_at', { ascending: false, nullsFirst: false });
     expect(active.error).toBeNull();
     expect(active.data!.map((r) => r.name)).toEqual(['Nano', 'Arrecife']);
@@ -71,7 +74,10 @@ describe('reads', () => {
   });
 
   it('orders the seeded catalogue with the highest display order first and reads arrays and jsonb', async () => {
-    const defs = await ana.from('parameter_definitions').select('*').order('display_order', { ascending: false, nullsFirst: false });
+    const defs = await ana
+      .from('parameter_definitions')
+      .select('*')
+      .order('display_order', { ascending: false, nullsFirst: false });
     expect(defs.error).toBeNull();
     const orders = defs.data!.map((d) => d.display_order as number | null);
     expect(orders.length).toBeGreaterThan(3);
@@ -79,21 +85,31 @@ describe('reads', () => {
     expect(numbers).toEqual([...numbers].sort((x, y) => y - x));
     expect(orders.indexOf(null) === -1 || orders.slice(orders.indexOf(null)).every((o) => o === null)).toBe(true);
 
-    const set = await ana.from('water_parameters')
+    const set = await ana
+      .from('water_parameters')
       .insert({ aquarium_id: anaTank.id, recorded_by: anaId, parameters: { ph: 8.2, temperature: 25 } })
-      .select().single();
+      .select()
+      .single();
     expect(set.error).toBeNull();
     expect(set.data).toMatchObject({ parameters: { ph: 8.2, temperature: 25 }, photos: [], recorded_by: anaId });
   });
 
   it('answers a singular read with the object, or 406 PGRST116 when not exactly one row', async () => {
-    const found = await ana.from('aquariums').select('*').eq('id', anaTank.id as string).single();
+    const found = await ana
+      .from('aquariums')
+      .select('*')
+      .eq('id', anaTank.id as string)
+      .single();
     expect(found.data).toMatchObject({ id: anaTank.id, name: 'Arrecife' });
 
     const inactive = await ana.from('aquariums').select('*').eq('is_active', false).single();
     expect(inactive.data).toMatchObject({ name: 'Viejo' });
 
-    const none = await bea.from('aquariums').select('*').eq('id', anaTank.id as string).single();
+    const none = await bea
+      .from('aquariums')
+      .select('*')
+      .eq('id', anaTank.id as string)
+      .single();
     expect(none.status).toBe(406);
     expect(none.error).toMatchObject({
       code: 'PGRST116',
@@ -113,7 +129,9 @@ describe('reads', () => {
 
 describe('inserts', () => {
   it('answers 201 with an empty body without return=representation', async () => {
-    const res = await ana.from('balling_records').insert({ aquarium_id: anaTank.id, date: '2024-05-01', mode: 'manual', calcium_ml: 10 });
+    const res = await ana
+      .from('balling_records')
+      .insert({ aquarium_id: anaTank.id, date: '2024-05-01', mode: 'manual', calcium_ml: 10 });
     expect(res.status).toBe(201);
     expect(res.error).toBeNull();
     expect(res.data).toBeNull();
@@ -126,18 +144,36 @@ describe('inserts', () => {
   });
 
   it('returns only the columns asked for in select', async () => {
-    const res = await ana.from('animals').insert({ aquarium_id: anaTank.id, name: 'Gobio', type: 'fish' }).select('name,quantity').single();
+    const res = await ana
+      .from('animals')
+      .insert({ aquarium_id: anaTank.id, name: 'Gobio', type: 'fish' })
+      .select('name,quantity')
+      .single();
     expect(res.data).toEqual({ name: 'Gobio', quantity: 1 });
   });
 
   it.each([
-    { name: 'an unknown column', row: { name: 'x', type: 'y', colour: 'blue' }, status: 400, code: 'PGRST204',
-      message: "Could not find the 'colour' column of 'aquariums' in the schema cache" },
+    {
+      name: 'an unknown column',
+      row: { name: 'x', type: 'y', colour: 'blue' },
+      status: 400,
+      code: 'PGRST204',
+      message: "Could not find the 'colour' column of 'aquariums' in the schema cache",
+    },
     { name: 'a missing required column', row: { type: 'saltwater' }, status: 400, code: '23502' },
-    { name: 'a text where a number goes', row: { name: 'x', type: 'y', volume_liters: 'many' }, status: 400, code: '22P02' },
+    {
+      name: 'a text where a number goes',
+      row: { name: 'x', type: 'y', volume_liters: 'many' },
+      status: 400,
+      code: '22P02',
+    },
     { name: 'a bad date', row: { name: 'x', type: 'y', established_date: '2024-13-45' }, status: 400, code: '22008' },
   ])('refuses $name', async ({ row, status, code, message }) => {
-    const res = await ana.from('aquariums').insert({ user_id: anaId, ...row }).select().single();
+    const res = await ana
+      .from('aquariums')
+      .insert({ user_id: anaId, ...row })
+      .select()
+      .single();
     expect(res.status).toBe(status);
     expect(res.error?.code).toBe(code);
     if (message) expect(res.error?.message).toBe(message);
@@ -145,25 +181,33 @@ describe('inserts', () => {
 
   it('refuses a foreign key to a missing aquarium', async () => {
     // Row-level security checks the aquarium first, so this is a policy refusal, not 23503.
-    const res = await ana.from('animals').insert({ aquarium_id: '00000000-0000-0000-0000-000000000000', name: 'x', type: 'fish' });
+    const res = await ana
+      .from('animals')
+      .insert({ aquarium_id: '00000000-0000-0000-0000-000000000000', name: 'x', type: 'fish' });
     expect(res.status).toBe(403);
     expect(res.error?.code).toBe('42501');
   });
 });
 
-describe('row-level security under the caller\'s role', () => {
-  it('hides one user\'s rows from another', async () => {
+describe("row-level security under the caller's role", () => {
+  it("hides one user's rows from another", async () => {
     const list = await bea.from('aquariums').select('*');
     expect(list.error).toBeNull();
     expect(list.data).toEqual([]);
-    const sets = await bea.from('water_parameters').select('*').eq('aquarium_id', anaTank.id as string);
+    const sets = await bea
+      .from('water_parameters')
+      .select('*')
+      .eq('aquarium_id', anaTank.id as string);
     expect(sets.data).toEqual([]);
   });
 
-  it('refuses an insert into another user\'s aquarium or in another user\'s name with 403', async () => {
+  it("refuses an insert into another user's aquarium or in another user's name with 403", async () => {
     const foreign = await bea.from('animals').insert({ aquarium_id: anaTank.id, name: 'Intruso', type: 'fish' });
     expect(foreign.status).toBe(403);
-    expect(foreign.error).toMatchObject({ code: '42501', message: 'new row violates row-level security policy for table "animals"' });
+    expect(foreign.error).toMatchObject({
+      code: '42501',
+      message: 'new row violates row-level security policy for table "animals"',
+    });
     const impostor = await bea.from('aquariums').insert({ name: 'x', type: 'y', user_id: anaId });
     expect(impostor.status).toBe(403);
   });
@@ -182,7 +226,8 @@ describe('row-level security under the caller\'s role', () => {
     // Afterwards the shared session is the superuser again, with the claims setting emptied
     // (not unset), which auth.uid() must read as no user rather than fail on.
     const after = await testDatabase(backend).transaction((tx) =>
-      tx.query<{ who: string; uid: string | null }>('select current_user as who, auth.uid() as uid'));
+      tx.query<{ who: string; uid: string | null }>('select current_user as who, auth.uid() as uid'),
+    );
     expect(after.rows[0]).toEqual({ who: 'postgres', uid: null });
   });
 
@@ -195,12 +240,29 @@ describe('row-level security under the caller\'s role', () => {
 
 describe('the HTTP surface', () => {
   it.each([
-    { name: 'an unknown table', path: 'tanks?select=*', headers: {}, status: 404, body: { code: 'PGRST205', message: "Could not find the table 'aquarium.tanks' in the schema cache" } },
-    { name: 'an unknown schema', path: 'aquariums?select=*', headers: { 'accept-profile': 'public' }, status: 406,
-      body: { code: 'PGRST106', message: 'The schema must be one of the following: aquarium' } },
+    {
+      name: 'an unknown table',
+      path: 'tanks?select=*',
+      headers: {},
+      status: 404,
+      body: { code: 'PGRST205', message: "Could not find the table 'aquarium.tanks' in the schema cache" },
+    },
+    {
+      name: 'an unknown schema',
+      path: 'aquariums?select=*',
+      headers: { 'accept-profile': 'public' },
+      status: 406,
+      body: { code: 'PGRST106', message: 'The schema must be one of the following: aquarium' },
+    },
     { name: 'a grammar error', path: 'aquariums?select=*,x(*)', headers: {}, status: 400, body: { code: 'PGRST100' } },
-    { name: 'an expired-looking garbage token', path: 'aquariums', headers: { authorization: 'Bearer abc.def.ghi' }, status: 401, body: { code: 'PGRST301' } },
-  ])('answers $name in PostgREST\'s shape', async ({ path, headers, status, body }) => {
+    {
+      name: 'an expired-looking garbage token',
+      path: 'aquariums',
+      headers: { authorization: 'Bearer abc.def.ghi' },
+      status: 401,
+      body: { code: 'PGRST301' },
+    },
+  ])("answers $name in PostgREST's shape", async ({ path, headers, status, body }) => {
     const res = await rest(path, { headers: headers as Record<string, string> });
     expect(res.status).toBe(status);
     const json = await res.json();
@@ -209,7 +271,11 @@ describe('the HTTP surface', () => {
   });
 
   it('refuses an unknown schema on insert via Content-Profile', async () => {
-    const res = await rest('aquariums', { method: 'POST', headers: { 'content-profile': 'auth', 'content-type': 'application/json' }, body: '{}' });
+    const res = await rest('aquariums', {
+      method: 'POST',
+      headers: { 'content-profile': 'auth', 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(res.status).toBe(406);
     expect((await res.json()).code).toBe('PGRST106');
   });
@@ -229,12 +295,17 @@ describe('the HTTP surface', () => {
   it('answers a CORS preflight echoing the requested headers, and exposes Content-Range', async () => {
     const pre = await fetch(`${backend.url}/rest/v1/aquariums`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST',
-        'access-control-request-headers': 'apikey,authorization,x-client-info,content-profile,prefer,content-type' },
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey,authorization,x-client-info,content-profile,prefer,content-type',
+      },
     });
     expect(pre.status).toBe(200);
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
-    expect(pre.headers.get('access-control-allow-headers')).toBe('apikey,authorization,x-client-info,content-profile,prefer,content-type');
+    expect(pre.headers.get('access-control-allow-headers')).toBe(
+      'apikey,authorization,x-client-info,content-profile,prefer,content-type',
+    );
     expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
     const get = await rest('aquariums', { headers: { origin: 'http://127.0.0.1:5173' } });
     expect(get.headers.get('access-control-allow-origin')).toBe('*');

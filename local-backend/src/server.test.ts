@@ -42,8 +42,16 @@ describe('settings from the environment', () => {
     { name: ':memory:', env: { LOCAL_BACKEND_DATA: ':memory:' }, want: { dataDir: null } },
     { name: 'a relative folder', env: { LOCAL_BACKEND_DATA: 'tmp/db' }, want: { dataDir: '/project/tmp/db' } },
     { name: 'confirmations on', env: { LOCAL_BACKEND_CONFIRM_EMAIL: 'true' }, want: { confirmEmail: true } },
-    { name: 'port and expiry', env: { LOCAL_BACKEND_PORT: '6000', LOCAL_BACKEND_JWT_EXPIRY: '60' }, want: { port: 6000, jwtExpirySeconds: 60 } },
-    { name: 'a key of the hosted form', env: { LOCAL_BACKEND_PUBLISHABLE_KEY: `sb_publishable_${'a-_9'.repeat(7)}xyz` }, want: {} },
+    {
+      name: 'port and expiry',
+      env: { LOCAL_BACKEND_PORT: '6000', LOCAL_BACKEND_JWT_EXPIRY: '60' },
+      want: { port: 6000, jwtExpirySeconds: 60 },
+    },
+    {
+      name: 'a key of the hosted form',
+      env: { LOCAL_BACKEND_PUBLISHABLE_KEY: `sb_publishable_${'a-_9'.repeat(7)}xyz` },
+      want: {},
+    },
   ])('reads $name', ({ env, want }) => {
     expect(parseSettings(env, '/project')).toMatchObject(want);
   });
@@ -53,19 +61,38 @@ describe('settings from the environment', () => {
     { name: 'a port with letters', env: { LOCAL_BACKEND_PORT: '80a' }, text: 'LOCAL_BACKEND_PORT' },
     { name: 'a yes/no typo', env: { LOCAL_BACKEND_CONFIRM_EMAIL: 'ture' }, text: 'LOCAL_BACKEND_CONFIRM_EMAIL' },
     { name: 'a zero expiry', env: { LOCAL_BACKEND_JWT_EXPIRY: '0' }, text: 'LOCAL_BACKEND_JWT_EXPIRY' },
-    { name: 'a key one character short', env: { LOCAL_BACKEND_PUBLISHABLE_KEY: DEFAULT_PUBLISHABLE_KEY.slice(0, -1) }, text: 'LOCAL_BACKEND_PUBLISHABLE_KEY' },
-    { name: 'a key with a forbidden character', env: { LOCAL_BACKEND_PUBLISHABLE_KEY: `${DEFAULT_PUBLISHABLE_KEY.slice(0, -1)}!` }, text: 'LOCAL_BACKEND_PUBLISHABLE_KEY' },
-    { name: 'a secret-style key', env: { LOCAL_BACKEND_PUBLISHABLE_KEY: `sb_secret_${'x'.repeat(31)}` }, text: 'LOCAL_BACKEND_PUBLISHABLE_KEY' },
+    {
+      name: 'a key one character short',
+      env: { LOCAL_BACKEND_PUBLISHABLE_KEY: DEFAULT_PUBLISHABLE_KEY.slice(0, -1) },
+      text: 'LOCAL_BACKEND_PUBLISHABLE_KEY',
+    },
+    {
+      name: 'a key with a forbidden character',
+      env: { LOCAL_BACKEND_PUBLISHABLE_KEY: `${DEFAULT_PUBLISHABLE_KEY.slice(0, -1)}!` },
+      text: 'LOCAL_BACKEND_PUBLISHABLE_KEY',
+    },
+    {
+      name: 'a secret-style key',
+      env: { LOCAL_BACKEND_PUBLISHABLE_KEY: `sb_secret_${'x'.repeat(31)}` },
+      text: 'LOCAL_BACKEND_PUBLISHABLE_KEY',
+    },
   ])('refuses $name, naming the variable', ({ env, text }) => {
     expect(() => parseSettings(env, '/project')).toThrow(SettingsError);
     expect(() => parseSettings(env, '/project')).toThrow(text);
   });
 
   it('makes the command exit 1 with the message', async () => {
-    const run = promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(PROJECT_ROOT, 'local-backend/src/server.ts')], {
-      env: { ...process.env, LOCAL_BACKEND_PORT: 'eighty' },
+    const run = promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', path.join(PROJECT_ROOT, 'local-backend/src/server.ts')],
+      {
+        env: { ...process.env, LOCAL_BACKEND_PORT: 'eighty' },
+      },
+    );
+    await expect(run).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('LOCAL_BACKEND_PORT must be a whole number'),
     });
-    await expect(run).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('LOCAL_BACKEND_PORT must be a whole number') });
   });
 });
 

@@ -3,7 +3,14 @@ import { render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { TidewellApp } from '../app';
 import { createAppStore } from '../providers/app_providers';
-import { countingFetch, fakeDevice, offlineFetch, refusedRefresh, storedSession, type FetchAnswer } from '../test/fake_device';
+import {
+  countingFetch,
+  fakeDevice,
+  offlineFetch,
+  refusedRefresh,
+  storedSession,
+  type FetchAnswer,
+} from '../test/fake_device';
 import { createBackendClient, type BackendClientHandle } from './supabase_client';
 
 const clients: BackendClientHandle[] = [];
@@ -12,7 +19,12 @@ const clients: BackendClientHandle[] = [];
 async function boot(stored: string | undefined, answer: FetchAnswer) {
   const device = fakeDevice(stored);
   const net = countingFetch(answer);
-  const client = await createBackendClient({ url: 'http://127.0.0.1:1', key: 'test-key', platform: device.platform, fetch: net.fetch });
+  const client = await createBackendClient({
+    url: 'http://127.0.0.1:1',
+    key: 'test-key',
+    platform: device.platform,
+    fetch: net.fetch,
+  });
   clients.push(client);
   const requestsBeforeRender = net.calls.length;
   render(

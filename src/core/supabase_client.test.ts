@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  createBackendClient,
-  sessionStorageKey,
-  type AuthEvent,
-  type BackendClientHandle,
-} from './supabase_client';
+import { createBackendClient, sessionStorageKey, type AuthEvent, type BackendClientHandle } from './supabase_client';
 import {
   countingFetch,
   fakeDevice as fakePlatform,
@@ -23,7 +18,12 @@ const clients: BackendClientHandle[] = [];
 async function start(stored: string | undefined, answer: FetchAnswer) {
   const device = fakePlatform(stored);
   const net = countingFetch(answer);
-  const client = await createBackendClient({ url: 'http://127.0.0.1:1', key: 'test-key', platform: device.platform, fetch: net.fetch });
+  const client = await createBackendClient({
+    url: 'http://127.0.0.1:1',
+    key: 'test-key',
+    platform: device.platform,
+    fetch: net.fetch,
+  });
   clients.push(client);
   const events: (AuthEvent | { error: unknown })[] = [];
   client.authEvents.subscribe({ next: (e) => events.push(e), error: (error) => events.push({ error }) });
@@ -40,7 +40,9 @@ describe('start-up with a stored session', () => {
   it('announces a valid session at once and never asks the network for it', async () => {
     const { client, net, events, requestsAtStart } = await start(storedSession(3600), refused);
     expect(requestsAtStart).toBe(0);
-    expect(events).toEqual([{ event: 'INITIAL_SESSION', session: expect.objectContaining({ access_token: 'access-user-1' }) }]);
+    expect(events).toEqual([
+      { event: 'INITIAL_SESSION', session: expect.objectContaining({ access_token: 'access-user-1' }) },
+    ]);
     expect(client.currentSession()?.user.id).toBe('user-1');
     await client.recovered;
     expect(net.calls).toEqual([]);
@@ -74,10 +76,18 @@ describe('start-up with a stored session', () => {
   });
 
   it('announces a refreshed session that replaces an expired one and stores it', async () => {
-    const fresh = { access_token: 'access-2', refresh_token: 'refresh-2', token_type: 'bearer', expires_in: 3600, user: { id: 'user-1' } };
+    const fresh = {
+      access_token: 'access-2',
+      refresh_token: 'refresh-2',
+      token_type: 'bearer',
+      expires_in: 3600,
+      user: { id: 'user-1' },
+    };
     const { client, device, events } = await start(storedSession(10), async () => json(200, fresh));
     await client.recovered;
-    expect(events.slice(1)).toEqual([{ event: 'TOKEN_REFRESHED', session: expect.objectContaining({ access_token: 'access-2' }) }]);
+    expect(events.slice(1)).toEqual([
+      { event: 'TOKEN_REFRESHED', session: expect.objectContaining({ access_token: 'access-2' }) },
+    ]);
     expect(client.currentSession()?.access_token).toBe('access-2');
     expect(JSON.parse(device.data.get(sessionStorageKey)!)).toMatchObject({ refresh_token: 'refresh-2' });
   });
@@ -88,7 +98,10 @@ describe('start-up without a usable session', () => {
     { name: 'nothing stored', stored: undefined },
     { name: 'text that is not JSON', stored: '{"access_token": ' },
     { name: 'JSON that is not a session', stored: JSON.stringify({ access_token: 'a', user: { id: 'u' } }) },
-    { name: 'a session without a user', stored: JSON.stringify({ access_token: 'a', refresh_token: 'r', expires_at: 1 }) },
+    {
+      name: 'a session without a user',
+      stored: JSON.stringify({ access_token: 'a', refresh_token: 'r', expires_at: 1 }),
+    },
   ])('announces no session for $name, removes it, and keeps the text out of the log', async ({ stored }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { client, device, net, events } = await start(stored, refused);

@@ -100,7 +100,13 @@ export function parseStoredSession(text: string): Session | null {
   return value as unknown as Session;
 }
 
-const forwarded: ReadonlySet<AuthChangeEvent> = new Set(['SIGNED_IN', 'SIGNED_OUT', 'TOKEN_REFRESHED', 'USER_UPDATED', 'PASSWORD_RECOVERY']);
+const forwarded: ReadonlySet<AuthChangeEvent> = new Set([
+  'SIGNED_IN',
+  'SIGNED_OUT',
+  'TOKEN_REFRESHED',
+  'USER_UPDATED',
+  'PASSWORD_RECOVERY',
+]);
 
 /**
  * Creates the backend client and announces the stored session (or none) as the initial state,

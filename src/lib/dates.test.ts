@@ -37,7 +37,11 @@ describe('parseIsoDateTime', () => {
 
   it.each([
     { name: 'bare date is local midnight', text: '2024-03-07', want: () => new Date(2024, 2, 7).getTime() },
-    { name: 'no offset is local time', text: '2024-03-07T10:15:30', want: () => new Date(2024, 2, 7, 10, 15, 30).getTime() },
+    {
+      name: 'no offset is local time',
+      text: '2024-03-07T10:15:30',
+      want: () => new Date(2024, 2, 7, 10, 15, 30).getTime(),
+    },
     { name: 'minutes only', text: '2024-03-07T10:15', want: () => new Date(2024, 2, 7, 10, 15).getTime() },
     { name: 'Z', text: '2024-03-07T10:00:00Z', want: () => Date.UTC(2024, 2, 7, 10) },
     {

@@ -69,7 +69,12 @@ describe('errorText', () => {
   });
 
   it('reads a thrown PostgrestError like the returned body', () => {
-    const error = new PostgrestError({ message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: '', code: 'PGRST116' });
+    const error = new PostgrestError({
+      message: 'JSON object requested, multiple (or no) rows returned',
+      details: 'The result contains 0 rows',
+      hint: '',
+      code: 'PGRST116',
+    });
     expect(errorText(error)).toBe(
       'JSON object requested, multiple (or no) rows returned (code PGRST116), details: The result contains 0 rows',
     );
@@ -77,8 +82,16 @@ describe('errorText', () => {
 
   it.each([
     { name: 'own exception', error: new AppException('Login failed'), want: 'Exception: Login failed' },
-    { name: 'record conversion type error', error: new TypeError('"name" must be a string'), want: 'TypeError: "name" must be a string' },
-    { name: 'record conversion format error', error: new FormatError('Invalid date format: x'), want: 'FormatError: Invalid date format: x' },
+    {
+      name: 'record conversion type error',
+      error: new TypeError('"name" must be a string'),
+      want: 'TypeError: "name" must be a string',
+    },
+    {
+      name: 'record conversion format error',
+      error: new FormatError('Invalid date format: x'),
+      want: 'FormatError: Invalid date format: x',
+    },
     { name: 'browser fetch failure', error: new TypeError('Failed to fetch'), want: 'TypeError: Failed to fetch' },
     { name: 'plain Error', error: new Error('boom'), want: 'Error: boom' },
     { name: 'string', error: 'sin conexión', want: 'sin conexión' },

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { asRow, optionalInt, optionalJsonObject, optionalStringList, requireInt, requireBool, requireDate } from './json_row';
+import {
+  asRow,
+  optionalInt,
+  optionalJsonObject,
+  optionalStringList,
+  requireInt,
+  requireBool,
+  requireDate,
+} from './json_row';
 
 // The aquarium record covers the text, number, boolean and optional date readers; these are the
 // rules only other records lean on.
@@ -56,7 +64,9 @@ describe('json_row readers', () => {
     expect(read.temperature).toBe(25);
     expect(optionalJsonObject({}, 'parameters')).toEqual({});
     expect(optionalJsonObject({ parameters: null }, 'parameters')).toEqual({});
-    expect(() => optionalJsonObject({ parameters: [1] }, 'parameters')).toThrow('"parameters" must be an object or null, got array');
+    expect(() => optionalJsonObject({ parameters: [1] }, 'parameters')).toThrow(
+      '"parameters" must be an object or null, got array',
+    );
     expect(() => optionalJsonObject({ parameters: 'x' }, 'parameters')).toThrow(TypeError);
   });
 });

@@ -57,11 +57,13 @@ const isNumber = (v: unknown): v is number => typeof v === 'number';
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 
 export const requireString = (row: JsonRow, column: string): string => required(row, column, isString, 'a string');
-export const optionalString = (row: JsonRow, column: string): string | null => optional(row, column, isString, 'a string');
+export const optionalString = (row: JsonRow, column: string): string | null =>
+  optional(row, column, isString, 'a string');
 
 export const requireNumber = (row: JsonRow, column: string): number => required(row, column, isNumber, 'a number');
 /** Any JSON number, integer or decimal; JavaScript holds both as doubles. */
-export const optionalNumber = (row: JsonRow, column: string): number | null => optional(row, column, isNumber, 'a number');
+export const optionalNumber = (row: JsonRow, column: string): number | null =>
+  optional(row, column, isNumber, 'a number');
 
 function checkInteger(column: string, value: number, expected: string): number {
   if (!Number.isInteger(value)) throw new TypeError(`"${column}" must be ${expected}, got ${value}`);
@@ -79,7 +81,8 @@ export function optionalInt(row: JsonRow, column: string): number | null {
 }
 
 export const requireBool = (row: JsonRow, column: string): boolean => required(row, column, isBoolean, 'a boolean');
-export const optionalBool = (row: JsonRow, column: string): boolean | null => optional(row, column, isBoolean, 'a boolean');
+export const optionalBool = (row: JsonRow, column: string): boolean | null =>
+  optional(row, column, isBoolean, 'a boolean');
 
 function parseColumnDate(column: string, text: string): Date {
   try {

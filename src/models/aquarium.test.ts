@@ -49,21 +49,40 @@ describe('Aquarium.fromJson', () => {
   });
 
   it.each([
-    { name: 'volume as text', input: row({ volume_liters: '120' }), message: '"volume_liters" must be a number or null, got string' },
+    {
+      name: 'volume as text',
+      input: row({ volume_liters: '120' }),
+      message: '"volume_liters" must be a number or null, got string',
+    },
     { name: 'missing name', input: without('name'), message: '"name" must be a string, got nothing (missing)' },
     { name: 'null id', input: row({ id: null }), message: '"id" must be a string, got null' },
     { name: 'numeric user_id', input: row({ user_id: 7 }), message: '"user_id" must be a string, got number' },
-    { name: 'is_active as text', input: row({ is_active: 'true' }), message: '"is_active" must be a boolean or null, got string' },
-    { name: 'date as number', input: row({ established_date: 20240307 }), message: '"established_date" must be a date string or null, got number' },
-    { name: 'notes as object', input: row({ notes: { a: 1 } }), message: '"notes" must be a string or null, got object' },
+    {
+      name: 'is_active as text',
+      input: row({ is_active: 'true' }),
+      message: '"is_active" must be a boolean or null, got string',
+    },
+    {
+      name: 'date as number',
+      input: row({ established_date: 20240307 }),
+      message: '"established_date" must be a date string or null, got number',
+    },
+    {
+      name: 'notes as object',
+      input: row({ notes: { a: 1 } }),
+      message: '"notes" must be a string or null, got object',
+    },
   ])('rejects $name with a TypeError naming the column', ({ input, message }) => {
     expect(() => Aquarium.fromJson(input)).toThrow(new TypeError(message));
   });
 
-  it.each(['07/03/2024', '2024-13-01', '2024-02-30', 'yesterday', ''])('rejects the date text %j with a FormatError', (text) => {
-    expect(() => Aquarium.fromJson(row({ established_date: text }))).toThrow(FormatError);
-    expect(() => Aquarium.fromJson(row({ created_at: text }))).toThrow(/"created_at"/);
-  });
+  it.each(['07/03/2024', '2024-13-01', '2024-02-30', 'yesterday', ''])(
+    'rejects the date text %j with a FormatError',
+    (text) => {
+      expect(() => Aquarium.fromJson(row({ established_date: text }))).toThrow(FormatError);
+      expect(() => Aquarium.fromJson(row({ created_at: text }))).toThrow(/"created_at"/);
+    },
+  );
 
   it('fails a whole list when one row is bad', () => {
     const rows = [row(), row({ id: 'a2', volume_liters: 'big' }), row({ id: 'a3' })];
@@ -85,8 +104,18 @@ describe('Aquarium.toJson', () => {
   it('writes the twelve columns in order, the date as a local day, absent values as null', () => {
     const json = Aquarium.fromJson(without('volume_liters')).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'user_id', 'name', 'type', 'subtype', 'volume_liters', 'dimensions',
-      'established_date', 'description', 'photo_url', 'notes', 'is_active',
+      'id',
+      'user_id',
+      'name',
+      'type',
+      'subtype',
+      'volume_liters',
+      'dimensions',
+      'established_date',
+      'description',
+      'photo_url',
+      'notes',
+      'is_active',
     ]);
     expect(json).toMatchObject({ volume_liters: null, established_date: '2024-03-07', subtype: null, is_active: true });
   });

@@ -34,8 +34,14 @@ describe('AquariumDetailPage', () => {
     expect(fake.getAquarium).toHaveBeenCalledWith(a.id);
     const entries = screen.getAllByText(/./, { selector: '.MuiListItemText-primary' }).map((e) => e.textContent);
     expect(entries).toEqual([
-      'Parámetros de Agua', 'Animales', 'Cambios de Agua', 'Balling',
-      'Nutrientes', 'Calculadora de Salinidad', 'Importar ICP', 'Preguntas Frecuentes',
+      'Parámetros de Agua',
+      'Animales',
+      'Cambios de Agua',
+      'Balling',
+      'Nutrientes',
+      'Calculadora de Salinidad',
+      'Importar ICP',
+      'Preguntas Frecuentes',
     ]);
     expect(screen.getByTestId('EcoIcon')).toBeInTheDocument();
   });
@@ -57,8 +63,12 @@ describe('AquariumDetailPage', () => {
     expect(navigator.pushed).toEqual([]);
 
     const routed = [
-      ['Parámetros de Agua', '/parameter-log'], ['Animales', '/animals-list'], ['Balling', '/balling'],
-      ['Nutrientes', '/nutrients'], ['Calculadora de Salinidad', '/salinity-calc'], ['Preguntas Frecuentes', '/faq'],
+      ['Parámetros de Agua', '/parameter-log'],
+      ['Animales', '/animals-list'],
+      ['Balling', '/balling'],
+      ['Nutrientes', '/nutrients'],
+      ['Calculadora de Salinidad', '/salinity-calc'],
+      ['Preguntas Frecuentes', '/faq'],
     ] as const;
     for (const [entry, route] of routed) {
       await user.click(screen.getByRole('button', { name: new RegExp(entry) }));
@@ -67,7 +77,7 @@ describe('AquariumDetailPage', () => {
     }
   });
 
-  it('keeps the previous aquarium\'s name as the title while the next one loads', async () => {
+  it("keeps the previous aquarium's name as the title while the next one loads", async () => {
     const first = anAquarium({ name: 'Primero' });
     const second = anAquarium({ name: 'Segundo' });
     const { fake, store, unmount } = renderDashboard([first, second], first.id);

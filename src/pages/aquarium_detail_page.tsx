@@ -33,12 +33,22 @@ export interface MenuEntry {
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { Icon: ScienceIcon, title: 'Parámetros de Agua', subtitle: '50+ parámetros, gráficos, ICP', route: '/parameter-log' },
+  {
+    Icon: ScienceIcon,
+    title: 'Parámetros de Agua',
+    subtitle: '50+ parámetros, gráficos, ICP',
+    route: '/parameter-log',
+  },
   { Icon: PetsIcon, title: 'Animales', subtitle: 'Peces, corales, invertebrados', route: '/animals-list' },
   { Icon: WaterIcon, title: 'Cambios de Agua', subtitle: 'Registro de cambios de agua' },
   { Icon: ScienceIcon, title: 'Balling', subtitle: 'Método Balling 2/3 partes', route: '/balling' },
   { Icon: EcoIcon, title: 'Nutrientes', subtitle: 'Gestión de NO3 y PO4', route: '/nutrients' },
-  { Icon: CalculateIcon, title: 'Calculadora de Salinidad', subtitle: 'Calcula sal para cambios de agua', route: '/salinity-calc' },
+  {
+    Icon: CalculateIcon,
+    title: 'Calculadora de Salinidad',
+    subtitle: 'Calcula sal para cambios de agua',
+    route: '/salinity-calc',
+  },
   { Icon: UploadFileIcon, title: 'Importar ICP', subtitle: 'Importa resultados de laboratorio' },
   { Icon: HelpOutlineIcon, title: 'Preguntas Frecuentes', subtitle: 'Respuestas rápidas', route: '/faq' },
 ];

@@ -45,7 +45,13 @@ describe('AquariumFormPage', () => {
     await waitFor(() => expect(navigator.currentRouteName()).toBeNull());
     const sent = fake.createAquarium.mock.calls[0]![0];
     expect(Object.keys(sent)).toEqual(['name', 'type', 'volume_liters', 'dimensions', 'established_date']);
-    expect(sent).toEqual({ name: 'Arrecife', type: 'cold', volume_liters: 120, dimensions: null, established_date: null });
+    expect(sent).toEqual({
+      name: 'Arrecife',
+      type: 'cold',
+      volume_liters: 120,
+      dimensions: null,
+      established_date: null,
+    });
     expect(await screen.findByText('Arrecife')).toBeInTheDocument();
   });
 
@@ -124,7 +130,9 @@ describe('AquariumFormPage', () => {
       const monthLabel = today.toLocaleString('en-US', { month: 'long', year: 'numeric' });
       expect(await within(await screen.findByRole('dialog')).findByText(monthLabel)).toBeInTheDocument();
       expect(within(dialog()).getByRole('button', { name: /next month/i })).toBeDisabled();
-      const days = within(dialog()).getAllByRole('gridcell').filter((d) => d.tagName === 'BUTTON');
+      const days = within(dialog())
+        .getAllByRole('gridcell')
+        .filter((d) => d.tagName === 'BUTTON');
       for (const day of days) {
         const n = Number(day.textContent);
         if (n > today.getDate()) expect(day).toBeDisabled();
@@ -132,7 +140,9 @@ describe('AquariumFormPage', () => {
       }
       // The year list starts at 2000.
       await user.click(within(dialog()).getByRole('button', { name: /switch to year view/i }));
-      const years = within(dialog()).getAllByRole('radio').map((y) => y.textContent);
+      const years = within(dialog())
+        .getAllByRole('radio')
+        .map((y) => y.textContent);
       expect(years[0]).toBe('2000');
       expect(years.at(-1)).toBe(String(today.getFullYear()));
     });

@@ -10,7 +10,10 @@ import { HomePage } from './home_page';
 
 function renderHome(
   rows: Aquarium[] = [],
-  { signOut = vi.fn(async () => {}), prepare }: { signOut?: () => Promise<void>; prepare?: (fake: FakeService) => void } = {},
+  {
+    signOut = vi.fn(async () => {}),
+    prepare,
+  }: { signOut?: () => Promise<void>; prepare?: (fake: FakeService) => void } = {},
 ) {
   const fake = fakeAquariumService(rows);
   prepare?.(fake);

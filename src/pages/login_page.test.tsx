@@ -23,7 +23,11 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    { name: 'a refusal', error: Object.assign(new Error('Invalid login credentials'), { name: 'AuthApiError' }), text: 'Error: AuthApiError: Invalid login credentials' },
+    {
+      name: 'a refusal',
+      error: Object.assign(new Error('Invalid login credentials'), { name: 'AuthApiError' }),
+      text: 'Error: AuthApiError: Invalid login credentials',
+    },
     { name: 'a reply without a user', error: new AppException('Login failed'), text: 'Error: Exception: Login failed' },
   ])('shows $name in a snack bar and keeps what was typed', async ({ error, text }) => {
     const auth = fakeAuth();

@@ -25,17 +25,17 @@ export function LoginPage() {
   return (
     <Screen noAppBar>
       <AccountForm onSubmit={login}>
-      <Typography variant="headlineLarge" component="h1" sx={{ textAlign: 'center', mb: 2 }}>
-        Tidebook
-      </Typography>
-      <EmailField value={email} onChange={setEmail} />
-      <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
-      <BusyButton busy={busy} type="submit" fullWidth>
-        Iniciar Sesión
-      </BusyButton>
-      <Button variant="text" onClick={() => void push('/register')}>
-        Crear Cuenta
-      </Button>
+        <Typography variant="headlineLarge" component="h1" sx={{ textAlign: 'center', mb: 2 }}>
+          Tidebook
+        </Typography>
+        <EmailField value={email} onChange={setEmail} />
+        <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
+        <BusyButton busy={busy} type="submit" fullWidth>
+          Iniciar Sesión
+        </BusyButton>
+        <Button variant="text" onClick={() => void push('/register')}>
+          Crear Cuenta
+        </Button>
       </AccountForm>
     </Screen>
   );

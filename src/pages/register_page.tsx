@@ -32,15 +32,21 @@ export function RegisterPage() {
   return (
     <Screen title="Registrarse">
       <AccountForm onSubmit={register}>
-      <IconTextField icon={<PersonIcon />} label="Nombre" autoComplete="name" value={name} onChange={(e) => setName(e.target.value)} />
-      <EmailField value={email} onChange={setEmail} />
-      <PasswordField value={password} onChange={setPassword} autoComplete="new-password" />
-      <BusyButton busy={busy} type="submit" fullWidth>
-        Registrarse
-      </BusyButton>
-      <Button variant="text" onClick={() => pop()}>
-        Ya tengo cuenta
-      </Button>
+        <IconTextField
+          icon={<PersonIcon />}
+          label="Nombre"
+          autoComplete="name"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <EmailField value={email} onChange={setEmail} />
+        <PasswordField value={password} onChange={setPassword} autoComplete="new-password" />
+        <BusyButton busy={busy} type="submit" fullWidth>
+          Registrarse
+        </BusyButton>
+        <Button variant="text" onClick={() => pop()}>
+          Ya tengo cuenta
+        </Button>
       </AccountForm>
     </Screen>
   );

@@ -3,12 +3,7 @@ import type { Session, User } from '@supabase/supabase-js';
 import { ReplayingAuthStream, type AuthEvent } from '../core/supabase_client';
 import type { AuthService } from '../services/auth_service';
 import { asyncProvider } from './async_provider';
-import {
-  authStateProvider,
-  createAppStore,
-  isLoggedInProvider,
-  selectedAquariumIdProvider,
-} from './app_providers';
+import { authStateProvider, createAppStore, isLoggedInProvider, selectedAquariumIdProvider } from './app_providers';
 
 const user = (id: string) => ({ id }) as User;
 const session = (id: string, token = `token-${id}`) => ({ access_token: token, user: user(id) }) as Session;

@@ -42,7 +42,9 @@ export interface FakeAquariumService {
  * A service over an in-memory list: reads answer with `rows`, a create appends to it. Each
  * method is a spy, so a test can replace one answer with `mockImplementationOnce`.
  */
-export function fakeAquariumService(rows: Aquarium[] = []): FakeAquariumService & { rows: Aquarium[]; service: AquariumService } {
+export function fakeAquariumService(
+  rows: Aquarium[] = [],
+): FakeAquariumService & { rows: Aquarium[]; service: AquariumService } {
   const fake: FakeAquariumService = {
     getAquariums: vi.fn(async () => [...rows]),
     getAquarium: vi.fn(async (id: string) => {

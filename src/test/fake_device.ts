@@ -54,7 +54,11 @@ export const jsonResponse = (status: number, body: unknown) =>
 
 export const refusedRefresh: FetchAnswer = async (url) =>
   url.includes('/token')
-    ? jsonResponse(400, { code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' })
+    ? jsonResponse(400, {
+        code: 400,
+        error_code: 'refresh_token_not_found',
+        msg: 'Invalid Refresh Token: Refresh Token Not Found',
+      })
     : jsonResponse(200, []);
 
 export const offlineFetch: FetchAnswer = async () => {

@@ -49,7 +49,12 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   const result = render(
     <Provider store={store}>
       <AppFrame>
-        <NavigatorProvider home={element} generateRoute={generateRoute} unknownRoute={unknownRoute} handle={navigator} />
+        <NavigatorProvider
+          home={element}
+          generateRoute={generateRoute}
+          unknownRoute={unknownRoute}
+          handle={navigator}
+        />
       </AppFrame>
     </Provider>,
   );

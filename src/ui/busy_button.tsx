@@ -20,7 +20,15 @@ export interface BusyButtonProps {
  * A filled button that, while busy, is disabled and shows a small progress indicator in place of
  * its label, keeping the width it had.
  */
-export function BusyButton({ busy, onClick, startIcon, fullWidth, disabled, type = 'button', children }: BusyButtonProps) {
+export function BusyButton({
+  busy,
+  onClick,
+  startIcon,
+  fullWidth,
+  disabled,
+  type = 'button',
+  children,
+}: BusyButtonProps) {
   const ref = useRef<HTMLButtonElement>(null);
   const [idleWidth, setIdleWidth] = useState<number | undefined>(undefined);
 

@@ -135,7 +135,17 @@ const enter = keyframes`
 
 const TRANSITION_MS = 250;
 
-function Layer({ top, animate, info, children }: { top: boolean; animate: boolean; info: ScreenInfo; children: ReactNode }) {
+function Layer({
+  top,
+  animate,
+  info,
+  children,
+}: {
+  top: boolean;
+  animate: boolean;
+  info: ScreenInfo;
+  children: ReactNode;
+}) {
   return (
     <ScreenContext.Provider value={info}>
       <Box

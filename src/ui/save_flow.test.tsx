@@ -24,7 +24,14 @@ function FormScreen({ call }: { call: () => Promise<void> }) {
       if (alive()) pop();
     });
   return (
-    <Screen title="Formulario" bottom={<BusyButton busy={busy} onClick={() => void save()}>Guardar</BusyButton>}>
+    <Screen
+      title="Formulario"
+      bottom={
+        <BusyButton busy={busy} onClick={() => void save()}>
+          Guardar
+        </BusyButton>
+      }
+    >
       <TextField label="Nombre" value={name} onChange={(e) => setName(e.target.value)} />
     </Screen>
   );
@@ -69,7 +76,10 @@ describe('save flow', () => {
   });
 
   it.each([
-    { name: 'a late failure shows nothing', settle: (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('late')) },
+    {
+      name: 'a late failure shows nothing',
+      settle: (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('late')),
+    },
     { name: 'a late success closes nothing', settle: (d: ReturnType<typeof deferred<void>>) => d.resolve() },
   ])('once the screen is closed, $name', async ({ settle }) => {
     const pending = deferred();

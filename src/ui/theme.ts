@@ -228,14 +228,21 @@ export function createAppTheme(scheme: ColorScheme = colorSchemeFromSeed(SEED_CO
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiSnackbarContent: {
         styleOverrides: {
-          root: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, borderRadius: 4, ...TYPE_SCALE.bodyMedium },
+          root: {
+            backgroundColor: s.inverseSurface,
+            color: s.inverseOnSurface,
+            borderRadius: 4,
+            ...TYPE_SCALE.bodyMedium,
+          },
           action: { color: s.inversePrimary },
         },
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: s.surfaceContainerHigh } } },
       MuiMenu: { styleOverrides: { paper: { backgroundColor: s.surfaceContainer } } },
       MuiTooltip: {
-        styleOverrides: { tooltip: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, ...TYPE_SCALE.bodySmall } },
+        styleOverrides: {
+          tooltip: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, ...TYPE_SCALE.bodySmall },
+        },
       },
       MuiFab: {
         styleOverrides: {

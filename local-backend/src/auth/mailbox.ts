@@ -33,6 +33,11 @@ export class Mailbox {
         'select to_address as "to", subject, link, sent_at from local_backend.mailbox order by id',
       ),
     );
-    return result.rows.map((r) => ({ to: r.to, subject: r.subject, link: r.link, sent_at: new Date(r.sent_at).toISOString() }));
+    return result.rows.map((r) => ({
+      to: r.to,
+      subject: r.subject,
+      link: r.link,
+      sent_at: new Date(r.sent_at).toISOString(),
+    }));
   }
 }

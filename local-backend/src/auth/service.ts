@@ -119,10 +119,16 @@ export class AuthService {
   }
 
   private async newSession(tx: Transaction, user: UserRow, issuer: string): Promise<SessionJson> {
-    const session = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id]);
+    const session = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [
+      user.id,
+    ]);
     const sessionId = session.rows[0]!.id;
     const refresh = randomToken();
-    await tx.query('insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [refresh, user.id, sessionId]);
+    await tx.query('insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [
+      refresh,
+      user.id,
+      sessionId,
+    ]);
     return this.sessionJson(user, sessionId, refresh, issuer);
   }
 
@@ -151,11 +157,16 @@ export class AuthService {
     return (await tx.query<UserRow>('select * from auth.users where id = $1', [id])).rows[0];
   }
 
-  async signup(input: SignupInput, links: { verifyUrl: string; redirectTo: string }, issuer: string): Promise<SessionJson | UserJson> {
+  async signup(
+    input: SignupInput,
+    links: { verifyUrl: string; redirectTo: string },
+    issuer: string,
+  ): Promise<SessionJson | UserJson> {
     const email = typeof input.email === 'string' ? input.email.trim().toLowerCase() : '';
     const password = typeof input.password === 'string' ? input.password : '';
     if (!email) throw authError(400, 'validation_failed', 'To signup, please provide your email');
-    if (!EMAIL_FORM.test(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    if (!EMAIL_FORM.test(email))
+      throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     if (!password) throw authError(422, 'validation_failed', 'Signup requires a valid password');
     checkPasswordStrength(password);
     const metadata = isPlainObject(input.data) ? input.data : {};
@@ -171,27 +182,35 @@ export class AuthService {
       }
       let user: UserRow;
       if (existing) {
-        user = (await tx.query<UserRow>(
-          'update auth.users set encrypted_password = $2, raw_user_meta_data = $3, updated_at = now() where id = $1 returning *',
-          [existing.id, hash, JSON.stringify(metadata)],
-        )).rows[0]!;
+        user = (
+          await tx.query<UserRow>(
+            'update auth.users set encrypted_password = $2, raw_user_meta_data = $3, updated_at = now() where id = $1 returning *',
+            [existing.id, hash, JSON.stringify(metadata)],
+          )
+        ).rows[0]!;
       } else {
-        user = (await tx.query<UserRow>(
-          `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, last_sign_in_at)
+        user = (
+          await tx.query<UserRow>(
+            `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, last_sign_in_at)
            values ($1, $2, $3, case when $4::boolean then null else now() end, case when $4::boolean then null else now() end)
            returning *`,
-          [email, hash, JSON.stringify(metadata), this.options.confirmEmail],
-        )).rows[0]!;
+            [email, hash, JSON.stringify(metadata), this.options.confirmEmail],
+          )
+        ).rows[0]!;
       }
       if (!this.options.confirmEmail) return this.newSession(tx, user, issuer);
 
       const token = randomToken();
-      user = (await tx.query<UserRow>(
-        'update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1 returning *',
-        [user.id, token],
-      )).rows[0]!;
+      user = (
+        await tx.query<UserRow>(
+          'update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1 returning *',
+          [user.id, token],
+        )
+      ).rows[0]!;
       if (pkce) {
-        await tx.query("delete from auth.flow_state where user_id = $1 and authentication_method = 'email/signup'", [user.id]);
+        await tx.query("delete from auth.flow_state where user_id = $1 and authentication_method = 'email/signup'", [
+          user.id,
+        ]);
         await tx.query(
           "insert into auth.flow_state (user_id, code_challenge, code_challenge_method, authentication_method) values ($1, $2, $3, 'email/signup')",
           [user.id, pkce.challenge, pkce.method],
@@ -208,23 +227,30 @@ export class AuthService {
 
   async verifySignup(token: string, issuer: string): Promise<VerifyOutcome> {
     return this.db.transaction(async (tx) => {
-      const user = (await tx.query<UserRow>(
-        `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token = null,
+      const user = (
+        await tx.query<UserRow>(
+          `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token = null,
                 last_sign_in_at = now(), updated_at = now()
           where confirmation_token = $1 and confirmation_sent_at > now() - make_interval(secs => $2)
           returning *`,
-        [token, CONFIRMATION_LIFETIME_SECONDS],
-      )).rows[0];
+          [token, CONFIRMATION_LIFETIME_SECONDS],
+        )
+      ).rows[0];
       if (!token || !user) {
         return { kind: 'error', code: 'otp_expired', description: 'Email link is invalid or has expired' } as const;
       }
-      const flow = (await tx.query<{ id: string }>(
-        "select id from auth.flow_state where user_id = $1 and authentication_method = 'email/signup' and auth_code is null order by created_at desc limit 1",
-        [user.id],
-      )).rows[0];
+      const flow = (
+        await tx.query<{ id: string }>(
+          "select id from auth.flow_state where user_id = $1 and authentication_method = 'email/signup' and auth_code is null order by created_at desc limit 1",
+          [user.id],
+        )
+      ).rows[0];
       if (flow) {
         const code = crypto.randomUUID();
-        await tx.query('update auth.flow_state set auth_code = $2, auth_code_issued_at = now() where id = $1', [flow.id, code]);
+        await tx.query('update auth.flow_state set auth_code = $2, auth_code_issued_at = now() where id = $1', [
+          flow.id,
+          code,
+        ]);
         return { kind: 'code', code } as const;
       }
       return { kind: 'session', session: await this.newSession(tx, user, issuer) } as const;
@@ -240,10 +266,9 @@ export class AuthService {
     if (!user || !ok || !password) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
     return this.db.transaction(async (tx) => {
-      const updated = (await tx.query<UserRow>(
-        'update auth.users set last_sign_in_at = now() where id = $1 returning *',
-        [user.id],
-      )).rows[0]!;
+      const updated = (
+        await tx.query<UserRow>('update auth.users set last_sign_in_at = now() where id = $1 returning *', [user.id])
+      ).rows[0]!;
       return this.newSession(tx, updated, issuer);
     });
   }
@@ -252,22 +277,26 @@ export class AuthService {
     const token = typeof input.refresh_token === 'string' ? input.refresh_token : '';
     if (!token) throw authError(400, 'validation_failed', 'Refresh token is required');
     const session = await this.db.transaction(async (tx): Promise<SessionJson | null> => {
-      const row = (await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean; updated_at: Date }>(
-        'select id, user_id, session_id, revoked, updated_at from auth.refresh_tokens where token = $1 for update',
-        [token],
-      )).rows[0];
+      const row = (
+        await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean; updated_at: Date }>(
+          'select id, user_id, session_id, revoked, updated_at from auth.refresh_tokens where token = $1 for update',
+          [token],
+        )
+      ).rows[0];
       if (!row) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       const user = await this.userById(tx, row.user_id);
       if (!user) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       if (row.revoked) {
         // A client that lost the answer to its refresh may retry with the old token for a
         // short while and gets the same successor; later, reuse ends the whole session.
-        const successor = (await tx.query<{ token: string }>(
-          `select token from auth.refresh_tokens
+        const successor = (
+          await tx.query<{ token: string }>(
+            `select token from auth.refresh_tokens
             where parent = $1 and not revoked and $2::timestamptz > now() - make_interval(secs => $3)
             order by id desc limit 1`,
-          [token, row.updated_at, REFRESH_REUSE_SECONDS],
-        )).rows[0];
+            [token, row.updated_at, REFRESH_REUSE_SECONDS],
+          )
+        ).rows[0];
         if (successor) return this.sessionJson(user, row.session_id, successor.token, issuer);
         await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
         return null;
@@ -292,35 +321,55 @@ export class AuthService {
     const code = typeof input.auth_code === 'string' ? input.auth_code : '';
     const verifier = typeof input.code_verifier === 'string' ? input.code_verifier : '';
     if (!code || !verifier) {
-      throw authError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+      throw authError(
+        400,
+        'validation_failed',
+        'invalid request: both auth code and code verifier should be non-empty',
+      );
     }
-    return this.db.transaction(async (tx) => {
-      const flow = (await tx.query<{ id: string; user_id: string; code_challenge: string; code_challenge_method: string; expired: boolean }>(
-        `select id, user_id, code_challenge, code_challenge_method,
+    return this.db
+      .transaction(async (tx) => {
+        const flow = (
+          await tx.query<{
+            id: string;
+            user_id: string;
+            code_challenge: string;
+            code_challenge_method: string;
+            expired: boolean;
+          }>(
+            `select id, user_id, code_challenge, code_challenge_method,
                 auth_code_issued_at < now() - make_interval(secs => $2) as expired
            from auth.flow_state where auth_code = $1`,
-        [code, AUTH_CODE_LIFETIME_SECONDS],
-      )).rows[0];
-      if (!flow) throw authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
-      if (flow.expired) {
+            [code, AUTH_CODE_LIFETIME_SECONDS],
+          )
+        ).rows[0];
+        if (!flow) throw authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+        if (flow.expired) {
+          await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
+          return { expired: true } as const;
+        }
+        const expected =
+          flow.code_challenge_method === 's256'
+            ? crypto.createHash('sha256').update(verifier).digest('base64url')
+            : verifier;
+        if (!timingSafeEqualText(expected, flow.code_challenge)) {
+          throw authError(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+        }
         await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
-        return { expired: true } as const;
-      }
-      const expected = flow.code_challenge_method === 's256'
-        ? crypto.createHash('sha256').update(verifier).digest('base64url')
-        : verifier;
-      if (!timingSafeEqualText(expected, flow.code_challenge)) {
-        throw authError(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
-      }
-      await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
-      const user = (await tx.query<UserRow>('update auth.users set last_sign_in_at = now() where id = $1 returning *', [flow.user_id])).rows[0];
-      if (!user) throw authError(404, 'user_not_found', 'User not found');
-      return this.newSession(tx, user, issuer);
-    }).then((result) => {
-      // The expired flow is deleted in a committed transaction before the refusal.
-      if ('expired' in result) throw authError(403, 'flow_state_expired', 'invalid flow state, flow state has expired');
-      return result;
-    });
+        const user = (
+          await tx.query<UserRow>('update auth.users set last_sign_in_at = now() where id = $1 returning *', [
+            flow.user_id,
+          ])
+        ).rows[0];
+        if (!user) throw authError(404, 'user_not_found', 'User not found');
+        return this.newSession(tx, user, issuer);
+      })
+      .then((result) => {
+        // The expired flow is deleted in a committed transaction before the refusal.
+        if ('expired' in result)
+          throw authError(403, 'flow_state_expired', 'invalid flow state, flow state has expired');
+        return result;
+      });
   }
 
   /** The user and session of an access token, as GoTrue's authenticated endpoints check them. */
@@ -330,14 +379,18 @@ export class AuthService {
     try {
       claims = await this.signer.verify(token);
     } catch (e) {
-      const detail = e instanceof TokenError && e.reason === 'expired' ? 'token has invalid claims: token is expired' : 'unable to parse or verify signature';
+      const detail =
+        e instanceof TokenError && e.reason === 'expired'
+          ? 'token has invalid claims: token is expired'
+          : 'unable to parse or verify signature';
       throw authError(403, 'bad_jwt', `invalid JWT: ${detail}`);
     }
     return this.db.transaction(async (tx) => {
       const user = await this.userById(tx, claims.sub);
       if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
       const session = claims.session_id
-        ? (await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [claims.session_id, user.id])).rows[0]
+        ? (await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [claims.session_id, user.id]))
+            .rows[0]
         : undefined;
       if (!session) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
       return { user, sessionId: claims.session_id!, claims };
@@ -347,7 +400,8 @@ export class AuthService {
   async logout(userId: string, sessionId: string, scope: string): Promise<void> {
     await this.db.transaction(async (tx) => {
       if (scope === 'global') await tx.query('delete from auth.sessions where user_id = $1', [userId]);
-      else if (scope === 'others') await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [userId, sessionId]);
+      else if (scope === 'others')
+        await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [userId, sessionId]);
       else await tx.query('delete from auth.sessions where id = $1', [sessionId]);
     });
   }

@@ -34,7 +34,8 @@ export function loadOrCreateSecret(dataDir: string | null): Uint8Array {
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }
   const hex = fs.readFileSync(file, 'utf8').trim();
-  if (!/^[0-9a-f]{64}$/.test(hex)) throw new Error(`${file} is not a JWT secret this server wrote; delete it to make a new one`);
+  if (!/^[0-9a-f]{64}$/.test(hex))
+    throw new Error(`${file} is not a JWT secret this server wrote; delete it to make a new one`);
   return Buffer.from(hex, 'hex');
 }
 
@@ -88,7 +89,8 @@ export class TokenSigner {
     } catch (e) {
       if (e instanceof TokenError) throw e;
       if (e instanceof joseErrors.JWTExpired) throw new TokenError('expired', 'JWT expired');
-      if (e instanceof joseErrors.JWSSignatureVerificationFailed) throw new TokenError('invalid', 'signature is invalid');
+      if (e instanceof joseErrors.JWSSignatureVerificationFailed)
+        throw new TokenError('invalid', 'signature is invalid');
       throw new TokenError('invalid', 'token is malformed');
     }
   }

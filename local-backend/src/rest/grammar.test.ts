@@ -89,7 +89,10 @@ describe('read query grammar', () => {
 
 describe('statements', () => {
   it('binds every filter value as text cast to the column type and caps a missing limit', () => {
-    const s = buildSelect(aquariums, parseReadQuery(new URLSearchParams("name=eq.x');drop table t;--&is_active=eq.true")));
+    const s = buildSelect(
+      aquariums,
+      parseReadQuery(new URLSearchParams("name=eq.x');drop table t;--&is_active=eq.true")),
+    );
     expect(s.params).toEqual(["x');drop table t;--", 'true', 1000]);
     expect(s.text).toContain('"name" = cast($1::text as text)');
     expect(s.text).toContain('"is_active" = cast($2::text as boolean)');
@@ -111,7 +114,11 @@ describe('statements', () => {
 
   it('refuses an insert naming an unknown column with PGRST204', () => {
     const e = errorOf(() => buildInsert(aquariums, [{ name: 'Reef', colour: 'blue' }], true));
-    expect([e.status, e.code, e.message]).toEqual([400, 'PGRST204', "Could not find the 'colour' column of 'aquariums' in the schema cache"]);
+    expect([e.status, e.code, e.message]).toEqual([
+      400,
+      'PGRST204',
+      "Could not find the 'colour' column of 'aquariums' in the schema cache",
+    ]);
   });
 
   it('sends insert values as one JSON parameter', () => {

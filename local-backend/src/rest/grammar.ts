@@ -80,11 +80,22 @@ export function parseFilter(column: string, text: string): Filter {
   if (!OPERATORS.has(operator)) grammarError('filter', text, `unknown or unsupported operator "${operator}"`);
   const value = rest.slice(dot + 1);
   if (operator === 'is' && !IS_VALUES.has(value.toLowerCase())) grammarError('filter', text);
-  return { column, operator: operator as FilterOperator, negated, value: operator === 'is' ? value.toLowerCase() : value };
+  return {
+    column,
+    operator: operator as FilterOperator,
+    negated,
+    value: operator === 'is' ? value.toLowerCase() : value,
+  };
 }
 
 export function parseReadQuery(params: URLSearchParams): ReadQuery {
-  const query: ReadQuery = { columns: parseSelect(params.get('select')), filters: [], order: [], limit: null, offset: null };
+  const query: ReadQuery = {
+    columns: parseSelect(params.get('select')),
+    filters: [],
+    order: [],
+    limit: null,
+    offset: null,
+  };
   for (const [key, value] of params) {
     if (key === 'order') query.order.push(...parseOrder(value));
     else if (key === 'limit') query.limit = parseCount('limit', value);

@@ -28,7 +28,11 @@ async function identify(req: Request, ctx: RestContext): Promise<Identity> {
     claims = await ctx.signer.verify(token);
   } catch (e) {
     const expired = e instanceof TokenError && e.reason === 'expired';
-    throw restError(401, expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : 'No suitable key or wrong key type');
+    throw restError(
+      401,
+      expired ? 'PGRST303' : 'PGRST301',
+      expired ? 'JWT expired' : 'No suitable key or wrong key type',
+    );
   }
   if (claims.role !== 'authenticated' && claims.role !== 'anon') {
     throw restError(401, 'PGRST301', `role "${claims.role}" is not accepted by this server`);
@@ -69,7 +73,12 @@ async function readBody(req: Request): Promise<Record<string, unknown>[]> {
 }
 
 /** One request, one transaction: claims and role are local to it and gone at commit or rollback. */
-async function run(ctx: RestContext, who: Identity, statement: Statement, singular: boolean): Promise<{ body: string; n: number }> {
+async function run(
+  ctx: RestContext,
+  who: Identity,
+  statement: Statement,
+  singular: boolean,
+): Promise<{ body: string; n: number }> {
   try {
     return await ctx.db.transaction(async (tx) => {
       await tx.query("select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)", [
@@ -80,7 +89,12 @@ async function run(ctx: RestContext, who: Identity, statement: Statement, singul
       const row = result.rows[0] ?? { body: '[]', n: 0 };
       if (singular && row.n !== 1) {
         // Thrown inside the transaction so that a singular insert of several rows is undone.
-        throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${row.n} rows`);
+        throw restError(
+          406,
+          'PGRST116',
+          'JSON object requested, multiple (or no) rows returned',
+          `The result contains ${row.n} rows`,
+        );
       }
       return row;
     });
@@ -119,7 +133,12 @@ export async function handleRest(req: Request, table: string, ctx: RestContext):
     const prefer = parsePrefer(req.headers.get('prefer'));
     const singular = wantsSingular(req);
     const columns = parseSelect(url.searchParams.get('select'));
-    const { body } = await run(ctx, who, buildInsert(info, rows, prefer.returnRepresentation, columns, singular), singular);
+    const { body } = await run(
+      ctx,
+      who,
+      buildInsert(info, rows, prefer.returnRepresentation, columns, singular),
+      singular,
+    );
     const headers: Record<string, string> = { 'content-range': '*/*' };
     if (!prefer.returnRepresentation) return new Response(null, { status: 201, headers });
     headers['content-type'] = `${singular ? SINGULAR : 'application/json'}; charset=utf-8`;

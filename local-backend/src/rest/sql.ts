@@ -44,16 +44,15 @@ export function buildSelect(table: TableInfo, query: ReadQuery, singular = false
     params.push(value);
     return `$${params.length}`;
   };
-  const columns = query.columns
-    ? query.columns.map((c) => (columnType(table, c), quoteIdent(c))).join(', ')
-    : '*';
+  const columns = query.columns ? query.columns.map((c) => (columnType(table, c), quoteIdent(c))).join(', ') : '*';
   const conditions = query.filters.map((f) => {
     const type = columnType(table, f.column);
     const col = quoteIdent(f.column);
     // Bound as text and cast in SQL: the column's own type decides how "true" or a uuid reads.
-    const condition = f.operator === 'is'
-      ? `${col} is ${f.value}`
-      : `${col} ${COMPARISON[f.operator]} cast(${bind(f.value)}::text as ${type})`;
+    const condition =
+      f.operator === 'is'
+        ? `${col} is ${f.value}`
+        : `${col} ${COMPARISON[f.operator]} cast(${bind(f.value)}::text as ${type})`;
     return f.negated ? `not (${condition})` : condition;
   });
   const order = query.order.map((o) => {
