@@ -14,9 +14,11 @@ function chromiumPath(): string {
 
 // Two local stacks: the default one (sign-ups sign in at once) and one whose sign-ups wait for
 // the confirmation e-mail, as a hosted project's do. Each build carries its backend's address.
+// E2E_PORT_OFFSET lets several checkouts run their journeys side by side on one machine.
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
 const stacks = {
-  app: { backendPort: 54329, appPort: 4179, confirmEmail: false },
-  confirm: { backendPort: 54330, appPort: 4180, confirmEmail: true },
+  app: { backendPort: 54329 + offset, appPort: 4179 + offset, confirmEmail: false },
+  confirm: { backendPort: 54330 + offset, appPort: 4180 + offset, confirmEmail: true },
 } as const;
 
 export const confirmMailbox = `http://127.0.0.1:${stacks.confirm.backendPort}/mailbox`;

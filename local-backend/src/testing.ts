@@ -90,8 +90,8 @@ class NoRealtimeSocket {
 export function createTestClient(
   backend: Pick<TestBackend, 'url' | 'publishableKey'>,
   options: { flowType?: 'implicit' | 'pkce' } = {},
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables are untyped; the app does the same
 ): SupabaseClient<any, 'aquarium'> {
-  // eslint-disable-line @typescript-eslint/no-explicit-any -- the tables are untyped; the app does the same
   const storage = new Map<string, string>();
   return createClient(backend.url, backend.publishableKey, {
     db: { schema: 'aquarium' },
