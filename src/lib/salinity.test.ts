@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { formatSaltMix, saltMixFromInput } from './salinity';
+
+describe('salt mix', () => {
+  it.each([
+    { name: '100 L at 35 ppt', volume: '100', salinity: '35', want: '3.500 kg' },
+    { name: '200 L at 33 ppt', volume: '200', salinity: '33', want: '6.600 kg' },
+    { name: '50 L at 35 ppt', volume: '50', salinity: '35', want: '1.750 kg' },
+    { name: 'a salinity of 0', volume: '100', salinity: '0', want: '0.000 kg' },
+    { name: 'a negative volume', volume: '-100', salinity: '35', want: '-3.500 kg' },
+    { name: 'an exponent and blanks', volume: ' 1e2 ', salinity: '35', want: '3.500 kg' },
+    { name: 'a small mass rounded to the nearest', volume: '3.5', salinity: '35.1', want: '0.123 kg' },
+  ])('$name gives $want', ({ volume, salinity, want }) => {
+    const kg = saltMixFromInput(volume, salinity);
+    expect(kg).not.toBeNull();
+    expect(formatSaltMix(kg!)).toBe(want);
+  });
+
+  it('keeps full precision in the mass itself', () => {
+    expect(saltMixFromInput('3.5', '35.1')).toBe((3.5 * 35.1) / 1000);
+  });
+
+  it.each([
+    ['', '35'],
+    ['100', ''],
+    ['100', '3,5'],
+    ['cien', '35'],
+  ])('gives no result for %j and %j', (volume, salinity) => {
+    expect(saltMixFromInput(volume, salinity)).toBeNull();
+  });
+});
