@@ -1,5 +1,5 @@
 import type { AquariumSupabase } from '../core/supabase_client';
-import { listFromJson, type JsonMap, type JsonRow } from '../lib/json_row';
+import { asRow, listFromJson, type JsonMap, type JsonRow } from '../lib/json_row';
 
 /** Equality filters, column to value ("eq."; booleans go as true/false). */
 export type EqFilters = Readonly<Record<string, string | number | boolean>>;
@@ -38,11 +38,11 @@ export function table<T>(name: string, fromJson: (row: JsonRow) => T): Table<T> 
     },
     async one(supabase, id) {
       const { data } = await supabase.from(name).select('*').eq('id', id).single().throwOnError();
-      return fromJson(data as JsonRow);
+      return fromJson(asRow(data));
     },
     async insert(supabase, row) {
       const { data } = await supabase.from(name).insert(row).select().single().throwOnError();
-      return fromJson(data as JsonRow);
+      return fromJson(asRow(data));
     },
   };
 }
