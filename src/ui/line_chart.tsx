@@ -116,8 +116,9 @@ interface SizedLineChartProps {
 /** `points`, or the earlier array while the values are the same, so a refetch redraws nothing. */
 function useStablePoints(points: readonly ChartPoint[]): readonly ChartPoint[] {
   const [stable, setStable] = useState(points);
-  if (stable !== points && !samePoints(stable, points)) setStable(points);
-  return samePoints(stable, points) ? stable : points;
+  if (stable === points || samePoints(stable, points)) return stable;
+  setStable(points);
+  return points;
 }
 
 function SizedLineChart({ points: given, width, height }: SizedLineChartProps) {
