@@ -291,7 +291,8 @@ function templateKey(files: ProjectFiles): string {
   const manifest = path.join(PROJECT_ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json');
   const pglite = fs.existsSync(manifest) ? fs.readFileSync(manifest) : '';
   const hash = crypto.createHash('sha256').update(pglite).update(BOOTSTRAP_SQL);
-  for (const name of migrationNames(files)) hash.update(`\0${name}\0`).update(fs.readFileSync(path.join(files.migrationsDir, name)));
+  for (const name of migrationNames(files))
+    hash.update(`\0${name}\0`).update(fs.readFileSync(path.join(files.migrationsDir, name)));
   if (files.seedFile && fs.existsSync(files.seedFile)) hash.update('\0seed\0').update(fs.readFileSync(files.seedFile));
   return hash.digest('hex').slice(0, 24);
 }
