@@ -37,9 +37,9 @@ describe('a data folder', () => {
     // The seed stops half-way, after the migrations and some of its rows.
     const cutShort = path.join(parent, 'seed.sql');
     fs.writeFileSync(cutShort, `${fs.readFileSync(DEFAULT_PROJECT_FILES.seedFile!, 'utf8')}\nselect 1 / 0;`);
-    await expect(openDatabase({ dataDir: dir, files: { ...DEFAULT_PROJECT_FILES, seedFile: cutShort } })).rejects.toThrow(
-      /seed failed/,
-    );
+    await expect(
+      openDatabase({ dataDir: dir, files: { ...DEFAULT_PROJECT_FILES, seedFile: cutShort } }),
+    ).rejects.toThrow(/seed failed/);
     fs.rmSync(cutShort);
     // What a first start killed outright leaves behind.
     const abandoned = path.join(parent, `.pgdata.creating-${deadPid()}-0`);
@@ -78,9 +78,47 @@ describe('a data folder', () => {
     fs.mkdirSync(path.join(dir, 'base', '1'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'base', '1', '16384'), 'stored rows');
     await expect(openDatabase({ dataDir: dir })).rejects.toThrow(
-      expect.objectContaining({ name: 'DataDirError', message: expect.stringContaining(`${dir} holds files but no database`) }),
+      expect.objectContaining({
+        name: 'DataDirError',
+        message: expect.stringContaining(`${dir} holds files but no database`),
+      }),
     );
     expect(fs.readdirSync(dir)).toEqual(['base']);
     expect(fs.readFileSync(path.join(dir, 'base', '1', '16384'), 'utf8')).toBe('stored rows');
+  });
+});
+
+describe('the migration that refuses non-finite values', () => {
+  it('applies on a database that already holds one, checking new rows and leaving the old ones', async () => {
+    const [first, ...later] = fs.readdirSync(DEFAULT_PROJECT_FILES.migrationsDir).sort();
+    const mending = later.find((n) => n.includes('finite_values'))!;
+    const firstOnly = tempDir();
+    fs.copyFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, first!), path.join(firstOnly, first!));
+    const db = await openDatabase({ dataDir: null, files: { ...DEFAULT_PROJECT_FILES, migrationsDir: firstOnly } });
+    try {
+      await db.pg.exec(`
+        insert into auth.users (id, email) values ('00000000-0000-4000-8000-000000000001', 'old@example.com');
+        insert into aquarium.aquariums (user_id, name, type, volume_liters)
+          values ('00000000-0000-4000-8000-000000000001', 'Viejo', 'saltwater', 'NaN');
+      `);
+      await db.transaction((tx) =>
+        tx.exec(fs.readFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, mending), 'utf8')),
+      );
+
+      const validated = await db.pg.query<{ conname: string; convalidated: boolean }>(
+        "select conname, convalidated from pg_constraint where conname in ('aquariums_volume_liters_finite', 'animals_size_cm_finite')",
+      );
+      expect(Object.fromEntries(validated.rows.map((r) => [r.conname, r.convalidated]))).toEqual({
+        aquariums_volume_liters_finite: false,
+        animals_size_cm_finite: true,
+      });
+      expect(await count(db, 'aquariums')).toBe(1);
+      await expect(
+        db.pg.exec(`insert into aquarium.aquariums (user_id, name, type, volume_liters)
+          values ('00000000-0000-4000-8000-000000000001', 'Nuevo', 'saltwater', 'Infinity')`),
+      ).rejects.toMatchObject({ code: '23514' });
+    } finally {
+      await db.close();
+    }
   });
 });
