@@ -140,7 +140,7 @@ describe('the data-folder lock', () => {
     const dirs = Array.from({ length: ROUNDS }, (_, r) => path.join(root, `data-${r}`));
     // Children spin until a round's "go" file appears, try the lock, report, and hold what they
     // won until the end, so that a winner never looks dead to a later contender.
-    const child = `
+    const script = `
       const fs = require('node:fs');
       const [mode, root, ...dirs] = process.argv.slice(1);
       import(${JSON.stringify(path.join(PROJECT_ROOT, 'local-backend/src/lock.ts'))}).then(async ({ acquireLock }) => {
@@ -154,35 +154,40 @@ describe('the data-folder lock', () => {
         }
         while (!fs.existsSync(root + '/done')) await new Promise((f) => setTimeout(f, 20));
       });`;
-    const run = (mode: string, args: string[]) =>
-      spawn(process.execPath, ['--import', 'tsx', '-e', child, mode, root, ...args], { cwd: PROJECT_ROOT });
+    const run = (mode: string, args: string[]) => {
+      const c = spawn(process.execPath, ['--import', 'tsx', '-e', script, mode, root, ...args], { cwd: PROJECT_ROOT });
+      const exited = new Promise<void>((resolve) => c.once('exit', () => resolve()));
+      return { c, exited, out: '', gone: false };
+    };
     // Every other round starts on a lock left by a process that died holding it.
-    const died = run(
+    await run(
       'die',
       dirs.filter((_, r) => r % 2 === 1),
-    );
-    await new Promise((resolve) => died.once('exit', resolve));
+    ).exited;
 
-    const outputs = Array.from({ length: PROCESSES }, () => '');
-    const children = outputs.map((_, i) => {
-      const c = run('race', dirs);
-      c.stdout.on('data', (chunk: Buffer) => (outputs[i] += chunk.toString()));
-      return c;
+    const children = Array.from({ length: PROCESSES }, () => {
+      const child = run('race', dirs);
+      child.c.stdout.on('data', (chunk: Buffer) => (child.out += chunk.toString()));
+      void child.exited.then(() => (child.gone = true));
+      return child;
     });
     const until = async (done: () => boolean) => {
-      while (!done()) await new Promise((f) => setTimeout(f, 10));
+      while (!done()) {
+        if (children.some((c) => c.gone)) throw new Error('a contender ended early');
+        await new Promise((f) => setTimeout(f, 10));
+      }
     };
     try {
-      await until(() => outputs.every((o) => o.includes('ready')));
+      await until(() => children.every((c) => c.out.includes('ready')));
       for (let r = 0; r < ROUNDS; r++) {
         fs.writeFileSync(path.join(root, `go-${r}`), '');
-        await until(() => outputs.every((o) => o.includes(`${r}:`)));
+        await until(() => children.every((c) => c.out.includes(`${r}:`)));
       }
     } finally {
       fs.writeFileSync(path.join(root, 'done'), '');
-      await Promise.all(children.map((c) => new Promise((resolve) => c.once('exit', resolve))));
+      await Promise.all(children.map((c) => c.exited));
     }
-    const winners = dirs.map((_, r) => outputs.filter((o) => o.includes(`${r}:won`)).length);
+    const winners = dirs.map((_, r) => children.filter((c) => c.out.includes(`${r}:won`)).length);
     expect(winners).toEqual(dirs.map(() => 1));
   }, 60_000);
 });
