@@ -193,6 +193,22 @@ describe('the data-folder lock', () => {
 });
 
 describe('a server on a data folder', () => {
+  it('refuses at the command a folder whose database lost its PG_VERSION, naming it, and exits 1', async () => {
+    const dir = tempDir();
+    fs.mkdirSync(path.join(dir, 'pgdata', 'base'), { recursive: true });
+    const run = promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', path.join(PROJECT_ROOT, 'local-backend/src/server.ts')],
+      { env: { ...process.env, LOCAL_BACKEND_DATA: dir, LOCAL_BACKEND_PORT: '1' }, timeout: 20_000 },
+    );
+    await expect(run).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining(`${path.join(dir, 'pgdata')} holds files but no database`),
+    });
+    expect(fs.readdirSync(path.join(dir, 'pgdata'))).toEqual(['base']);
+    expect(fs.existsSync(path.join(dir, '.lock'))).toBe(false);
+  });
+
   it('creates missing folders, keeps data, token secret and applied migrations across restarts, and refuses a second server', async () => {
     const dir = path.join(tempDir(), 'nested', 'data');
     const settings = { ...parseSettings({ LOCAL_BACKEND_DATA: dir, LOCAL_BACKEND_PORT: '1' }), port: 0 };
