@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { alive } from './lock';
 import { PROJECT_ROOT } from './settings';
 
 export type { Transaction };
@@ -145,19 +146,32 @@ export class Database {
   }
 }
 
-async function applyProject(pg: PGlite, files: ProjectFiles): Promise<void> {
-  await pg.exec(BOOTSTRAP_SQL);
-  const applied = new Set(
-    (await pg.query<{ name: string }>('select name from local_backend.schema_migrations')).rows.map((r) => r.name),
-  );
-  const fresh = applied.size === 0;
-  const names = fs.existsSync(files.migrationsDir)
+/** A data folder that must not be opened: it holds files, but not a database. */
+export class DataDirError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DataDirError';
+  }
+}
+
+// Marks a database whose creation is complete, the seed included.
+const CREATED = '(created)';
+
+function migrationNames(files: ProjectFiles): string[] {
+  return fs.existsSync(files.migrationsDir)
     ? fs
         .readdirSync(files.migrationsDir)
         .filter((n) => n.endsWith('.sql'))
         .sort()
     : [];
-  for (const name of names) {
+}
+
+async function applyProject(pg: PGlite, files: ProjectFiles): Promise<void> {
+  await pg.exec(BOOTSTRAP_SQL);
+  const applied = new Set(
+    (await pg.query<{ name: string }>('select name from local_backend.schema_migrations')).rows.map((r) => r.name),
+  );
+  for (const name of migrationNames(files)) {
     if (applied.has(name)) continue;
     const sql = fs.readFileSync(path.join(files.migrationsDir, name), 'utf8');
     try {
@@ -169,18 +183,17 @@ async function applyProject(pg: PGlite, files: ProjectFiles): Promise<void> {
       throw new Error(`migration ${name} failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
   }
-  // The seed belongs to the database's creation; later starts only add new migrations.
-  if (fresh && files.seedFile && fs.existsSync(files.seedFile)) {
-    const sql = fs.readFileSync(files.seedFile, 'utf8');
-    try {
-      await pg.transaction((tx) => tx.exec(sql));
-    } catch (e) {
-      throw new Error(`seed failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-    }
-  }
-  if (fresh) {
-    // Marks the database as created even when there was no migration at all.
-    await pg.query("insert into local_backend.schema_migrations (name) values ('(created)') on conflict do nothing");
+  // The seed belongs to the database's creation and commits with the mark of it: a creation cut
+  // short before the mark (an earlier version seeded apart) gets its seed on the next start.
+  if (applied.has(CREATED)) return;
+  const seed = files.seedFile && fs.existsSync(files.seedFile) ? fs.readFileSync(files.seedFile, 'utf8') : null;
+  try {
+    await pg.transaction(async (tx) => {
+      if (seed) await tx.exec(seed);
+      await tx.query('insert into local_backend.schema_migrations (name) values ($1)', [CREATED]);
+    });
+  } catch (e) {
+    throw new Error(`seed failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }
 }
 
@@ -197,22 +210,78 @@ export interface OpenOptions {
   loadDataDir?: Blob;
 }
 
-export async function openDatabase(options: OpenOptions): Promise<Database> {
-  let pg: PGlite;
-  if (options.dataDir) {
-    fs.mkdirSync(options.dataDir, { recursive: true });
-    pg = await PGlite.create({ dataDir: options.dataDir });
-  } else {
-    pg = await PGlite.create(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {});
-  }
+async function openPrepared(pg: PGlite, files: ProjectFiles): Promise<Database> {
   try {
-    await applyProject(pg, options.files ?? DEFAULT_PROJECT_FILES);
+    await applyProject(pg, files);
     await prepareSession(pg);
   } catch (e) {
     await pg.close().catch(() => undefined);
     throw e;
   }
   return new Database(pg);
+}
+
+/**
+ * Whether `dir` is to be created (absent or empty) or opened. A folder with files but no
+ * PG_VERSION is refused: PGlite would run initdb over it and hide every stored row behind an
+ * empty database.
+ */
+function isNewDataDir(dir: string): boolean {
+  let entries: string[];
+  try {
+    entries = fs.readdirSync(dir);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return true;
+    throw e;
+  }
+  if (entries.length === 0) return true;
+  if (entries.includes('PG_VERSION')) return false;
+  throw new DataDirError(
+    `the data folder ${dir} holds files but no database (its PG_VERSION is missing); it was left as it is. ` +
+      'Restore the folder, or move it away to start with a new database',
+  );
+}
+
+// A new data folder is made beside its final place under this prefix and renamed into place when
+// migrated and seeded: a first start cut short leaves no half-made database behind.
+const partialPrefix = (dir: string) => `.${path.basename(dir)}.creating-`;
+const creating = new Set<string>();
+
+function removeAbandonedPartials(dir: string): void {
+  const parent = path.dirname(dir);
+  const prefix = partialPrefix(dir);
+  for (const name of fs.readdirSync(parent)) {
+    if (!name.startsWith(prefix)) continue;
+    const partial = path.join(parent, name);
+    const pid = Number.parseInt(name.slice(prefix.length), 10);
+    if (creating.has(partial) || (pid !== process.pid && alive(pid))) continue; // under way
+    fs.rmSync(partial, { recursive: true, force: true });
+  }
+}
+
+async function createDataDir(dir: string, files: ProjectFiles): Promise<void> {
+  fs.mkdirSync(path.dirname(dir), { recursive: true });
+  removeAbandonedPartials(dir);
+  const partial = path.join(path.dirname(dir), `${partialPrefix(dir)}${process.pid}-${crypto.randomUUID()}`);
+  creating.add(partial);
+  try {
+    const db = await openPrepared(await PGlite.create({ dataDir: partial }), files);
+    await db.close();
+    // rename replaces an empty folder, and fails if anything appeared there meanwhile.
+    fs.renameSync(partial, dir);
+  } finally {
+    creating.delete(partial);
+    fs.rmSync(partial, { recursive: true, force: true });
+  }
+}
+
+export async function openDatabase(options: OpenOptions): Promise<Database> {
+  const files = options.files ?? DEFAULT_PROJECT_FILES;
+  if (!options.dataDir) {
+    return openPrepared(await PGlite.create(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}), files);
+  }
+  if (isNewDataDir(options.dataDir)) await createDataDir(options.dataDir, files);
+  return openPrepared(await PGlite.create({ dataDir: options.dataDir }), files);
 }
 
 const templates = new Map<string, Promise<Blob>>();
@@ -222,13 +291,8 @@ function templateKey(files: ProjectFiles): string {
   const manifest = path.join(PROJECT_ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json');
   const pglite = fs.existsSync(manifest) ? fs.readFileSync(manifest) : '';
   const hash = crypto.createHash('sha256').update(pglite).update(BOOTSTRAP_SQL);
-  const names = fs.existsSync(files.migrationsDir)
-    ? fs
-        .readdirSync(files.migrationsDir)
-        .filter((n) => n.endsWith('.sql'))
-        .sort()
-    : [];
-  for (const name of names) hash.update(`\0${name}\0`).update(fs.readFileSync(path.join(files.migrationsDir, name)));
+  for (const name of migrationNames(files))
+    hash.update(`\0${name}\0`).update(fs.readFileSync(path.join(files.migrationsDir, name)));
   if (files.seedFile && fs.existsSync(files.seedFile)) hash.update('\0seed\0').update(fs.readFileSync(files.seedFile));
   return hash.digest('hex').slice(0, 24);
 }

@@ -1,4 +1,4 @@
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -97,30 +97,118 @@ describe('settings from the environment', () => {
 });
 
 describe('the data-folder lock', () => {
+  const lockEntries = (dir: string) => fs.readdirSync(path.join(dir, '.lock'));
+
   it('refuses a second holder while the first lives, and is free again after release', () => {
     const dir = tempDir();
     const release = acquireLock(dir);
-    expect(fs.readFileSync(path.join(dir, '.lock'), 'utf8')).toBe(String(process.pid));
-    // Another live process (our parent) "holds" it from a second caller's point of view.
-    expect(() => acquireLock(dir, process.ppid)).toThrow(LockError);
+    expect(lockEntries(dir)).toEqual([expect.stringMatching(new RegExp(`^owner-${process.pid}-`))]);
+    // A second server in this process, and another live process (our parent) after us.
+    expect(() => acquireLock(dir)).toThrow(LockError);
+    expect(() => acquireLock(dir, process.ppid)).toThrow(/in use by another local backend \(pid \d+\)/);
     release();
     expect(fs.existsSync(path.join(dir, '.lock'))).toBe(false);
     acquireLock(dir, process.ppid)();
+    expect(fs.readdirSync(dir)).toEqual([]);
   });
 
   it.each([
-    { name: 'a dead process', content: () => String(deadPid()) },
-    { name: 'garbage', content: () => 'not a pid' },
-  ])('takes over a lock left by $name', ({ content }) => {
+    { name: 'a dead process', entry: () => `owner-${deadPid()}-0` },
+    { name: 'an earlier process with our pid', entry: () => `owner-${process.pid}-0` },
+    { name: 'garbage', entry: () => 'not an owner' },
+  ])('takes over a lock left by $name', ({ entry }) => {
     const dir = tempDir();
-    fs.writeFileSync(path.join(dir, '.lock'), content());
+    fs.mkdirSync(path.join(dir, '.lock'));
+    fs.writeFileSync(path.join(dir, '.lock', entry()), '');
     const release = acquireLock(dir);
-    expect(fs.readFileSync(path.join(dir, '.lock'), 'utf8')).toBe(String(process.pid));
+    expect(lockEntries(dir)).toEqual([expect.stringMatching(new RegExp(`^owner-${process.pid}-`))]);
     release();
   });
+
+  it('takes over the lock file of an earlier version only when its process is gone', () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, '.lock'), String(process.ppid));
+    expect(() => acquireLock(dir)).toThrow(LockError);
+    fs.writeFileSync(path.join(dir, '.lock'), String(deadPid()));
+    acquireLock(dir)();
+  });
+
+  it('lets exactly one of several processes starting at the same moment take it, free or stale', async () => {
+    const ROUNDS = 8;
+    const PROCESSES = 6;
+    const root = tempDir();
+    const dirs = Array.from({ length: ROUNDS }, (_, r) => path.join(root, `data-${r}`));
+    // Children spin until a round's "go" file appears, try the lock, report, and hold what they
+    // won until the end, so that a winner never looks dead to a later contender.
+    const script = `
+      const fs = require('node:fs');
+      const [mode, root, ...dirs] = process.argv.slice(1);
+      import(${JSON.stringify(path.join(PROJECT_ROOT, 'local-backend/src/lock.ts'))}).then(async ({ acquireLock }) => {
+        if (mode === 'die') { for (const d of dirs) acquireLock(d); process.exit(0); }
+        process.stdout.write('ready\\n');
+        for (let r = 0; r < dirs.length; r++) {
+          while (!fs.existsSync(root + '/go-' + r));
+          let won = true;
+          try { acquireLock(dirs[r]); } catch { won = false; }
+          process.stdout.write(r + ':' + (won ? 'won' : 'lost') + '\\n');
+        }
+        while (!fs.existsSync(root + '/done')) await new Promise((f) => setTimeout(f, 20));
+      });`;
+    const run = (mode: string, args: string[]) => {
+      const c = spawn(process.execPath, ['--import', 'tsx', '-e', script, mode, root, ...args], { cwd: PROJECT_ROOT });
+      const exited = new Promise<void>((resolve) => c.once('exit', () => resolve()));
+      return { c, exited, out: '', gone: false };
+    };
+    // Every other round starts on a lock left by a process that died holding it.
+    await run(
+      'die',
+      dirs.filter((_, r) => r % 2 === 1),
+    ).exited;
+
+    const children = Array.from({ length: PROCESSES }, () => {
+      const child = run('race', dirs);
+      child.c.stdout.on('data', (chunk: Buffer) => (child.out += chunk.toString()));
+      void child.exited.then(() => (child.gone = true));
+      return child;
+    });
+    const until = async (done: () => boolean) => {
+      while (!done()) {
+        if (children.some((c) => c.gone)) throw new Error('a contender ended early');
+        await new Promise((f) => setTimeout(f, 10));
+      }
+    };
+    try {
+      await until(() => children.every((c) => c.out.includes('ready')));
+      for (let r = 0; r < ROUNDS; r++) {
+        fs.writeFileSync(path.join(root, `go-${r}`), '');
+        await until(() => children.every((c) => c.out.includes(`${r}:`)));
+      }
+    } finally {
+      fs.writeFileSync(path.join(root, 'done'), '');
+      await Promise.all(children.map((c) => c.exited));
+    }
+    const winners = dirs.map((_, r) => children.filter((c) => c.out.includes(`${r}:won`)).length);
+    expect(winners).toEqual(dirs.map(() => 1));
+  }, 60_000);
 });
 
 describe('a server on a data folder', () => {
+  it('refuses at the command a folder whose database lost its PG_VERSION, naming it, and exits 1', async () => {
+    const dir = tempDir();
+    fs.mkdirSync(path.join(dir, 'pgdata', 'base'), { recursive: true });
+    const run = promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', path.join(PROJECT_ROOT, 'local-backend/src/server.ts')],
+      { env: { ...process.env, LOCAL_BACKEND_DATA: dir, LOCAL_BACKEND_PORT: '1' }, timeout: 20_000 },
+    );
+    await expect(run).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining(`${path.join(dir, 'pgdata')} holds files but no database`),
+    });
+    expect(fs.readdirSync(path.join(dir, 'pgdata'))).toEqual(['base']);
+    expect(fs.existsSync(path.join(dir, '.lock'))).toBe(false);
+  });
+
   it('creates missing folders, keeps data, token secret and applied migrations across restarts, and refuses a second server', async () => {
     const dir = path.join(tempDir(), 'nested', 'data');
     const settings = { ...parseSettings({ LOCAL_BACKEND_DATA: dir, LOCAL_BACKEND_PORT: '1' }), port: 0 };

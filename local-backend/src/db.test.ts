@@ -1,0 +1,124 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEFAULT_PROJECT_FILES, openDatabase, type Database } from './db';
+
+const tempDirs: string[] = [];
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-backend-db-'));
+  tempDirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function deadPid(): number {
+  const child = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' });
+  return Number(child.stdout);
+}
+
+async function count(db: Database, table: string): Promise<number> {
+  return (await db.pg.query<{ n: number }>(`select count(*)::int as n from aquarium.${table}`)).rows[0]!.n;
+}
+
+async function expectCatalogueAndFaq(db: Database): Promise<void> {
+  expect(await count(db, 'parameter_definitions')).toBe(51);
+  expect(await count(db, 'faq_entries')).toBeGreaterThan(0);
+}
+
+describe('a data folder', () => {
+  it('keeps no half-made database from a first start cut short, and the next start is complete', async () => {
+    const parent = tempDir();
+    const dir = path.join(parent, 'pgdata');
+    fs.mkdirSync(dir); // an empty folder is a fresh start too
+    // The seed stops half-way, after the migrations and some of its rows.
+    const cutShort = path.join(parent, 'seed.sql');
+    fs.writeFileSync(cutShort, `${fs.readFileSync(DEFAULT_PROJECT_FILES.seedFile!, 'utf8')}\nselect 1 / 0;`);
+    await expect(
+      openDatabase({ dataDir: dir, files: { ...DEFAULT_PROJECT_FILES, seedFile: cutShort } }),
+    ).rejects.toThrow(/seed failed/);
+    fs.rmSync(cutShort);
+    // What a first start killed outright leaves behind.
+    const abandoned = path.join(parent, `.pgdata.creating-${deadPid()}-0`);
+    fs.mkdirSync(abandoned);
+    fs.writeFileSync(path.join(abandoned, 'PG_VERSION'), '17');
+
+    const db = await openDatabase({ dataDir: dir });
+    try {
+      await expectCatalogueAndFaq(db);
+    } finally {
+      await db.close();
+    }
+    expect(fs.readdirSync(parent)).toEqual(['pgdata']);
+  });
+
+  it('completes a database that an earlier version left migrated but not seeded', async () => {
+    const dir = path.join(tempDir(), 'pgdata');
+    const first = await openDatabase({ dataDir: dir });
+    await first.pg.exec(`
+      delete from aquarium.parameter_definitions;
+      delete from aquarium.faq_entries;
+      delete from local_backend.schema_migrations where name = '(created)';
+    `);
+    await first.close();
+
+    const db = await openDatabase({ dataDir: dir });
+    try {
+      await expectCatalogueAndFaq(db);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('refuses a folder with files but no PG_VERSION, naming it and leaving it as it is', async () => {
+    const dir = path.join(tempDir(), 'pgdata');
+    fs.mkdirSync(path.join(dir, 'base', '1'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'base', '1', '16384'), 'stored rows');
+    await expect(openDatabase({ dataDir: dir })).rejects.toThrow(
+      expect.objectContaining({
+        name: 'DataDirError',
+        message: expect.stringContaining(`${dir} holds files but no database`),
+      }),
+    );
+    expect(fs.readdirSync(dir)).toEqual(['base']);
+    expect(fs.readFileSync(path.join(dir, 'base', '1', '16384'), 'utf8')).toBe('stored rows');
+  });
+});
+
+describe('the migration that refuses non-finite values', () => {
+  it('applies on a database that already holds one, checking new rows and leaving the old ones', async () => {
+    const [first, ...later] = fs.readdirSync(DEFAULT_PROJECT_FILES.migrationsDir).sort();
+    const mending = later.find((n) => n.includes('finite_values'))!;
+    const firstOnly = tempDir();
+    fs.copyFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, first!), path.join(firstOnly, first!));
+    const db = await openDatabase({ dataDir: null, files: { ...DEFAULT_PROJECT_FILES, migrationsDir: firstOnly } });
+    try {
+      await db.pg.exec(`
+        insert into auth.users (id, email) values ('00000000-0000-4000-8000-000000000001', 'old@example.com');
+        insert into aquarium.aquariums (user_id, name, type, volume_liters)
+          values ('00000000-0000-4000-8000-000000000001', 'Viejo', 'saltwater', 'NaN');
+      `);
+      await db.transaction((tx) =>
+        tx.exec(fs.readFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, mending), 'utf8')),
+      );
+
+      const validated = await db.pg.query<{ conname: string; convalidated: boolean }>(
+        "select conname, convalidated from pg_constraint where conname in ('aquariums_volume_liters_finite', 'animals_size_cm_finite')",
+      );
+      expect(Object.fromEntries(validated.rows.map((r) => [r.conname, r.convalidated]))).toEqual({
+        aquariums_volume_liters_finite: false,
+        animals_size_cm_finite: true,
+      });
+      expect(await count(db, 'aquariums')).toBe(1);
+      await expect(
+        db.pg.exec(`insert into aquarium.aquariums (user_id, name, type, volume_liters)
+          values ('00000000-0000-4000-8000-000000000001', 'Nuevo', 'saltwater', 'Infinity')`),
+      ).rejects.toMatchObject({ code: '23514' });
+    } finally {
+      await db.close();
+    }
+  });
+});
