@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { createAppStore } from '../providers/app_providers';
 import type { Aquarium } from '../models/aquarium';
 import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../test/aquarium_fixtures';
-import { renderScreen } from '../test/render';
+import { renderScreen, screenTitles, topTitle } from '../test/render';
 import { AquariumFormPage } from './aquarium_form_page';
 import { HomePage } from './home_page';
 
@@ -31,7 +31,7 @@ describe('AquariumFormPage', () => {
     expect(fake.createAquarium).not.toHaveBeenCalled();
     expect(saveButton()).toBeEnabled();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(navigator.currentRouteName()).toBe('/aquarium-form');
+    expect(topTitle()).toBe('Nuevo Acuario');
   });
 
   it('sends the five columns, trimmed, with empty dimensions and no date as null, then closes', async () => {
@@ -42,7 +42,7 @@ describe('AquariumFormPage', () => {
     await user.type(field('Volumen (L)'), ' 120 ');
     await user.click(saveButton());
 
-    await waitFor(() => expect(navigator.currentRouteName()).toBeNull());
+    await waitFor(() => expect(topTitle()).toBe('Tidebook'));
     const sent = fake.createAquarium.mock.calls[0]![0];
     expect(Object.keys(sent)).toEqual(['name', 'type', 'volume_liters', 'dimensions', 'established_date']);
     expect(sent).toEqual({
@@ -67,7 +67,7 @@ describe('AquariumFormPage', () => {
 
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(fake.createAquarium).not.toHaveBeenCalled();
-    expect(navigator.currentRouteName()).toBe('/aquarium-form');
+    expect(topTitle()).toBe('Nuevo Acuario');
     expect(field('Nombre del Acuario').value).toBe('Nano');
     expect(field('Volumen (L)').value).toBe(volume);
     expect(field('Dimensiones (ej: 120x50x50 cm)').value).toBe('60x30x30');
@@ -81,7 +81,7 @@ describe('AquariumFormPage', () => {
     await user.type(field('Volumen (L)'), '30');
     await user.click(saveButton());
     expect(await screen.findByText('Error: Error: sin red')).toBeInTheDocument();
-    expect(navigator.currentRouteName()).toBe('/aquarium-form');
+    expect(topTitle()).toBe('Nuevo Acuario');
     expect(field('Nombre del Acuario').value).toBe('Nano');
   });
 
@@ -117,7 +117,7 @@ describe('AquariumFormPage', () => {
     await act(async () => insert.resolve(created));
     expect(await screen.findByText('Lento')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(navigator.routeNames()).toEqual([]);
+    expect(screenTitles()).toEqual(['Tidebook']);
   });
 
   describe('the establishment date', () => {
@@ -163,7 +163,7 @@ describe('AquariumFormPage', () => {
       await user.type(field('Nombre del Acuario'), 'Nano');
       await user.type(field('Volumen (L)'), '30');
       await user.click(saveButton());
-      await waitFor(() => expect(navigator.currentRouteName()).toBeNull());
+      await waitFor(() => expect(topTitle()).toBe('Tidebook'));
       const month = String(today.getMonth() + 1).padStart(2, '0');
       expect(fake.createAquarium.mock.calls[0]![0].established_date).toBe(`${today.getFullYear()}-${month}-01`);
     });

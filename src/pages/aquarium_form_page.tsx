@@ -60,22 +60,24 @@ export function AquariumFormPage() {
 
   const save = () => {
     if (name.trim() === '') return;
-    void run(async (alive) => {
-      const service = store.get(aquariumServiceProvider);
-      const volumeLiters = parseNumberInput(volume);
-      if (volumeLiters === null) throw new AppException(`Volumen no válido: «${volume.trim()}»`);
-      const data: JsonMap = {
-        name: name.trim(),
-        type,
-        volume_liters: volumeLiters,
-        dimensions: dimensions.trim() === '' ? null : dimensions.trim(),
-        established_date: established === null ? null : localDateText(established),
-      };
-      await service.createAquarium(data);
+    void run({
+      save: async () => {
+        const service = store.get(aquariumServiceProvider);
+        const volumeLiters = parseNumberInput(volume);
+        if (volumeLiters === null) throw new AppException(`Volumen no válido: «${volume.trim()}»`);
+        const data: JsonMap = {
+          name: name.trim(),
+          type,
+          volume_liters: volumeLiters,
+          dimensions: dimensions.trim() === '' ? null : dimensions.trim(),
+          established_date: established === null ? null : localDateText(established),
+        };
+        return service.createAquarium(data);
+      },
       // The home reloads when this screen closes, which can be before a slow insert is done:
       // reload again once the row exists, even if the user has left already.
-      store.set(aquariumsProvider);
-      if (alive()) pop();
+      always: () => store.set(aquariumsProvider),
+      whileShown: () => pop(),
     });
   };
 

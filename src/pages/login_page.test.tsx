@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { AppException } from '../lib/app_exception';
 import { deferred, fakeAuth, field, renderLogin } from '../test/auth_fakes';
+import { screenTitles, topTitle } from '../test/render';
 
 describe('LoginPage', () => {
   it('shows the title, the fields with their keyboards, and no app bar', () => {
@@ -19,7 +20,7 @@ describe('LoginPage', () => {
     await user.type(field('Contraseña'), ' secreto ');
     await user.click(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     expect(auth.signIn).toHaveBeenCalledWith('ana@example.com', ' secreto ');
-    expect(navigator.pushed).toEqual([]);
+    expect(screenTitles()).toEqual(['Tidebook']);
   });
 
   it.each([
@@ -54,7 +55,7 @@ describe('LoginPage', () => {
     // Empty fields are sent anyway; the backend decides.
     expect(auth.signIn).toHaveBeenCalledWith('', '');
     await user.click(screen.getByRole('button', { name: 'Crear Cuenta' }));
-    expect(navigator.currentRouteName()).toBe('/register');
+    expect(topTitle()).toBe('Registrarse');
     await act(async () => pending.resolve());
   });
 });

@@ -18,9 +18,8 @@ export function LoginPage() {
   const { push } = useNavigator();
 
   const login = () =>
-    void run(async () => {
-      await store.get(authServiceProvider).signIn(email.trim(), password);
-    });
+    // Nothing follows a success: the root swaps the home once the sign-in is announced.
+    void run({ save: () => store.get(authServiceProvider).signIn(email.trim(), password) });
 
   return (
     <Screen noAppBar>

@@ -6,6 +6,7 @@ import { TidewellApp } from '../app';
 import { createAppStore } from '../providers/app_providers';
 import { fakeAquariumService } from '../test/aquarium_fixtures';
 import { deferred, fakeAuth, field, renderLogin } from '../test/auth_fakes';
+import { topTitle } from '../test/render';
 
 describe('RegisterPage', () => {
   async function openRegister(auth = fakeAuth()) {
@@ -27,7 +28,7 @@ describe('RegisterPage', () => {
     await user.click(screen.getByRole('button', { name: 'Registrarse' }));
     expect(auth.signUp).toHaveBeenCalledWith('ana@example.com', ' clave ', sent);
     expect(await screen.findByText('Cuenta creada. Verifica tu correo.')).toBeInTheDocument();
-    expect(navigator.currentRouteName()).toBeNull();
+    expect(topTitle()).toBe('Tidebook');
     expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeInTheDocument();
   });
 
@@ -40,7 +41,7 @@ describe('RegisterPage', () => {
     await user.type(field('Contraseña'), 'clave');
     await user.click(screen.getByRole('button', { name: 'Registrarse' }));
     expect(await screen.findByText('Error: TypeError: Failed to fetch')).toBeInTheDocument();
-    expect(navigator.currentRouteName()).toBe('/register');
+    expect(topTitle()).toBe('Registrarse');
     expect([field('Nombre'), field('Correo'), field('Contraseña')].map((f) => (f as HTMLInputElement).value)).toEqual([
       'Ana',
       'ana@example.com',
@@ -55,7 +56,7 @@ describe('RegisterPage', () => {
     const { user, navigator } = await openRegister(auth);
     await user.click(screen.getByRole('button', { name: 'Registrarse' }));
     await user.click(screen.getByRole('button', { name: 'Ya tengo cuenta' }));
-    expect(navigator.currentRouteName()).toBeNull();
+    expect(topTitle()).toBe('Tidebook');
     await act(async () => pending.resolve());
     expect(screen.queryByText('Cuenta creada. Verifica tu correo.')).not.toBeInTheDocument();
   });

@@ -22,11 +22,17 @@ export function RegisterPage() {
   const { show } = useSnackBar();
 
   const register = () =>
-    void run(async (alive) => {
-      const trimmedName = name.trim();
-      await store.get(authServiceProvider).signUp(email.trim(), password, trimmedName === '' ? undefined : trimmedName);
-      if (alive()) show('Cuenta creada. Verifica tu correo.');
-      if (alive()) pop();
+    void run({
+      save: () => {
+        const trimmedName = name.trim();
+        return store
+          .get(authServiceProvider)
+          .signUp(email.trim(), password, trimmedName === '' ? undefined : trimmedName);
+      },
+      whileShown: () => {
+        show('Cuenta creada. Verifica tu correo.');
+        pop();
+      },
     });
 
   return (

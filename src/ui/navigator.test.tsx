@@ -5,7 +5,7 @@ import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import TextField from '@mui/material/TextField';
 import Button from '@mui/material/Button';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '../test/render';
+import { renderScreen, screenTitles } from '../test/render';
 import { AppFrame } from './app_frame';
 import { NavigatorProvider, tableRouteGenerator, useNavigator, useScreenAlive, type RouteTable } from './navigator';
 import { Screen } from './screen';
@@ -49,7 +49,7 @@ describe('navigator', () => {
     act(() => void navigator.push('/'));
     expect(heading()).toBe('Inicio');
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
-    expect(navigator.routeNames()).toEqual(['/']);
+    expect(screenTitles()).toEqual(['Inicio', 'Inicio']);
   });
 
   it('settles a push only when the pushed screen closes', async () => {
@@ -62,7 +62,7 @@ describe('navigator', () => {
     expect(settled).toBe(false);
     act(() => navigator.pop());
     await waitFor(() => expect(settled).toBe(true));
-    expect(navigator.currentRouteName()).toBeNull();
+    expect(screenTitles()).toEqual(['Inicio']);
   });
 
   it('keeps a covered screen mounted with what was typed, and out of reach of role queries', async () => {
@@ -84,9 +84,9 @@ describe('navigator', () => {
     // An own pop walks history back too; its popstate must not close a second screen.
     act(() => navigator.pop());
     await new Promise((r) => setTimeout(r, 20));
-    expect(navigator.routeNames()).toEqual(['/second', '/third']);
+    expect(screenTitles()).toEqual(['Inicio', 'Segunda', 'Tercera']);
     act(() => window.history.back());
-    await waitFor(() => expect(navigator.routeNames()).toEqual(['/second']));
+    await waitFor(() => expect(screenTitles()).toEqual(['Inicio', 'Segunda']));
     expect(heading()).toBe('Segunda');
   });
 });
@@ -130,7 +130,6 @@ describe('the home', () => {
                 </Screen>
               )
             }
-            homeKey={inside ? 'home' : 'login'}
             generateRoute={generate}
             unknownRoute={unknownRoute}
           />
