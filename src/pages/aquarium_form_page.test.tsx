@@ -24,7 +24,7 @@ const saveButton = () => screen.getByRole('button', { name: 'Guardar' });
 
 describe('AquariumFormPage', () => {
   it('does nothing at all for a name of blanks', async () => {
-    const { fake, user, navigator } = await openForm();
+    const { fake, user } = await openForm();
     await user.type(field('Nombre del Acuario'), '   ');
     await user.type(field('Volumen (L)'), '100');
     await user.click(saveButton());
@@ -35,7 +35,7 @@ describe('AquariumFormPage', () => {
   });
 
   it('sends the five columns, trimmed, with empty dimensions and no date as null, then closes', async () => {
-    const { fake, user, navigator } = await openForm();
+    const { fake, user } = await openForm();
     await user.type(field('Nombre del Acuario'), '  Arrecife  ');
     await user.click(screen.getByRole('combobox', { name: 'Tipo' }));
     await user.click(screen.getByRole('option', { name: 'Agua Fría' }));
@@ -59,7 +59,7 @@ describe('AquariumFormPage', () => {
     { name: 'a comma decimal', volume: '2,5', text: 'Error: Exception: Volumen no válido: «2,5»' },
     { name: 'an empty volume', volume: '', text: 'Error: Exception: Volumen no válido: «»' },
   ])('fails the save on $name, keeping every field', async ({ volume, text }) => {
-    const { fake, user, navigator } = await openForm();
+    const { fake, user } = await openForm();
     await user.type(field('Nombre del Acuario'), 'Nano');
     if (volume) await user.type(field('Volumen (L)'), volume);
     await user.type(field('Dimensiones (ej: 120x50x50 cm)'), '60x30x30');
@@ -75,7 +75,7 @@ describe('AquariumFormPage', () => {
   });
 
   it('shows a backend failure in the snack bar and stays open', async () => {
-    const { fake, user, navigator } = await openForm();
+    const { fake, user } = await openForm();
     fake.createAquarium.mockRejectedValueOnce(new Error('sin red'));
     await user.type(field('Nombre del Acuario'), 'Nano');
     await user.type(field('Volumen (L)'), '30');
@@ -148,7 +148,7 @@ describe('AquariumFormPage', () => {
     });
 
     it('keeps a confirmed day, shows it as M/D/YYYY, and keeps it when a later pick is cancelled', async () => {
-      const { fake, user, navigator } = await openForm();
+      const { fake, user } = await openForm();
       await user.click(screen.getByText('Fecha de Establecimiento'));
       await user.click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '1' }));
       await user.click(within(dialog()).getByRole('button', { name: 'OK' }));

@@ -17,23 +17,18 @@ import { localDateText } from '../lib/dates';
 import type { JsonMap } from '../lib/json_row';
 import { parseNumberInput } from '../lib/number_input';
 import { aquariumServiceProvider, aquariumsProvider } from '../providers/app_providers';
+import { AQUARIUM_TYPES } from '../ui/aquarium_display';
 import { BusyButton } from '../ui/busy_button';
 import { useNavigator } from '../ui/navigator';
 import { useSaveFlow } from '../ui/save_flow';
 import { IconTextField } from '../ui/icon_text_field';
+import { NumberField } from '../ui/number_field';
 import { Screen } from '../ui/screen';
 
 // The picker is most of the pickers package; it loads the first time the row is tapped.
 const MobileDatePicker = lazy(() =>
   import('@mui/x-date-pickers/MobileDatePicker').then((m) => ({ default: m.MobileDatePicker })),
 );
-
-export const AQUARIUM_TYPES: ReadonlyArray<{ readonly value: string; readonly label: string }> = [
-  { value: 'saltwater', label: 'Agua Salada' },
-  { value: 'freshwater', label: 'Agua Dulce' },
-  { value: 'cold', label: 'Agua Fría' },
-  { value: 'brackish', label: 'Salobre' },
-];
 
 export const FIRST_SELECTABLE_DATE = new Date(2000, 0, 1);
 
@@ -106,18 +101,18 @@ export function AquariumFormPage() {
           onChange={(e) => setType(e.target.value)}
           icon={<CategoryIcon />}
         >
-          {AQUARIUM_TYPES.map((t) => (
+          {AQUARIUM_TYPES.entries.map((t) => (
             <MenuItem key={t.value} value={t.value}>
               {t.label}
             </MenuItem>
           ))}
         </IconTextField>
-        <IconTextField
+        <NumberField
           label="Volumen (L)"
           value={volume}
-          onChange={(e) => setVolume(e.target.value)}
+          onChange={setVolume}
           icon={<StraightenIcon />}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          keyboard="integer"
         />
         <IconTextField
           label="Dimensiones (ej: 120x50x50 cm)"

@@ -69,7 +69,7 @@ describe('HomePage', () => {
 
   it('selects the tapped aquarium before opening the dashboard', async () => {
     const second = anAquarium({ name: 'Segundo' });
-    const { store, navigator, user } = renderHome([anAquarium({ name: 'Primero' }), second]);
+    const { store, user } = renderHome([anAquarium({ name: 'Primero' }), second]);
     await user.click(await screen.findByText('Segundo'));
     expect(store.get(selectedAquariumIdProvider)).toBe(second.id);
     expect(screenTitles()).toEqual(['Tidebook', '/aquarium-detail']);
@@ -113,7 +113,7 @@ describe('HomePage', () => {
   });
 
   it('opens the FAQ from the app bar', async () => {
-    const { navigator, user } = renderHome([anAquarium()]);
+    const { user } = renderHome([anAquarium()]);
     await user.click(screen.getByRole('button', { name: 'Preguntas frecuentes' }));
     expect(screenTitles()).toEqual(['Tidebook', '/faq']);
   });

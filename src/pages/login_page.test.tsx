@@ -15,7 +15,7 @@ describe('LoginPage', () => {
   });
 
   it('signs in with the e-mail trimmed and the password exactly as typed', async () => {
-    const { auth, user, navigator } = renderLogin();
+    const { auth, user } = renderLogin();
     await user.type(field('Correo'), '  ana@example.com ');
     await user.type(field('Contraseña'), ' secreto ');
     await user.click(screen.getByRole('button', { name: 'Iniciar Sesión' }));
@@ -47,7 +47,7 @@ describe('LoginPage', () => {
     const auth = fakeAuth();
     const pending = deferred();
     auth.signIn.mockReturnValue(pending.promise);
-    const { user, navigator } = renderLogin(auth);
+    const { user } = renderLogin(auth);
     await user.click(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     const button = screen.getByRole('button', { name: 'Iniciar Sesión' });
     expect(button).toBeDisabled();

@@ -7,7 +7,7 @@ import { BusyButton } from '../ui/busy_button';
 import { useNavigator } from '../ui/navigator';
 import { useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
-import { AccountForm, EmailField, PasswordField } from './account_fields';
+import { AccountForm, EmailField, PasswordField } from '../ui/account_fields';
 
 /** The home while nobody is signed in. A sign-in switches the home by itself; nothing navigates. */
 export function LoginPage() {

@@ -21,7 +21,7 @@ describe('RegisterPage', () => {
     { name: 'a name of spaces only', typed: '   ', sent: undefined },
     { name: 'no name', typed: '', sent: undefined },
   ])('signs up with $name, then says so and closes', async ({ typed, sent }) => {
-    const { auth, user, navigator } = await openRegister();
+    const { auth, user } = await openRegister();
     if (typed) await user.type(field('Nombre'), typed);
     await user.type(field('Correo'), ' ana@example.com ');
     await user.type(field('Contraseña'), ' clave ');
@@ -35,7 +35,7 @@ describe('RegisterPage', () => {
   it('stays open with the fields as typed when the sign-up fails', async () => {
     const auth = fakeAuth();
     auth.signUp.mockRejectedValue(new TypeError('Failed to fetch'));
-    const { user, navigator } = await openRegister(auth);
+    const { user } = await openRegister(auth);
     await user.type(field('Nombre'), 'Ana');
     await user.type(field('Correo'), 'ana@example.com');
     await user.type(field('Contraseña'), 'clave');
@@ -53,7 +53,7 @@ describe('RegisterPage', () => {
     const auth = fakeAuth();
     const pending = deferred();
     auth.signUp.mockReturnValue(pending.promise);
-    const { user, navigator } = await openRegister(auth);
+    const { user } = await openRegister(auth);
     await user.click(screen.getByRole('button', { name: 'Registrarse' }));
     await user.click(screen.getByRole('button', { name: 'Ya tengo cuenta' }));
     expect(topTitle()).toBe('Tidebook');

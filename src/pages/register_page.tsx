@@ -8,7 +8,7 @@ import { useNavigator } from '../ui/navigator';
 import { useSaveFlow } from '../ui/save_flow';
 import { IconTextField } from '../ui/icon_text_field';
 import { Screen } from '../ui/screen';
-import { AccountForm, EmailField, PasswordField } from './account_fields';
+import { AccountForm, EmailField, PasswordField } from '../ui/account_fields';
 import { useSnackBar } from '../ui/snack_bar';
 
 /** Creates an account. Closes on success; a sign-up that signs in has switched the home below by then. */

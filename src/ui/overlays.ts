@@ -4,11 +4,6 @@
 
 const OPEN_MODAL = '.MuiModal-root:not(.MuiModal-hidden)';
 
-/** Whether a dialog, menu or picker is open. */
-export function hasOpenOverlay(): boolean {
-  return typeof document !== 'undefined' && document.querySelector(OPEN_MODAL) !== null;
-}
-
 /**
  * Closes the topmost open overlay the way the Escape key does, so the overlay's own onClose runs
  * (a picker dismisses, a menu keeps its value). Returns false when none is open.
