@@ -283,6 +283,21 @@ describe('back', () => {
     );
   });
 
+  // A closing dialog stays in the page until its exit transition ends; it must not swallow the next back.
+  it('a second back while the dialog is still closing closes the screen', async () => {
+    const device = fakeSystemBack();
+    const { user, navigator } = renderScreen(<Screen title="Inicio" />, {
+      routes: [['/form', OverlayScreen]],
+      systemBack: device,
+    });
+    act(() => void navigator.push('/form'));
+    await user.click(screen.getByRole('button', { name: 'Elegir fecha' }));
+    device.press();
+    expect(document.querySelector('.MuiDialog-root')).not.toBeNull();
+    device.press();
+    expect(topTitle()).toBe('Inicio');
+  });
+
   it('from the device on the home leaves the app', () => {
     const device = fakeSystemBack();
     renderScreen(<Screen title="Inicio" />, { systemBack: device });
@@ -310,15 +325,19 @@ describe('closing a screen', () => {
     motion(false);
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const clicked = vi.fn();
-    const { navigator } = renderScreen(
+    const { navigator, user } = renderScreen(
       <Screen title="Inicio">
         <Button onClick={clicked}>Abajo</Button>
       </Screen>,
+      { routes },
     );
-    act(() => void navigator.push('/arriba'));
+    act(() => void navigator.push('/second'));
+    await user.type(screen.getByRole('textbox', { name: 'Nota' }), 'pH 8.2');
     act(() => navigator.pop());
     const leaving = document.querySelector('[data-screen="leaving"]');
-    expect(leaving).toHaveTextContent('/arriba');
+    // The same screen, not a fresh copy of it: it leaves showing what was typed.
+    expect(leaving).toHaveTextContent('Segunda');
+    expect(leaving?.querySelector('input')).toHaveValue('pH 8.2');
     expect(leaving).toHaveAttribute('inert');
     expect(topTitle()).toBe('Inicio');
     screen.getByRole('button', { name: 'Abajo' }).click();

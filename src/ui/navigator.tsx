@@ -319,12 +319,11 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
         <Layer key="home" state={homeOnTop ? 'top' : 'covered'} animate={false} info={homeInfo}>
           {home}
         </Layer>
-        {entries.map((e, i) => (
-          <EntryLayer key={e.id} entry={e} state={i === topIndex ? 'top' : 'covered'} />
-        ))}
-        {leaving.map((e) => (
-          <EntryLayer key={e.id} entry={e} state="leaving" />
-        ))}
+        {/* One list, so a popped screen keeps its element (and what it shows) while it leaves. */}
+        {[
+          ...entries.map((e, i) => <EntryLayer key={e.id} entry={e} state={i === topIndex ? 'top' : 'covered'} />),
+          ...leaving.map((e) => <EntryLayer key={e.id} entry={e} state="leaving" />),
+        ]}
       </Box>
     </NavigatorContext.Provider>
   );
