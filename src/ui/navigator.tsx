@@ -140,7 +140,7 @@ const leave = keyframes`
   to { opacity: 0; transform: translateX(12%); }
 `;
 
-export const ENTER_MS = 250;
+const ENTER_MS = 250;
 export const LEAVE_MS = 200;
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
