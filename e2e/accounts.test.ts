@@ -30,3 +30,29 @@ test('a wrong password shows the refusal and keeps what was typed', async ({ pag
   await expect(page.getByText(/^Error: .*Invalid login credentials/)).toBeVisible();
   await expect(topScreen(page).getByLabel('Correo')).toHaveValue(account.email);
 });
+
+test('the empty login fields show their labels inside, beside the icon, and float them on focus', async ({ page }) => {
+  await page.goto('/');
+  for (const label of ['Correo', 'Contraseña']) {
+    const input = topScreen(page).getByLabel(label);
+    const outline = await input.locator('xpath=..').boundingBox();
+    const text = await topScreen(page).locator('label', { hasText: label }).boundingBox();
+    const glyph = await input.locator('xpath=..').locator('svg').first().boundingBox();
+    if (!outline || !text || !glyph) throw new Error(`${label} not laid out`);
+    // Resting: inside the outline, vertically centred on it, right of the icon.
+    expect(text.y).toBeGreaterThan(outline.y);
+    expect(text.y + text.height).toBeLessThan(outline.y + outline.height);
+    expect(Math.abs(text.y + text.height / 2 - (outline.y + outline.height / 2))).toBeLessThan(4);
+    expect(text.x).toBeGreaterThan(glyph.x + glyph.width);
+
+    await input.focus();
+    // Floating: on the outline's top edge.
+    await expect
+      .poll(async () => {
+        const floated = await topScreen(page).locator('label', { hasText: label }).boundingBox();
+        return floated ? Math.abs(floated.y + floated.height / 2 - outline.y) : Infinity;
+      })
+      .toBeLessThan(4);
+    await input.blur();
+  }
+});

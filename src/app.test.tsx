@@ -42,9 +42,10 @@ describe('TidewellApp', () => {
     expect(screen.getByText('Pantalla de entrada')).toBeVisible();
   });
 
-  it('switches the home under an open registration screen; closing it reveals the home', () => {
+  it('switches the home under an open registration screen; closing it reveals the home', async () => {
     const store = renderApp(false);
     act(() => void standIns.nav?.push('/register'));
+    await screen.findByRole('heading', { name: 'Registrarse' });
     act(() => store.set(isLoggedInProvider, true));
     expect(heading()).toBe('Registrarse');
     act(() => standIns.nav?.pop());
@@ -57,10 +58,11 @@ describe('TidewellApp', () => {
     { name: '"/login", declined by the generator', route: '/login', want: '404' },
     { name: 'a name outside the table', route: '/settings', want: '404' },
     { name: '"/", served from the home', route: '/', want: 'Mis Acuarios' },
-  ])('pushing $name opens "$want" with a back action', ({ route, want }) => {
+  ])('pushing $name opens "$want" with a back action', async ({ route, want }) => {
     renderApp(true);
     act(() => void standIns.nav?.push(route));
-    expect(heading()).toBe(want);
+    // Screens other than the two homes load on first use.
+    expect(await screen.findByRole('heading', { name: want })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
   });
 

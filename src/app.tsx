@@ -2,39 +2,105 @@ import { useEffect } from 'react';
 import { useAtomValue } from 'jotai';
 import { isLoggedInProvider } from './providers/app_providers';
 import { AppFrame } from './ui/app_frame';
-import { NavigatorProvider, tableRouteGenerator, type Route, type RouteTable } from './ui/navigator';
+import { currentBackButton } from './core/platform';
+import {
+  NavigatorProvider,
+  lazyScreen,
+  tableRouteGenerator,
+  type Route,
+  type RouteTable,
+  type SystemBack,
+} from './ui/navigator';
 import { UnknownRoutePage } from './ui/unknown_route_page';
 import { LoginPage } from './pages/login_page';
-import { RegisterPage } from './pages/register_page';
 import { HomePage } from './pages/home_page';
-import { AquariumFormPage } from './pages/aquarium_form_page';
-import { AquariumDetailPage } from './pages/aquarium_detail_page';
-import { ParameterLogPage } from './pages/parameter_log_page';
-import { ParameterChartPage } from './pages/parameter_chart_page';
-import { AnimalFormPage } from './pages/animal_form_page';
-import { AnimalDetailPage } from './pages/animal_detail_page';
-import { SalinityCalcPage } from './pages/salinity_calc_page';
-import { BallingPage } from './pages/balling_page';
-import { NutrientPage } from './pages/nutrient_page';
-import { FaqPage } from './pages/faq_page';
 
 export const APP_TITLE = 'Tidebook';
 
-/** Every named route and the screen it opens. "/login" and "/" are only ever the home. */
+/**
+ * Every named route and the screen it opens. "/login" and "/" are only ever the home, so they
+ * load with the app; every other screen loads the first time it is opened.
+ */
 export const routeTable: RouteTable = [
   ['/login', LoginPage],
-  ['/register', RegisterPage],
+  [
+    '/register',
+    lazyScreen(
+      () => import('./pages/register_page'),
+      (m) => m.RegisterPage,
+    ),
+  ],
   ['/', HomePage],
-  ['/aquarium-form', AquariumFormPage],
-  ['/aquarium-detail', AquariumDetailPage],
-  ['/parameter-log', ParameterLogPage],
-  ['/parameter-chart', ParameterChartPage],
-  ['/animal-form', AnimalFormPage],
-  ['/animals-list', AnimalDetailPage],
-  ['/salinity-calc', SalinityCalcPage],
-  ['/balling', BallingPage],
-  ['/nutrients', NutrientPage],
-  ['/faq', FaqPage],
+  [
+    '/aquarium-form',
+    lazyScreen(
+      () => import('./pages/aquarium_form_page'),
+      (m) => m.AquariumFormPage,
+    ),
+  ],
+  [
+    '/aquarium-detail',
+    lazyScreen(
+      () => import('./pages/aquarium_detail_page'),
+      (m) => m.AquariumDetailPage,
+    ),
+  ],
+  [
+    '/parameter-log',
+    lazyScreen(
+      () => import('./pages/parameter_log_page'),
+      (m) => m.ParameterLogPage,
+    ),
+  ],
+  [
+    '/parameter-chart',
+    lazyScreen(
+      () => import('./pages/parameter_chart_page'),
+      (m) => m.ParameterChartPage,
+    ),
+  ],
+  [
+    '/animal-form',
+    lazyScreen(
+      () => import('./pages/animal_form_page'),
+      (m) => m.AnimalFormPage,
+    ),
+  ],
+  [
+    '/animals-list',
+    lazyScreen(
+      () => import('./pages/animal_detail_page'),
+      (m) => m.AnimalDetailPage,
+    ),
+  ],
+  [
+    '/salinity-calc',
+    lazyScreen(
+      () => import('./pages/salinity_calc_page'),
+      (m) => m.SalinityCalcPage,
+    ),
+  ],
+  [
+    '/balling',
+    lazyScreen(
+      () => import('./pages/balling_page'),
+      (m) => m.BallingPage,
+    ),
+  ],
+  [
+    '/nutrients',
+    lazyScreen(
+      () => import('./pages/nutrient_page'),
+      (m) => m.NutrientPage,
+    ),
+  ],
+  [
+    '/faq',
+    lazyScreen(
+      () => import('./pages/faq_page'),
+      (m) => m.FaqPage,
+    ),
+  ],
 ];
 
 /** Given when the generator gives no route, and for names outside the table. */
@@ -42,8 +108,11 @@ export const unknownRoute = (name: string): Route => ({ name, element: <UnknownR
 
 export const generateRoute = tableRouteGenerator(routeTable, unknownRoute);
 
-/** The root of the interface: theme, snack bars, and the navigator whose home follows the sign-in. */
-export function TidewellApp() {
+/**
+ * The root of the interface: theme, snack bars, and the navigator whose home follows the sign-in.
+ * The device's back button reaches the navigator from here, so ui/ never learns the platform.
+ */
+export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?: SystemBack }) {
   const loggedIn = useAtomValue(isLoggedInProvider);
 
   useEffect(() => {
@@ -56,6 +125,7 @@ export function TidewellApp() {
         home={loggedIn ? <HomePage /> : <LoginPage />}
         generateRoute={generateRoute}
         unknownRoute={unknownRoute}
+        systemBack={systemBack}
       />
     </AppFrame>
   );

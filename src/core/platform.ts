@@ -49,6 +49,34 @@ export function nativePlatform(): Platform {
   };
 }
 
+/**
+ * The system back button. Android has one: while a listener is registered the system no longer
+ * acts on a press itself, so the listener decides (close an overlay or a screen, or leave the
+ * app). The browser has none; its back button goes through the page history.
+ */
+export interface BackButton {
+  /** Calls `listener` on every press. Returns the unsubscribe. */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app, as back on the first screen does. */
+  exitApp(): void;
+}
+
+const noBackButton: BackButton = { onBackButton: () => () => {}, exitApp: () => {} };
+
+const nativeBackButton: BackButton = {
+  onBackButton(listener) {
+    const handle = App.addListener('backButton', () => listener());
+    return () => void handle.then((h) => h.remove());
+  },
+  exitApp() {
+    void App.exitApp();
+  },
+};
+
+export function currentBackButton(): BackButton {
+  return Capacitor.isNativePlatform() ? nativeBackButton : noBackButton;
+}
+
 export function currentPlatform(): Platform {
   return Capacitor.isNativePlatform() ? nativePlatform() : webPlatform();
 }

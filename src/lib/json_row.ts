@@ -60,7 +60,6 @@ export const requireString = (row: JsonRow, column: string): string => required(
 export const optionalString = (row: JsonRow, column: string): string | null =>
   optional(row, column, isString, 'a string');
 
-export const requireNumber = (row: JsonRow, column: string): number => required(row, column, isNumber, 'a number');
 /** Any JSON number, integer or decimal; JavaScript holds both as doubles. */
 export const optionalNumber = (row: JsonRow, column: string): number | null =>
   optional(row, column, isNumber, 'a number');

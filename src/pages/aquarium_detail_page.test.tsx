@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react';
 import { createAppStore, selectedAquariumIdProvider } from '../providers/app_providers';
 import type { Aquarium } from '../models/aquarium';
 import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../test/aquarium_fixtures';
-import { renderScreen } from '../test/render';
+import { renderScreen, screenTitles, topTitle } from '../test/render';
 import { AquariumDetailPage } from './aquarium_detail_page';
 
 function renderDashboard(rows: Aquarium[], selectedId: string | null) {
@@ -60,7 +60,7 @@ describe('AquariumDetailPage', () => {
       expect(screen.queryByRole('button', { name: new RegExp(inert) })).not.toBeInTheDocument();
       await user.click(screen.getByText(inert));
     }
-    expect(navigator.pushed).toEqual([]);
+    expect(screenTitles()).toHaveLength(1);
 
     const routed = [
       ['Parámetros de Agua', '/parameter-log'],
@@ -72,7 +72,7 @@ describe('AquariumDetailPage', () => {
     ] as const;
     for (const [entry, route] of routed) {
       await user.click(screen.getByRole('button', { name: new RegExp(entry) }));
-      expect(navigator.currentRouteName()).toBe(route);
+      expect(topTitle()).toBe(route);
       act(() => navigator.pop());
     }
   });

@@ -1,15 +1,8 @@
-import type { ComponentType, ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import ListItem from '@mui/material/ListItem';
-import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import CalculateIcon from '@mui/icons-material/Calculate';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PetsIcon from '@mui/icons-material/Pets';
 import ScienceIcon from '@mui/icons-material/Science';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
@@ -18,14 +11,16 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { valueOrPrevious } from '../lib/async_value';
 import type { Aquarium } from '../models/aquarium';
 import { selectedAquariumProvider } from '../providers/app_providers';
+import { volumeText } from '../ui/aquarium_display';
 import { AsyncView } from '../ui/async_view';
 import { EcoIcon, HelpOutlineIcon } from '../ui/icons';
+import { ListCard } from '../ui/list_card';
 import { useNavigator } from '../ui/navigator';
 import { Screen } from '../ui/screen';
-import { volumeText } from './home_page';
+import type { TypeIcon } from '../ui/type_table';
 
 export interface MenuEntry {
-  readonly Icon: ComponentType;
+  readonly Icon: TypeIcon;
   readonly title: string;
   readonly subtitle: string;
   /** Absent for features not built yet: drawn the same, but inert. */
@@ -69,26 +64,15 @@ export function HeaderCard({ aquarium }: { aquarium: Aquarium }) {
 
 export function MenuCard({ Icon, title, subtitle, route }: MenuEntry) {
   const { push } = useNavigator();
-  const content: ReactNode = (
-    <>
-      <ListItemAvatar>
-        <Avatar sx={{ bgcolor: 'primary.main', color: 'common.white' }}>
-          <Icon />
-        </Avatar>
-      </ListItemAvatar>
-      <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
-      <ChevronRightIcon />
-    </>
-  );
+  // An entry without a screen is drawn the same but is no button: a tap does nothing.
   return (
-    <Card>
-      {route === undefined ? (
-        // No button and no ripple: an entry without a screen does nothing when tapped.
-        <ListItem>{content}</ListItem>
-      ) : (
-        <ListItemButton onClick={() => void push(route)}>{content}</ListItemButton>
-      )}
-    </Card>
+    <ListCard
+      Icon={Icon}
+      title={title}
+      subtitle={subtitle}
+      strongTitle
+      onClick={route === undefined ? undefined : () => void push(route)}
+    />
   );
 }
 

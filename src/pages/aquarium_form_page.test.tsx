@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { createAppStore } from '../providers/app_providers';
 import type { Aquarium } from '../models/aquarium';
 import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../test/aquarium_fixtures';
-import { renderScreen } from '../test/render';
+import { renderScreen, screenTitles, topTitle } from '../test/render';
 import { AquariumFormPage } from './aquarium_form_page';
 import { HomePage } from './home_page';
 
@@ -24,25 +24,25 @@ const saveButton = () => screen.getByRole('button', { name: 'Guardar' });
 
 describe('AquariumFormPage', () => {
   it('does nothing at all for a name of blanks', async () => {
-    const { fake, user, navigator } = await openForm();
+    const { fake, user } = await openForm();
     await user.type(field('Nombre del Acuario'), '   ');
     await user.type(field('Volumen (L)'), '100');
     await user.click(saveButton());
     expect(fake.createAquarium).not.toHaveBeenCalled();
     expect(saveButton()).toBeEnabled();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(navigator.currentRouteName()).toBe('/aquarium-form');
+    expect(topTitle()).toBe('Nuevo Acuario');
   });
 
   it('sends the five columns, trimmed, with empty dimensions and no date as null, then closes', async () => {
-    const { fake, user, navigator } = await openForm();
+    const { fake, user } = await openForm();
     await user.type(field('Nombre del Acuario'), '  Arrecife  ');
     await user.click(screen.getByRole('combobox', { name: 'Tipo' }));
     await user.click(screen.getByRole('option', { name: 'Agua Fría' }));
     await user.type(field('Volumen (L)'), ' 120 ');
     await user.click(saveButton());
 
-    await waitFor(() => expect(navigator.currentRouteName()).toBeNull());
+    await waitFor(() => expect(topTitle()).toBe('Tidebook'));
     const sent = fake.createAquarium.mock.calls[0]![0];
     expect(Object.keys(sent)).toEqual(['name', 'type', 'volume_liters', 'dimensions', 'established_date']);
     expect(sent).toEqual({
@@ -59,7 +59,7 @@ describe('AquariumFormPage', () => {
     { name: 'a comma decimal', volume: '2,5', text: 'Error: Exception: Volumen no válido: «2,5»' },
     { name: 'an empty volume', volume: '', text: 'Error: Exception: Volumen no válido: «»' },
   ])('fails the save on $name, keeping every field', async ({ volume, text }) => {
-    const { fake, user, navigator } = await openForm();
+    const { fake, user } = await openForm();
     await user.type(field('Nombre del Acuario'), 'Nano');
     if (volume) await user.type(field('Volumen (L)'), volume);
     await user.type(field('Dimensiones (ej: 120x50x50 cm)'), '60x30x30');
@@ -67,7 +67,7 @@ describe('AquariumFormPage', () => {
 
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(fake.createAquarium).not.toHaveBeenCalled();
-    expect(navigator.currentRouteName()).toBe('/aquarium-form');
+    expect(topTitle()).toBe('Nuevo Acuario');
     expect(field('Nombre del Acuario').value).toBe('Nano');
     expect(field('Volumen (L)').value).toBe(volume);
     expect(field('Dimensiones (ej: 120x50x50 cm)').value).toBe('60x30x30');
@@ -75,13 +75,13 @@ describe('AquariumFormPage', () => {
   });
 
   it('shows a backend failure in the snack bar and stays open', async () => {
-    const { fake, user, navigator } = await openForm();
+    const { fake, user } = await openForm();
     fake.createAquarium.mockRejectedValueOnce(new Error('sin red'));
     await user.type(field('Nombre del Acuario'), 'Nano');
     await user.type(field('Volumen (L)'), '30');
     await user.click(saveButton());
     expect(await screen.findByText('Error: Error: sin red')).toBeInTheDocument();
-    expect(navigator.currentRouteName()).toBe('/aquarium-form');
+    expect(topTitle()).toBe('Nuevo Acuario');
     expect(field('Nombre del Acuario').value).toBe('Nano');
   });
 
@@ -117,7 +117,7 @@ describe('AquariumFormPage', () => {
     await act(async () => insert.resolve(created));
     expect(await screen.findByText('Lento')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(navigator.routeNames()).toEqual([]);
+    expect(screenTitles()).toEqual(['Tidebook']);
   });
 
   describe('the establishment date', () => {
@@ -148,7 +148,7 @@ describe('AquariumFormPage', () => {
     });
 
     it('keeps a confirmed day, shows it as M/D/YYYY, and keeps it when a later pick is cancelled', async () => {
-      const { fake, user, navigator } = await openForm();
+      const { fake, user } = await openForm();
       await user.click(screen.getByText('Fecha de Establecimiento'));
       await user.click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '1' }));
       await user.click(within(dialog()).getByRole('button', { name: 'OK' }));
@@ -163,7 +163,7 @@ describe('AquariumFormPage', () => {
       await user.type(field('Nombre del Acuario'), 'Nano');
       await user.type(field('Volumen (L)'), '30');
       await user.click(saveButton());
-      await waitFor(() => expect(navigator.currentRouteName()).toBeNull());
+      await waitFor(() => expect(topTitle()).toBe('Tidebook'));
       const month = String(today.getMonth() + 1).padStart(2, '0');
       expect(fake.createAquarium.mock.calls[0]![0].established_date).toBe(`${today.getFullYear()}-${month}-01`);
     });

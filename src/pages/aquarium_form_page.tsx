@@ -17,23 +17,18 @@ import { localDateText } from '../lib/dates';
 import type { JsonMap } from '../lib/json_row';
 import { parseNumberInput } from '../lib/number_input';
 import { aquariumServiceProvider, aquariumsProvider } from '../providers/app_providers';
+import { AQUARIUM_TYPES } from '../ui/aquarium_display';
 import { BusyButton } from '../ui/busy_button';
 import { useNavigator } from '../ui/navigator';
 import { useSaveFlow } from '../ui/save_flow';
 import { IconTextField } from '../ui/icon_text_field';
+import { NumberField } from '../ui/number_field';
 import { Screen } from '../ui/screen';
 
 // The picker is most of the pickers package; it loads the first time the row is tapped.
 const MobileDatePicker = lazy(() =>
   import('@mui/x-date-pickers/MobileDatePicker').then((m) => ({ default: m.MobileDatePicker })),
 );
-
-export const AQUARIUM_TYPES: ReadonlyArray<{ readonly value: string; readonly label: string }> = [
-  { value: 'saltwater', label: 'Agua Salada' },
-  { value: 'freshwater', label: 'Agua Dulce' },
-  { value: 'cold', label: 'Agua Fría' },
-  { value: 'brackish', label: 'Salobre' },
-];
 
 export const FIRST_SELECTABLE_DATE = new Date(2000, 0, 1);
 
@@ -60,22 +55,24 @@ export function AquariumFormPage() {
 
   const save = () => {
     if (name.trim() === '') return;
-    void run(async (alive) => {
-      const service = store.get(aquariumServiceProvider);
-      const volumeLiters = parseNumberInput(volume);
-      if (volumeLiters === null) throw new AppException(`Volumen no válido: «${volume.trim()}»`);
-      const data: JsonMap = {
-        name: name.trim(),
-        type,
-        volume_liters: volumeLiters,
-        dimensions: dimensions.trim() === '' ? null : dimensions.trim(),
-        established_date: established === null ? null : localDateText(established),
-      };
-      await service.createAquarium(data);
+    void run({
+      save: async () => {
+        const service = store.get(aquariumServiceProvider);
+        const volumeLiters = parseNumberInput(volume);
+        if (volumeLiters === null) throw new AppException(`Volumen no válido: «${volume.trim()}»`);
+        const data: JsonMap = {
+          name: name.trim(),
+          type,
+          volume_liters: volumeLiters,
+          dimensions: dimensions.trim() === '' ? null : dimensions.trim(),
+          established_date: established === null ? null : localDateText(established),
+        };
+        return service.createAquarium(data);
+      },
       // The home reloads when this screen closes, which can be before a slow insert is done:
       // reload again once the row exists, even if the user has left already.
-      store.set(aquariumsProvider);
-      if (alive()) pop();
+      always: () => store.set(aquariumsProvider),
+      whileShown: () => pop(),
     });
   };
 
@@ -104,18 +101,18 @@ export function AquariumFormPage() {
           onChange={(e) => setType(e.target.value)}
           icon={<CategoryIcon />}
         >
-          {AQUARIUM_TYPES.map((t) => (
+          {AQUARIUM_TYPES.entries.map((t) => (
             <MenuItem key={t.value} value={t.value}>
               {t.label}
             </MenuItem>
           ))}
         </IconTextField>
-        <IconTextField
+        <NumberField
           label="Volumen (L)"
           value={volume}
-          onChange={(e) => setVolume(e.target.value)}
+          onChange={setVolume}
           icon={<StraightenIcon />}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          keyboard="integer"
         />
         <IconTextField
           label="Dimensiones (ej: 120x50x50 cm)"

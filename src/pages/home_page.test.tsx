@@ -4,7 +4,7 @@ import { createAppStore, selectedAquariumIdProvider } from '../providers/app_pro
 import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../test/aquarium_fixtures';
 
 type FakeService = ReturnType<typeof fakeAquariumService>;
-import { renderScreen } from '../test/render';
+import { renderScreen, screenTitles, topTitle } from '../test/render';
 import type { Aquarium } from '../models/aquarium';
 import { HomePage } from './home_page';
 
@@ -30,7 +30,7 @@ describe('HomePage', () => {
     expect(screen.queryByTestId('pull-to-refresh')).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Crear Primer Acuario' }));
-    expect(navigator.currentRouteName()).toBe('/aquarium-form');
+    expect(topTitle()).toBe('/aquarium-form');
     fake.rows.push(anAquarium({ name: 'Primero' }));
     act(() => navigator.pop());
     expect(await screen.findByText('Primero')).toBeInTheDocument();
@@ -69,10 +69,10 @@ describe('HomePage', () => {
 
   it('selects the tapped aquarium before opening the dashboard', async () => {
     const second = anAquarium({ name: 'Segundo' });
-    const { store, navigator, user } = renderHome([anAquarium({ name: 'Primero' }), second]);
+    const { store, user } = renderHome([anAquarium({ name: 'Primero' }), second]);
     await user.click(await screen.findByText('Segundo'));
     expect(store.get(selectedAquariumIdProvider)).toBe(second.id);
-    expect(navigator.pushed).toEqual(['/aquarium-detail']);
+    expect(screenTitles()).toEqual(['Tidebook', '/aquarium-detail']);
   });
 
   it('reloads on a touch pull, keeping the list on screen until the new one arrives', async () => {
@@ -113,8 +113,8 @@ describe('HomePage', () => {
   });
 
   it('opens the FAQ from the app bar', async () => {
-    const { navigator, user } = renderHome([anAquarium()]);
+    const { user } = renderHome([anAquarium()]);
     await user.click(screen.getByRole('button', { name: 'Preguntas frecuentes' }));
-    expect(navigator.pushed).toEqual(['/faq']);
+    expect(screenTitles()).toEqual(['Tidebook', '/faq']);
   });
 });

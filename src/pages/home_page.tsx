@@ -1,52 +1,21 @@
 import { useCallback } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import AcUnitIcon from '@mui/icons-material/AcUnit';
 import AddIcon from '@mui/icons-material/Add';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
-import OpacityIcon from '@mui/icons-material/Opacity';
-import WaterIcon from '@mui/icons-material/Water';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
-import WavesIcon from '@mui/icons-material/Waves';
-import { formatWholeNumber } from '../lib/number_format';
 import type { Aquarium } from '../models/aquarium';
 import { aquariumsProvider, authServiceProvider, selectedAquariumIdProvider } from '../providers/app_providers';
+import { typeIcon, volumeText } from '../ui/aquarium_display';
 import { AsyncView } from '../ui/async_view';
 import { HelpOutlineIcon } from '../ui/icons';
+import { ListCard } from '../ui/list_card';
 import { useNavigator, useScreenAlive } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { Screen } from '../ui/screen';
-
-export interface TypeLook {
-  readonly Icon: typeof WaterIcon;
-  readonly label: string;
-}
-
-const TYPE_LOOKS: Readonly<Record<string, TypeLook>> = {
-  saltwater: { Icon: WaterDropIcon, label: 'Agua Salada' },
-  freshwater: { Icon: OpacityIcon, label: 'Agua Dulce' },
-  cold: { Icon: AcUnitIcon, label: 'Agua Fría' },
-  brackish: { Icon: WavesIcon, label: 'Salobre' },
-};
-
-/** The icon and label of a type of water; an unknown type shows as itself. */
-export function typeIcon(type: string): TypeLook {
-  return Object.hasOwn(TYPE_LOOKS, type) ? TYPE_LOOKS[type]! : { Icon: WaterIcon, label: type };
-}
-
-/** Litres as a whole number, or "?" without a volume. */
-export function volumeText(volume: number | null): string {
-  return volume === null ? '?' : formatWholeNumber(volume);
-}
 
 /** Opens the new-aquarium form and reloads the list once it closes, saved or not. */
 function useOpenAquariumForm(): () => Promise<void> {
@@ -68,21 +37,14 @@ export function AquariumCard({ aquarium }: { aquarium: Aquarium }) {
     void push('/aquarium-detail');
   };
   return (
-    <Card sx={{ mb: 1 }}>
-      <ListItemButton onClick={open}>
-        <ListItemAvatar>
-          <Avatar sx={{ bgcolor: 'primary.main', color: 'common.white' }}>
-            <Icon />
-          </Avatar>
-        </ListItemAvatar>
-        <ListItemText
-          primary={aquarium.name}
-          secondary={`${label} · ${volumeText(aquarium.volume_liters)} L`}
-          slotProps={{ primary: { sx: { fontWeight: 600 } } }}
-        />
-        <ChevronRightIcon />
-      </ListItemButton>
-    </Card>
+    <ListCard
+      Icon={Icon}
+      title={aquarium.name}
+      subtitle={`${label} · ${volumeText(aquarium.volume_liters)} L`}
+      strongTitle
+      onClick={open}
+      sx={{ mb: 1 }}
+    />
   );
 }
 

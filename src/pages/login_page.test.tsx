@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { AppException } from '../lib/app_exception';
 import { deferred, fakeAuth, field, renderLogin } from '../test/auth_fakes';
+import { screenTitles, topTitle } from '../test/render';
 
 describe('LoginPage', () => {
   it('shows the title, the fields with their keyboards, and no app bar', () => {
@@ -14,12 +15,12 @@ describe('LoginPage', () => {
   });
 
   it('signs in with the e-mail trimmed and the password exactly as typed', async () => {
-    const { auth, user, navigator } = renderLogin();
+    const { auth, user } = renderLogin();
     await user.type(field('Correo'), '  ana@example.com ');
     await user.type(field('Contraseña'), ' secreto ');
     await user.click(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     expect(auth.signIn).toHaveBeenCalledWith('ana@example.com', ' secreto ');
-    expect(navigator.pushed).toEqual([]);
+    expect(screenTitles()).toEqual(['Tidebook']);
   });
 
   it.each([
@@ -46,7 +47,7 @@ describe('LoginPage', () => {
     const auth = fakeAuth();
     const pending = deferred();
     auth.signIn.mockReturnValue(pending.promise);
-    const { user, navigator } = renderLogin(auth);
+    const { user } = renderLogin(auth);
     await user.click(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     const button = screen.getByRole('button', { name: 'Iniciar Sesión' });
     expect(button).toBeDisabled();
@@ -54,7 +55,7 @@ describe('LoginPage', () => {
     // Empty fields are sent anyway; the backend decides.
     expect(auth.signIn).toHaveBeenCalledWith('', '');
     await user.click(screen.getByRole('button', { name: 'Crear Cuenta' }));
-    expect(navigator.currentRouteName()).toBe('/register');
+    expect(topTitle()).toBe('Registrarse');
     await act(async () => pending.resolve());
   });
 });

@@ -7,7 +7,7 @@ import { BusyButton } from '../ui/busy_button';
 import { useNavigator } from '../ui/navigator';
 import { useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
-import { AccountForm, EmailField, PasswordField } from './account_fields';
+import { AccountForm, EmailField, PasswordField } from '../ui/account_fields';
 
 /** The home while nobody is signed in. A sign-in switches the home by itself; nothing navigates. */
 export function LoginPage() {
@@ -18,9 +18,8 @@ export function LoginPage() {
   const { push } = useNavigator();
 
   const login = () =>
-    void run(async () => {
-      await store.get(authServiceProvider).signIn(email.trim(), password);
-    });
+    // Nothing follows a success: the root swaps the home once the sign-in is announced.
+    void run({ save: () => store.get(authServiceProvider).signIn(email.trim(), password) });
 
   return (
     <Screen noAppBar>

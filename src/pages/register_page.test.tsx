@@ -6,6 +6,7 @@ import { TidewellApp } from '../app';
 import { createAppStore } from '../providers/app_providers';
 import { fakeAquariumService } from '../test/aquarium_fixtures';
 import { deferred, fakeAuth, field, renderLogin } from '../test/auth_fakes';
+import { topTitle } from '../test/render';
 
 describe('RegisterPage', () => {
   async function openRegister(auth = fakeAuth()) {
@@ -20,27 +21,27 @@ describe('RegisterPage', () => {
     { name: 'a name of spaces only', typed: '   ', sent: undefined },
     { name: 'no name', typed: '', sent: undefined },
   ])('signs up with $name, then says so and closes', async ({ typed, sent }) => {
-    const { auth, user, navigator } = await openRegister();
+    const { auth, user } = await openRegister();
     if (typed) await user.type(field('Nombre'), typed);
     await user.type(field('Correo'), ' ana@example.com ');
     await user.type(field('Contraseña'), ' clave ');
     await user.click(screen.getByRole('button', { name: 'Registrarse' }));
     expect(auth.signUp).toHaveBeenCalledWith('ana@example.com', ' clave ', sent);
     expect(await screen.findByText('Cuenta creada. Verifica tu correo.')).toBeInTheDocument();
-    expect(navigator.currentRouteName()).toBeNull();
+    expect(topTitle()).toBe('Tidebook');
     expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeInTheDocument();
   });
 
   it('stays open with the fields as typed when the sign-up fails', async () => {
     const auth = fakeAuth();
     auth.signUp.mockRejectedValue(new TypeError('Failed to fetch'));
-    const { user, navigator } = await openRegister(auth);
+    const { user } = await openRegister(auth);
     await user.type(field('Nombre'), 'Ana');
     await user.type(field('Correo'), 'ana@example.com');
     await user.type(field('Contraseña'), 'clave');
     await user.click(screen.getByRole('button', { name: 'Registrarse' }));
     expect(await screen.findByText('Error: TypeError: Failed to fetch')).toBeInTheDocument();
-    expect(navigator.currentRouteName()).toBe('/register');
+    expect(topTitle()).toBe('Registrarse');
     expect([field('Nombre'), field('Correo'), field('Contraseña')].map((f) => (f as HTMLInputElement).value)).toEqual([
       'Ana',
       'ana@example.com',
@@ -52,10 +53,10 @@ describe('RegisterPage', () => {
     const auth = fakeAuth();
     const pending = deferred();
     auth.signUp.mockReturnValue(pending.promise);
-    const { user, navigator } = await openRegister(auth);
+    const { user } = await openRegister(auth);
     await user.click(screen.getByRole('button', { name: 'Registrarse' }));
     await user.click(screen.getByRole('button', { name: 'Ya tengo cuenta' }));
-    expect(navigator.currentRouteName()).toBeNull();
+    expect(topTitle()).toBe('Tidebook');
     await act(async () => pending.resolve());
     expect(screen.queryByText('Cuenta creada. Verifica tu correo.')).not.toBeInTheDocument();
   });

@@ -8,7 +8,7 @@ import { useNavigator } from '../ui/navigator';
 import { useSaveFlow } from '../ui/save_flow';
 import { IconTextField } from '../ui/icon_text_field';
 import { Screen } from '../ui/screen';
-import { AccountForm, EmailField, PasswordField } from './account_fields';
+import { AccountForm, EmailField, PasswordField } from '../ui/account_fields';
 import { useSnackBar } from '../ui/snack_bar';
 
 /** Creates an account. Closes on success; a sign-up that signs in has switched the home below by then. */
@@ -22,11 +22,17 @@ export function RegisterPage() {
   const { show } = useSnackBar();
 
   const register = () =>
-    void run(async (alive) => {
-      const trimmedName = name.trim();
-      await store.get(authServiceProvider).signUp(email.trim(), password, trimmedName === '' ? undefined : trimmedName);
-      if (alive()) show('Cuenta creada. Verifica tu correo.');
-      if (alive()) pop();
+    void run({
+      save: () => {
+        const trimmedName = name.trim();
+        return store
+          .get(authServiceProvider)
+          .signUp(email.trim(), password, trimmedName === '' ? undefined : trimmedName);
+      },
+      whileShown: () => {
+        show('Cuenta creada. Verifica tu correo.');
+        pop();
+      },
     });
 
   return (

@@ -1,15 +1,16 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { AppFrame } from '../ui/app_frame';
 import {
   NavigatorProvider,
-  createNavigatorHandle,
   tableRouteGenerator,
-  type NavigatorHandle,
+  useNavigator,
+  type NavigatorApi,
   type Route,
   type RouteTable,
+  type SystemBack,
 } from '../ui/navigator';
 import { Screen } from '../ui/screen';
 import { UnknownRoutePage } from '../ui/unknown_route_page';
@@ -24,13 +25,15 @@ export interface RenderScreenOptions {
    * every pushed name opens a stand-in screen titled with the name.
    */
   routes?: RouteTable;
+  /** A device back button for the navigator. */
+  systemBack?: SystemBack;
 }
 
 export interface RenderScreenResult extends RenderResult {
   store: Store;
   user: ReturnType<typeof userEvent.setup>;
-  /** The navigator: `pushed` names, `currentRouteName()`, `routeNames()`, `push`, `pop`. */
-  navigator: NavigatorHandle;
+  /** The navigator, as screens get it from `useNavigator`. */
+  navigator: NavigatorApi;
 }
 
 const unknownRoute = (name: string): Route => ({ name, element: <UnknownRoutePage /> });
@@ -40,23 +43,55 @@ function standInRoute(name: string): Route | null {
   return { name, element: <Screen title={name} /> };
 }
 
+function HandOutNavigator({ to }: { to: (api: NavigatorApi) => void }) {
+  const api = useNavigator();
+  useEffect(() => {
+    to(api);
+  }, [api, to]);
+  return null;
+}
+
 /** Renders `element` as the home of a navigator, inside the app's frame and a Jotai store. */
 export function renderScreen(element: ReactElement, options: RenderScreenOptions = {}): RenderScreenResult {
   const store = options.store ?? createStore();
-  const navigator = createNavigatorHandle();
+  let api: NavigatorApi | null = null;
+  const need = (): NavigatorApi => {
+    if (!api) throw new Error('The navigator is not mounted');
+    return api;
+  };
+  const navigator: NavigatorApi = { push: (name) => need().push(name), pop: () => need().pop() };
   const generateRoute = options.routes ? tableRouteGenerator(options.routes, unknownRoute) : standInRoute;
   const user = userEvent.setup();
   const result = render(
     <Provider store={store}>
       <AppFrame>
         <NavigatorProvider
-          home={element}
+          home={
+            <>
+              <HandOutNavigator to={(a) => void (api = a)} />
+              {element}
+            </>
+          }
           generateRoute={generateRoute}
           unknownRoute={unknownRoute}
-          handle={navigator}
+          systemBack={options.systemBack}
         />
       </AppFrame>
     </Provider>,
   );
   return { ...result, store, user, navigator };
+}
+
+const layerTitle = (layer: Element): string => layer.querySelector('h1')?.textContent ?? '';
+
+/** The titles of the open screens, the home first; screens that are closing are left out. */
+export function screenTitles(): string[] {
+  return Array.from(document.querySelectorAll('[data-screen="top"], [data-screen="covered"]')).map(layerTitle);
+}
+
+/** The title of the screen on top. */
+export function topTitle(): string {
+  const top = document.querySelector('[data-screen="top"]');
+  if (!top) throw new Error('No screen on top');
+  return layerTitle(top);
 }

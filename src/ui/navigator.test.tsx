@@ -1,13 +1,23 @@
-import { useEffect } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import TextField from '@mui/material/TextField';
 import Button from '@mui/material/Button';
-import { describe, expect, it } from 'vitest';
-import { renderScreen } from '../test/render';
+import Dialog from '@mui/material/Dialog';
+import MenuItem from '@mui/material/MenuItem';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen, screenTitles, topTitle } from '../test/render';
 import { AppFrame } from './app_frame';
-import { NavigatorProvider, tableRouteGenerator, useNavigator, useScreenAlive, type RouteTable } from './navigator';
+import {
+  LEAVE_MS,
+  NavigatorProvider,
+  tableRouteGenerator,
+  useNavigator,
+  useScreenAlive,
+  type RouteTable,
+  type SystemBack,
+} from './navigator';
 import { Screen } from './screen';
 import { UnknownRoutePage } from './unknown_route_page';
 
@@ -49,7 +59,7 @@ describe('navigator', () => {
     act(() => void navigator.push('/'));
     expect(heading()).toBe('Inicio');
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
-    expect(navigator.routeNames()).toEqual(['/']);
+    expect(screenTitles()).toEqual(['Inicio', 'Inicio']);
   });
 
   it('settles a push only when the pushed screen closes', async () => {
@@ -62,7 +72,7 @@ describe('navigator', () => {
     expect(settled).toBe(false);
     act(() => navigator.pop());
     await waitFor(() => expect(settled).toBe(true));
-    expect(navigator.currentRouteName()).toBeNull();
+    expect(screenTitles()).toEqual(['Inicio']);
   });
 
   it('keeps a covered screen mounted with what was typed, and out of reach of role queries', async () => {
@@ -84,9 +94,9 @@ describe('navigator', () => {
     // An own pop walks history back too; its popstate must not close a second screen.
     act(() => navigator.pop());
     await new Promise((r) => setTimeout(r, 20));
-    expect(navigator.routeNames()).toEqual(['/second', '/third']);
+    expect(screenTitles()).toEqual(['Inicio', 'Segunda', 'Tercera']);
     act(() => window.history.back());
-    await waitFor(() => expect(navigator.routeNames()).toEqual(['/second']));
+    await waitFor(() => expect(screenTitles()).toEqual(['Inicio', 'Segunda']));
     expect(heading()).toBe('Segunda');
   });
 });
@@ -130,7 +140,6 @@ describe('the home', () => {
                 </Screen>
               )
             }
-            homeKey={inside ? 'home' : 'login'}
             generateRoute={generate}
             unknownRoute={unknownRoute}
           />
@@ -192,5 +201,157 @@ describe('useScreenAlive', () => {
     expect(alive?.()).toBe(true);
     act(() => navigator.pop());
     expect(alive?.()).toBe(false);
+  });
+});
+
+/** A form with the two kinds of overlay a screen opens: a dialog and a drop-down's menu. */
+function OverlayScreen() {
+  const [dialog, setDialog] = useState(false);
+  const [type, setType] = useState('saltwater');
+  return (
+    <Screen title="Formulario">
+      <TextField label="Nota" />
+      <TextField select label="Tipo" value={type} onChange={(e) => setType(e.target.value)}>
+        <MenuItem value="saltwater">Agua Salada</MenuItem>
+        <MenuItem value="cold">Agua Fría</MenuItem>
+      </TextField>
+      <Button onClick={() => setDialog(true)}>Elegir fecha</Button>
+      <Dialog open={dialog} onClose={() => setDialog(false)}>
+        Calendario
+      </Dialog>
+    </Screen>
+  );
+}
+
+function fakeSystemBack() {
+  let listener: (() => void) | undefined;
+  const device: SystemBack & { press(): void } = {
+    onBackButton(l) {
+      listener = l;
+      return () => (listener = undefined);
+    },
+    exitApp: vi.fn(),
+    press: () => act(() => listener?.()),
+  };
+  return device;
+}
+
+describe('back', () => {
+  const overlays = [
+    {
+      overlay: 'a dialog',
+      open: async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Elegir fecha' })),
+      shown: () => screen.queryByRole('dialog'),
+    },
+    {
+      overlay: "a drop-down's menu",
+      open: async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('combobox', { name: 'Tipo' })),
+      shown: () => screen.queryByRole('listbox'),
+    },
+  ];
+  const backs = [
+    { back: 'the browser', press: async () => void act(() => window.history.back()) },
+    { back: 'the device', press: async (device: ReturnType<typeof fakeSystemBack>) => device.press() },
+  ];
+
+  describe.each(backs)('from $back', ({ press }) => {
+    it.each(overlays)(
+      'closes $overlay first and leaves the screen as typed, then the screen',
+      async ({ open, shown }) => {
+        const device = fakeSystemBack();
+        const { user, navigator } = renderScreen(<Screen title="Inicio" />, {
+          routes: [['/form', OverlayScreen]],
+          systemBack: device,
+        });
+        act(() => void navigator.push('/form'));
+        await user.type(screen.getByRole('textbox', { name: 'Nota' }), 'pH 8.2');
+        await open(user);
+        expect(shown()).not.toBeNull();
+
+        await press(device);
+        await waitFor(() => expect(shown()).toBeNull());
+        expect(topTitle()).toBe('Formulario');
+        expect(screen.getByRole('textbox', { name: 'Nota' })).toHaveValue('pH 8.2');
+        expect(within(screen.getByRole('combobox', { name: 'Tipo' })).getByText('Agua Salada')).toBeInTheDocument();
+
+        await press(device);
+        await waitFor(() => expect(topTitle()).toBe('Inicio'));
+        expect(device.exitApp).not.toHaveBeenCalled();
+      },
+    );
+  });
+
+  // A closing dialog stays in the page until its exit transition ends; it must not swallow the next back.
+  it('a second back while the dialog is still closing closes the screen', async () => {
+    const device = fakeSystemBack();
+    const { user, navigator } = renderScreen(<Screen title="Inicio" />, {
+      routes: [['/form', OverlayScreen]],
+      systemBack: device,
+    });
+    act(() => void navigator.push('/form'));
+    await user.click(screen.getByRole('button', { name: 'Elegir fecha' }));
+    device.press();
+    expect(document.querySelector('.MuiDialog-root')).not.toBeNull();
+    device.press();
+    expect(topTitle()).toBe('Inicio');
+  });
+
+  it('from the device on the home leaves the app', () => {
+    const device = fakeSystemBack();
+    renderScreen(<Screen title="Inicio" />, { systemBack: device });
+    device.press();
+    expect(device.exitApp).toHaveBeenCalledOnce();
+    expect(topTitle()).toBe('Inicio');
+  });
+});
+
+describe('closing a screen', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const motion = (reduce: boolean) =>
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduce && query.includes('reduce'),
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+
+  it('plays its exit over the screen below, which takes input at once', async () => {
+    motion(false);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const clicked = vi.fn();
+    const { navigator, user } = renderScreen(
+      <Screen title="Inicio">
+        <Button onClick={clicked}>Abajo</Button>
+      </Screen>,
+      { routes },
+    );
+    act(() => void navigator.push('/second'));
+    await user.type(screen.getByRole('textbox', { name: 'Nota' }), 'pH 8.2');
+    act(() => navigator.pop());
+    const leaving = document.querySelector('[data-screen="leaving"]');
+    // The same screen, not a fresh copy of it: it leaves showing what was typed.
+    expect(leaving).toHaveTextContent('Segunda');
+    expect(leaving?.querySelector('input')).toHaveValue('pH 8.2');
+    expect(leaving).toHaveAttribute('inert');
+    expect(topTitle()).toBe('Inicio');
+    screen.getByRole('button', { name: 'Abajo' }).click();
+    expect(clicked).toHaveBeenCalledOnce();
+    act(() => void vi.advanceTimersByTime(LEAVE_MS));
+    expect(document.querySelector('[data-screen="leaving"]')).toBeNull();
+  });
+
+  it('goes at once under reduced motion', () => {
+    motion(true);
+    const { navigator } = renderScreen(<Screen title="Inicio" />);
+    act(() => void navigator.push('/arriba'));
+    act(() => navigator.pop());
+    expect(document.querySelector('[data-screen="leaving"]')).toBeNull();
+    expect(screenTitles()).toEqual(['Inicio']);
   });
 });

@@ -1,5 +1,7 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -8,13 +10,14 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type LazyExoticComponent,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { App as CapacitorApp } from '@capacitor/app';
+import { LoadingView } from './loading_view';
+import { closeTopOverlay } from './overlays';
 
 /** A screen the navigator can show, with the route name that opened it. */
 export interface Route {
@@ -26,48 +29,33 @@ export interface Route {
 export type RouteGenerator = (name: string) => Route | null;
 export type UnknownRouteHandler = (name: string) => Route;
 
+/** A screen of the route table: a component, or one that loads on first use (`lazyScreen`). */
+export type ScreenComponent = ComponentType | LazyExoticComponent<ComponentType>;
+
 /** Route name → screen component, in table order. */
-export type RouteTable = ReadonlyArray<readonly [name: string, screen: ComponentType]>;
+export type RouteTable = ReadonlyArray<readonly [name: string, screen: ScreenComponent]>;
+
+/**
+ * A screen whose code loads the first time it is opened; the navigator shows the loading view
+ * meanwhile. `lazyScreen(() => import('./pages/faq_page'), (m) => m.FaqPage)`.
+ */
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ScreenComponent {
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
+}
 
 export interface NavigatorApi {
   /** Opens the named screen; settles when that screen closes. */
   push(name: string): Promise<void>;
   /** Closes the top screen. */
   pop(): void;
-  /** Whether a screen is open above the home. */
-  canPop(): boolean;
 }
 
-/** Outside view of a navigator, for tests: what was pushed and what is on top. */
-export interface NavigatorHandle extends NavigatorApi {
-  /** Every name pushed so far, in order. */
-  readonly pushed: string[];
-  /** Names of the open screens above the home, bottom first. */
-  routeNames(): string[];
-  /** Name of the top screen, or null while the home is on top. */
-  currentRouteName(): string | null;
-}
-
-export function createNavigatorHandle(): NavigatorHandle {
-  let api: NavigatorApi | null = null;
-  let names: () => string[] = () => [];
-  const need = (): NavigatorApi => {
-    if (!api) throw new Error('The navigator is not mounted');
-    return api;
-  };
-  const handle: NavigatorHandle & { bind(a: NavigatorApi, n: () => string[]): void } = {
-    pushed: [],
-    push: (name) => need().push(name),
-    pop: () => need().pop(),
-    canPop: () => api?.canPop() ?? false,
-    routeNames: () => names(),
-    currentRouteName: () => names().at(-1) ?? null,
-    bind(a, n) {
-      api = a;
-      names = n;
-    },
-  };
-  return handle;
+/** The device's own back button, where there is one (Android); the browser's goes through history. */
+export interface SystemBack {
+  /** Registers the listener of a press; returns the unsubscribe. */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app: back with nothing left to close. */
+  exitApp(): void;
 }
 
 /**
@@ -80,13 +68,21 @@ export function tableRouteGenerator(table: RouteTable, unknown: UnknownRouteHand
     if (name === '/' || name === '/login') return null;
     const Screen = screens.get(name);
     if (!Screen) return unknown(name);
-    return { name, element: <Screen /> };
+    return {
+      name,
+      element: (
+        <Suspense fallback={<LoadingView />}>
+          <Screen />
+        </Suspense>
+      ),
+    };
   };
 }
 
 interface ScreenInfo {
-  readonly name: string | null;
   readonly isBottom: boolean;
+  /** The screen is the one on top: visible and reachable. */
+  readonly isTop: boolean;
   readonly alive: () => boolean;
 }
 
@@ -102,6 +98,11 @@ export function useNavigator(): NavigatorApi {
 /** Whether the calling screen is the home (no back action). True outside a navigator. */
 export function useIsBottomScreen(): boolean {
   return useContext(ScreenContext)?.isBottom ?? true;
+}
+
+/** Whether the calling screen is on top (not covered, not closing). True outside a navigator. */
+export function useIsTopScreen(): boolean {
+  return useContext(ScreenContext)?.isTop ?? true;
 }
 
 /**
@@ -128,30 +129,48 @@ interface Entry {
   readonly settle: () => void;
 }
 
+// Android's own page transition, in both directions: the new page slides in a little while it
+// fades in; a closing page slides back out while it fades.
 const enter = keyframes`
   from { opacity: 0; transform: translateX(12%); }
   to { opacity: 1; transform: none; }
 `;
+const leave = keyframes`
+  from { opacity: 1; transform: none; }
+  to { opacity: 0; transform: translateX(12%); }
+`;
 
-const TRANSITION_MS = 250;
+const ENTER_MS = 250;
+export const LEAVE_MS = 200;
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** Whether closing screens animate: not under reduced motion, nor where motion cannot be asked about. */
+function animatesExit(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? !window.matchMedia(REDUCED_MOTION).matches
+    : false;
+}
+
+type LayerState = 'top' | 'covered' | 'leaving';
 
 function Layer({
-  top,
+  state,
   animate,
   info,
   children,
 }: {
-  top: boolean;
+  state: LayerState;
   animate: boolean;
   info: ScreenInfo;
   children: ReactNode;
 }) {
+  const top = state === 'top';
   return (
     <ScreenContext.Provider value={info}>
       <Box
         aria-hidden={top ? undefined : true}
         inert={!top}
-        data-screen={top ? 'top' : 'covered'}
+        data-screen={state}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -160,10 +179,17 @@ function Layer({
           bgcolor: 'background.default',
           overflow: 'hidden',
           // A covered screen stays mounted with its state; it hides only once the one above has slid in.
-          visibility: top ? 'visible' : 'hidden',
-          transition: top ? 'none' : `visibility 0s linear ${TRANSITION_MS}ms`,
-          animation: animate ? `${enter} ${TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1)` : 'none',
-          '@media (prefers-reduced-motion: reduce)': { animation: 'none', transition: 'none' },
+          visibility: state === 'covered' ? 'hidden' : 'visible',
+          transition: state === 'covered' ? `visibility 0s linear ${ENTER_MS}ms` : 'none',
+          // A closing screen lets every touch through to the one below at once.
+          pointerEvents: state === 'leaving' ? 'none' : undefined,
+          animation:
+            state === 'leaving'
+              ? `${leave} ${LEAVE_MS}ms cubic-bezier(0.3, 0, 0.8, 0.15) forwards`
+              : animate
+                ? `${enter} ${ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`
+                : 'none',
+          [`@media ${REDUCED_MOTION}`]: { animation: 'none', transition: 'none' },
         }}
       >
         {children}
@@ -172,40 +198,27 @@ function Layer({
   );
 }
 
-// Distinct home components get distinct keys, so a change of home discards the old one's state.
-const homeKeys = new WeakMap<object, number>();
-let nextHomeKey = 1;
-function keyOfHome(home: ReactElement): string {
-  const type = home.type as object | string;
-  if (typeof type === 'string') return type;
-  let key = homeKeys.get(type);
-  if (key === undefined) {
-    key = nextHomeKey++;
-    homeKeys.set(type, key);
-  }
-  return `home-${key}`;
-}
-
 export interface NavigatorProviderProps {
   /** The bottom route; swapped in place (without a transition) when it changes. */
   home: ReactElement;
-  /** Identity of the home; defaults to the home element's component. */
-  homeKey?: string;
   generateRoute: RouteGenerator;
   unknownRoute: UnknownRouteHandler;
-  /** Test handle bound to this navigator. */
-  handle?: NavigatorHandle;
+  /** The device's back button; without one only the browser's back reaches the navigator. */
+  systemBack?: SystemBack;
 }
 
 const HISTORY_MARK = 'tidebookRoute';
 
 /**
  * An in-memory stack of screens over the home. Every open screen stays mounted; only the top one
- * is visible and reachable. The browser's and Android's back buttons close the top screen; the
- * stack is not in the URL, so a reload starts at the home.
+ * is visible and reachable. Back (the browser's or the device's) closes the topmost open
+ * overlay (dialog, menu, picker) first and the top screen only when none is open; the stack
+ * is not in the URL, so a reload starts at the home.
  */
-export function NavigatorProvider({ home, homeKey, generateRoute, unknownRoute, handle }: NavigatorProviderProps) {
+export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBack }: NavigatorProviderProps) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
+  // Popped screens still playing their exit; already closed, drawn over the new top.
+  const [leaving, setLeaving] = useState<readonly Entry[]>([]);
   const entriesRef = useRef<readonly Entry[]>([]);
   const nextId = useRef(1);
   // Back-navigations we started ourselves (after a pop), whose popstate must be ignored.
@@ -226,6 +239,10 @@ export function NavigatorProvider({ home, homeKey, generateRoute, unknownRoute, 
     if (!top) return false;
     top.closed = true;
     commit(list.slice(0, -1));
+    if (animatesExit()) {
+      setLeaving((l) => [...l, top]);
+      setTimeout(() => setLeaving((l) => l.filter((e) => e !== top)), LEAVE_MS);
+    }
     top.settle();
     return true;
   }, [commit]);
@@ -240,7 +257,6 @@ export function NavigatorProvider({ home, homeKey, generateRoute, unknownRoute, 
 
   const push = useCallback(
     (name: string): Promise<void> => {
-      handle?.pushed.push(name);
       const route: Route =
         name === '/' ? { name, element: homeRef.current } : (generateRoute(name) ?? unknownRoute(name));
       return new Promise<void>((resolve) => {
@@ -249,21 +265,21 @@ export function NavigatorProvider({ home, homeKey, generateRoute, unknownRoute, 
         if (typeof window !== 'undefined') window.history.pushState({ [HISTORY_MARK]: entry.id }, '');
       });
     },
-    [commit, generateRoute, unknownRoute, handle],
+    [commit, generateRoute, unknownRoute],
   );
 
-  const api = useMemo<NavigatorApi>(() => ({ push, pop, canPop: () => entriesRef.current.length > 0 }), [push, pop]);
-
-  useEffect(() => {
-    (handle as { bind?: (a: NavigatorApi, n: () => string[]) => void } | undefined)?.bind?.(api, () =>
-      entriesRef.current.map((e) => e.route.name),
-    );
-  }, [api, handle]);
+  const api = useMemo<NavigatorApi>(() => ({ push, pop }), [push, pop]);
 
   useEffect(() => {
     const onPopState = () => {
       if (ownBacks.current > 0) {
         ownBacks.current -= 1;
+        return;
+      }
+      if (closeTopOverlay()) {
+        // The browser has dropped the top screen's history entry already: give it back.
+        const top = entriesRef.current.at(-1);
+        if (top) window.history.pushState({ [HISTORY_MARK]: top.id }, '');
         return;
       }
       closeTop();
@@ -273,21 +289,13 @@ export function NavigatorProvider({ home, homeKey, generateRoute, unknownRoute, 
   }, [closeTop]);
 
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
-    let listener: PluginListenerHandle | null = null;
-    let cancelled = false;
-    void CapacitorApp.addListener('backButton', () => {
+    if (!systemBack) return;
+    return systemBack.onBackButton(() => {
+      if (closeTopOverlay()) return;
       if (entriesRef.current.length > 0) pop();
-      else void CapacitorApp.exitApp();
-    }).then((l) => {
-      if (cancelled) void l.remove();
-      else listener = l;
+      else systemBack.exitApp();
     });
-    return () => {
-      cancelled = true;
-      void listener?.remove();
-    };
-  }, [pop]);
+  }, [systemBack, pop]);
 
   // Screens left open when the navigator goes away are closed: their pushes settle, their work stops.
   useEffect(
@@ -300,30 +308,32 @@ export function NavigatorProvider({ home, homeKey, generateRoute, unknownRoute, 
     [],
   );
 
-  const homeInfo = useMemo<ScreenInfo>(() => ({ name: null, isBottom: true, alive: () => true }), []);
+  const homeOnTop = entries.length === 0;
+  const homeInfo = useMemo<ScreenInfo>(() => ({ isBottom: true, isTop: homeOnTop, alive: () => true }), [homeOnTop]);
   const topIndex = entries.length - 1;
 
   return (
     <NavigatorContext.Provider value={api}>
       <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
-        <Layer key={homeKey ?? keyOfHome(home)} top={topIndex < 0} animate={false} info={homeInfo}>
+        {/* A home of another component replaces the previous one and its state. */}
+        <Layer key="home" state={homeOnTop ? 'top' : 'covered'} animate={false} info={homeInfo}>
           {home}
         </Layer>
-        {entries.map((e, i) => (
-          <EntryLayer key={e.id} entry={e} top={i === topIndex} />
-        ))}
+        {/* One list, so a popped screen keeps its element (and what it shows) while it leaves. */}
+        {[
+          ...entries.map((e, i) => <EntryLayer key={e.id} entry={e} state={i === topIndex ? 'top' : 'covered'} />),
+          ...leaving.map((e) => <EntryLayer key={e.id} entry={e} state="leaving" />),
+        ]}
       </Box>
     </NavigatorContext.Provider>
   );
 }
 
-function EntryLayer({ entry, top }: { entry: Entry; top: boolean }) {
-  const info = useMemo<ScreenInfo>(
-    () => ({ name: entry.route.name, isBottom: false, alive: () => !entry.closed }),
-    [entry],
-  );
+function EntryLayer({ entry, state }: { entry: Entry; state: LayerState }) {
+  const isTop = state === 'top';
+  const info = useMemo<ScreenInfo>(() => ({ isBottom: false, isTop, alive: () => !entry.closed }), [entry, isTop]);
   return (
-    <Layer top={top} animate info={info}>
+    <Layer state={state} animate info={info}>
       {entry.route.element}
     </Layer>
   );

@@ -3,16 +3,54 @@ import { errorText } from '../lib/error_text';
 import { useScreenAlive } from './navigator';
 import { useSnackBar } from './snack_bar';
 
-export interface SaveFlow {
-  busy: boolean;
+/** Returned by `save` to stop quietly: no message, nothing after it runs (busy is still cleared). */
+export const NOTHING_SAVED: unique symbol = Symbol('nothing saved');
+
+export interface SaveSteps<T> {
   /**
-   * Runs one backend action under the busy flag. A failure shows "Error: <text>" in a snack bar;
-   * once the screen is closed nothing more reaches it. A run while one is in flight is ignored.
-   * Never rejects.
+   * Reads what it needs once, checks it, and makes the backend call. A throw (a bad input, a
+   * backend error) fails the save: "Error: <text>" in a snack bar, every field as typed.
    */
-  run(action: (alive: () => boolean) => Promise<void>): Promise<void>;
+  save(): Promise<T | typeof NOTHING_SAVED>;
+  /**
+   * After a success, whether or not the screen is still shown: invalidating the lists the new
+   * row belongs to, so they are right even when the user has left the screen already.
+   */
+  always?(result: T): void;
+  /** After a success and `always`, only while the screen is still shown: snack bar, closing, clearing fields. */
+  whileShown?(result: T): void;
 }
 
+export interface SaveFlow {
+  /** True from the start of a run until its end (cleared only while the screen is shown). */
+  busy: boolean;
+  /** Runs the steps under the busy flag. A run while one is in flight is ignored. Never rejects. */
+  run<T>(steps: SaveSteps<T>): Promise<void>;
+}
+
+/**
+ * A screen's save action, following the one rule every screen shares: once the screen is closed
+ * nothing more reaches it (no snack bar, no closing, no state change) except `always`.
+ *
+ * Checks that must leave the busy flag untouched (a blank name) come before `run`:
+ *
+ *     const { busy, run } = useSaveFlow();
+ *     const save = () => {
+ *       if (name.trim() === '') return;
+ *       void run({
+ *         save: async () => {
+ *           const aquariumId = store.get(selectedAquariumIdProvider);
+ *           if (aquariumId === null) return NOTHING_SAVED;
+ *           return store.get(animalServiceProvider).createAnimal({ ... });
+ *         },
+ *         always: () => store.set(animalsProvider),
+ *         whileShown: () => pop(),
+ *       });
+ *     };
+ *     <BusyButton busy={busy} onClick={save}>Guardar</BusyButton>
+ *
+ * A dosing log has no `always` and stays open: `whileShown: () => { show('…'); clearFields(); }`.
+ */
 export function useSaveFlow(): SaveFlow {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -20,12 +58,15 @@ export function useSaveFlow(): SaveFlow {
   const { show } = useSnackBar();
 
   const run = useCallback(
-    async (action: (alive: () => boolean) => Promise<void>) => {
+    async <T>(steps: SaveSteps<T>) => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
       try {
-        await action(alive);
+        const result = await steps.save();
+        if (result === NOTHING_SAVED) return;
+        steps.always?.(result);
+        if (alive()) steps.whileShown?.(result);
       } catch (e) {
         if (alive()) show(`Error: ${errorText(e)}`);
       } finally {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -6,7 +6,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useIsBottomScreen, useNavigator } from './navigator';
+import { useIsBottomScreen, useIsTopScreen, useNavigator } from './navigator';
+import { useSnackBarClearance } from './snack_bar';
 
 export interface ScreenProps {
   /** App-bar title; ignored with `noAppBar`. */
@@ -61,18 +62,26 @@ export function Screen({ title, actions, bottom, noAppBar = false, children }: S
       >
         {children}
       </Box>
-      {bottom && (
-        <Box
-          sx={{
-            p: 2,
-            pb: 'calc(16px + env(safe-area-inset-bottom))',
-            pl: 'calc(16px + env(safe-area-inset-left))',
-            pr: 'calc(16px + env(safe-area-inset-right))',
-          }}
-        >
-          {bottom}
-        </Box>
-      )}
+      {bottom && <BottomArea>{bottom}</BottomArea>}
+    </Box>
+  );
+}
+
+/** The fixed bottom area: snack bars show above it while its screen is on top. */
+function BottomArea({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(ref, useIsTopScreen());
+  return (
+    <Box
+      ref={ref}
+      sx={{
+        p: 2,
+        pb: 'calc(16px + env(safe-area-inset-bottom))',
+        pl: 'calc(16px + env(safe-area-inset-left))',
+        pr: 'calc(16px + env(safe-area-inset-right))',
+      }}
+    >
+      {children}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarHost, useSnackBar } from './snack_bar';
@@ -38,6 +38,23 @@ describe('snack bars', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('dos');
     act(() => void vi.advanceTimersByTime(200));
     // Its exit transition starts once the 4 seconds are over, in a timer of its own.
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('go after 4 seconds while a pointer rests on them', () => {
+    vi.useFakeTimers();
+    render(
+      <SnackBarHost>
+        <Shows texts={['Error: sin red']} />
+      </SnackBarHost>,
+    );
+    act(() => screen.getByRole('button', { name: 'Error: sin red' }).click());
+    const bar = screen.getByRole('alert');
+    fireEvent.pointerEnter(bar);
+    fireEvent.mouseEnter(bar);
+    fireEvent.pointerMove(bar);
+    act(() => void vi.advanceTimersByTime(4000));
     act(() => void vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('alert')).toBeNull();
   });

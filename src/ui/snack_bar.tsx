@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 
 export interface SnackBarApi {
@@ -6,24 +16,49 @@ export interface SnackBarApi {
   show(text: string): void;
 }
 
+export const SNACK_BAR_DURATION_MS = 4000;
+/** Space between the snack bar and the bottom edge on a screen without a fixed bottom area. */
+const EDGE_MARGIN_PX = 8;
+
 const SnackBarContext = createContext<SnackBarApi | null>(null);
 
-export const SNACK_BAR_DURATION_MS = 4000;
+/** Claims room at the bottom of the screen; returns the release. */
+type ClaimClearance = (px: number) => () => void;
+const ClearanceContext = createContext<ClaimClearance | null>(null);
 
 interface Message {
   readonly key: number;
   readonly text: string;
 }
 
-/** The one snack-bar host, placed above every route so a message outlives the screen that showed it. */
+/**
+ * The one snack-bar host, placed above every route so a message outlives the screen that showed
+ * it. The snack bar sits just above the fixed bottom area of the screen on top (so the button
+ * there stays reachable), or at the usual margin from the bottom edge where there is none.
+ */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
   const nextKey = useRef(1);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Only the screen on top claims room; the latest claim wins while a hand-over is under way.
+  const [claims, setClaims] = useState<ReadonlyArray<{ readonly id: number; readonly px: number }>>([]);
+  const nextClaim = useRef(1);
 
   const show = useCallback((text: string) => {
+    clearTimeout(timer.current);
     setMessage({ key: nextKey.current++, text });
     setOpen(true);
+    // Its own timer, not the toolkit's: that one stops while a pointer rests on the snack bar.
+    timer.current = setTimeout(() => setOpen(false), SNACK_BAR_DURATION_MS);
+  }, []);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const claim = useCallback<ClaimClearance>((px) => {
+    const id = nextClaim.current++;
+    setClaims((c) => [...c, { id, px }]);
+    return () => setClaims((c) => c.filter((x) => x.id !== id));
   }, []);
 
   const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
@@ -33,20 +68,24 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   };
 
   const api = useMemo(() => ({ show }), [show]);
+  const clearance = claims.at(-1)?.px ?? 0;
+  const bottom = clearance > 0 ? `${clearance}px` : `calc(${EDGE_MARGIN_PX}px + env(safe-area-inset-bottom, 0px))`;
 
   return (
     <SnackBarContext.Provider value={api}>
-      {children}
-      {message && (
-        <Snackbar
-          key={message.key}
-          open={open}
-          message={message.text}
-          autoHideDuration={SNACK_BAR_DURATION_MS}
-          onClose={onClose}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        />
-      )}
+      <ClearanceContext.Provider value={claim}>
+        {children}
+        {message && (
+          <Snackbar
+            key={message.key}
+            open={open}
+            message={message.text}
+            onClose={onClose}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            sx={{ bottom: { xs: bottom, sm: bottom } }}
+          />
+        )}
+      </ClearanceContext.Provider>
     </SnackBarContext.Provider>
   );
 }
@@ -55,4 +94,29 @@ export function useSnackBar(): SnackBarApi {
   const api = useContext(SnackBarContext);
   if (!api) throw new Error('useSnackBar needs a SnackBarHost above it');
   return api;
+}
+
+/**
+ * Keeps snack bars above the element (a screen's fixed bottom area) while `active`: its height,
+ * followed as it changes, is room at the bottom that a snack bar never covers.
+ */
+export function useSnackBarClearance(ref: RefObject<HTMLElement | null>, active: boolean): void {
+  const claim = useContext(ClearanceContext);
+  const [height, setHeight] = useState(0);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !active) return;
+    const measure = () => setHeight(el.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, active]);
+
+  useEffect(() => {
+    if (!claim || !active || height <= 0) return;
+    return claim(height);
+  }, [claim, active, height]);
 }

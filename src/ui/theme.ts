@@ -123,6 +123,14 @@ const alpha = (hex: string, opacity: number): string => {
 
 const FONT_FAMILY = 'Roboto, system-ui, sans-serif';
 
+// Class names of the text-field parts the outlined-field rules below select on.
+const INPUT_ADORNED_START = 'MuiInputBase-adornedStart';
+const FOCUSED = 'Mui-focused';
+const LABEL = 'MuiInputLabel-root';
+const LABEL_FILLED = 'MuiFormLabel-filled';
+/** Where the text (and a resting label) starts in a field with a leading icon: 12 + 24 + 16. */
+const LEADING_ICON_TEXT_START = 52;
+
 /**
  * MUI themed to look like Material 3. The M3 type styles are Typography variants of their own
  * names (`variant="headlineLarge"`, "titleMedium", "bodyMedium", ...); MUI's built-in variants
@@ -226,6 +234,60 @@ export function createAppTheme(scheme: ColorScheme = colorSchemeFromSeed(SEED_CO
         ],
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
+      // The Material 3 outlined text field (and drop-down, which is the same field): the label
+      // rests inside an empty, unfocused field even with a leading icon, and floats onto the
+      // outline on focus or content. MUI floats it whenever there is a leading icon, so the
+      // resting place and the closed notch are put back here for that case.
+      MuiFormControl: {
+        styleOverrides: {
+          root: {
+            [`&:has(.${INPUT_ADORNED_START}):not(:has(.${FOCUSED})):not(:has(.${LABEL_FILLED}))`]: {
+              [`& .${LABEL}`]: {
+                transform: `translate(${LEADING_ICON_TEXT_START}px, 16px) scale(1)`,
+                maxWidth: `calc(100% - ${LEADING_ICON_TEXT_START + 16}px)`,
+              },
+              '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: '0.01px' },
+            },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            color: s.onSurfaceVariant,
+            '&.Mui-focused': { color: s.primary },
+            '&.Mui-error': { color: s.error },
+            '&.Mui-disabled': { color: alpha(s.onSurface, 0.38) },
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            color: s.onSurface,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: s.outline },
+            '&:hover:not(.Mui-disabled, .Mui-focused, .Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: s.onSurface,
+            },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: s.primary, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: s.error },
+            '&.Mui-focused.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: s.error },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: alpha(s.onSurface, 0.12) },
+          },
+          // M3: 12 from the edge to a leading icon, 16 from the icon to the text.
+          adornedStart: { paddingLeft: 12 },
+        },
+      },
+      MuiInputAdornment: {
+        styleOverrides: {
+          root: { color: s.onSurfaceVariant },
+          positionStart: { marginRight: LEADING_ICON_TEXT_START - 12 - 24 },
+        },
+      },
+      MuiSelect: { styleOverrides: { icon: { color: s.onSurfaceVariant } } },
+      MuiFormHelperText: {
+        styleOverrides: { root: { color: s.onSurfaceVariant, '&.Mui-error': { color: s.error } } },
+      },
       MuiSnackbarContent: {
         styleOverrides: {
           root: {

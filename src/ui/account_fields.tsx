@@ -2,7 +2,7 @@ import type { FormEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
-import { IconTextField } from '../ui/icon_text_field';
+import { IconTextField } from './icon_text_field';
 
 // The pieces the sign-in and registration screens share.
 
