@@ -4,6 +4,11 @@ export function formatWholeNumber(n: number): string {
   return Object.is(rounded, -0) ? '0' : String(rounded);
 }
 
+/** Litres as a whole number, or "?" without a volume. */
+export function volumeText(volume: number | null): string {
+  return volume === null ? '?' : formatWholeNumber(volume);
+}
+
 /**
  * The shortest text that reads back as the same double, always with a fraction or exponent:
  * 24 → "24.0", 8.1 → "8.1", 1e21 → "1e+21", -0 → "-0.0".

@@ -16,13 +16,13 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import WaterIcon from '@mui/icons-material/Water';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { valueOrPrevious } from '../lib/async_value';
+import { volumeText } from '../lib/number_format';
 import type { Aquarium } from '../models/aquarium';
 import { selectedAquariumProvider } from '../providers/app_providers';
 import { AsyncView } from '../ui/async_view';
 import { EcoIcon, HelpOutlineIcon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
 import { Screen } from '../ui/screen';
-import { volumeText } from './home_page';
 
 export interface MenuEntry {
   readonly Icon: ComponentType;

@@ -17,7 +17,7 @@ import OpacityIcon from '@mui/icons-material/Opacity';
 import WaterIcon from '@mui/icons-material/Water';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import WavesIcon from '@mui/icons-material/Waves';
-import { formatWholeNumber } from '../lib/number_format';
+import { volumeText } from '../lib/number_format';
 import type { Aquarium } from '../models/aquarium';
 import { aquariumsProvider, authServiceProvider, selectedAquariumIdProvider } from '../providers/app_providers';
 import { AsyncView } from '../ui/async_view';
@@ -41,11 +41,6 @@ const TYPE_LOOKS: Readonly<Record<string, TypeLook>> = {
 /** The icon and label of a type of water; an unknown type shows as itself. */
 export function typeIcon(type: string): TypeLook {
   return Object.hasOwn(TYPE_LOOKS, type) ? TYPE_LOOKS[type]! : { Icon: WaterIcon, label: type };
-}
-
-/** Litres as a whole number, or "?" without a volume. */
-export function volumeText(volume: number | null): string {
-  return volume === null ? '?' : formatWholeNumber(volume);
 }
 
 /** Opens the new-aquarium form and reloads the list once it closes, saved or not. */
