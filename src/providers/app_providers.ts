@@ -50,8 +50,8 @@ function signedInUsers(stream: AuthEventStream) {
 
 /**
  * The signed-in user, or none, following the authentication events: loading until the first
- * event. The stream replays its latest event to a new subscriber, so a value read again after
- * nothing watched it is the current one.
+ * event. Subscribed on first read and followed while watched; the root watches it for the whole
+ * run, and a watcher that comes back gets the latest event replayed by the stream.
  */
 export const authStateProvider = atomWithObservable((get) => signedInUsers(get(authServiceProvider).authState()), {
   initialValue: loading<User | null>(),
