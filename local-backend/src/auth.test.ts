@@ -208,6 +208,18 @@ describe('without e-mail confirmation', () => {
     expect(stillIn.status).toBe(200);
   });
 
+  it('does not sign in a sign-up of an account left unconfirmed from when confirmations were on', async () => {
+    await testDatabase(backend).transaction((tx) =>
+      tx.query("insert into auth.users (email, encrypted_password) values ('old@example.com', 'x')"),
+    );
+    const { data, error } = await createTestClient(backend).auth.signUp({
+      email: 'old@example.com',
+      password: 'anything-at-all',
+    });
+    expect(data.session).toBeNull();
+    expect(error).toMatchObject({ status: 422, code: 'user_already_exists' });
+  });
+
   it('refuses at sign-in a password longer than 72 bytes, which would sign in with any text after them', async () => {
     const password = 'p'.repeat(72);
     await signUpSession(backend, 'long@example.com', password);

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignJWT } from 'jose';
-import { startTestBackend, type TestBackend } from '../testing';
+import { startTestBackend, testDatabase, type TestBackend } from '../testing';
 
 // What /auth/v1 answers, held to the hosted auth service's handlers: status, error code and text
 // as supabase-js reads them, and the headers that choose and echo the error format.
@@ -20,6 +20,13 @@ interface Fixtures {
   /** An account awaiting its confirmation on the backend with confirmations. */
   unconfirmedEmail: string;
   unique: () => string;
+  /** A confirmed account on the backend with confirmations. */
+  confirmedEmail: string;
+  /** Confirmation links (after /auth/v1) of an implicit and of a PKCE sign-up, not yet followed. */
+  implicitLink: string;
+  pkceLink: string;
+  /** The code of a PKCE sign-up whose flow began more than 5 minutes ago. */
+  expiredCode: string;
   /** Tokens signed with the backend's secret, each wrong in one way. */
   forged: Record<'expired' | 'noSub' | 'badSub' | 'goneUser' | 'endedSession', string>;
 }
@@ -55,6 +62,8 @@ const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url')
 const bearer = (t: string) => ({ authorization: `Bearer ${t}` });
 const BAD_JWT = 'invalid JWT: unable to parse or verify signature, ';
 const long72 = 'p'.repeat(72);
+const VERIFIER = 'v'.repeat(50);
+const CHALLENGE = crypto.createHash('sha256').update(VERIFIER).digest('base64url');
 
 const cases: Case[] = [
   // Sign-up: the checks in the service's order (password first, then the address).
@@ -225,6 +234,14 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'sign-up of a confirmed address with confirmations on tells nothing of the account',
+    on: 'confirm',
+    path: '/signup',
+    body: (f) => ({ email: f.confirmedEmail, password: 'another-password', data: { name: 'Eve' } }),
+    status: 200,
+    response: { role: '', identities: [], user_metadata: { name: 'Eve' }, app_metadata: { provider: 'email' } },
+  },
+  {
     name: 'sign-up of an address awaiting confirmation, within a minute of its mail',
     on: 'confirm',
     path: '/signup',
@@ -337,6 +354,15 @@ const cases: Case[] = [
     status: 400,
     code: 'refresh_token_not_found',
     message: 'Invalid Refresh Token: Refresh Token Not Found',
+  },
+  {
+    name: 'code exchange of a sign-up begun more than 5 minutes ago',
+    on: 'confirm',
+    path: '/token?grant_type=pkce',
+    body: (f) => ({ auth_code: f.expiredCode, code_verifier: VERIFIER }),
+    status: 422,
+    code: 'flow_state_expired',
+    message: 'invalid flow state, flow state has expired',
   },
   {
     name: 'code exchange without a verifier',
@@ -522,6 +548,49 @@ const cases: Case[] = [
         'http://127.0.0.1:5173#error=invalid_request&error_code=validation_failed&error_description=Invalid+email+verification+type&sb=',
     },
   },
+  {
+    name: 'verify of an implicit sign-up leads to the site with the session in the fragment',
+    on: 'confirm',
+    method: 'GET',
+    path: (f) => f.implicitLink,
+    status: 303,
+    responseHeaders: {
+      location:
+        /^http:\/\/127\.0\.0\.1:5173#access_token=[\w.-]+&expires_at=\d+&expires_in=3600&refresh_token=[a-z0-9]{12}&sb=&token_type=bearer&type=signup$/,
+    },
+  },
+  {
+    name: 'verify of a PKCE sign-up leads to the site with the code in the query',
+    on: 'confirm',
+    method: 'GET',
+    path: (f) => f.pkceLink,
+    status: 303,
+    responseHeaders: { location: /^http:\/\/127\.0\.0\.1:5173\?code=[0-9a-f-]{36}$/ },
+  },
+  {
+    name: 'settings name e-mail as the one sign-in method',
+    method: 'GET',
+    path: '/settings',
+    status: 200,
+    response: {
+      external: { email: true, phone: false, anonymous_users: false, github: false },
+      disable_signup: false,
+      mailer_autoconfirm: true,
+    },
+  },
+  {
+    name: 'another method on a known path',
+    method: 'GET',
+    path: '/signup',
+    status: 405,
+  },
+  {
+    name: 'an unknown path',
+    method: 'GET',
+    path: '/nothing-here',
+    status: 404,
+    responseHeaders: { 'content-type': 'text/plain; charset=utf-8' },
+  },
   // The error format follows the version the client asks for.
   {
     name: 'a client without a version gets the legacy body and no version header',
@@ -602,6 +671,24 @@ describe('the auth interface, case by case', () => {
       method: 'POST',
       headers: { apikey: backends.auto.publishableKey, ...bearer(ended.access_token) },
     });
+    const confirm = backends.confirm;
+    const linkOf = async (to: string) => {
+      const mail = (await confirm.mailbox()).find((m) => m.to === to)!;
+      return mail.link.slice(`${confirm.url}/auth/v1`.length);
+    };
+    const pkce = { code_challenge: CHALLENGE, code_challenge_method: 's256' };
+    await post(confirm, '/signup', { email: 'cora@example.com', password: PASSWORD });
+    await fetch(`${confirm.url}/auth/v1${await linkOf('cora@example.com')}`, { redirect: 'manual' });
+    await post(confirm, '/signup', { email: 'ivan@example.com', password: PASSWORD });
+    await post(confirm, '/signup', { email: 'pia@example.com', password: PASSWORD, ...pkce });
+    await post(confirm, '/signup', { email: 'pete@example.com', password: PASSWORD, ...pkce });
+    const visit = await fetch(`${confirm.url}/auth/v1${await linkOf('pete@example.com')}`, { redirect: 'manual' });
+    const expiredCode = new URL(visit.headers.get('location')!).searchParams.get('code')!;
+    await testDatabase(confirm).transaction((tx) =>
+      tx.query("update auth.flow_state set created_at = now() - interval '301 seconds' where auth_code = $1", [
+        expiredCode,
+      ]),
+    );
     const now = Math.floor(Date.now() / 1000);
     const userId: string = session.user.id;
     f = {
@@ -612,6 +699,10 @@ describe('the auth interface, case by case', () => {
       refreshToken: session.refresh_token,
       unconfirmedEmail,
       unique,
+      confirmedEmail: 'cora@example.com',
+      implicitLink: await linkOf('ivan@example.com'),
+      pkceLink: await linkOf('pia@example.com'),
+      expiredCode,
       forged: {
         expired: await forge({ sub: userId, role: 'authenticated', exp: now - 10 }),
         noSub: await forge({ role: 'authenticated', exp: now + 600 }),
@@ -639,7 +730,7 @@ describe('the auth interface, case by case', () => {
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
     const text = await res.text();
-    const json: Record<string, unknown> = text ? JSON.parse(text) : {};
+    const json: Record<string, unknown> = res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : {};
     expect({ status: res.status, body: json }).toMatchObject({ status: c.status });
     if (c.code) {
       const message = c.legacy ? json.msg : json.message;

@@ -24,6 +24,36 @@ const OAUTH_ERRORS: Record<number, string> = {
   503: 'temporarily_unavailable',
 };
 
+// Every sign-in method the service's settings list; here only e-mail is on.
+const EXTERNAL_PROVIDERS = [
+  'anonymous_users',
+  'apple',
+  'azure',
+  'bitbucket',
+  'discord',
+  'facebook',
+  'snapchat',
+  'figma',
+  'fly',
+  'github',
+  'gitlab',
+  'google',
+  'keycloak',
+  'kakao',
+  'linkedin',
+  'linkedin_oidc',
+  'notion',
+  'spotify',
+  'slack',
+  'slack_oidc',
+  'workos',
+  'twitch',
+  'twitter',
+  'email',
+  'phone',
+  'zoom',
+];
+
 /** The client's address: the socket's, since nothing stands between it and this server. */
 function clientAddress(c: Context): string {
   try {
@@ -173,14 +203,29 @@ export function registerAuthRoutes(app: Hono, options: AuthRouteOptions): void {
 
   app.get('/auth/v1/settings', (c) =>
     c.json({
-      external: { anonymous_users: false, email: true, phone: false },
+      external: { ...Object.fromEntries(EXTERNAL_PROVIDERS.map((p) => [p, false])), email: true },
       disable_signup: false,
       mailer_autoconfirm: !options.confirmEmail,
       phone_autoconfirm: false,
       sms_provider: '',
       saml_enabled: false,
+      saml_private_key_next_configured: false,
+      passkeys_enabled: false,
     }),
   );
 
   app.get('/auth/v1/health', (c) => c.json({ name: 'local-auth', description: 'local auth service' }));
+
+  // Another method on a known path, and an unknown path, get the service's router's bare answers.
+  for (const path of ['signup', 'token', 'user', 'logout', 'settings', 'health']) {
+    app.all(`/auth/v1/${path}`, () => new Response(null, { status: 405 }));
+  }
+  app.all(
+    '/auth/v1/*',
+    () =>
+      new Response('404 page not found\n', {
+        status: 404,
+        headers: { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' },
+      }),
+  );
 }

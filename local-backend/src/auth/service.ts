@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import type { Database, Transaction } from '../db';
-import { authError, type HttpError } from '../errors';
+import { HttpError, authError } from '../errors';
 import { JwtParseError, parseAccessToken, type Claims } from './access_token';
 import type { Mailbox } from './mailbox';
 import { checkPasswordLength, checkPasswordStrength, validateEmail } from './passwords';
@@ -205,11 +205,13 @@ export class AuthService {
     const metadata = params.data ?? {};
 
     const existing = await this.db.transaction((tx) => userByEmail(tx, email));
-    if (existing?.email_confirmed_at) {
-      if (!this.options.confirmEmail) throw authError(422, 'user_already_exists', 'User already registered');
-      // With confirmations on the service does not reveal that the address is taken.
-      return obfuscatedUserJson(email, metadata);
+    // Without confirmations the hosted service would confirm an account left unconfirmed (from
+    // when they were on) and sign the caller in without its password: here it is taken.
+    if (existing && !this.options.confirmEmail) {
+      throw authError(422, 'user_already_exists', 'User already registered');
     }
+    // With confirmations on the service does not reveal that the address is taken.
+    if (existing?.email_confirmed_at) return obfuscatedUserJson(email, metadata);
     // Hashed outside the transaction: it is the slow part and the database is shared.
     const hash = existing ? null : await bcrypt.hash(params.password, this.options.bcryptCost);
 
@@ -355,7 +357,7 @@ export class AuthService {
         return { kind: 'code', code } as const;
       });
     } catch (e) {
-      if (e instanceof Error && 'flavour' in e) return { kind: 'error', error: e as HttpError, pkce };
+      if (e instanceof HttpError) return { kind: 'error', error: e, pkce };
       throw e;
     }
   }
