@@ -71,7 +71,7 @@ function limit(limiter: RateLimiter, c: Context): void {
 
 /** Where the service sends a confirmation: the redirect asked for, if allowed, else the site. */
 function referrer(c: Context, redirects: RedirectPolicy): string {
-  for (const candidate of [c.req.query('redirect_to'), c.req.header('redirect_to'), c.req.header('referer')]) {
+  for (const candidate of [c.req.header('redirect_to'), c.req.query('redirect_to'), c.req.header('referer')]) {
     if (candidate && redirects.allows(candidate)) return candidate;
   }
   return redirects.siteUrl;
