@@ -36,7 +36,7 @@ type Value<T> = T | ((f: Fixtures) => T);
 interface Case {
   name: string;
   on?: 'auto' | 'confirm';
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PUT';
   path: Value<string>;
   /** A string is sent as it is; anything else as JSON. */
   body?: string | unknown[] | Record<string, unknown> | ((f: Fixtures) => Record<string, unknown>);
@@ -50,6 +50,8 @@ interface Case {
   legacy?: boolean;
   response?: Record<string, unknown>;
   responseHeaders?: Record<string, string | RegExp | null>;
+  /** Why the local backend still answers otherwise; such a case is expected to fail. */
+  gap?: string;
 }
 
 const resolve = <T>(v: Value<T> | undefined, f: Fixtures): T | undefined =>
@@ -591,6 +593,32 @@ const cases: Case[] = [
     status: 404,
     responseHeaders: { 'content-type': 'text/plain; charset=utf-8' },
   },
+  // What the app does not use and this server does not offer.
+  {
+    name: 'verify of a one-time code posted as a token hash',
+    path: '/verify',
+    body: { type: 'signup', token_hash: 'abc' },
+    status: 403,
+    code: 'otp_expired',
+    message: 'Email link is invalid or has expired',
+    gap: 'POST /verify (verifyOtp) is not implemented: the app confirms by the mailed link',
+  },
+  {
+    name: 'password recovery of an unknown address',
+    path: '/recover',
+    body: { email: 'nobody@example.com' },
+    status: 200,
+    gap: 'POST /recover is not implemented: the app has no password recovery',
+  },
+  {
+    name: 'user update without a token',
+    method: 'PUT',
+    path: '/user',
+    body: { data: { name: 'Ana' } },
+    status: 401,
+    code: 'no_authorization',
+    gap: 'PUT /user is not implemented: the app never changes an account',
+  },
   // The error format follows the version the client asks for.
   {
     name: 'a client without a version gets the legacy body and no version header',
@@ -714,7 +742,7 @@ describe('the auth interface, case by case', () => {
   });
   afterAll(() => Promise.all(Object.values(backends).map((b) => b.stop())));
 
-  it.each(cases)('$name', async (c) => {
+  async function check(c: Case) {
     const backend = backends[c.on ?? 'auto']!;
     const body = resolve(c.body, f);
     const apiVersion = c.apiVersion === undefined ? API_VERSION : c.apiVersion;
@@ -746,5 +774,8 @@ describe('the auth interface, case by case', () => {
       if (want instanceof RegExp) expect(res.headers.get(name)).toMatch(want);
       else expect(res.headers.get(name)).toBe(want);
     }
-  });
+  }
+
+  it.each(cases.filter((c) => !c.gap))('$name', check);
+  it.fails.each(cases.filter((c) => c.gap))('$name (not yet: $gap)', check);
 });
