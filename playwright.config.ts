@@ -52,6 +52,8 @@ function servers({ backendPort, appPort, confirmEmail }: (typeof stacks)[keyof t
         LOCAL_BACKEND_DATA: 'memory',
         LOCAL_BACKEND_CONFIRM_EMAIL: String(confirmEmail),
         LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${appPort}`,
+        // Every journey signs up from 127.0.0.1: the hosted limit per address would stop the suite.
+        LOCAL_BACKEND_AUTH_RATE_LIMIT: '1000000',
       },
       reuseExistingServer: false,
       timeout: 120_000,
