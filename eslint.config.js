@@ -51,6 +51,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'dev-dist',
+      'bench/.out',
     ],
   },
   js.configs.recommended,
