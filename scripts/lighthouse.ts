@@ -100,7 +100,7 @@ async function main(): Promise<number> {
   try {
     await waitForServer(origin, preview);
     chrome = await chromeLauncher.launch({
-      chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+      chromePath: process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       chromeFlags: [
         '--headless=new',
         '--disable-gpu',
