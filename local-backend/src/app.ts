@@ -6,6 +6,7 @@ import { Mailbox } from './auth/mailbox';
 import { AuthService, userJson } from './auth/service';
 import { TokenSigner, bearerToken } from './auth/tokens';
 import { handleRest } from './rest/handler';
+import { RestTokenReader } from './rest/jwt';
 import { SchemaCache } from './rest/schema_cache';
 import type { Settings } from './settings';
 
@@ -38,11 +39,12 @@ function corsHeaders(): Record<string, string> {
 }
 
 function errorResponse(c: Context, e: HttpError): Response {
-  const headers: Record<string, string> = { ...corsHeaders(), 'content-type': 'application/json; charset=utf-8' };
+  const headers: Record<string, string> = {
+    ...corsHeaders(),
+    'content-type': 'application/json; charset=utf-8',
+    ...e.headers,
+  };
   if (e.flavour === 'auth') headers['x-supabase-api-version'] = API_VERSION;
-  if (e.status === 401 && (e.code === 'PGRST301' || e.code === 'PGRST303')) {
-    headers['www-authenticate'] = `Bearer error="invalid_token", error_description="${e.message.replace(/"/g, "'")}"`;
-  }
   return new Response(JSON.stringify(e.body()), { status: e.status, headers });
 }
 
@@ -85,7 +87,12 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
     confirmEmail: settings.confirmEmail,
     bcryptCost: options.bcryptCost ?? 10,
   });
-  const restContext = { db, cache, signer, publishableKey: settings.publishableKey };
+  const restContext = {
+    db,
+    cache,
+    tokens: new RestTokenReader(options.jwtSecret),
+    publishableKey: settings.publishableKey,
+  };
   const app = new Hono();
 
   app.use('*', async (c, next) => {
