@@ -135,8 +135,15 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
     '*',
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
+      // The rest of the body is never read: the connection cannot carry another request after it.
       onError: (c) =>
-        errorResponse(c, new HttpError(413, 'request_too_large', 'Request body too large', { flavour: 'plain' })),
+        errorResponse(
+          c,
+          new HttpError(413, 'request_too_large', 'Request body too large', {
+            flavour: 'plain',
+            headers: { connection: 'close' },
+          }),
+        ),
     }),
   );
 

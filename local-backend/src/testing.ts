@@ -19,6 +19,8 @@ export interface TestBackend {
 export interface TestBackendOptions {
   confirmEmail?: boolean;
   jwtExpirySeconds?: number;
+  /** For tests that sign tokens of their own; random otherwise. */
+  jwtSecret?: Uint8Array;
 }
 
 /**
@@ -37,7 +39,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       siteUrl: DEFAULT_SITE_URL,
     },
     // The lowest bcrypt cost: sign-ups in tests would otherwise spend most of their time hashing.
-    { jwtSecret: crypto.randomBytes(32), bcryptCost: 4 },
+    { jwtSecret: options.jwtSecret ?? crypto.randomBytes(32), bcryptCost: 4 },
   );
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise<void>((resolve, reject) => {

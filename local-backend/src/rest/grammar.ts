@@ -33,9 +33,32 @@ const IS_VALUES = new Set(['null', 'true', 'false', 'unknown']);
 const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
-function grammarError(what: string, text: string, details?: string): never {
-  throw restError(400, 'PGRST100', `"failed to parse ${what} (${text})"`, details ?? null);
+function grammarError(what: string, text: string, details?: string, column?: number): never {
+  const at = column === undefined ? '' : ` (line 1, column ${column})`;
+  throw restError(400, 'PGRST100', `"failed to parse ${what} (${text})"${at}`, details ?? null);
 }
+
+// Operators of the hosted service that this server does not evaluate.
+const KNOWN_ELSEWHERE = new Set([
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'in',
+  'isdistinct',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxr',
+  'nxl',
+  'adj',
+]);
 
 export function parseSelect(text: string | null): string[] | null {
   if (text === null || text.trim() === '*') return null;
@@ -80,7 +103,20 @@ export function parseFilter(column: string, text: string): Filter {
   }
   const dot = rest.indexOf('.');
   const operator = dot < 0 ? '' : rest.slice(0, dot);
-  if (!OPERATORS.has(operator)) grammarError('filter', text, `unknown or unsupported operator "${operator}"`);
+  if (!OPERATORS.has(operator)) {
+    const bare = operator.replace(/\((any|all)\)$/, '');
+    if (KNOWN_ELSEWHERE.has(bare) || bare !== operator) {
+      grammarError('filter', text, `the operator "${operator}" is not supported by this server`);
+    }
+    const column = negated ? 5 : 1;
+    const unexpected = rest === '' ? 'end of input' : `"${rest[0]}"`;
+    grammarError(
+      'filter',
+      text,
+      `unexpected ${unexpected} expecting ${negated ? '' : '"not" or '}operator (eq, gt, ...)`,
+      column,
+    );
+  }
   const value = rest.slice(dot + 1);
   if (operator === 'is' && !IS_VALUES.has(value.toLowerCase())) grammarError('filter', text);
   return {

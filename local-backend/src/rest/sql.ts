@@ -49,21 +49,26 @@ function pickedColumns(table: TableInfo, columns: string[] | null): string {
 
 const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 
+const TEXT_TYPES = /^(text|character varying(\(\d+\))?|character(\(\d+\))?|citext|name)$/;
+
 /**
- * Renders rows as json_agg would ("[a, \n b]"), one row at a time, and stops adding rows to the
- * body once it would pass MAX_RESPONSE_BYTES; `bytes` tells the caller the body was given up.
- * Singular answers take the one object out in SQL too: a round trip through JS numbers would
- * change numeric values that a double cannot hold.
+ * A cheap upper-bound estimate of a row's rendered size, read without rendering it: the raw
+ * length of text values (known even while compressed) and the stored size of the rest.
  */
-function rendered(source: string, singular: 'read' | 'write' | false, bindCap: () => string): string {
-  // A singular write of other than one row must fail inside the statement so that it is undone;
-  // the marker is turned into PGRST116 by the caller.
-  const body = singular
-    ? `case when count(*) = 1 then min(j) ${singular === 'write' ? `else ('${SINGULAR_MARKER}' || count(*))::int::text ` : ''}end`
-    : `case when coalesce(sum(octet_length(j)), 0) > ${bindCap()}::bigint then null
-            else '[' || coalesce(string_agg(j, E', \\n ' order by rn), '') || ']' end`;
-  return `select ${body} as body, count(*)::int as n, coalesce(sum(octet_length(j)), 0)::bigint as bytes
-            from (select row_number() over () as rn, row_to_json(t)::text as j from (${source}) t) r`;
+function sizeEstimate(alias: string, table: TableInfo, columns: string[] | null): string {
+  const names = columns ?? [...table.columns.keys()];
+  const terms = names.map((c) => {
+    const type = table.columns.get(c) ?? '';
+    const fn = TEXT_TYPES.test(type) ? 'octet_length' : 'pg_column_size';
+    return `coalesce(${fn}(${alias}.${quoteIdent(c)}), 0)`;
+  });
+  return `${16 * names.length}${terms.length ? ` + ${terms.join(' + ')}` : ''}`;
+}
+
+// Singular answers take the one object out in SQL too: a round trip through JS numbers would
+// change numeric values that a double cannot hold.
+function bodyOf(alias: string, singular: boolean): string {
+  return singular ? `(json_agg(${alias})->0)::text` : `coalesce(json_agg(${alias}), '[]'::json)::text`;
 }
 
 export interface SelectOptions {
@@ -96,8 +101,17 @@ export function buildSelect(table: TableInfo, query: ReadQuery, options: SelectO
   page += ` limit ${bind(limit)}::bigint`;
   if (options.range.offset !== 0) page += ` offset ${bind(options.range.offset)}::bigint`;
   const total = options.count ? `(select count(*) from ${qualified(table)}${where})::bigint` : 'null::bigint';
+  // The page is read once; it is rendered only when its estimated size is within the limit, so an
+  // oversized read costs a scan of its rows, not the rendering and transfer of all of them.
+  const cap = bind(MAX_RESPONSE_BYTES);
   return {
-    text: `select body, n, bytes, ${total} as total from (${rendered(page, options.singular && 'read', () => bind(MAX_RESPONSE_BYTES))}) x`,
+    text: `with page as (${page}),
+      est as (select coalesce(sum(${sizeEstimate('page', table, query.columns)}), 0)::bigint as bytes,
+                     count(*)::int as n from page)
+      select case when est.bytes > ${cap}::bigint or (${options.singular} and est.n <> 1) then null
+                  else (select ${bodyOf('page', options.singular)} from page) end as body,
+             est.n, est.bytes, ${total} as total
+        from est`,
     params,
   };
 }
@@ -132,13 +146,13 @@ export function buildInsert(table: TableInfo, options: InsertOptions): Statement
   }
   const list = options.columns.map(quoteIdent).join(', ');
   const insert = `insert into ${qualified(table)}${list ? ` (${list})` : ''} select ${list} from ${source} returning ${returning}`;
-  const params = [options.body];
-  const bindCap = () => {
-    params.push(String(MAX_RESPONSE_BYTES));
-    return `$${params.length}`;
-  };
+  // A singular write of other than one row must fail inside the statement so that it is undone;
+  // the marker is turned into PGRST116 by the caller.
+  const body = options.singular
+    ? `case when count(*) = 1 then ${bodyOf('t', true)} else ('${SINGULAR_MARKER}' || count(*))::int::text end`
+    : bodyOf('t', false);
   const text = options.returnRepresentation
-    ? `with ins as (${insert}) select body, n, bytes, null::bigint as total from (${rendered(`select ${picked} from ins`, options.singular && 'write', bindCap)}) x`
+    ? `with ins as (${insert}) select ${body} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from ins) t`
     : `with ins as (${insert}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from ins`;
-  return { text, params };
+  return { text, params: [options.body] };
 }
