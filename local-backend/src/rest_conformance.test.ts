@@ -465,6 +465,17 @@ const cases: Case[] = [
     ],
   },
   {
+    name: 'an array insert with missing=default fills in defaults for the keys a row lacks',
+    method: 'POST',
+    path: 'aquariums?columns=%22name%22,%22type%22,%22user_id%22,%22is_active%22',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation, missing=default' }),
+    body: (f) => JSON.stringify([{ name: 'C', type: 'reef', user_id: f.anaId }]),
+    status: 201,
+    json: [{ name: 'C', is_active: true }],
+    expectHeaders: { 'preference-applied': 'missing=default, return=representation' },
+    gap: 'keys missing from a row of an array read as null whatever Prefer says; the app inserts single objects',
+  },
+  {
     name: 'an insert of objects with different keys',
     method: 'POST',
     path: 'aquariums',

@@ -263,7 +263,8 @@ async function insert(req: Request, url: URL, table: string, ctx: RestContext, w
   const headers: Record<string, string> = {
     'content-range': '*/*',
     ...preferenceApplied([
-      prefer.missing ? `missing=${prefer.missing}` : null,
+      // Defaults for keys an array's row lacks are not filled in here (see the columns parameter).
+      prefer.missing && !(url.searchParams.has('columns') && !shape.isObject) ? `missing=${prefer.missing}` : null,
       prefer.return ? `return=${prefer.return}` : null,
       prefer.count ? `count=${prefer.count}` : null,
       prefer.handling ? `handling=${prefer.handling}` : null,
