@@ -4,13 +4,16 @@ import { parseColumns, parsePrefer, parseReadQuery, parseSelect, rowRange, type 
 import { bearerOf, type RestIdentity, type RestTokenReader } from './jwt';
 import { runPipeline } from './pipeline';
 import type { SchemaCache, TableInfo } from './schema_cache';
-import { SINGULAR_MARKER, buildInsert, buildSelect, type Statement } from './sql';
+import { SINGULAR_MARKER, buildDelete, buildInsert, buildSelect, buildUpdate, type Statement } from './sql';
 
 const SINGULAR = 'application/vnd.pgrst.object+json';
 const JSON_TYPE = 'application/json';
 /** Roles a token may name; the session could become any role, so the rest are refused. */
 const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
-/** Per-role statement timeouts of a hosted project (milliseconds). */
+/**
+ * Per-role statement timeouts of a hosted project. PGlite runs no timers inside a statement, so
+ * they do not fire here (measured): the read size limit is what bounds a request's work.
+ */
 const STATEMENT_TIMEOUT: Record<string, string> = { anon: '3s', authenticated: '8s' };
 
 export interface RestContext {
@@ -277,6 +280,48 @@ async function insert(req: Request, url: URL, table: string, ctx: RestContext, w
   return new Response(out.body, { status: 201, headers });
 }
 
+async function change(
+  req: Request,
+  url: URL,
+  table: string,
+  ctx: RestContext,
+  who: RestIdentity,
+  kind: 'update' | 'delete',
+): Promise<Response> {
+  const { schema, negotiated } = schemaOf(req, ctx, 'content-profile');
+  const query = parseReadQuery(url.searchParams);
+  const returnColumns = parseSelect(url.searchParams.get('select'));
+  let shape = { columns: [] as string[], isObject: true };
+  let text = '';
+  if (kind === 'update') {
+    const contentTypeHeader = (req.headers.get('content-type') ?? JSON_TYPE).split(';')[0]?.trim().toLowerCase();
+    if (contentTypeHeader !== JSON_TYPE) {
+      throw restError(400, 'PGRST102', `Content-Type not acceptable: ${contentTypeHeader}`);
+    }
+    text = await req.text();
+    shape = insertShape(text, url.searchParams.get('columns'));
+  }
+  const prefer = parsePrefer(req.headers.get('prefer'));
+  const info = tableOf(ctx, schema, table);
+  const media = negotiate(req);
+  checkPreferences(prefer);
+  const representation = prefer.return === 'representation';
+  const options = { filters: query.filters, returnRepresentation: representation, returnColumns };
+  const statement =
+    kind === 'update'
+      ? buildUpdate(info, { ...options, body: text, columns: shape.columns, isObject: shape.isObject })
+      : buildDelete(info, options);
+  const out = await run(ctx, who, statement);
+  const headers: Record<string, string> = {
+    'content-range': kind === 'update' ? contentRange(0, out.n, null) : '*/*',
+    ...preferenceApplied([prefer.return ? `return=${prefer.return}` : null]),
+  };
+  if (!representation) return new Response(null, { status: 204, headers });
+  headers['content-type'] = contentType(media);
+  if (negotiated) headers['content-profile'] = schema;
+  return new Response(out.body, { status: 200, headers });
+}
+
 function errorWith(e: HttpError, headers: Record<string, string>): Response {
   return new Response(JSON.stringify(e.body()), {
     status: e.status,
@@ -291,5 +336,7 @@ export async function handleRest(req: Request, table: string, ctx: RestContext):
   const who = identify(req, ctx);
   if (method === 'GET' || method === 'HEAD') return read(req, url, table, ctx, who);
   if (method === 'POST') return insert(req, url, table, ctx, who);
+  if (method === 'PATCH') return change(req, url, table, ctx, who, 'update');
+  if (method === 'DELETE') return change(req, url, table, ctx, who, 'delete');
   throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }

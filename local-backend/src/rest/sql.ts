@@ -1,5 +1,5 @@
 import { restError } from '../errors';
-import type { ReadQuery, RowRange } from './grammar';
+import type { Filter, ReadQuery, RowRange } from './grammar';
 import type { TableInfo } from './schema_cache';
 
 /**
@@ -71,6 +71,17 @@ function bodyOf(alias: string, singular: boolean): string {
   return singular ? `(json_agg(${alias})->0)::text` : `coalesce(json_agg(${alias}), '[]'::json)::text`;
 }
 
+function whereOf(table: TableInfo, filters: Filter[], bind: (value: string) => string): string {
+  const conditions = filters.map((f) => {
+    const col = columnRef(table, f.column);
+    // An untyped parameter takes the column's type, so the column decides how "true" or a uuid reads.
+    const condition =
+      f.operator === 'is' ? `${col} is ${f.value}` : `${col} ${COMPARISON[f.operator]} ${bind(f.value)}`;
+    return f.negated ? `not (${condition})` : condition;
+  });
+  return conditions.length ? ` where ${conditions.join(' and ')}` : '';
+}
+
 export interface SelectOptions {
   range: RowRange;
   singular: boolean;
@@ -84,17 +95,10 @@ export function buildSelect(table: TableInfo, query: ReadQuery, options: SelectO
     return `$${params.length}`;
   };
   const columns = pickedColumns(table, query.columns);
-  const conditions = query.filters.map((f) => {
-    const col = columnRef(table, f.column);
-    // An untyped parameter takes the column's type, so the column decides how "true" or a uuid reads.
-    const condition =
-      f.operator === 'is' ? `${col} is ${f.value}` : `${col} ${COMPARISON[f.operator]} ${bind(f.value)}`;
-    return f.negated ? `not (${condition})` : condition;
-  });
   const order = query.order.map(
     (o) => `${columnRef(table, o.column)} ${o.direction}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
   );
-  const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
+  const where = whereOf(table, query.filters, bind);
   const limit = Math.min(options.range.limit ?? MAX_ROWS, MAX_ROWS);
   let page = `select ${columns} from ${qualified(table)}${where}`;
   if (order.length) page += ` order by ${order.join(', ')}`;
@@ -155,4 +159,59 @@ export function buildInsert(table: TableInfo, options: InsertOptions): Statement
     ? `with ins as (${insert}) select ${body} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from ins) t`
     : `with ins as (${insert}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from ins`;
   return { text, params: [options.body] };
+}
+
+export interface ChangeOptions {
+  filters: Filter[];
+  returnRepresentation: boolean;
+  returnColumns: string[] | null;
+}
+
+function changed(cte: string, options: ChangeOptions): string {
+  const picked = options.returnColumns ? options.returnColumns.map((c) => `chg.${quoteIdent(c)}`).join(', ') : '*';
+  return options.returnRepresentation
+    ? `with chg as (${cte}) select ${bodyOf('t', false)} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from chg) t`
+    : `with chg as (${cte}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from chg`;
+}
+
+/** An update of the filtered rows with the body's keys (the first object of an array). */
+export function buildUpdate(
+  table: TableInfo,
+  options: ChangeOptions & { body: string; columns: string[]; isObject: boolean },
+): Statement {
+  const params = [options.body];
+  const bind = (value: string) => {
+    params.push(value);
+    return `$${params.length}`;
+  };
+  for (const c of options.columns) {
+    if (!table.columns.has(c)) {
+      throw restError(400, 'PGRST204', `Could not find the '${c}' column of '${table.name}' in the schema cache`);
+    }
+  }
+  if (options.columns.length === 0) {
+    // Nothing to set: no row changes.
+    return { text: changed(`select * from ${qualified(table)} where false`, options), params: [] };
+  }
+  const where = whereOf(table, options.filters, bind);
+  const typed = options.columns.map((c) => `${quoteIdent(c)} ${columnType(table, c)}`).join(', ');
+  const source = options.isObject
+    ? `json_to_record(pgrst_payload.json_data) as _(${typed})`
+    : `json_to_recordset(pgrst_payload.json_data) as _(${typed}) limit 1`;
+  const sets = options.columns.map((c) => `${quoteIdent(c)} = pgrst_body.${quoteIdent(c)}`).join(', ');
+  const list = options.columns.map(quoteIdent).join(', ');
+  const update = `update ${qualified(table)} set ${sets}
+      from (select $1::json as json_data) pgrst_payload, lateral (select ${list} from ${source}) pgrst_body
+      ${where} returning ${qualified(table)}.*`;
+  return { text: changed(update, options), params };
+}
+
+export function buildDelete(table: TableInfo, options: ChangeOptions): Statement {
+  const params: string[] = [];
+  const bind = (value: string) => {
+    params.push(value);
+    return `$${params.length}`;
+  };
+  const where = whereOf(table, options.filters, bind);
+  return { text: changed(`delete from ${qualified(table)}${where} returning *`, options), params };
 }
