@@ -8,7 +8,10 @@ import { SINGULAR_MARKER, buildDelete, buildInsert, buildSelect, buildUpdate, ty
 
 const SINGULAR = 'application/vnd.pgrst.object+json';
 const JSON_TYPE = 'application/json';
-/** Roles a token may name; the session could become any role, so the rest are refused. */
+/**
+ * Roles a token may name. The session is a superuser that could become any role, so any other
+ * name is answered as a role that does not exist.
+ */
 const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 /**
  * Per-role statement timeouts of a hosted project. PGlite runs no timers inside a statement, so
@@ -215,7 +218,10 @@ async function read(req: Request, url: URL, table: string, ctx: RestContext, who
 }
 
 /** The body's rows and columns as the service reads them: keys of the first object, all alike. */
-function insertShape(text: string, columnsParam: string | null): { columns: string[]; isObject: boolean } {
+function insertShape(
+  text: string,
+  columnsParam: string | null,
+): { columns: string[]; isObject: boolean; scalar: boolean } {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -224,16 +230,18 @@ function insertShape(text: string, columnsParam: string | null): { columns: stri
   }
   const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
   const declared = parseColumns(columnsParam);
-  if (declared) return { columns: declared, isObject };
-  if (isObject) return { columns: Object.keys(value as object), isObject };
-  if (!Array.isArray(value) || value.length === 0) return { columns: [], isObject: false };
+  const scalar = !isObject && !Array.isArray(value);
+  if (declared) return { columns: declared, isObject, scalar: false };
+  if (isObject) return { columns: Object.keys(value as object), isObject, scalar };
+  // Anything but an object or an array is taken as no rows at all.
+  if (!Array.isArray(value) || value.length === 0) return { columns: [], isObject: false, scalar };
   const keysOf = (v: unknown) =>
     typeof v === 'object' && v !== null && !Array.isArray(v) ? Object.keys(v).sort().join('\u0000') : null;
   const first = keysOf(value[0]);
   if (first === null || value.some((v) => keysOf(v) !== first)) {
     throw restError(400, 'PGRST102', 'All object keys must match');
   }
-  return { columns: Object.keys(value[0] as object), isObject: false };
+  return { columns: Object.keys(value[0] as object), isObject: false, scalar };
 }
 
 async function insert(req: Request, url: URL, table: string, ctx: RestContext, who: RestIdentity): Promise<Response> {
@@ -255,7 +263,7 @@ async function insert(req: Request, url: URL, table: string, ctx: RestContext, w
     ctx,
     who,
     buildInsert(info, {
-      body: text,
+      body: shape.scalar ? '[]' : text,
       columns: shape.columns,
       isObject: shape.isObject,
       returnRepresentation: representation,
@@ -263,8 +271,9 @@ async function insert(req: Request, url: URL, table: string, ctx: RestContext, w
       singular: representation && media === 'singular',
     }),
   );
+  const counted = prefer.count === 'exact' || prefer.count === 'estimated';
   const headers: Record<string, string> = {
-    'content-range': '*/*',
+    'content-range': counted ? `*/${out.n}` : '*/*',
     ...preferenceApplied([
       // Defaults for keys an array's row lacks are not filled in here (see the columns parameter).
       prefer.missing && !(url.searchParams.has('columns') && !shape.isObject) ? `missing=${prefer.missing}` : null,
@@ -291,7 +300,7 @@ async function change(
   const { schema, negotiated } = schemaOf(req, ctx, 'content-profile');
   const query = parseReadQuery(url.searchParams);
   const returnColumns = parseSelect(url.searchParams.get('select'));
-  let shape = { columns: [] as string[], isObject: true };
+  let shape = { columns: [] as string[], isObject: true, scalar: false };
   let text = '';
   if (kind === 'update') {
     const contentTypeHeader = (req.headers.get('content-type') ?? JSON_TYPE).split(';')[0]?.trim().toLowerCase();
@@ -309,7 +318,12 @@ async function change(
   const options = { filters: query.filters, returnRepresentation: representation, returnColumns };
   const statement =
     kind === 'update'
-      ? buildUpdate(info, { ...options, body: text, columns: shape.columns, isObject: shape.isObject })
+      ? buildUpdate(info, {
+          ...options,
+          body: text,
+          columns: shape.scalar ? [] : shape.columns,
+          isObject: shape.isObject,
+        })
       : buildDelete(info, options);
   const out = await run(ctx, who, statement);
   const headers: Record<string, string> = {

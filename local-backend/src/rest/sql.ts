@@ -3,8 +3,9 @@ import type { Filter, ReadQuery, RowRange } from './grammar';
 import type { TableInfo } from './schema_cache';
 
 /**
- * Builds the one statement of a table request. Every identifier here has been checked against
- * the schema cache and is quoted besides; every value is a bound parameter (as text).
+ * Builds the one statement of a table request. Tables come from the schema cache, every
+ * identifier is quoted, and every value is a bound parameter (as text). Columns a read names are
+ * left to Postgres to find, as on the hosted service, so an unknown one is its own 42703.
  */
 export interface Statement {
   text: string;
@@ -38,7 +39,7 @@ function columnType(table: TableInfo, column: string): string {
   return type;
 }
 
-// Qualified references to request-named columns: an unknown one is Postgres' own 42703, with its hint.
+// Qualified as the hosted service writes them, so Postgres names an unknown one "aquariums.x".
 function columnRef(table: TableInfo, column: string): string {
   return `${qualified(table)}.${quoteIdent(column)}`;
 }
@@ -52,8 +53,8 @@ const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '
 const TEXT_TYPES = /^(text|character varying(\(\d+\))?|character(\(\d+\))?|citext|name)$/;
 
 /**
- * A cheap upper-bound estimate of a row's rendered size, read without rendering it: the raw
- * length of text values (known even while compressed) and the stored size of the rest.
+ * A cheap estimate of a row's rendered size, read without rendering it: the raw length of text
+ * values (known even while they are stored compressed) and the stored size of the rest.
  */
 function sizeEstimate(alias: string, table: TableInfo, columns: string[] | null): string {
   const names = columns ?? [...table.columns.keys()];
