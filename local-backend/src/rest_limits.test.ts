@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runPipeline } from './rest/pipeline';
 import { createTestClient, startTestBackend, testDatabase, type TestBackend } from './testing';
 
 let backend: TestBackend;
@@ -131,5 +132,22 @@ describe('a body over the size limit', () => {
     } finally {
       agent.destroy();
     }
+  });
+});
+
+describe('prepared statements of the pipeline', () => {
+  const run = (text: string, params: string[] = []) =>
+    testDatabase(backend).exclusive((pg) => runPipeline(pg, [{ text, params }]));
+
+  it('prepares only what parsed, and keeps the number of prepared statements bounded', async () => {
+    for (let i = 0; i < 2; i++) {
+      // The same failing text again must fail the same way, not as a missing prepared statement.
+      expect(await run('select nope from aquarium.aquariums')).toMatchObject({ ok: false, error: { code: '42703' } });
+    }
+    expect(await run('select $1::int + 1', ['41'])).toEqual({ ok: true, rows: [['42']] });
+    for (let i = 0; i < 300; i++) await run(`select ${i}`);
+    expect(await run('select $1::int + 1', ['1'])).toEqual({ ok: true, rows: [['2']] });
+    const count = await run('select count(*) from pg_prepared_statements');
+    expect(Number(count.ok && count.rows[0]?.[0])).toBeLessThanOrEqual(257);
   });
 });
