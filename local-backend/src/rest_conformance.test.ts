@@ -298,6 +298,15 @@ const cases: Case[] = [
     json: { code: '42501' },
   },
   {
+    name: 'a time zone preference',
+    path: `aquariums?id=eq.${ANA_TANK}&select=created_at`,
+    headers: (f) => asAna(f, { prefer: 'timezone=America/Santiago' }),
+    status: 200,
+    json: [{ created_at: expect.stringMatching(/-0[34]:00$/) }],
+    expectHeaders: { 'preference-applied': 'timezone=America/Santiago' },
+    gap: 'Prefer: timezone is not applied: timestamps are always answered in UTC, as the app reads them',
+  },
+  {
     name: 'a media type nobody produces',
     path: 'aquariums',
     headers: (f) => asAna(f, { accept: 'text/html' }),
