@@ -11,6 +11,7 @@ import { AuthService } from './auth/service';
 import { TokenSigner } from './auth/tokens';
 import { prepareAuthSchema } from './auth/users';
 import { handleRest } from './rest/handler';
+import { RestTokenReader } from './rest/jwt';
 import { SchemaCache } from './rest/schema_cache';
 import { DEFAULT_AUTH_RATE_LIMIT, type Settings } from './settings';
 
@@ -44,16 +45,17 @@ function corsHeaders(): Record<string, string> {
 }
 
 function errorResponse(c: Context, e: HttpError): Response {
-  const headers: Record<string, string> = { ...corsHeaders(), 'content-type': 'application/json; charset=utf-8' };
+  const headers: Record<string, string> = {
+    ...corsHeaders(),
+    'content-type': 'application/json; charset=utf-8',
+    ...e.headers,
+  };
   if (e.flavour === 'auth') {
     const rendered = renderAuthError(e, c.req.header(API_VERSION_HEADER));
     return new Response(JSON.stringify(rendered.body), {
       status: rendered.status,
       headers: { ...headers, ...rendered.headers },
     });
-  }
-  if (e.status === 401 && (e.code === 'PGRST301' || e.code === 'PGRST303')) {
-    headers['www-authenticate'] = `Bearer error="invalid_token", error_description="${e.message.replace(/"/g, "'")}"`;
   }
   return new Response(JSON.stringify(e.body()), { status: e.status, headers });
 }
@@ -68,7 +70,12 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
     confirmEmail: settings.confirmEmail,
     bcryptCost: options.bcryptCost ?? 10,
   });
-  const restContext = { db, cache, signer, publishableKey: settings.publishableKey };
+  const restContext = {
+    db,
+    cache,
+    tokens: new RestTokenReader(options.jwtSecret),
+    publishableKey: settings.publishableKey,
+  };
   const app = new Hono();
 
   app.use('*', async (c, next) => {
@@ -120,12 +127,19 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
     '*',
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
+      // The rest of the body is never read: the connection cannot carry another request after it.
       onError: (c) =>
         errorResponse(
           c,
           new URL(c.req.url).pathname.startsWith('/auth/v1/')
-            ? authError(413, 'request_entity_too_large', `Request body too large (max ${MAX_BODY_BYTES} bytes)`)
-            : new HttpError(413, 'request_too_large', 'Request body too large', { flavour: 'plain' }),
+            ? new HttpError(413, 'request_entity_too_large', `Request body too large (max ${MAX_BODY_BYTES} bytes)`, {
+                flavour: 'auth',
+                headers: { connection: 'close' },
+              })
+            : new HttpError(413, 'request_too_large', 'Request body too large', {
+                flavour: 'plain',
+                headers: { connection: 'close' },
+              }),
         ),
     }),
   );

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthApiError, AuthWeakPasswordError, type Session } from '@supabase/supabase-js';
 import { createTestClient, startTestBackend, testDatabase, type TestBackend } from './testing';
 
@@ -394,12 +394,18 @@ describe('short-lived tokens', () => {
 
   it('refuses an expired access token at REST with PGRST303 and a refresh brings a working one', async () => {
     const session = await signUpSession(backend, 'sol@example.com');
-    await new Promise((r) => setTimeout(r, 2100));
-    const res = await fetch(`${backend.url}/rest/v1/aquariums`, {
-      headers: { apikey: backend.publishableKey, authorization: `Bearer ${session.access_token}` },
-    });
-    expect(res.status).toBe(401);
-    expect(await res.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
+    // The REST layer allows 30 seconds of clock skew past "exp": move the clock beyond it.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 32_000);
+    try {
+      const res = await fetch(`${backend.url}/rest/v1/aquariums`, {
+        headers: { apikey: backend.publishableKey, authorization: `Bearer ${session.access_token}` },
+      });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
+    } finally {
+      vi.useRealTimers();
+    }
 
     const client = createTestClient(backend);
     const fresh = await client.auth.refreshSession({ refresh_token: session.refresh_token });
