@@ -1,4 +1,4 @@
-import type { SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 
 /**
  * The device store as the backend client sees it: a read that fails counts as nothing stored, so

@@ -1,14 +1,17 @@
-import {
-  createClient,
-  isAuthRetryableFetchError,
-  type AuthChangeEvent,
-  type Session,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+// The two packages supabase-js is made of that the app uses: its realtime, storage and functions
+// clients would only weigh on the first screen.
+import { GoTrueClient, isAuthRetryableFetchError, type AuthChangeEvent, type Session } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
 import { supabaseKey, supabaseSchema, supabaseUrl } from './constants';
 import { currentPlatform, type Platform } from './platform';
 
-export type AquariumSupabase = SupabaseClient<any, 'aquarium'>; // eslint-disable-line @typescript-eslint/no-explicit-any -- no generated database types; rows are checked by the models' fromJson
+type AquariumTables = PostgrestClient<any, { PostgrestVersion: '12' }, 'aquarium'>; // eslint-disable-line @typescript-eslint/no-explicit-any -- no generated database types; rows are checked by the models' fromJson
+
+/** What the services reach the backend through: table requests and authentication. */
+export interface AquariumSupabase {
+  from: AquariumTables['from'];
+  readonly auth: GoTrueClient;
+}
 
 export interface AuthEvent {
   readonly event: AuthChangeEvent;
@@ -182,40 +185,45 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
   const url = options.url ?? supabaseUrl;
   const key = options.key ?? supabaseKey;
   // The session's owner: sign-in, sign-out, refresh and the events.
-  const client: AquariumSupabase = createClient(url, key, {
-    db: { schema: supabaseSchema, retry: false },
-    auth: {
-      storage: platform.storage,
-      storageKey: sessionStorageKey,
-      persistSession: true,
-      flowType: 'pkce',
-      detectSessionInUrl: true,
-      // Started and stopped below with the foreground; on its own it would also refresh on start-up.
-      autoRefreshToken: false,
-    },
-    global: { fetch: net.fetch },
+  const auth = new GoTrueClient({
+    url: `${url}/auth/v1`,
+    headers: { Authorization: `Bearer ${key}`, apikey: key },
+    storage: platform.storage,
+    storageKey: sessionStorageKey,
+    persistSession: true,
+    flowType: 'pkce',
+    detectSessionInUrl: true,
+    // Started and stopped below with the foreground; on its own it would also refresh on start-up.
+    autoRefreshToken: false,
+    fetch: net.fetch,
   });
 
-  // Table requests ask for their token here rather than inside supabase-js, where a session that
-  // needs a refresh makes every request wait on that refresh, offline for half a minute of retries.
-  // Here an expiring token waits for the refresh only until a connection fails; then the request
-  // goes out with the token it has and fails as fast as the connection does.
+  // Table requests ask for their token here rather than through the session's owner, where a
+  // session that needs a refresh makes every request wait on that refresh, offline for half a
+  // minute of retries. Here an expiring token waits for the refresh only until a connection
+  // fails; then the request goes out with the token it has and fails as fast as the connection does.
   const requestToken = async (): Promise<string | null> => {
     const held = session;
     if (!held) return null;
     if (!expiresSoon(held)) return held.access_token;
     const failed = net.nextFailure().then(() => held.access_token);
-    const refreshed = client.auth.getSession().then(({ data }) => data.session?.access_token ?? held.access_token);
+    const refreshed = auth.getSession().then(({ data }) => data.session?.access_token ?? held.access_token);
     net.retryRefresh();
     return Promise.race([refreshed, failed]);
   };
-  const tables: AquariumSupabase = createClient(url, key, {
-    db: { schema: supabaseSchema, retry: false },
-    accessToken: requestToken,
-    global: { fetch: net.fetch },
+  const tables: AquariumTables = new PostgrestClient(`${url}/rest/v1`, {
+    schema: supabaseSchema,
+    // A failed list is shown at once; the user pulls to refresh (no silent back-off).
+    retry: false,
+    fetch: async (input, init) => {
+      const headers = new Headers(init?.headers);
+      headers.set('apikey', key);
+      headers.set('Authorization', `Bearer ${(await requestToken()) ?? key}`);
+      return net.fetch(input, { ...init, headers });
+    },
   });
   // One object for the services: tables from the one, authentication from the other.
-  tables.auth = client.auth;
+  const backend: AquariumSupabase = { from: tables.from.bind(tables), auth };
 
   // Events the client announces before ours is out wait, so the initial state comes first.
   let pending: AuthEvent[] | null = [];
@@ -223,7 +231,7 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
     session = e.event === 'SIGNED_OUT' ? null : e.session;
     stream.emit(e);
   };
-  const { data: listener } = client.auth.onAuthStateChange((event, s) => {
+  const { data: listener } = auth.onAuthStateChange((event, s) => {
     // The client's own initial state may wait for the network; ours has gone out already.
     if (!forwarded.has(event)) return;
     // Restoring a valid session makes the client announce a sign-in of the session we announced.
@@ -242,7 +250,7 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
   const stopUrl = platform.onUrlOpen((url) => {
     const code = callbackCode(url);
     if (!code) return;
-    void client.auth.exchangeCodeForSession(code).then(({ error }) => {
+    void auth.exchangeCodeForSession(code).then(({ error }) => {
       if (error) console.warn('Authentication callback failed:', error.message);
     });
   });
@@ -250,23 +258,23 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
   let stopForeground: () => void = () => {};
   let disposed = false;
   const recovered = (async () => {
-    await client.auth.initialize();
+    await auth.initialize();
     if (stored && expiresSoon(stored)) {
       // getSession refreshes an expired session: a refusal drops it (SIGNED_OUT), a network
       // failure keeps it and comes back as a retryable error.
-      const { error } = await client.auth.getSession();
+      const { error } = await auth.getSession();
       if (error && isAuthRetryableFetchError(error)) stream.fail(error);
     }
     if (disposed) return;
     stopForeground = platform.onForeground((foreground) => {
-      void (foreground ? client.auth.startAutoRefresh() : client.auth.stopAutoRefresh());
+      void (foreground ? auth.startAutoRefresh() : auth.stopAutoRefresh());
     });
   })().catch((e: unknown) => {
     stream.fail(e);
   });
 
   return {
-    supabase: tables,
+    supabase: backend,
     authEvents: stream,
     currentSession: () => session,
     recovered,
@@ -277,7 +285,7 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
       stopUrl();
       listener.subscription.unsubscribe();
       // Also closes the cross-tab channel, which would tie clients of one test run together.
-      await client.auth.dispose();
+      await auth.dispose();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { atom, createStore, type Atom, type Store } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
-import type { User } from '@supabase/supabase-js';
+import type { User } from '@supabase/auth-js';
 import { supabase, type AuthEventStream, type BackendClient } from '../core/supabase_client';
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
 import { AuthService } from '../services/auth_service';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 import { sessionStorageKey } from '../core/supabase_client';
 import type { Platform } from '../core/platform';
 
