@@ -3,10 +3,18 @@ import { ThemeProvider } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { describe, expect, it } from 'vitest';
-import { SEED_COLOR, appTheme, colorSchemeFromSeed } from './theme';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { schemeModuleText } from '../../scripts/m3_scheme_source';
+import { M3_SCHEME } from './m3_scheme';
+import { appTheme } from './theme';
 
 describe('colour scheme from the seed', () => {
-  const scheme = colorSchemeFromSeed(SEED_COLOR);
+  it('is what the generator gives today (run `npm run gen:scheme` after changing the seed or the generator)', () => {
+    expect(readFileSync(join(import.meta.dirname, 'm3_scheme.ts'), 'utf8')).toBe(schemeModuleText());
+  });
+
+  const scheme = M3_SCHEME;
   it.each([
     { name: 'primary', want: '#0b6780' },
     { name: 'onPrimary', want: '#ffffff' },

@@ -1,65 +1,17 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
 // Latin covers Spanish; the other subsets would only grow the stylesheet.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
+import { M3_SCHEME } from './m3_scheme';
 
-export const SEED_COLOR = 0xff006680;
+export { SEED_COLOR } from './m3_scheme';
 
-const ROLE_NAMES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-export type ColorRole = (typeof ROLE_NAMES)[number];
+export type ColorRole = keyof typeof M3_SCHEME;
 /** Material 3 colour roles as "#rrggbb". */
 export type ColorScheme = Readonly<Record<ColorRole, string>>;
-
-/** The light Material 3 scheme of a seed colour (tonal spot, the 2021 colour scheme version). */
-export function colorSchemeFromSeed(seed: number): ColorScheme {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const out = {} as Record<ColorRole, string>;
-  for (const role of ROLE_NAMES) out[role] = hexFromArgb(scheme[role]);
-  return out;
-}
 
 type TypeStyle = Pick<CSSProperties, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>;
 
@@ -138,7 +90,7 @@ const LEADING_ICON_TEXT_START = 52;
  * subtitle1/2 title medium/small, body1 body large, body2 body medium, caption body small,
  * button label large, overline label small.
  */
-export function createAppTheme(scheme: ColorScheme = colorSchemeFromSeed(SEED_COLOR)): Theme {
+export function createAppTheme(scheme: ColorScheme = M3_SCHEME): Theme {
   const s = scheme;
   return createTheme({
     palette: {
