@@ -12,10 +12,17 @@ import {
   type SystemBack,
 } from './ui/navigator';
 import { UnknownRoutePage } from './ui/unknown_route_page';
+import { preloadSelectField } from './ui/icon_text_field';
 import { LoginPage } from './pages/login_page';
 import { HomePage } from './pages/home_page';
 
 export const APP_TITLE = 'Tidebook';
+
+/** A screen with a drop-down loads the drop-down's field with it, so the field is there on its first frame. */
+const withDropDown =
+  <M,>(load: () => Promise<M>) =>
+  () =>
+    Promise.all([load(), preloadSelectField()]).then(([m]) => m);
 
 /**
  * Every named route and the screen it opens. "/login" and "/" are only ever the home, so they
@@ -34,7 +41,7 @@ export const routeTable: RouteTable = [
   [
     '/aquarium-form',
     lazyScreen(
-      () => import('./pages/aquarium_form_page'),
+      withDropDown(() => import('./pages/aquarium_form_page')),
       (m) => m.AquariumFormPage,
     ),
   ],
@@ -55,14 +62,14 @@ export const routeTable: RouteTable = [
   [
     '/parameter-chart',
     lazyScreen(
-      () => import('./pages/parameter_chart_page'),
+      withDropDown(() => import('./pages/parameter_chart_page')),
       (m) => m.ParameterChartPage,
     ),
   ],
   [
     '/animal-form',
     lazyScreen(
-      () => import('./pages/animal_form_page'),
+      withDropDown(() => import('./pages/animal_form_page')),
       (m) => m.AnimalFormPage,
     ),
   ],
@@ -83,7 +90,7 @@ export const routeTable: RouteTable = [
   [
     '/balling',
     lazyScreen(
-      () => import('./pages/balling_page'),
+      withDropDown(() => import('./pages/balling_page')),
       (m) => m.BallingPage,
     ),
   ],

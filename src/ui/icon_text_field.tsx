@@ -1,22 +1,117 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useId, type ComponentType, type ReactNode } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import type { TextFieldProps } from '@mui/material/TextField';
 
 export type IconTextFieldProps = TextFieldProps & {
   /** The leading icon, drawn inside the field before the text. */
   readonly icon: ReactNode;
 };
 
-/** An outlined text field with a leading icon, the form field every screen uses. */
-export function IconTextField({ icon, slotProps, ...props }: IconTextFieldProps) {
+// The drop-down needs MUI's select, menu and popover: they load with the first screen that has one.
+let loadedSelect: ComponentType<IconTextFieldProps> | undefined;
+let loadingSelect: Promise<void> | undefined;
+
+/** Loads the drop-down field; a screen that has one is opened after this, so it shows at once. */
+export function preloadSelectField(): Promise<void> {
+  loadingSelect ??= import('./icon_select_field').then((m) => {
+    loadedSelect = m.IconSelectField;
+  });
+  return loadingSelect;
+}
+
+const LazySelectField = lazy(() => preloadSelectField().then(() => ({ default: loadedSelect! })));
+
+/**
+ * An outlined text field with a leading icon, the form field every screen uses. Built from the
+ * field's parts rather than TextField, which would bring the drop-down's code along; with
+ * `select` it is the drop-down.
+ */
+export function IconTextField(props: IconTextFieldProps) {
+  if (props.select) {
+    const Select = loadedSelect;
+    if (Select) return <Select {...props} />;
+    return (
+      <Suspense fallback={<TextInput {...props} select={false} disabled />}>
+        <LazySelectField {...props} />
+      </Suspense>
+    );
+  }
+  return <TextInput {...props} />;
+}
+
+function TextInput({
+  icon,
+  slotProps,
+  label,
+  helperText,
+  id: givenId,
+  value,
+  defaultValue,
+  onChange,
+  onBlur,
+  onFocus,
+  type,
+  name,
+  placeholder,
+  autoComplete,
+  autoFocus,
+  inputRef,
+  multiline,
+  rows,
+  minRows,
+  maxRows,
+  // Carried by TextField's props for its own use; a plain field has none of them.
+  select: _select,
+  children: _children,
+  variant: _variant,
+  ...control
+}: IconTextFieldProps) {
+  const ownId = useId();
+  const id = givenId ?? ownId;
+  const helperId = helperText ? `${id}-helper-text` : undefined;
+  const labelId = label ? `${id}-label` : undefined;
   const input = (slotProps?.input ?? {}) as Record<string, unknown>;
+  const htmlInput = (slotProps?.htmlInput ?? {}) as Record<string, unknown>;
+  const labelSlot = (slotProps?.inputLabel ?? {}) as Record<string, unknown>;
+  const helperSlot = (slotProps?.formHelperText ?? {}) as Record<string, unknown>;
   return (
-    <TextField
-      {...props}
-      slotProps={{
-        ...slotProps,
-        input: { ...input, startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-      }}
-    />
+    <FormControl {...control} variant="outlined">
+      {label != null && label !== '' && (
+        <InputLabel {...labelSlot} htmlFor={id} id={labelId}>
+          {label}
+        </InputLabel>
+      )}
+      <OutlinedInput
+        {...input}
+        id={id}
+        label={label}
+        value={value}
+        defaultValue={defaultValue}
+        onChange={onChange}
+        onBlur={onBlur}
+        onFocus={onFocus}
+        type={type}
+        name={name}
+        placeholder={placeholder}
+        autoComplete={autoComplete}
+        autoFocus={autoFocus}
+        inputRef={inputRef}
+        multiline={multiline}
+        rows={rows}
+        minRows={minRows}
+        maxRows={maxRows}
+        inputProps={{ 'aria-describedby': helperId, ...htmlInput }}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+      />
+      {helperText && (
+        <FormHelperText {...helperSlot} id={helperId}>
+          {helperText}
+        </FormHelperText>
+      )}
+    </FormControl>
   );
 }
