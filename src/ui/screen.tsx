@@ -1,12 +1,10 @@
 import { useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useIsBottomScreen, useIsTopScreen, useNavigator } from './navigator';
+import { BackButton } from './back_button';
+import { useIsBottomScreen, useIsTopScreen } from './navigator';
 import { useSnackBarClearance } from './snack_bar';
 
 export interface ScreenProps {
@@ -19,17 +17,6 @@ export interface ScreenProps {
   /** A screen without app bar (the login screen). */
   noAppBar?: boolean;
   children?: ReactNode;
-}
-
-function BackButton() {
-  const { pop } = useNavigator();
-  return (
-    <Tooltip title="Back">
-      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
-        <ArrowBack />
-      </IconButton>
-    </Tooltip>
-  );
 }
 
 /** A full-screen page: a centred-title app bar (with back when not the home), a scrolling body, an optional bottom area. */

@@ -1,0 +1,73 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import IconButton from '@mui/material/IconButton';
+import type { TooltipProps } from '@mui/material/Tooltip';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useNavigator } from './navigator';
+
+// The tooltip brings Popper with it: it loads on the first hover or long press, not with the app.
+let loadedTooltip: ComponentType<TooltipProps> | undefined;
+const loadTooltip = () =>
+  import('@mui/material/Tooltip').then((m) => {
+    loadedTooltip = m.default;
+    return { default: m.default };
+  });
+const LazyTooltip = lazy(loadTooltip);
+
+/** How long a hover or a press lasts before the tooltip is wanted (a tap or a click never waits). */
+const HOVER_MS = 300;
+const LONG_PRESS_MS = 500;
+/** How long the first tooltip stays after the finger is lifted, as the toolkit's own does. */
+const LEAVE_TOUCH_MS = 1500;
+
+/** The app bar's back action: pops the screen; its tooltip reads "Back". */
+export function BackButton() {
+  const { pop } = useNavigator();
+  const [tipWanted, setTipWanted] = useState(loadedTooltip !== undefined);
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const wantAfter = (ms: number, onTouch: boolean) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      setTipWanted(true);
+      setOpen(true);
+      if (onTouch) {
+        // The touch that opened it ends on the button it started on, which the tooltip replaces.
+        document.addEventListener('touchend', () => setTimeout(() => setOpen(false), LEAVE_TOUCH_MS), {
+          once: true,
+        });
+      }
+    }, ms);
+  };
+  const cancel = () => clearTimeout(timer.current);
+
+  const firstUse = tipWanted
+    ? {}
+    : {
+        onMouseEnter: () => wantAfter(HOVER_MS, false),
+        onMouseLeave: cancel,
+        onTouchStart: () => wantAfter(LONG_PRESS_MS, true),
+        onTouchEnd: cancel,
+        onTouchMove: cancel,
+        onPointerDown: (e: { pointerType: string }) => {
+          if (e.pointerType === 'mouse') cancel();
+        },
+      };
+
+  const button = (
+    <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()} {...firstUse}>
+      <ArrowBack />
+    </IconButton>
+  );
+  if (!tipWanted) return button;
+  const Tooltip = loadedTooltip ?? LazyTooltip;
+  return (
+    <Suspense fallback={button}>
+      <Tooltip title="Back" open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
+        {button}
+      </Tooltip>
+    </Suspense>
+  );
+}
