@@ -26,9 +26,7 @@ import { NumberField } from '../ui/number_field';
 import { Screen } from '../ui/screen';
 
 // The picker is most of the pickers package; it loads the first time the row is tapped.
-const MobileDatePicker = lazy(() =>
-  import('@mui/x-date-pickers/MobileDatePicker').then((m) => ({ default: m.MobileDatePicker })),
-);
+const MobileDatePicker = lazy(() => import('../ui/date_picker').then((m) => ({ default: m.MobileDatePicker })));
 
 export const FIRST_SELECTABLE_DATE = new Date(2000, 0, 1);
 
