@@ -55,6 +55,18 @@ describe('AquariumFormPage', () => {
     expect(await screen.findByText('Arrecife')).toBeInTheDocument();
   });
 
+  // The home's reload when the form closes is the one reload a save asks for.
+  it('reloads the home list exactly once after a save while the form is shown', async () => {
+    const { fake, user } = await openForm();
+    expect(fake.getAquariums).toHaveBeenCalledTimes(1);
+    await user.type(field('Nombre del Acuario'), 'Nano');
+    await user.type(field('Volumen (L)'), '30');
+    await user.click(saveButton());
+    expect(await screen.findByText('Nano')).toBeInTheDocument();
+    await act(() => new Promise((settle) => setTimeout(settle, 50)));
+    expect(fake.getAquariums).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     { name: 'a comma decimal', volume: '2,5', text: 'Error: Exception: Volumen no válido: «2,5»' },
     { name: 'an empty volume', volume: '', text: 'Error: Exception: Volumen no válido: «»' },
