@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type MouseEventHandler, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEventHandler, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -32,12 +32,18 @@ export function BusyButton({
   const ref = useRef<HTMLButtonElement>(null);
   const [idleWidth, setIdleWidth] = useState<number | undefined>(undefined);
 
-  useLayoutEffect(() => {
-    if (!busy && ref.current) {
-      const width = ref.current.getBoundingClientRect().width;
+  // Followed by a resize observer, which reads the width once layout is done anyway: measuring
+  // at mount would force a layout of the whole first screen before its first paint.
+  useEffect(() => {
+    const el = ref.current;
+    if (busy || !el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const width = el.getBoundingClientRect().width;
       setIdleWidth(width > 0 ? width : undefined);
-    }
-  }, [busy, children, startIcon]);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [busy]);
 
   return (
     <Button
