@@ -1,8 +1,15 @@
 import type { ReactNode } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { appTheme } from './theme';
 import { SnackBarHost } from './snack_bar';
+
+// The styles are compiled at start-up, the first screen's in its first frame: without the vendor
+// prefixer, which only Chromium's long-gone versions and Safari need (the app runs in Android's
+// WebView and current browsers).
+const styleCache = createCache({ key: 'css', stylisPlugins: [] });
 
 /**
  * Everything that sits above the navigator: theme and the one snack-bar host. The date picker
@@ -10,9 +17,11 @@ import { SnackBarHost } from './snack_bar';
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <SnackBarHost>{children}</SnackBarHost>
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <SnackBarHost>{children}</SnackBarHost>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
