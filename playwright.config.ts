@@ -39,35 +39,43 @@ const stacks = {
 export const confirmMailbox = `http://127.0.0.1:${stacks.confirm.backendPort}/mailbox`;
 
 type WebServer = Extract<NonNullable<PlaywrightTestConfig['webServer']>, unknown[]>[number];
+type Stack = (typeof stacks)[keyof typeof stacks];
 
-function servers({ backendPort, appPort, confirmEmail }: (typeof stacks)[keyof typeof stacks]): WebServer[] {
-  const outDir = `dist-e2e/${appPort}`;
-  return [
-    {
-      // A fresh in-memory backend for every run.
-      command: 'npx tsx local-backend/src/server.ts',
-      url: `http://127.0.0.1:${backendPort}/mailbox`,
-      env: {
-        LOCAL_BACKEND_PORT: String(backendPort),
-        LOCAL_BACKEND_DATA: 'memory',
-        LOCAL_BACKEND_CONFIRM_EMAIL: String(confirmEmail),
-        LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${appPort}`,
-        // Every journey signs up from 127.0.0.1: the hosted limit per address would stop the suite.
-        LOCAL_BACKEND_AUTH_RATE_LIMIT: '1000000',
-      },
-      reuseExistingServer: false,
-      timeout: 120_000,
-      stdout: 'ignore',
+const outDir = ({ appPort }: Stack) => `dist-e2e/${appPort}`;
+
+function backendServer({ backendPort, appPort, confirmEmail }: Stack): WebServer {
+  return {
+    // A fresh in-memory backend for every run.
+    command: 'npx tsx local-backend/src/server.ts',
+    url: `http://127.0.0.1:${backendPort}/mailbox`,
+    env: {
+      LOCAL_BACKEND_PORT: String(backendPort),
+      LOCAL_BACKEND_DATA: 'memory',
+      LOCAL_BACKEND_CONFIRM_EMAIL: String(confirmEmail),
+      LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${appPort}`,
+      // Every journey signs up from 127.0.0.1: the hosted limit per address would stop the suite.
+      LOCAL_BACKEND_AUTH_RATE_LIMIT: '1000000',
     },
-    {
-      // The production build, pointed at that backend (two previews of this project run side by side).
-      command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${appPort}`,
-      env: { VITE_SUPABASE_URL: `http://127.0.0.1:${backendPort}` },
-      reuseExistingServer: false,
-      timeout: 180_000,
-    },
-  ];
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+  };
+}
+
+/**
+ * The production build, pointed at its stack's backend (two previews of this project run side by
+ * side). Playwright starts web servers one after another: the first app's server builds every
+ * stack's app at once (scripts/e2e_builds.ts), the others only serve what it built.
+ */
+function appServer(stack: Stack, buildsFirst: readonly Stack[]): WebServer {
+  const builds = buildsFirst.map((s) => `${outDir(s)}=http://127.0.0.1:${s.backendPort}`).join(' ');
+  const preview = `npx vite preview --outDir ${outDir(stack)} --port ${stack.appPort} --strictPort --bypass-lock`;
+  return {
+    command: builds ? `npx tsx scripts/e2e_builds.ts ${builds} && ${preview}` : preview,
+    url: `http://127.0.0.1:${stack.appPort}`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+  };
 }
 
 export default defineConfig({
@@ -106,5 +114,10 @@ export default defineConfig({
       use: { baseURL: `http://127.0.0.1:${stacks.confirm.appPort}` },
     },
   ],
-  webServer: [...servers(stacks.app), ...servers(stacks.confirm)],
+  webServer: [
+    backendServer(stacks.app),
+    backendServer(stacks.confirm),
+    appServer(stacks.app, [stacks.app, stacks.confirm]),
+    appServer(stacks.confirm, []),
+  ],
 });
