@@ -62,8 +62,15 @@ export function measureBundle(outDir: string): BundleBytes {
   const lazy: ChunkBytes[] = [];
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isDynamicEntry) continue;
-    // Only what this chunk adds beyond the first screen.
-    const own = [...staticClosure(manifest, key)].filter((k) => !first.has(k));
+    // Only what this chunk adds beyond the first screen and beyond the chunks that load it (the
+    // date picker loads with the form that opens it, whose bytes are the form's own).
+    const loadedBefore = new Set(first);
+    for (const [importer, c] of Object.entries(manifest)) {
+      if (importer !== key && c.dynamicImports?.includes(key) && !first.has(importer)) {
+        for (const k of staticClosure(manifest, importer)) loadedBefore.add(k);
+      }
+    }
+    const own = [...staticClosure(manifest, key)].filter((k) => !loadedBefore.has(k));
     lazy.push({ name: chunk.src ?? chunk.name ?? key, ...sizeOf(outDir, manifest, own) });
   }
   lazy.sort((a, b) => a.name.localeCompare(b.name));

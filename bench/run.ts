@@ -10,6 +10,7 @@ import { expect } from '@playwright/test';
 import { startServer } from '../local-backend/src/server';
 import { parseSettings } from '../local-backend/src/settings';
 import { createTestClient } from '../local-backend/src/testing';
+import { benchBackend } from './backend';
 import { measureBundle } from './bytes';
 import { launchBrowser, median, phonePage, requestsDuring, timeToText } from './browser';
 import { extraRequests, signedInJourney, type Journey } from './flows';
@@ -172,12 +173,13 @@ async function main(): Promise<void> {
   }
 
   // The backend's own figures run on a backend of their own, after the browser is gone.
-  const backendBench = path.join(root, 'bench', 'backend.ts');
-  if (fs.existsSync(backendBench)) {
-    const mod = (await import(backendBench)) as { measureBackend?: () => Promise<Figures> };
-    if (mod.measureBackend) Object.assign(figures, await mod.measureBackend());
-  }
-  figures['bench process resident memory (MB)'] = mb(process.memoryUsage().rss);
+  const b = await benchBackend();
+  figures['backend: HTTP list ÷ in-process SELECT'] = round(b.listRatio, 2);
+  figures['backend: HTTP list (ms, median)'] = round(b.httpListMs, 2);
+  figures['backend: same SELECT in process (ms, median)'] = round(b.inProcessListMs, 2);
+  figures[`backend: throughput, ${b.concurrentClients} clients (req/s)`] = round(b.requestsPerSecond);
+  figures[`backend: p95 latency, ${b.concurrentClients} clients (ms)`] = round(b.p95Ms, 1);
+  figures['backend: resident memory (MB)'] = round(b.residentMemoryMb);
 
   printTable(figures, previous);
   fs.writeFileSync(
@@ -193,6 +195,7 @@ const targets: Record<string, string> = {
   'largest lazy chunk (gzip kB)': '≤ 60',
   'cold start to login ÷ blank': '≤ 2',
   'cold start with session to first card ÷ blank': '≤ 2.5',
+  'requests: new aquarium': '2 (1 insert + 1 list)',
   'requests beyond the screens’ steps': '0',
   'parameter log: fields re-rendered per keystroke': '1',
   'chart: transition frame p95 (ms, 4x)': '≤ 16.7',
