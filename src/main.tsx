@@ -6,7 +6,7 @@ import { currentPlatform } from './core/platform';
 import { registerPlugins } from './core/plugins';
 import { registerServiceWorker } from './core/service_worker';
 import { initializeSupabase } from './core/supabase_client';
-import { createAppStore } from './providers/app_providers';
+import { aquariumsProvider, createAppStore, isLoggedInProvider } from './providers/app_providers';
 
 async function main(): Promise<void> {
   // 0. The device store and the link opener, each on its own; a failure is logged and start-up goes on.
@@ -21,8 +21,12 @@ async function main(): Promise<void> {
   // 3. The root, in the one store that lives as long as the app.
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
+  const store = createAppStore();
+  // With a stored session the home's list is the first thing on screen: asked for now, the request
+  // travels while the first frame renders instead of after it.
+  if (store.get(isLoggedInProvider)) store.get(aquariumsProvider);
   createRoot(root).render(
-    <Provider store={createAppStore()}>
+    <Provider store={store}>
       <TidewellApp />
     </Provider>,
   );
