@@ -5,6 +5,8 @@ import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib
 import { AuthService } from '../services/auth_service';
 import { AquariumService } from '../services/aquarium_service';
 import type { Aquarium } from '../models/aquarium';
+import type { ParameterDefinition, WaterParameter } from '../models/water_parameter';
+import { ParameterService } from '../services/parameter_service';
 import { asyncProvider, bindUserKey } from './async_provider';
 
 export type Store = ReturnType<typeof createStore>;
@@ -15,6 +17,9 @@ export interface AppServices {
   // ---- aquarium services: added by the aquarium work ----
   aquarium: AquariumService;
   // ---- end aquarium services ----
+  // ---- parameter services ----
+  parameter: ParameterService;
+  // ---- end parameter services ----
 }
 
 // What createAppStore injects; private, read only through the providers below.
@@ -103,6 +108,31 @@ export const selectedAquariumProvider = asyncProvider(
   { perUser: true },
 );
 // ---- end aquarium providers ----
+
+// ---- parameter providers: parameterServiceProvider, parameterDefsProvider, parametersProvider ----
+export const parameterServiceProvider = atom(
+  (get): ParameterService => get(injectedServicesAtom).parameter ?? new ParameterService(get(supabaseClientProvider)),
+);
+
+/** The catalogue: fetched once per run and kept, whoever signs in (it is the same for everyone). */
+export const parameterDefsProvider = asyncProvider((get): Promise<ParameterDefinition[]> =>
+  get(parameterServiceProvider).getDefinitions(),
+);
+
+/**
+ * The selected aquarium's most recent sets, newest first; empty, without a request, while none is
+ * chosen. Invalidated by the log screen after each stored set.
+ */
+export const parametersProvider = asyncProvider(
+  async (get): Promise<readonly WaterParameter[]> => {
+    // Both reads before the first await: the provider tracks only what it reads synchronously.
+    const id = get(selectedAquariumIdProvider);
+    const service = get(parameterServiceProvider);
+    return id === null ? [] : service.getParameters(id);
+  },
+  { perUser: true },
+);
+// ---- end parameter providers ----
 
 export interface AppStoreOptions {
   readonly client?: BackendClient;
