@@ -42,13 +42,14 @@ async function touchDown(page: Page, at: { x: number; y: number }): Promise<() =
   };
 }
 
-test('three logged temperatures chart as three dots; a touch reads one; a parameter without values has none', async ({
+test('three logged temperatures chart as three dots; a touch reads one; a parameter without values has none; the log keeps what was typed', async ({
   page,
 }) => {
   await openDashboardOfNewAquarium(page, 'Arrecife');
   for (const value of ['24.5', '26', '25.25']) await logTemperature(page, value);
 
   await topScreen(page).getByText('Parámetros de Agua').click();
+  await topScreen(page).getByLabel('pH').fill('8.2');
   await topScreen(page).getByRole('button', { name: 'Gráficos' }).tap();
   const chartScreen = topScreen(page);
   await expect(chartScreen.getByRole('heading', { name: 'Gráficos' })).toBeVisible();
@@ -73,4 +74,9 @@ test('three logged temperatures chart as three dots; a touch reads one; a parame
   await expect(chartScreen.getByText('Sin datos')).toBeVisible();
   await expect(chartScreen.getByTestId('line-chart')).toBeHidden();
   expect(history).toEqual([]);
+
+  // Back on the log, what was typed before the chart is still there.
+  await page.goBack();
+  await expect(topScreen(page).getByRole('heading', { name: 'Parámetros de Agua' })).toBeVisible();
+  await expect(topScreen(page).getByLabel('pH')).toHaveValue('8.2');
 });

@@ -56,7 +56,7 @@ describe('ParameterChartPage', () => {
     const { fake, user } = openChart();
     // Temperature is only ever a text here: no point.
     expect(await screen.findByText('Sin datos')).toBeInTheDocument();
-    expect(selector()).toHaveTextContent('Temperatura');
+    expect(await screen.findByRole('combobox', { name: 'Parámetro' })).toHaveTextContent('Temperatura');
 
     await user.click(selector());
     const options = within(screen.getByRole('listbox')).getAllByRole('option');
@@ -73,7 +73,7 @@ describe('ParameterChartPage', () => {
     openChart({ defs: [ph], sets: [aSet({ temperature: 25 }), aSet({ temperature: 26, ph: 8.2 })] });
     expect(await screen.findByTestId('line-chart')).toBeInTheDocument();
     expect(dotCount()).toBe(2);
-    expect(selector()).not.toHaveTextContent('pH');
+    expect(await screen.findByRole('combobox', { name: 'Parámetro' })).not.toHaveTextContent('pH');
   });
 
   it('leaves the selector out while the catalogue loads or after it failed, and still charts', async () => {

@@ -40,6 +40,7 @@ async function openLog({ defs = catalogue(), aquariumId = 'aq-1' as string | nul
     void r.navigator.push('/parameter-log');
   });
   await screen.findByRole('heading', { name: 'Parámetros de Agua' });
+  await screen.findByText('Registra los valores actuales:');
   return { fake, ...r };
 }
 
@@ -49,7 +50,6 @@ const saveButton = () => screen.getByRole('button', { name: 'Guardar' });
 describe('ParameterLogPage fields', () => {
   it('shows one field per definition in catalogue order, with "name (unit)" and the ideal range', async () => {
     await openLog();
-    await screen.findByText('Registra los valores actuales:');
     expect(screen.getAllByRole('textbox').map(labelOf)).toEqual([
       'Temperatura (°C)',
       'pH',
@@ -67,7 +67,6 @@ describe('ParameterLogPage fields', () => {
 
   it('re-renders only the field that is typed in', async () => {
     const { user } = await openLog();
-    await screen.findByLabelText('pH');
     const inputs = screen.getAllByRole('textbox');
     const propsOf = (e: Element) => {
       const key = Object.keys(e).find((k) => k.startsWith('__reactProps$'))!;
