@@ -8,6 +8,7 @@ import ScienceIcon from '@mui/icons-material/Science';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import type { ParameterDefinition } from '../models/water_parameter';
 import {
+  invalidate,
   parameterDefsProvider,
   parameterServiceProvider,
   parametersProvider,
@@ -126,7 +127,7 @@ export function ParameterLogPage() {
         return store.get(parameterServiceProvider).createParameter(parameterSetRow(aquariumId, values, notes.text));
       },
       // Also once the screen is gone: the chart must not keep showing the history without this set.
-      always: () => store.set(parametersProvider),
+      always: () => invalidate(store, parametersProvider),
       whileShown: () => {
         show('Parámetros guardados');
         pop();
