@@ -4,6 +4,7 @@ import { supabase, type BackendClient } from '../core/supabase_client';
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
 import { AuthService } from '../services/auth_service';
 import { AquariumService } from '../services/aquarium_service';
+import { CalculatorService } from '../services/calculator_service';
 import type { Aquarium } from '../models/aquarium';
 import { asyncProvider, bindUserKey } from './async_provider';
 
@@ -15,6 +16,9 @@ export interface AppServices {
   // ---- aquarium services: added by the aquarium work ----
   aquarium: AquariumService;
   // ---- end aquarium services ----
+  // ---- dosing services ----
+  calculator: CalculatorService;
+  // ---- end dosing services ----
 }
 
 // What createAppStore injects; private, read only through the providers below.
@@ -116,3 +120,11 @@ export function createAppStore(options: AppStoreOptions = {}): Store {
   if (options.services) store.set(injectedServicesAtom, { ...options.services });
   return store;
 }
+
+// ---- dosing providers: calculatorServiceProvider ----
+/** Writes Balling doses and nutrient treatments; the two dosing screens read it once when saving. */
+export const calculatorServiceProvider = atom(
+  (get): CalculatorService =>
+    get(injectedServicesAtom).calculator ?? new CalculatorService(get(supabaseClientProvider)),
+);
+// ---- end dosing providers ----
