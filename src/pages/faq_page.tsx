@@ -129,7 +129,7 @@ function FaqGroupCard({ group }: { group: FaqGroup }) {
         </Typography>
         {group.entries.map((entry) => (
           <Fragment key={entry.id}>
-            <Typography component="h3" variant="bodyLarge" sx={{ fontWeight: 500 }}>
+            <Typography component="h3" variant="bodyMedium" sx={{ fontWeight: 500 }}>
               {entry.question}
             </Typography>
             <Typography variant="bodySmall">{entry.answer}</Typography>
