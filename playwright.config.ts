@@ -1,15 +1,30 @@
 import { execSync } from 'node:child_process';
-import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { chromium, defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 
-// Debian's Chromium, never a browser download: CHROMIUM_PATH wins, else `chromium` on PATH.
+// CHROMIUM_PATH wins, then the system's Chromium (`chromium` on PATH); a machine with neither gets
+// Playwright's own, as a developer's machine can (machines without downloads install Debian's).
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   try {
     return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
   } catch {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    // Not on PATH: try Playwright's own below.
   }
+  const own = chromium.executablePath();
+  if (!existsSync(own)) {
+    try {
+      execSync('npx playwright install chromium', { stdio: 'inherit', timeout: 300_000 });
+    } catch {
+      // Reported below with both ways out.
+    }
+  }
+  if (existsSync(own)) return own;
+  throw new Error(
+    'Chromium not found: install the system one (apt-get install chromium) or set CHROMIUM_PATH, ' +
+      "or get Playwright's own with `npx playwright install chromium`",
+  );
 }
 
 // Two local stacks: the default one (sign-ups sign in at once) and one whose sign-ups wait for
@@ -39,6 +54,8 @@ function servers({ backendPort, appPort, confirmEmail }: (typeof stacks)[keyof t
         LOCAL_BACKEND_DATA: 'memory',
         LOCAL_BACKEND_CONFIRM_EMAIL: String(confirmEmail),
         LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${appPort}`,
+        // Every journey signs up from 127.0.0.1: the hosted limit per address would stop the suite.
+        LOCAL_BACKEND_AUTH_RATE_LIMIT: '1000000',
       },
       reuseExistingServer: false,
       timeout: 120_000,

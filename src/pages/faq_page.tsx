@@ -1,15 +1,20 @@
 import { Fragment, useEffect, useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, type ExtractAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { AquariumSupabase } from '../core/supabase_client';
 import { data, failure, loading, type AsyncValue } from '../lib/async_value';
-import { optionalInt, optionalStringList, requireString, type FieldsOf, type JsonRow } from '../lib/json_row';
+import {
+  listFromJson,
+  optionalInt,
+  optionalStringList,
+  requireString,
+  type FieldsOf,
+  type JsonRow,
+} from '../lib/json_row';
 import { supabaseClientProvider } from '../providers/app_providers';
-import { table } from '../services/table_query';
 import { AsyncView } from '../ui/async_view';
 import { Screen } from '../ui/screen';
 
@@ -70,11 +75,18 @@ export function groupFaqEntries(entries: readonly FaqEntry[]): FaqGroup[] {
   return [...groups].map(([category, grouped]) => ({ category, entries: grouped }));
 }
 
-const faqEntries = table('faq_entries', FaqEntry.fromJson);
+/** The backend client as `supabaseClientProvider` gives it: this screen queries it itself. */
+type Backend = ExtractAtomValue<typeof supabaseClientProvider>;
 
 /** The active questions, highest "display_order" first, those without one last. */
-export function fetchFaqEntries(supabase: AquariumSupabase): Promise<FaqEntry[]> {
-  return faqEntries.list(supabase, { eq: { is_active: true }, orderDesc: 'display_order' });
+export async function fetchFaqEntries(supabase: Backend['supabase']): Promise<FaqEntry[]> {
+  const { data: rows } = await supabase
+    .from('faq_entries')
+    .select('*')
+    .eq('is_active', true)
+    .order('display_order', { ascending: false, nullsFirst: false })
+    .throwOnError();
+  return listFromJson(rows, FaqEntry.fromJson);
 }
 
 /**
