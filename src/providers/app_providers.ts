@@ -4,6 +4,7 @@ import { supabase, type BackendClient } from '../core/supabase_client';
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
 import { AuthService } from '../services/auth_service';
 import { AquariumService } from '../services/aquarium_service';
+import { AnimalService } from '../services/animal_service';
 import type { Aquarium } from '../models/aquarium';
 import { asyncProvider, bindUserKey } from './async_provider';
 
@@ -15,6 +16,9 @@ export interface AppServices {
   // ---- aquarium services: added by the aquarium work ----
   aquarium: AquariumService;
   // ---- end aquarium services ----
+  // ---- animal services ----
+  animal: AnimalService;
+  // ---- end animal services ----
 }
 
 // What createAppStore injects; private, read only through the providers below.
@@ -103,6 +107,23 @@ export const selectedAquariumProvider = asyncProvider(
   { perUser: true },
 );
 // ---- end aquarium providers ----
+
+// ---- animal providers: animalServiceProvider, animalsProvider ----
+export const animalServiceProvider = atom(
+  (get): AnimalService => get(injectedServicesAtom).animal ?? new AnimalService(get(supabaseClientProvider)),
+);
+
+/** The living animals of the aquarium in use, newest first; empty, without a request, while none is chosen. */
+export const animalsProvider = asyncProvider(
+  async (get) => {
+    // Both reads before the first await: the provider tracks only what it reads synchronously.
+    const id = get(selectedAquariumIdProvider);
+    const service = get(animalServiceProvider);
+    return id === null ? [] : service.getAnimals(id);
+  },
+  { perUser: true },
+);
+// ---- end animal providers ----
 
 export interface AppStoreOptions {
   readonly client?: BackendClient;
