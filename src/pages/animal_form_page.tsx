@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import BiotechIcon from '@mui/icons-material/Biotech';
-import CategoryIcon from '@mui/icons-material/Category';
 import PetsIcon from '@mui/icons-material/Pets';
 import { animalServiceProvider, animalsProvider, selectedAquariumIdProvider } from '../providers/app_providers';
 import { ANIMAL_TYPES } from '../ui/animal_display';
@@ -13,6 +11,7 @@ import { IconTextField } from '../ui/icon_text_field';
 import { useNavigator } from '../ui/navigator';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
+import { TypeField } from '../ui/type_field';
 import { animalRow, type AnimalType } from './animal_form_row';
 
 export function AnimalFormPage() {
@@ -51,19 +50,7 @@ export function AnimalFormPage() {
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <IconTextField label="Nombre" value={name} onChange={(e) => setName(e.target.value)} icon={<PetsIcon />} />
-        <IconTextField
-          select
-          label="Tipo"
-          value={type}
-          onChange={(e) => setType(e.target.value as AnimalType)}
-          icon={<CategoryIcon />}
-        >
-          {ANIMAL_TYPES.entries.map((t) => (
-            <MenuItem key={t.value} value={t.value}>
-              {t.label}
-            </MenuItem>
-          ))}
-        </IconTextField>
+        <TypeField table={ANIMAL_TYPES} value={type} onChange={setType} />
         <IconTextField
           label="Especie"
           value={species}
