@@ -1,16 +1,5 @@
-import { execSync } from 'node:child_process';
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
-
-// Debian's Chromium, never a browser download: CHROMIUM_PATH wins, else `chromium` on PATH.
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  }
-}
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
 
 // Two local stacks: the default one (sign-ups sign in at once) and one whose sign-ups wait for
 // the confirmation e-mail, as a hosted project's do. Each build carries its backend's address.
@@ -37,6 +26,8 @@ function servers({ backendPort, appPort, confirmEmail }: (typeof stacks)[keyof t
         LOCAL_BACKEND_DATA: 'memory',
         LOCAL_BACKEND_CONFIRM_EMAIL: String(confirmEmail),
         LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${appPort}`,
+        // Every journey signs up from 127.0.0.1: the hosted limit per address would stop the suite.
+        LOCAL_BACKEND_AUTH_RATE_LIMIT: '1000000',
       },
       reuseExistingServer: false,
       timeout: 120_000,
@@ -71,14 +62,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [

@@ -2,11 +2,21 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Installable from the browser: a manifest and a service worker that precaches the app shell only;
-// backend calls always go to the network.
+// Installable from the browser: a manifest and a service worker that precaches the app shell, every
+// lazily loaded chunk included, so the app starts offline once visited. Backend calls are never
+// cached: they go to another origin, which the worker does not touch, and there is no runtime cache.
+//
+// Updates: every precached file is revisioned, and a new worker does not skip waiting. It takes over
+// when no window of the old version is left, that is on the next start, so a running page never
+// loads a chunk of the new build beside its own (the old chunks are gone from the server by then,
+// and from the cache once the new worker activates). clientsClaim only matters on the first visit:
+// that page is then served by the worker for its lazy chunks too.
+//
+// The worker is registered by src/core/service_worker.ts, in the browser only: in the Android app
+// the files come with the APK, and a worker would keep serving an old build after an app update.
 const pwa = VitePWA({
-  registerType: 'autoUpdate',
-  injectRegister: 'script',
+  registerType: 'prompt',
+  injectRegister: false,
   includeAssets: ['icon.svg'],
   manifest: {
     name: 'Tidebook',
@@ -18,7 +28,8 @@ const pwa = VitePWA({
     display: 'standalone',
     orientation: 'portrait',
     background_color: '#f5fafd',
-    theme_color: '#0b6780',
+    // The surface colour, like the top app bar and the Android system bars.
+    theme_color: '#f5fafd',
     icons: [
       { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
       { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -26,9 +37,17 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2}'],
+    // woff2 only: every browser with service workers reads it, the woff copies are never fetched.
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+    // A chunk over the limit would be left out silently and missing offline.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
+    // A backend served under the app's origin (a proxy) is never answered with the app shell.
+    navigateFallbackDenylist: [/^\/auth\//, /^\/rest\//],
     runtimeCaching: [],
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
   },
 });
 

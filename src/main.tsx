@@ -1,16 +1,23 @@
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { TidewellApp } from './app';
+import { clearCallbackFromAddress } from './core/callback_link';
 import { currentPlatform } from './core/platform';
+import { registerPlugins } from './core/plugins';
+import { registerServiceWorker } from './core/service_worker';
 import { initializeSupabase } from './core/supabase_client';
 import { createAppStore } from './providers/app_providers';
 
 async function main(): Promise<void> {
+  // 0. The device store and the link opener, each on its own; a failure is logged and start-up goes on.
+  await registerPlugins();
   // 1. The platform: browser storage and visibility, or on Android the secure store and app state.
   const platform = currentPlatform();
   // 2. The backend client announces the stored session (or none) before anything renders; it
   //    needs no network. Refreshing an expired session goes on behind the first screen.
-  await initializeSupabase({ platform });
+  const client = await initializeSupabase({ platform });
+  // A confirmation link's code leaves the address bar once the client has completed it.
+  void clearCallbackFromAddress(client.supabase.auth).catch(() => {});
   // 3. The root, in the one store that lives as long as the app.
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
@@ -19,6 +26,7 @@ async function main(): Promise<void> {
       <TidewellApp />
     </Provider>,
   );
+  registerServiceWorker();
 }
 
 void main();

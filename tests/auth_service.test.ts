@@ -119,7 +119,9 @@ describe('AuthService against a backend that signs up without confirmation', () 
     expect('redirect_to' in request || 'email_redirect_to' in request).toBe(false);
     // This project signs the user in at once.
     expect(events).toEqual(['INITIAL_SESSION', 'SIGNED_IN']);
-    expect(client.currentSession()?.user.user_metadata).toEqual(metadata);
+    // The service adds the address's claims (email, email_verified, ...) beside what was sent.
+    expect(client.currentSession()?.user.user_metadata).toMatchObject(metadata);
+    expect(client.currentSession()?.user.user_metadata.name).toBe(given);
   });
 
   it('signs out on the device first, then fails when the backend cannot be reached', async () => {

@@ -2,15 +2,20 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Database } from './db';
 import { HttpError, authError, restError } from './errors';
-import { Mailbox } from './auth/mailbox';
-import { AuthService, userJson } from './auth/service';
-import { TokenSigner, bearerToken } from './auth/tokens';
+import { API_VERSION_HEADER, renderAuthError } from './auth/error_response';
+import { Mailbox, mailboxAccess } from './auth/mailbox';
+import { authRateLimiters } from './auth/rate_limit';
+import { RedirectPolicy } from './auth/redirects';
+import { registerAuthRoutes } from './auth/routes';
+import { AuthService } from './auth/service';
+import { TokenSigner } from './auth/tokens';
+import { prepareAuthSchema } from './auth/users';
 import { handleRest } from './rest/handler';
+import { RestTokenReader } from './rest/jwt';
 import { SchemaCache } from './rest/schema_cache';
-import type { Settings } from './settings';
+import { DEFAULT_AUTH_RATE_LIMIT, type Settings } from './settings';
 
 export const EXPOSED_SCHEMAS = ['aquarium'] as const;
-const API_VERSION = '2024-01-01';
 const MAX_BODY_BYTES = 1024 * 1024;
 
 export interface AppOptions {
@@ -22,10 +27,12 @@ export interface AppOptions {
   log?: (line: string) => void;
 }
 
-export type AppSettings = Pick<Settings, 'confirmEmail' | 'jwtExpirySeconds' | 'publishableKey' | 'siteUrl'>;
+export type AppSettings = Pick<Settings, 'confirmEmail' | 'jwtExpirySeconds' | 'publishableKey' | 'siteUrl'> &
+  Partial<Pick<Settings, 'redirectUrls' | 'authRateLimit'>>;
 
 export interface BackendApp {
-  fetch: (request: Request) => Promise<Response>;
+  /** `env` is the Node server's (it tells the client's address); absent when called directly. */
+  fetch: (request: Request, env?: unknown) => Promise<Response>;
   mailbox: Mailbox;
 }
 
@@ -38,42 +45,19 @@ function corsHeaders(): Record<string, string> {
 }
 
 function errorResponse(c: Context, e: HttpError): Response {
-  const headers: Record<string, string> = { ...corsHeaders(), 'content-type': 'application/json; charset=utf-8' };
-  if (e.flavour === 'auth') headers['x-supabase-api-version'] = API_VERSION;
-  if (e.status === 401 && (e.code === 'PGRST301' || e.code === 'PGRST303')) {
-    headers['www-authenticate'] = `Bearer error="invalid_token", error_description="${e.message.replace(/"/g, "'")}"`;
+  const headers: Record<string, string> = {
+    ...corsHeaders(),
+    'content-type': 'application/json; charset=utf-8',
+    ...e.headers,
+  };
+  if (e.flavour === 'auth') {
+    const rendered = renderAuthError(e, c.req.header(API_VERSION_HEADER));
+    return new Response(JSON.stringify(rendered.body), {
+      status: rendered.status,
+      headers: { ...headers, ...rendered.headers },
+    });
   }
   return new Response(JSON.stringify(e.body()), { status: e.status, headers });
-}
-
-/** Only addresses on this machine, the site and app-scheme deep links may receive confirmation redirects. */
-export function acceptableRedirect(target: string | undefined, siteUrl: string): string {
-  if (!target) return siteUrl;
-  let url: URL;
-  try {
-    url = new URL(target);
-  } catch {
-    return siteUrl;
-  }
-  const site = new URL(siteUrl);
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && (loopback || url.origin === site.origin))
-    return url.toString();
-  // Reverse-domain schemes (com.example.app://) are how a native app receives the link.
-  if (/^[a-z][a-z0-9+-]*(\.[a-z0-9+-]+)+:$/i.test(url.protocol)) return url.toString();
-  return siteUrl;
-}
-
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
-  if (text.trim() === '') return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
-  } catch {
-    // answered below
-  }
-  throw authError(400, 'bad_json', 'Could not parse request body as JSON');
 }
 
 export async function createApp(db: Database, settings: AppSettings, options: AppOptions): Promise<BackendApp> {
@@ -81,11 +65,17 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
   const cache = await SchemaCache.load(db, EXPOSED_SCHEMAS);
   const signer = new TokenSigner(options.jwtSecret, settings.jwtExpirySeconds);
   const mailbox = new Mailbox(db, log);
-  const auth = new AuthService(db, signer, mailbox, {
+  await prepareAuthSchema(db);
+  const auth = new AuthService(db, signer, options.jwtSecret, mailbox, {
     confirmEmail: settings.confirmEmail,
     bcryptCost: options.bcryptCost ?? 10,
   });
-  const restContext = { db, cache, signer, publishableKey: settings.publishableKey };
+  const restContext = {
+    db,
+    cache,
+    tokens: new RestTokenReader(options.jwtSecret),
+    publishableKey: settings.publishableKey,
+  };
   const app = new Hono();
 
   app.use('*', async (c, next) => {
@@ -98,11 +88,20 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
   app.onError((err, c) => {
     if (err instanceof HttpError) return errorResponse(c, err);
     log(`internal error: ${err instanceof Error ? err.message : String(err)}`);
+    if (new URL(c.req.url).pathname.startsWith('/auth/v1/')) {
+      return errorResponse(
+        c,
+        authError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information'),
+      );
+    }
     return errorResponse(c, restError(500, 'XX000', 'Internal server error'));
   });
   app.notFound((c) =>
     errorResponse(c, new HttpError(404, 'not_found', 'no Route matched with those values', { flavour: 'plain' })),
   );
+
+  // Mail never leaves the machine, and only this machine may read it (never through "*").
+  app.all('/mailbox', (c) => mailboxAccess(c, mailbox));
 
   app.options('*', (c) => {
     const requested = c.req.header('access-control-request-headers');
@@ -128,13 +127,22 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
     '*',
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
+      // The rest of the body is never read: the connection cannot carry another request after it.
       onError: (c) =>
-        errorResponse(c, new HttpError(413, 'request_too_large', 'Request body too large', { flavour: 'plain' })),
+        errorResponse(
+          c,
+          new URL(c.req.url).pathname.startsWith('/auth/v1/')
+            ? new HttpError(413, 'request_entity_too_large', `Request body too large (max ${MAX_BODY_BYTES} bytes)`, {
+                flavour: 'auth',
+                headers: { connection: 'close' },
+              })
+            : new HttpError(413, 'request_too_large', 'Request body too large', {
+                flavour: 'plain',
+                headers: { connection: 'close' },
+              }),
+        ),
     }),
   );
-
-  // Mail never leaves the machine; the confirmation link (opened from a mail) carries no key.
-  app.get('/mailbox', async (c) => c.json(await mailbox.list()));
 
   const requireKey = async (c: Context, next: () => Promise<void>) => {
     const key = c.req.header('apikey') ?? new URL(c.req.url).searchParams.get('apikey');
@@ -153,92 +161,16 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
     await next();
   };
 
-  app.get('/auth/v1/verify', async (c) => {
-    const origin = new URL(c.req.url).origin;
-    const redirect = new URL(acceptableRedirect(c.req.query('redirect_to'), settings.siteUrl));
-    const type = c.req.query('type');
-    const outcome =
-      type === 'signup' || type === 'email'
-        ? await auth.verifySignup(c.req.query('token') ?? '', `${origin}/auth/v1`)
-        : ({ kind: 'error', code: 'validation_failed', description: 'Verify requires a verification type' } as const);
-    if (outcome.kind === 'code') {
-      redirect.searchParams.set('code', outcome.code);
-    } else {
-      const fragment = new URLSearchParams(
-        outcome.kind === 'session'
-          ? {
-              access_token: outcome.session.access_token,
-              expires_at: String(outcome.session.expires_at),
-              expires_in: String(outcome.session.expires_in),
-              refresh_token: outcome.session.refresh_token,
-              token_type: 'bearer',
-              type: 'signup',
-            }
-          : { error: 'access_denied', error_code: outcome.code, error_description: outcome.description },
-      );
-      redirect.hash = fragment.toString();
-    }
-    return new Response(null, { status: 303, headers: { location: redirect.toString(), 'cache-control': 'no-store' } });
-  });
-
-  app.use('/auth/v1/*', requireKey);
-  app.use('/auth/v1/*', async (c, next) => {
-    await next();
-    c.res.headers.set('x-supabase-api-version', API_VERSION);
+  registerAuthRoutes(app, {
+    auth,
+    redirects: new RedirectPolicy(settings.siteUrl, settings.redirectUrls ?? []),
+    limits: authRateLimiters(settings.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT),
+    confirmEmail: settings.confirmEmail,
+    requireKey,
   });
   app.use('/rest/v1/*', requireKey);
 
-  const issuer = (c: Context) => `${new URL(c.req.url).origin}/auth/v1`;
-
-  app.post('/auth/v1/signup', async (c) => {
-    const body = await jsonBody(c);
-    const redirectTo = acceptableRedirect(c.req.query('redirect_to'), settings.siteUrl);
-    const result = await auth.signup(
-      body,
-      { verifyUrl: `${new URL(c.req.url).origin}/auth/v1/verify`, redirectTo },
-      issuer(c),
-    );
-    return c.json(result);
-  });
-
-  app.post('/auth/v1/token', async (c) => {
-    const body = await jsonBody(c);
-    const grant = c.req.query('grant_type');
-    if (grant === 'password') return c.json(await auth.passwordGrant(body, issuer(c)));
-    if (grant === 'refresh_token') return c.json(await auth.refreshGrant(body, issuer(c)));
-    if (grant === 'pkce') return c.json(await auth.pkceGrant(body, issuer(c)));
-    throw authError(400, 'validation_failed', 'unsupported_grant_type');
-  });
-
-  app.get('/auth/v1/user', async (c) => {
-    const { user } = await auth.authenticate(bearerToken(c.req.header('authorization')));
-    return c.json(userJson(user));
-  });
-
-  app.post('/auth/v1/logout', async (c) => {
-    const scope = c.req.query('scope') ?? 'global';
-    if (!['global', 'local', 'others'].includes(scope)) {
-      throw authError(400, 'validation_failed', 'Unsupported logout scope');
-    }
-    const { user, sessionId } = await auth.authenticate(bearerToken(c.req.header('authorization')));
-    await auth.logout(user.id, sessionId, scope);
-    return new Response(null, { status: 204 });
-  });
-
-  app.get('/auth/v1/settings', (c) =>
-    c.json({
-      external: { email: true, phone: false, anonymous_users: false },
-      disable_signup: false,
-      mailer_autoconfirm: !settings.confirmEmail,
-      phone_autoconfirm: false,
-      sms_provider: '',
-      saml_enabled: false,
-    }),
-  );
-
-  app.get('/auth/v1/health', (c) => c.json({ name: 'local-auth', description: 'local auth service' }));
-
   app.all('/rest/v1/:table', (c) => handleRest(c.req.raw, c.req.param('table'), restContext));
 
-  return { fetch: (request) => Promise.resolve(app.fetch(request)), mailbox };
+  return { fetch: (request, env) => Promise.resolve(app.fetch(request, env)), mailbox };
 }

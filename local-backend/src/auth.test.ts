@@ -1,6 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthApiError, AuthWeakPasswordError, type Session } from '@supabase/supabase-js';
 import { createTestClient, startTestBackend, testDatabase, type TestBackend } from './testing';
+
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, headers: res.headers });
+      })
+      .on('error', reject);
+  });
+}
 
 function auth(backend: TestBackend, path: string, init: RequestInit & { headers?: Record<string, string> } = {}) {
   return fetch(`${backend.url}/auth/v1/${path}`, {
@@ -9,8 +25,8 @@ function auth(backend: TestBackend, path: string, init: RequestInit & { headers?
   });
 }
 
-async function signUpSession(backend: TestBackend, email: string): Promise<Session> {
-  const { data, error } = await createTestClient(backend).auth.signUp({ email, password: 'secret123' });
+async function signUpSession(backend: TestBackend, email: string, password = 'secret123'): Promise<Session> {
+  const { data, error } = await createTestClient(backend).auth.signUp({ email, password });
   if (error || !data.session) throw error ?? new Error('no session');
   return data.session;
 }
@@ -25,7 +41,7 @@ describe('without e-mail confirmation', () => {
   it('signs up into a session whose token carries the user and the metadata', async () => {
     const client = createTestClient(backend);
     const { data, error } = await client.auth.signUp({
-      email: ' Eva@Example.com ',
+      email: 'Eva@Example.com',
       password: 'secret123',
       options: { data: { name: 'Eva' } },
     });
@@ -35,9 +51,9 @@ describe('without e-mail confirmation', () => {
       email: 'eva@example.com',
       aud: 'authenticated',
       role: 'authenticated',
-      user_metadata: { name: 'Eva' },
+      user_metadata: { name: 'Eva', email: 'eva@example.com', email_verified: true, phone_verified: false },
       app_metadata: { provider: 'email', providers: ['email'] },
-      identities: [],
+      identities: [{ provider: 'email', id: data.user!.id, identity_data: { sub: data.user!.id } }],
       is_anonymous: false,
     });
     expect(data.user?.email_confirmed_at).toBeTruthy();
@@ -103,7 +119,7 @@ describe('without e-mail confirmation', () => {
       status: 400,
       code: 'validation_failed',
     },
-    { name: 'a missing password', email: 'hal@example.com', password: '', status: 422, code: 'validation_failed' },
+    { name: 'a missing password', email: 'hal@example.com', password: '', status: 400, code: 'validation_failed' },
   ])('refuses a sign-up with $name', async ({ email, password, status, code, message }) => {
     const { data, error } = await createTestClient(backend).auth.signUp({ email, password });
     expect(data.session).toBeNull();
@@ -133,7 +149,7 @@ describe('without e-mail confirmation', () => {
     expect(retry.status).toBe(200);
     expect((await retry.json()).refresh_token).toBe(second.refresh_token);
 
-    const unknown = await client.auth.refreshSession({ refresh_token: 'no-such-token' });
+    const unknown = await client.auth.refreshSession({ refresh_token: 'nosuchtoken0' });
     expect(unknown.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
   });
 
@@ -147,14 +163,12 @@ describe('without e-mail confirmation', () => {
         first.refresh_token,
       ]),
     );
-    const reused = await auth(backend, 'token?grant_type=refresh_token', body(first.refresh_token));
-    expect(reused.status).toBe(400);
-    expect(await reused.json()).toMatchObject({
-      code: 400,
-      error_code: 'refresh_token_already_used',
-      msg: 'Invalid Refresh Token: Already Used',
+    const reused = await createTestClient(backend).auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(reused.error).toMatchObject({
+      status: 400,
+      code: 'refresh_token_already_used',
+      message: 'Invalid Refresh Token: Already Used',
     });
-    expect(reused.headers.get('x-supabase-api-version')).toBe('2024-01-01');
     // Reuse is taken as a stolen token: the successor dies with the session.
     const successor = await auth(backend, 'token?grant_type=refresh_token', body(next.refresh_token));
     expect(successor.status).toBe(400);
@@ -193,12 +207,47 @@ describe('without e-mail confirmation', () => {
     const stillIn = await auth(backend, 'user', { headers: { authorization: `Bearer ${b.access_token}` } });
     expect(stillIn.status).toBe(200);
   });
+
+  it('does not sign in a sign-up of an account left unconfirmed from when confirmations were on', async () => {
+    await testDatabase(backend).transaction((tx) =>
+      tx.query("insert into auth.users (email, encrypted_password) values ('old@example.com', 'x')"),
+    );
+    const { data, error } = await createTestClient(backend).auth.signUp({
+      email: 'old@example.com',
+      password: 'anything-at-all',
+    });
+    expect(data.session).toBeNull();
+    expect(error).toMatchObject({ status: 422, code: 'user_already_exists' });
+  });
+
+  it('refuses at sign-in a password longer than 72 bytes, which would sign in with any text after them', async () => {
+    const password = 'p'.repeat(72);
+    await signUpSession(backend, 'long@example.com', password);
+    const { error } = await createTestClient(backend).auth.signInWithPassword({
+      email: 'long@example.com',
+      password: `${password}anything`,
+    });
+    expect(error).toMatchObject({
+      status: 400,
+      code: 'validation_failed',
+      message: 'Password cannot be longer than 72 characters',
+    });
+  });
+
+  it('refuses a very long address with the validation error, not a server error', async () => {
+    const { error } = await createTestClient(backend).auth.signUp({
+      // Random, so that the database cannot compress it below its index's row limit.
+      email: `${crypto.randomBytes(4000).toString('hex')}@example.com`,
+      password: 'secret123',
+    });
+    expect(error).toMatchObject({ status: 400, code: 'validation_failed', message: 'An email address is too long' });
+  });
 });
 
 describe('with e-mail confirmation', () => {
   let backend: TestBackend;
   beforeAll(async () => {
-    backend = await startTestBackend({ confirmEmail: true });
+    backend = await startTestBackend({ confirmEmail: true, redirectUrls: ['http://127.0.0.1:4173/**'] });
   });
   afterAll(() => backend?.stop());
 
@@ -207,7 +256,8 @@ describe('with e-mail confirmation', () => {
     const { data, error } = await client.auth.signUp({ email: 'ona@example.com', password: 'secret123' });
     expect(error).toBeNull();
     expect(data.session).toBeNull();
-    expect(data.user).toMatchObject({ email: 'ona@example.com', email_confirmed_at: null, user_metadata: {} });
+    expect(data.user).toMatchObject({ email: 'ona@example.com', user_metadata: { email_verified: false } });
+    expect(data.user?.email_confirmed_at).toBeUndefined();
 
     const refused = await client.auth.signInWithPassword({ email: 'ona@example.com', password: 'secret123' });
     expect(refused.error).toMatchObject({ status: 400, code: 'email_not_confirmed', message: 'Email not confirmed' });
@@ -254,7 +304,7 @@ describe('with e-mail confirmation', () => {
     const stranger = createTestClient(backend, { flowType: 'pkce' });
     await stranger.auth.signUp({ email: 'zoe@example.com', password: 'secret123' });
     const wrong = await stranger.auth.exchangeCodeForSession(code!);
-    expect(wrong.error).toMatchObject({ status: 403, code: 'bad_code_verifier' });
+    expect(wrong.error).toMatchObject({ status: 400, code: 'bad_code_verifier' });
 
     const exchanged = await client.auth.exchangeCodeForSession(code!);
     expect(exchanged.error).toBeNull();
@@ -265,14 +315,58 @@ describe('with e-mail confirmation', () => {
     expect(replay.error).toBeTruthy();
   });
 
-  it('sends an address outside this machine back to the site address', async () => {
-    await createTestClient(backend).auth.signUp({
-      email: 'quim@example.com',
-      password: 'secret123',
-      options: { emailRedirectTo: 'https://evil.example.net/' },
+  it.each([
+    { name: 'another site', target: 'https://evil.example.net/', leadsTo: 'http://127.0.0.1:5173' },
+    { name: 'a custom scheme', target: 'evil.app://callback', leadsTo: 'http://127.0.0.1:5173' },
+    { name: 'another port on this machine', target: 'http://127.0.0.1:9999/', leadsTo: 'http://127.0.0.1:5173' },
+    { name: 'localhost', target: 'http://localhost:5173/', leadsTo: 'http://127.0.0.1:5173' },
+    { name: 'a page of the site', target: 'http://127.0.0.1:5173/welcome', leadsTo: 'http://127.0.0.1:5173/welcome' },
+    { name: 'a configured address', target: 'http://127.0.0.1:4173/a/b', leadsTo: 'http://127.0.0.1:4173/a/b' },
+  ])('sends a confirmation for $name to $leadsTo', async ({ target, leadsTo }) => {
+    const email = `redirect-${crypto.randomUUID()}@example.com`;
+    await createTestClient(backend).auth.signUp({ email, password: 'secret123', options: { emailRedirectTo: target } });
+    const mail = (await backend.mailbox()).find((m) => m.to === email)!;
+    expect(new URL(mail.link).searchParams.get('redirect_to')).toBe(leadsTo);
+  });
+
+  it('leaves an account that awaits confirmation as it is when its address signs up again', async () => {
+    const email = 'vic@example.com';
+    const owner = await createTestClient(backend).auth.signUp({
+      email,
+      password: 'owner-password',
+      options: { data: { name: 'Vic' } },
     });
-    const mail = (await backend.mailbox()).find((m) => m.to === 'quim@example.com')!;
-    expect(new URL(mail.link).searchParams.get('redirect_to')).toBe('http://127.0.0.1:5173');
+    // Past the one-mail-a-minute limit, so the second sign-up is answered and resends the mail.
+    await testDatabase(backend).transaction((tx) =>
+      tx.query("update auth.users set confirmation_sent_at = now() - interval '61 seconds' where email = $1", [email]),
+    );
+    const stranger = await createTestClient(backend).auth.signUp({
+      email,
+      password: 'stranger-password',
+      options: { data: { name: 'Mallory' } },
+    });
+    expect(stranger.error).toBeNull();
+    expect(stranger.data.session).toBeNull();
+    expect(stranger.data.user).toMatchObject({ id: owner.data.user!.id, user_metadata: { name: 'Vic' } });
+
+    const mails = (await backend.mailbox()).filter((m) => m.to === email);
+    expect(mails).toHaveLength(2);
+    await fetch(mails.at(-1)!.link, { redirect: 'manual' });
+    const signIn = (password: string) => createTestClient(backend).auth.signInWithPassword({ email, password });
+    expect((await signIn('stranger-password')).error).toMatchObject({ code: 'invalid_credentials' });
+    const ok = await signIn('owner-password');
+    expect(ok.error).toBeNull();
+    expect(ok.data.user?.user_metadata).toMatchObject({ name: 'Vic', email_verified: true });
+  });
+
+  it('sends one confirmation mail per address per minute', async () => {
+    const email = 'wil@example.com';
+    const first = await createTestClient(backend).auth.signUp({ email, password: 'secret123' });
+    expect(first.error).toBeNull();
+    const second = await createTestClient(backend).auth.signUp({ email, password: 'secret123' });
+    expect(second.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+    expect(second.error?.message).toMatch(/^For security purposes, you can only request this after \d+ seconds\.$/);
+    expect((await backend.mailbox()).filter((m) => m.to === email)).toHaveLength(1);
   });
 
   it('does not reveal that a confirmed address is taken', async () => {
@@ -300,12 +394,18 @@ describe('short-lived tokens', () => {
 
   it('refuses an expired access token at REST with PGRST303 and a refresh brings a working one', async () => {
     const session = await signUpSession(backend, 'sol@example.com');
-    await new Promise((r) => setTimeout(r, 2100));
-    const res = await fetch(`${backend.url}/rest/v1/aquariums`, {
-      headers: { apikey: backend.publishableKey, authorization: `Bearer ${session.access_token}` },
-    });
-    expect(res.status).toBe(401);
-    expect(await res.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
+    // The REST layer allows 30 seconds of clock skew past "exp": move the clock beyond it.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 32_000);
+    try {
+      const res = await fetch(`${backend.url}/rest/v1/aquariums`, {
+        headers: { apikey: backend.publishableKey, authorization: `Bearer ${session.access_token}` },
+      });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
+    } finally {
+      vi.useRealTimers();
+    }
 
     const client = createTestClient(backend);
     const fresh = await client.auth.refreshSession({ refresh_token: session.refresh_token });
@@ -313,4 +413,54 @@ describe('short-lived tokens', () => {
     const list = await client.from('aquariums').select('*');
     expect(list.status).toBe(200);
   });
+});
+
+describe('limits per client address', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({ authRateLimit: 3 });
+  });
+  afterAll(() => backend?.stop());
+
+  it('limits sign-ups and sign-ins per client address, each after its own burst', async () => {
+    const statuses = async (path: string, body: (i: number) => unknown) => {
+      const out: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const res = await auth(backend, path, { method: 'POST', body: JSON.stringify(body(i)) });
+        out.push(res.status);
+        if (res.status === 429) {
+          expect(await res.json()).toMatchObject({
+            error_code: 'over_request_rate_limit',
+            msg: 'Request rate limit reached',
+          });
+        }
+      }
+      return out;
+    };
+    expect(await statuses('signup', (i) => ({ email: `burst${i}@example.com`, password: 'secret123' }))).toEqual([
+      200, 200, 200, 429,
+    ]);
+    expect(
+      await statuses('token?grant_type=password', () => ({ email: 'nobody@example.com', password: 'secret123' })),
+    ).toEqual([400, 400, 400, 429]);
+  });
+
+  it.each([
+    { name: 'a page of another site', headers: { origin: 'https://evil.example.net' }, status: 403, cors: undefined },
+    { name: 'a name that resolves here', headers: { host: 'evil.example.net' }, status: 403, cors: undefined },
+    {
+      name: 'a page on this machine',
+      headers: { origin: 'http://localhost:5173' },
+      status: 200,
+      cors: 'http://localhost:5173',
+    },
+    { name: 'no page (a script or a test)', headers: {}, status: 200, cors: undefined },
+  ] as { name: string; headers: Record<string, string>; status: number; cors?: string }[])(
+    'serves the mailbox to $name with $status',
+    async ({ headers, status, cors }) => {
+      const res = await rawGet(`${backend.url}/mailbox`, headers);
+      expect(res.status).toBe(status);
+      expect(res.headers['access-control-allow-origin']).toBe(cors);
+    },
+  );
 });

@@ -140,6 +140,13 @@ export class Database {
     return run;
   }
 
+  /** Runs `fn` with the session to itself, after every earlier call has finished. */
+  exclusive<T>(fn: (pg: PGlite) => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => fn(this.pg));
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
   async close(): Promise<void> {
     await this.tail;
     await this.pg.close();

@@ -113,7 +113,7 @@ describe('reads', () => {
     expect(none.status).toBe(406);
     expect(none.error).toMatchObject({
       code: 'PGRST116',
-      message: 'JSON object requested, multiple (or no) rows returned',
+      message: 'Cannot coerce the result to a single JSON object',
       details: 'The result contains 0 rows',
     });
     const many = await ana.from('aquariums').select('*').single();
@@ -252,7 +252,11 @@ describe('the HTTP surface', () => {
       path: 'aquariums?select=*',
       headers: { 'accept-profile': 'public' },
       status: 406,
-      body: { code: 'PGRST106', message: 'The schema must be one of the following: aquarium' },
+      body: {
+        code: 'PGRST106',
+        message: 'Invalid schema: public',
+        hint: 'Only the following schemas are exposed: aquarium',
+      },
     },
     { name: 'a grammar error', path: 'aquariums?select=*,x(*)', headers: {}, status: 400, body: { code: 'PGRST100' } },
     {

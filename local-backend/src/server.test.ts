@@ -33,6 +33,8 @@ describe('settings from the environment', () => {
       jwtExpirySeconds: 3600,
       publishableKey: DEFAULT_PUBLISHABLE_KEY,
       siteUrl: 'http://127.0.0.1:5173',
+      redirectUrls: [],
+      authRateLimit: 30,
     });
     expect(DEFAULT_PUBLISHABLE_KEY).toHaveLength(46);
   });
@@ -48,6 +50,14 @@ describe('settings from the environment', () => {
       want: { port: 6000, jwtExpirySeconds: 60 },
     },
     {
+      name: 'redirect addresses and the auth rate limit',
+      env: {
+        LOCAL_BACKEND_REDIRECT_URLS: ' http://127.0.0.1:4173/** ,com.example.app://*,',
+        LOCAL_BACKEND_AUTH_RATE_LIMIT: '500',
+      },
+      want: { redirectUrls: ['http://127.0.0.1:4173/**', 'com.example.app://*'], authRateLimit: 500 },
+    },
+    {
       name: 'a key of the hosted form',
       env: { LOCAL_BACKEND_PUBLISHABLE_KEY: `sb_publishable_${'a-_9'.repeat(7)}xyz` },
       want: {},
@@ -61,6 +71,7 @@ describe('settings from the environment', () => {
     { name: 'a port with letters', env: { LOCAL_BACKEND_PORT: '80a' }, text: 'LOCAL_BACKEND_PORT' },
     { name: 'a yes/no typo', env: { LOCAL_BACKEND_CONFIRM_EMAIL: 'ture' }, text: 'LOCAL_BACKEND_CONFIRM_EMAIL' },
     { name: 'a zero expiry', env: { LOCAL_BACKEND_JWT_EXPIRY: '0' }, text: 'LOCAL_BACKEND_JWT_EXPIRY' },
+    { name: 'a zero rate limit', env: { LOCAL_BACKEND_AUTH_RATE_LIMIT: '0' }, text: 'LOCAL_BACKEND_AUTH_RATE_LIMIT' },
     {
       name: 'a key one character short',
       env: { LOCAL_BACKEND_PUBLISHABLE_KEY: DEFAULT_PUBLISHABLE_KEY.slice(0, -1) },

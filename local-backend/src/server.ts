@@ -77,6 +77,8 @@ async function main(): Promise<void> {
   console.log(`  confirm e-mail  ${settings.confirmEmail}`);
   console.log(`  token lifetime  ${settings.jwtExpirySeconds} s`);
   console.log(`  site address    ${settings.siteUrl}`);
+  console.log(`  redirect URLs   ${settings.redirectUrls.join(', ') || '(none)'}`);
+  console.log(`  auth rate limit ${settings.authRateLimit} per client address`);
   let running: RunningServer;
   try {
     running = await startServer(settings, { log: (line) => console.log(line) });

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_tidebook-local-development-key1';
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_SITE_URL = 'http://127.0.0.1:5173';
+/** Sign-ups (and verifications) per client address in a burst and per 5 minutes; sign-ins five times as many. */
+export const DEFAULT_AUTH_RATE_LIMIT = 30;
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -22,6 +24,10 @@ export interface Settings {
   publishableKey: string;
   /** Where confirmation links lead when a sign-up names no (acceptable) redirect address. */
   siteUrl: string;
+  /** Further addresses (patterns) confirmation links may lead to, as a project's redirect URLs. */
+  redirectUrls: string[];
+  /** The burst of auth requests one client address may make; see DEFAULT_AUTH_RATE_LIMIT. */
+  authRateLimit: number;
 }
 
 export class SettingsError extends Error {
@@ -70,6 +76,11 @@ export function parseSettings(env: Record<string, string | undefined>, root: str
     throw new SettingsError(`LOCAL_BACKEND_SITE_URL must be an absolute address, got "${siteUrl}"`);
   }
 
+  const redirectUrls = (env.LOCAL_BACKEND_REDIRECT_URLS ?? '')
+    .split(',')
+    .map((u) => u.trim())
+    .filter((u) => u !== '');
+
   return {
     port: parseInteger('LOCAL_BACKEND_PORT', env.LOCAL_BACKEND_PORT, DEFAULT_PORT, 1, 65535),
     dataDir,
@@ -77,5 +88,13 @@ export function parseSettings(env: Record<string, string | undefined>, root: str
     jwtExpirySeconds: parseInteger('LOCAL_BACKEND_JWT_EXPIRY', env.LOCAL_BACKEND_JWT_EXPIRY, 3600, 1, 7 * 24 * 3600),
     publishableKey: checkPublishableKey(env.LOCAL_BACKEND_PUBLISHABLE_KEY?.trim() || DEFAULT_PUBLISHABLE_KEY),
     siteUrl,
+    redirectUrls,
+    authRateLimit: parseInteger(
+      'LOCAL_BACKEND_AUTH_RATE_LIMIT',
+      env.LOCAL_BACKEND_AUTH_RATE_LIMIT,
+      DEFAULT_AUTH_RATE_LIMIT,
+      1,
+      1_000_000_000,
+    ),
   };
 }

@@ -9,6 +9,8 @@ import { DEFAULT_PUBLISHABLE_KEY, DEFAULT_SITE_URL } from './settings';
 
 export type { Mail };
 
+const TEST_AUTH_RATE_LIMIT = 1_000_000;
+
 export interface TestBackend {
   url: string;
   publishableKey: string;
@@ -19,6 +21,11 @@ export interface TestBackend {
 export interface TestBackendOptions {
   confirmEmail?: boolean;
   jwtExpirySeconds?: number;
+  redirectUrls?: string[];
+  /** The burst of auth requests per client address; high by default, as every test signs up from 127.0.0.1. */
+  authRateLimit?: number;
+  /** A known JWT secret, for tests that forge tokens; random otherwise. */
+  jwtSecret?: Uint8Array;
 }
 
 /**
@@ -35,9 +42,11 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       jwtExpirySeconds: options.jwtExpirySeconds ?? 3600,
       publishableKey,
       siteUrl: DEFAULT_SITE_URL,
+      redirectUrls: options.redirectUrls ?? [],
+      authRateLimit: options.authRateLimit ?? TEST_AUTH_RATE_LIMIT,
     },
     // The lowest bcrypt cost: sign-ups in tests would otherwise spend most of their time hashing.
-    { jwtSecret: crypto.randomBytes(32), bcryptCost: 4 },
+    { jwtSecret: options.jwtSecret ?? crypto.randomBytes(32), bcryptCost: 4 },
   );
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise<void>((resolve, reject) => {

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SupportedStorage } from '@supabase/supabase-js';
+import { nativeUrlOpens } from './callback_link';
+import { readFailuresAsNothing } from './device_storage';
 
 /** What the backend client needs from the device: where to keep the session, and when the app is in front. */
 export interface Platform {
@@ -15,7 +17,7 @@ export interface Platform {
 /** The browser: localStorage and the page's visibility; callback links land on the page URL itself. */
 export function webPlatform(storage: SupportedStorage = window.localStorage): Platform {
   return {
-    storage,
+    storage: readFailuresAsNothing(storage),
     onForeground(listener) {
       const changed = () => listener(document.visibilityState === 'visible');
       document.addEventListener('visibilitychange', changed);
@@ -30,11 +32,11 @@ export function webPlatform(storage: SupportedStorage = window.localStorage): Pl
 
 /** Android (and any Capacitor native build): the refresh token is a secret, so Keystore-backed storage. */
 export function nativePlatform(): Platform {
-  const storage: SupportedStorage = {
+  const storage: SupportedStorage = readFailuresAsNothing({
     getItem: (key) => SecureStorage.getItem(key),
     setItem: (key, value) => SecureStorage.setItem(key, value),
     removeItem: (key) => SecureStorage.removeItem(key),
-  };
+  });
   return {
     storage,
     onForeground(listener) {
@@ -42,10 +44,7 @@ export function nativePlatform(): Platform {
       listener(true);
       return () => void handle.then((h) => h.remove());
     },
-    onUrlOpen(listener) {
-      const handle = App.addListener('appUrlOpen', ({ url }) => listener(url));
-      return () => void handle.then((h) => h.remove());
-    },
+    onUrlOpen: (listener) => nativeUrlOpens(App, listener),
   };
 }
 

@@ -142,3 +142,32 @@ describe('a new listener', () => {
     expect(late).toEqual(['INITIAL_SESSION', 'error']);
   });
 });
+
+describe('table requests with an expired session', () => {
+  it('fail at once while the network is down, keep the session, and refresh at the next request once it is back', async () => {
+    vi.useFakeTimers();
+    const stored = storedSession(-60);
+    let online = false;
+    const fresh = { access_token: 'access-2', refresh_token: 'refresh-2', expires_in: 3600, user: { id: 'user-1' } };
+    const { client, device } = await start(stored, async (url) => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return url.includes('/token') ? json(200, fresh) : json(200, []);
+    });
+    const list = () => client.supabase.from('aquariums').select('*');
+
+    const offlineAnswer = list();
+    // Well within one refresh back-off step: nothing waits on retries.
+    await vi.advanceTimersByTimeAsync(50);
+    const { error, status } = await offlineAnswer;
+    expect(status).toBe(0);
+    expect(error?.message).toContain('Failed to fetch');
+    expect(device.data.get(sessionStorageKey)).toBe(stored);
+    expect(client.currentSession()?.user.id).toBe('user-1');
+
+    online = true;
+    const onlineAnswer = list();
+    await vi.advanceTimersByTimeAsync(50);
+    expect((await onlineAnswer).error).toBeNull();
+    expect(client.currentSession()?.access_token).toBe('access-2');
+  });
+});

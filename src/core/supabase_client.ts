@@ -54,6 +54,65 @@ export const sessionStorageKey = 'sb-tidebook-auth-token';
 // The client refreshes within this margin before expiry too; recovery uses the same one.
 const expiryMarginMs = 90_000;
 
+// How long one refresh attempt that cannot connect is held for a retry before supabase-js hears of it.
+const heldRefreshMs = 5_000;
+
+const expiresSoon = (s: Session) => s.expires_at !== undefined && s.expires_at * 1000 - Date.now() < expiryMarginMs;
+const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
+
+/**
+ * The network as both clients reach it. A refresh of the session that cannot connect is held and
+ * sent again when a request asks (`retryRefresh`), instead of going straight into supabase-js's
+ * back-off: once the network is back, the next request then refreshes at once.
+ */
+function connection(send: typeof fetch) {
+  const failureWaiters = new Set<() => void>();
+  const heldRefreshes = new Set<() => void>();
+  const sendOnce: typeof fetch = async (input, init) => {
+    try {
+      return await send(input, init);
+    } catch (e) {
+      if (!isAbort(e)) for (const settle of failureWaiters) settle();
+      failureWaiters.clear();
+      throw e;
+    }
+  };
+  const fetchThrough: typeof fetch = async (input, init) => {
+    if (!String(input instanceof Request ? input.url : input).includes('grant_type=refresh_token')) {
+      return sendOnce(input, init);
+    }
+    for (;;) {
+      try {
+        return await sendOnce(input, init);
+      } catch (e) {
+        if (isAbort(e)) throw e;
+        const retried = await new Promise<boolean>((settle) => {
+          const retry = () => {
+            clearTimeout(timer);
+            heldRefreshes.delete(retry);
+            settle(true);
+          };
+          const timer = setTimeout(() => {
+            heldRefreshes.delete(retry);
+            settle(false);
+          }, heldRefreshMs);
+          heldRefreshes.add(retry);
+        });
+        if (!retried) throw e;
+      }
+    }
+  };
+  return {
+    fetch: fetchThrough,
+    /** Settles when the next request fails to connect. */
+    nextFailure: () => new Promise<void>((settle) => failureWaiters.add(settle)),
+    /** Sends a held refresh again now. */
+    retryRefresh: () => {
+      for (const retry of [...heldRefreshes]) retry();
+    },
+  };
+}
+
 /** Also what tests use as a fake client's stream. */
 export class ReplayingAuthStream implements AuthEventStream {
   private latest: AuthEvent | undefined;
@@ -119,7 +178,11 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
   const stream = new ReplayingAuthStream();
   let session: Session | null = null;
 
-  const client: AquariumSupabase = createClient(options.url ?? supabaseUrl, options.key ?? supabaseKey, {
+  const net = connection(options.fetch ?? ((input, init) => fetch(input, init)));
+  const url = options.url ?? supabaseUrl;
+  const key = options.key ?? supabaseKey;
+  // The session's owner: sign-in, sign-out, refresh and the events.
+  const client: AquariumSupabase = createClient(url, key, {
     db: { schema: supabaseSchema, retry: false },
     auth: {
       storage: platform.storage,
@@ -130,8 +193,29 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
       // Started and stopped below with the foreground; on its own it would also refresh on start-up.
       autoRefreshToken: false,
     },
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+    global: { fetch: net.fetch },
   });
+
+  // Table requests ask for their token here rather than inside supabase-js, where a session that
+  // needs a refresh makes every request wait on that refresh, offline for half a minute of retries.
+  // Here an expiring token waits for the refresh only until a connection fails; then the request
+  // goes out with the token it has and fails as fast as the connection does.
+  const requestToken = async (): Promise<string | null> => {
+    const held = session;
+    if (!held) return null;
+    if (!expiresSoon(held)) return held.access_token;
+    const failed = net.nextFailure().then(() => held.access_token);
+    const refreshed = client.auth.getSession().then(({ data }) => data.session?.access_token ?? held.access_token);
+    net.retryRefresh();
+    return Promise.race([refreshed, failed]);
+  };
+  const tables: AquariumSupabase = createClient(url, key, {
+    db: { schema: supabaseSchema, retry: false },
+    accessToken: requestToken,
+    global: { fetch: net.fetch },
+  });
+  // One object for the services: tables from the one, authentication from the other.
+  tables.auth = client.auth;
 
   // Events the client announces before ours is out wait, so the initial state comes first.
   let pending: AuthEvent[] | null = [];
@@ -167,7 +251,7 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
   let disposed = false;
   const recovered = (async () => {
     await client.auth.initialize();
-    if (stored && stored.expires_at !== undefined && stored.expires_at * 1000 - Date.now() < expiryMarginMs) {
+    if (stored && expiresSoon(stored)) {
       // getSession refreshes an expired session: a refusal drops it (SIGNED_OUT), a network
       // failure keeps it and comes back as a retryable error.
       const { error } = await client.auth.getSession();
@@ -182,7 +266,7 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
   });
 
   return {
-    supabase: client,
+    supabase: tables,
     authEvents: stream,
     currentSession: () => session,
     recovered,

@@ -4,7 +4,12 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import BiotechIcon from '@mui/icons-material/Biotech';
 import PetsIcon from '@mui/icons-material/Pets';
-import { animalServiceProvider, animalsProvider, selectedAquariumIdProvider } from '../providers/app_providers';
+import {
+  animalServiceProvider,
+  animalsProvider,
+  invalidate,
+  selectedAquariumIdProvider,
+} from '../providers/app_providers';
 import { ANIMAL_TYPES } from '../ui/animal_display';
 import { BusyButton } from '../ui/busy_button';
 import { IconTextField } from '../ui/icon_text_field';
@@ -34,7 +39,7 @@ export function AnimalFormPage() {
       },
       // The list reloads when this screen closes, which can be before a slow insert is done:
       // reload again once the row exists, even if the user has left already.
-      always: () => store.set(animalsProvider),
+      always: () => invalidate(store, animalsProvider),
       whileShown: () => pop(),
     });
   };

@@ -1,6 +1,13 @@
-import type { AquariumSupabase } from '../core/supabase_client';
-import { optionalInt, optionalStringList, requireString, type FieldsOf, type JsonRow } from '../lib/json_row';
-import { table } from '../services/table_query';
+import type { ExtractAtomValue } from 'jotai';
+import {
+  listFromJson,
+  optionalInt,
+  optionalStringList,
+  requireString,
+  type FieldsOf,
+  type JsonRow,
+} from '../lib/json_row';
+import type { supabaseClientProvider } from '../providers/app_providers';
 import { Screen } from '../ui/screen';
 
 /** One row of "faq_entries"; every field is named as its column. */
@@ -60,11 +67,18 @@ export function groupFaqEntries(entries: readonly FaqEntry[]): FaqGroup[] {
   return [...groups].map(([category, grouped]) => ({ category, entries: grouped }));
 }
 
-const faqEntries = table('faq_entries', FaqEntry.fromJson);
+/** The backend client as `supabaseClientProvider` gives it: this screen queries it itself. */
+type Backend = ExtractAtomValue<typeof supabaseClientProvider>;
 
 /** The active questions, highest "display_order" first, those without one last. */
-export function fetchFaqEntries(supabase: AquariumSupabase): Promise<FaqEntry[]> {
-  return faqEntries.list(supabase, { eq: { is_active: true }, orderDesc: 'display_order' });
+export async function fetchFaqEntries(supabase: Backend['supabase']): Promise<FaqEntry[]> {
+  const { data } = await supabase
+    .from('faq_entries')
+    .select('*')
+    .eq('is_active', true)
+    .order('display_order', { ascending: false, nullsFirst: false })
+    .throwOnError();
+  return listFromJson(data, FaqEntry.fromJson);
 }
 
 export function FaqPage() {

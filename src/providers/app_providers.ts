@@ -1,14 +1,17 @@
-import { atom, createStore } from 'jotai';
+import { atom, createStore, type Atom, type Store } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
 import type { User } from '@supabase/supabase-js';
-import { supabase, type BackendClient } from '../core/supabase_client';
+import { supabase, type AuthEventStream, type BackendClient } from '../core/supabase_client';
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
 import { AuthService } from '../services/auth_service';
 import { AquariumService } from '../services/aquarium_service';
 import { AnimalService } from '../services/animal_service';
 import type { Aquarium } from '../models/aquarium';
-import { asyncProvider, bindUserKey } from './async_provider';
+import { asyncProvider, type AsyncProvider } from './async_provider';
 
-export type Store = ReturnType<typeof createStore>;
+export { invalidate, type AsyncProvider } from './async_provider';
+
+export type { Store };
 
 /** The services a store can be given instead of the real ones (tests). */
 export interface AppServices {
@@ -32,50 +35,30 @@ export const authServiceProvider = atom(
   (get): AuthService => get(injectedServicesAtom).auth ?? new AuthService(get(supabaseClientProvider)),
 );
 
-interface AuthStateRef {
-  value: AsyncValue<User | null>;
-  subscribed: boolean;
-  reading: boolean;
-  bump?: () => void;
+/** The authentication events as the signed-in user or none; an error keeps the last delivered user. */
+function signedInUsers(stream: AuthEventStream) {
+  return {
+    subscribe(observer: { next: (value: AsyncValue<User | null>) => void }) {
+      let last: { value: User | null } | undefined;
+      const unsubscribe = stream.subscribe({
+        next: (e) => {
+          last = { value: e.session?.user ?? null };
+          observer.next(data(last.value));
+        },
+        error: (error) => observer.next(failure(error, last)),
+      });
+      return { unsubscribe };
+    },
+  };
 }
 
-const authTickAtom = atom(0);
-const authStateRefAtom = atom((): AuthStateRef => ({ value: loading(), subscribed: false, reading: false }));
-authStateRefAtom.INTERNAL_onInit = (store) => {
-  store.get(authStateRefAtom).bump = () => store.set(authTickAtom, (n) => n + 1);
-};
-
 /**
- * The signed-in user, or none, following the authentication events. Loading until the first
- * event; an error on the stream keeps the last delivered user. The subscription opens on the
- * first read and stays open for the life of the store.
+ * The signed-in user, or none, following the authentication events: loading until the first
+ * event. Subscribed on first read and followed while watched; the root watches it for the whole
+ * run, and a watcher that comes back gets the latest event replayed by the stream.
  */
-export const authStateProvider = atom((get): AsyncValue<User | null> => {
-  get(authTickAtom);
-  const ref = get(authStateRefAtom);
-  if (!ref.subscribed) {
-    ref.subscribed = true;
-    const update = (value: AsyncValue<User | null>) => {
-      ref.value = value;
-      // The stream replays its latest event during this very read: no store write from inside it.
-      if (!ref.reading) ref.bump?.();
-    };
-    ref.reading = true;
-    try {
-      get(authServiceProvider)
-        .authState()
-        .subscribe({
-          next: (e) => update(data(e.session?.user ?? null)),
-          error: (error) => {
-            const last = valueOrPrevious(ref.value);
-            update(failure(error, last === undefined ? undefined : { value: last }));
-          },
-        });
-    } finally {
-      ref.reading = false;
-    }
-  }
-  return ref.value;
+export const authStateProvider = atomWithObservable((get) => signedInUsers(get(authServiceProvider).authState()), {
+  initialValue: loading<User | null>(),
 });
 
 /** True while a user is signed in, also when a later stream error kept that user. */
@@ -83,7 +66,6 @@ export const isLoggedInProvider = atom((get): boolean => Boolean(valueOrPrevious
 
 // Per-user providers drop their values when this changes; a token refresh keeps the same id.
 const signedInUserIdAtom = atom((get): string | null => valueOrPrevious(get(authStateProvider))?.id ?? null);
-bindUserKey(signedInUserIdAtom);
 
 /** The aquarium in use. Only the home screen's cards set it; nothing clears it, not even sign-out. */
 export const selectedAquariumIdProvider = atom<string | null>(null);
@@ -94,35 +76,53 @@ export const aquariumServiceProvider = atom(
 );
 
 /** The signed-in user's active aquariums, newest first. Invalidated by the home screen. */
-export const aquariumsProvider = asyncProvider((get) => get(aquariumServiceProvider).getAquariums(), { perUser: true });
+export const aquariumsProvider = asyncProvider(
+  (get) => get(aquariumServiceProvider),
+  (service) => service.getAquariums(),
+  { owner: signedInUserIdAtom },
+);
 
 /** The aquarium in use, or none (and no request) while none has been chosen. */
 export const selectedAquariumProvider = asyncProvider(
-  async (get): Promise<Aquarium | null> => {
-    // Both reads before the first await: the provider tracks only what it reads synchronously.
-    const id = get(selectedAquariumIdProvider);
-    const service = get(aquariumServiceProvider);
-    return id === null ? null : service.getAquarium(id);
-  },
-  { perUser: true },
+  (get) => [get(aquariumServiceProvider), get(selectedAquariumIdProvider)] as const,
+  ([service, id]): Aquarium | null | Promise<Aquarium> => (id === null ? null : service.getAquarium(id)),
+  { owner: signedInUserIdAtom },
 );
 // ---- end aquarium providers ----
+
+/**
+ * A list of the aquarium in use, e.g.
+ * `export const animalsProvider = aquariumListProvider(animalServiceProvider, (s, id) => s.getAnimals(id));`
+ * Empty, without a request, while no aquarium is chosen; loading again for each newly chosen
+ * aquarium (also one seen before); dropped when the user changes; invalidated with
+ * `useSetAtom(animalsProvider)` in a screen or `invalidate(store, animalsProvider)`.
+ */
+export function aquariumListProvider<S, T>(
+  serviceProvider: Atom<S>,
+  fetch: (service: S, aquariumId: string) => Promise<readonly T[]>,
+): AsyncProvider<readonly T[]> {
+  return asyncProvider(
+    (get) => [get(serviceProvider), get(selectedAquariumIdProvider)] as const,
+    ([service, id]) => (id === null ? [] : fetch(service, id)),
+    { owner: signedInUserIdAtom },
+  );
+}
+
+/**
+ * Fetched once, when first read, and kept for the whole run whoever signs in, e.g.
+ * `export const parameterDefsProvider = runLongProvider(parameterServiceProvider, (s) => s.getParameterDefinitions());`
+ */
+export function runLongProvider<S, T>(serviceProvider: Atom<S>, fetch: (service: S) => Promise<T>): AsyncProvider<T> {
+  return asyncProvider((get) => get(serviceProvider), fetch);
+}
 
 // ---- animal providers: animalServiceProvider, animalsProvider ----
 export const animalServiceProvider = atom(
   (get): AnimalService => get(injectedServicesAtom).animal ?? new AnimalService(get(supabaseClientProvider)),
 );
 
-/** The living animals of the aquarium in use, newest first; empty, without a request, while none is chosen. */
-export const animalsProvider = asyncProvider(
-  async (get) => {
-    // Both reads before the first await: the provider tracks only what it reads synchronously.
-    const id = get(selectedAquariumIdProvider);
-    const service = get(animalServiceProvider);
-    return id === null ? [] : service.getAnimals(id);
-  },
-  { perUser: true },
-);
+/** The living animals of the aquarium in use, newest first. Invalidated by the animal list and form. */
+export const animalsProvider = aquariumListProvider(animalServiceProvider, (s, id) => s.getAnimals(id));
 // ---- end animal providers ----
 
 export interface AppStoreOptions {

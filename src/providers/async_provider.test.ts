@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { atom, createStore, type Atom } from 'jotai';
-import { asyncProvider, bindUserKey } from './async_provider';
+import { asyncProvider } from './async_provider';
 import { deferred } from '../test/deferred';
 
 /** A provider over `source` whose every computation waits for the test to settle it. */
-function controlled<T>(source: Atom<string>, options?: { perUser?: boolean }) {
+function controlled<T>(source: Atom<string>, options?: { owner?: Atom<unknown> }) {
   const calls: { input: string; settle: ReturnType<typeof deferred<T>> }[] = [];
-  const provider = asyncProvider<T>((get) => {
-    const settle = deferred<T>();
-    calls.push({ input: get(source), settle });
-    return settle.promise;
-  }, options);
+  const provider = asyncProvider(
+    (get) => get(source),
+    (input): Promise<T> => {
+      const settle = deferred<T>();
+      calls.push({ input, settle });
+      return settle.promise;
+    },
+    options,
+  );
   return { provider, calls };
 }
 
@@ -45,6 +49,24 @@ describe('asyncProvider display rule', () => {
     calls[1]!.settle.reject(new Error('offline'));
     await flush();
     expect(store.get(provider)).toEqual({ state: 'error', error: new Error('offline'), previous: { value: 'A' } });
+  });
+
+  it('fetches an input seen before again, showing loading: A, then B, then A', async () => {
+    const source = atom('a');
+    const { provider, calls } = controlled<string>(source);
+    const store = createStore();
+    store.sub(provider, () => {});
+    calls[0]!.settle.resolve('A');
+    await flush();
+    store.set(source, 'b');
+    calls[1]!.settle.resolve('B');
+    await flush();
+    store.set(source, 'a');
+    expect(store.get(provider)).toEqual({ state: 'loading', previous: { value: 'B' } });
+    expect(calls.map((c) => c.input)).toEqual(['a', 'b', 'a']);
+    calls[2]!.settle.resolve('A again');
+    await flush();
+    expect(store.get(provider)).toEqual({ state: 'data', value: 'A again' });
   });
 
   it('keeps the shown data through an invalidation until the new data arrives', async () => {
@@ -95,10 +117,13 @@ describe('asyncProvider display rule', () => {
     expect(store.get(provider)).toEqual({ state: 'data', value: 'B' });
   });
 
-  it('turns a compute that throws synchronously into an error value', async () => {
-    const provider = asyncProvider<number>(() => {
-      throw new Error('boom');
-    });
+  it('turns a fetch that throws synchronously into an error value', async () => {
+    const provider = asyncProvider(
+      () => null,
+      (): Promise<number> => {
+        throw new Error('boom');
+      },
+    );
     const store = createStore();
     store.get(provider);
     await flush();
@@ -106,12 +131,11 @@ describe('asyncProvider display rule', () => {
   });
 });
 
-describe('asyncProvider per user', () => {
+describe('asyncProvider with an owner', () => {
   it('drops the value when the signed-in user changes, and keeps it while the id stays the same', async () => {
     const user = atom<{ id: string } | null>({ id: 'u1' });
-    bindUserKey(atom((get) => get(user)?.id ?? null));
     const source = atom('list');
-    const { provider, calls } = controlled<string>(source, { perUser: true });
+    const { provider, calls } = controlled<string>(source, { owner: atom((get) => get(user)?.id ?? null) });
     const shared = controlled<string>(source);
     const store = createStore();
     store.sub(provider, () => {});

@@ -1,123 +1,81 @@
-import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { atom, type Atom, type Getter, type Store, type WritableAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { data, failure, loading, type AsyncValue } from '../lib/async_value';
+
+/** A provider of server state; writing it with no arguments invalidates it. */
+export type AsyncProvider<T> = WritableAtom<AsyncValue<T>, [], void>;
 
 type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
-/** One computation of a provider, with what it read so a later one can tell why it was started. */
-interface Run<T> {
-  readonly promise: Promise<T>;
-  readonly refresh: number;
-  readonly userKey: string | null;
-  readonly reads: Map<Atom<unknown>, unknown>;
-  /** True when this run replaces one for the same inputs (an invalidation): the shown value stays. */
-  readonly keepShown: boolean;
-  settled?: Settled<T>;
-}
-
-/** Per-store bookkeeping; created through an atom so each store gets its own. */
-interface Ref<T> {
-  last?: Run<T>;
-  shown?: AsyncValue<T>;
-  lastData?: { readonly value: T };
-  bump?: () => void;
-}
-
-// Bound by app_providers to the signed-in user's id; per-user providers recompute when it changes.
-let userKeyAtom: Atom<string | null> = atom(null);
-
-/** Tells per-user providers where the signed-in user's id lives. Called once, by app_providers. */
-export function bindUserKey(key: Atom<string | null>): void {
-  userKeyAtom = key;
+/** One fetch, with the inputs it was made for: a later fetch for the same inputs is an invalidation. */
+interface Run<I, T> {
+  readonly inputs: { readonly value: I };
+  readonly settled: Settled<T>;
 }
 
 export interface AsyncProviderOptions {
-  /** Drop the value (back to loading) whenever the signed-in user changes. */
-  readonly perUser?: boolean;
+  /** Whose data this is: when it changes, the value and the data kept as previous are dropped at once. */
+  readonly owner?: Atom<unknown>;
 }
 
 /**
- * An asynchronous provider with the display rule every screen relies on: loading on the first
- * computation and when something it watches changes; after an invalidation (writing it with no
- * arguments) the value on screen stays until the new one settles; an error shows whenever the
- * value holds one. No retries, no refetch on focus, nothing dropped while the app runs.
+ * Server state under the display rule every screen relies on. `watch` reads the inputs; a change
+ * of any of them fetches anew and shows loading (the last data rides along as `previous`, for a
+ * title). An invalidation fetches the same inputs again and keeps what is shown until the answer.
+ * An error shows whenever held. No retries, no refetch on focus; nothing is dropped while the
+ * app runs, except by a change of `owner`.
  */
-export function asyncProvider<T>(
-  compute: (get: Getter) => Promise<T>,
+export function asyncProvider<I, T>(
+  watch: (get: Getter) => I,
+  fetch: (inputs: I) => T | Promise<T>,
   options: AsyncProviderOptions = {},
-): WritableAtom<AsyncValue<T>, [], void> {
+): AsyncProvider<T> {
   const refreshAtom = atom(0);
-  const tickAtom = atom(0);
-  const refAtom = atom((): Ref<T> => ({}));
-  refAtom.INTERNAL_onInit = (store) => {
-    store.get(refAtom).bump = () => store.set(tickAtom, (n) => n + 1);
-  };
-
-  const runAtom = atom((get): Run<T> => {
-    const ref = get(refAtom);
-    const refresh = get(refreshAtom);
-    const userKey = options.perUser ? get(userKeyAtom) : null;
-    const prev = ref.last;
-    // Re-reading what the last run read tells an invalidation apart from a change of input.
-    let sameInputs = prev !== undefined && prev.userKey === userKey;
-    if (prev && sameInputs) {
-      for (const [a, v] of prev.reads) {
-        if (!Object.is(get(a), v)) {
-          sameInputs = false;
-          break;
-        }
-      }
-    }
-    const reads = new Map<Atom<unknown>, unknown>();
-    const trackedGet = (<V>(a: Atom<V>): V => {
-      const v = get(a);
-      reads.set(a as Atom<unknown>, v);
-      return v;
-    }) as Getter;
-    let promise: Promise<T>;
+  // A new object whenever an input changes, and only then.
+  const inputsAtom = atom((get) => ({ value: watch(get), owner: options.owner && get(options.owner) }));
+  const runAtom = atom((get): Run<I, T> | Promise<Run<I, T>> => {
+    get(refreshAtom);
+    const inputs = get(inputsAtom);
+    const settle = (settled: Settled<T>): Run<I, T> => ({ inputs, settled });
     try {
-      promise = compute(trackedGet);
-    } catch (e) {
-      promise = Promise.reject(e);
+      const result = fetch(inputs.value);
+      // Answered at once (nothing to ask the backend): no loading state in between.
+      if (!(result instanceof Promise)) return settle({ ok: true, value: result });
+      return result.then(
+        (value) => settle({ ok: true, value }),
+        (error: unknown) => settle({ ok: false, error }),
+      );
+    } catch (error) {
+      return settle({ ok: false, error });
     }
-    const run: Run<T> = { promise, refresh, userKey, reads, keepShown: sameInputs };
-    ref.last = run;
-    // Another user must never see this user's data, not even as the value shown while loading.
-    if (prev && prev.userKey !== userKey) ref.lastData = undefined;
-    promise.then(
-      (value) => {
-        run.settled = { ok: true, value };
-        ref.bump?.();
-      },
-      (error: unknown) => {
-        run.settled = { ok: false, error };
-        ref.bump?.();
-      },
-    );
-    return run;
   });
+  const pending = (prev?: Run<I, T>) => ({ pending: true as const, prev });
+  const currentAtom = unwrap(runAtom, pending);
+  // Per store: the last data, kept as `previous` while loading and with an error.
+  const memoryAtom = atom(() => ({}) as { owner?: unknown; lastData?: { readonly value: T } });
 
   return atom(
     (get): AsyncValue<T> => {
-      get(tickAtom);
-      const ref = get(refAtom);
-      const run = get(runAtom);
-      let shown: AsyncValue<T>;
-      if (run.settled?.ok) {
-        ref.lastData = { value: run.settled.value };
-        shown = data(run.settled.value);
-      } else if (run.settled) {
-        shown = failure(run.settled.error, ref.lastData);
-      } else if (run.keepShown && ref.shown) {
-        shown = ref.shown;
-      } else {
-        // A change of input shows loading; the last data rides along (a title may keep showing it).
-        shown = ref.lastData ? { state: 'loading', previous: ref.lastData } : loading();
+      const memory = get(memoryAtom);
+      const inputs = get(inputsAtom);
+      // Another user must never see this user's data, not even as the value shown while loading.
+      if (memory.owner !== inputs.owner) memory.lastData = undefined;
+      memory.owner = inputs.owner;
+      const current = get(currentAtom);
+      const run = 'pending' in current ? current.prev : current;
+      const reloading = 'pending' in current;
+      if (!run || (reloading && run.inputs !== inputs)) {
+        return memory.lastData ? { state: 'loading', previous: memory.lastData } : loading();
       }
-      ref.shown = shown;
-      return shown;
+      if (!run.settled.ok) return failure(run.settled.error, memory.lastData);
+      if (!reloading) memory.lastData = { value: run.settled.value };
+      return data(run.settled.value);
     },
-    (_get, set) => {
-      set(refreshAtom, (n) => n + 1);
-    },
+    (_get, set) => set(refreshAtom, (n) => n + 1),
   );
+}
+
+/** Invalidates a provider from outside React (a save flow's last step); in a component, `useSetAtom(provider)`. */
+export function invalidate(store: Store, provider: AsyncProvider<unknown>): void {
+  store.set(provider);
 }

@@ -1,3 +1,4 @@
+import type { Context } from 'hono';
 import type { Database, Transaction } from '../db';
 
 export interface Mail {
@@ -40,4 +41,33 @@ export class Mailbox {
       sent_at: new Date(r.sent_at).toISOString(),
     }));
   }
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The mailbox holds sign-in links, so it answers only on this machine: a request must name a
+ * loopback host (a page whose name resolves here may not read it) and come from no page or a
+ * page of a loopback origin, which alone is let read it across origins.
+ */
+export async function mailboxAccess(c: Context, mailbox: Mailbox): Promise<Response> {
+  const host = new URL(c.req.url).hostname;
+  const origin = c.req.header('origin');
+  const refused = !LOOPBACK_HOSTS.has(host) || (origin !== undefined && !isLoopbackOrigin(origin));
+  if (refused) return c.json({ message: 'The mailbox is open to this machine only', hint: null }, 403);
+  const cors: Record<string, string> = origin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+  if (c.req.method === 'OPTIONS') {
+    return new Response(null, { status: 204, headers: { ...cors, 'access-control-allow-methods': 'GET' } });
+  }
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.json({ message: 'Method not allowed' }, 405);
+  return c.json(await mailbox.list(), 200, { ...cors, 'cache-control': 'no-store' });
 }

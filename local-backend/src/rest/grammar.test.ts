@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../errors';
-import { parsePrefer, parseReadQuery } from './grammar';
+import { parseColumns, parsePrefer, parseReadQuery, rowRange } from './grammar';
 import type { TableInfo } from './schema_cache';
-import { buildInsert, buildSelect } from './sql';
+import { buildInsert, buildSelect, MAX_RESPONSE_BYTES } from './sql';
 
 const aquariums: TableInfo = {
   schema: 'aquarium',
@@ -11,6 +11,7 @@ const aquariums: TableInfo = {
     ['id', 'uuid'],
     ['name', 'text'],
     ['is_active', 'boolean'],
+    ['volume_liters', 'double precision'],
     ['created_at', 'timestamp with time zone'],
   ]),
 };
@@ -72,48 +73,86 @@ describe('read query grammar', () => {
     { name: 'an is value outside null/true/false/unknown', qs: 'name=is.maybe' },
     { name: 'an order direction typo', qs: 'order=created_at.down' },
     { name: 'a quoted column in order', qs: 'order="name".desc' },
-    { name: 'a negative limit', qs: 'limit=-1' },
-    { name: 'a non-numeric offset', qs: 'offset=ten' },
   ])('refuses $name with PGRST100', ({ qs }) => {
     const e = errorOf(() => parseReadQuery(new URLSearchParams(qs)));
     expect(e.status).toBe(400);
     expect(e.code).toBe('PGRST100');
   });
 
-  it('reads Prefer return=representation among other preferences', () => {
-    expect(parsePrefer('count=exact, return=representation').returnRepresentation).toBe(true);
-    expect(parsePrefer('return=minimal').returnRepresentation).toBe(false);
-    expect(parsePrefer(null).returnRepresentation).toBe(false);
+  it('reads Prefer items case-sensitively, first of each kind, and keeps unknown ones aside', () => {
+    expect(parsePrefer('count=exact, return=representation, return=minimal, Return=x, tx=rollback, foo')).toEqual({
+      return: 'representation',
+      count: 'exact',
+      missing: null,
+      handling: null,
+      invalid: ['Return=x', 'foo'],
+    });
+    expect(parsePrefer(null).return).toBeNull();
+  });
+
+  it.each([
+    { name: 'no limit', qs: '', header: null, want: { offset: 0, limit: null } },
+    { name: 'a limit and offset', qs: 'limit=5&offset=10', header: null, want: { offset: 10, limit: 5 } },
+    { name: 'limit=0', qs: 'limit=0&offset=3', header: null, want: { offset: 3, limit: 0 } },
+    { name: 'a limit that is not a number (ignored)', qs: 'limit=ten', header: null, want: { offset: 0, limit: null } },
+    { name: 'a Range header within the limit', qs: 'limit=10', header: '2-4', want: { offset: 2, limit: 3 } },
+    { name: 'an open Range header', qs: '', header: '5-', want: { offset: 5, limit: null } },
+  ])('takes the row range of $name', ({ qs, header, want }) => {
+    expect(rowRange(parseReadQuery(new URLSearchParams(qs)), header)).toEqual(want);
+  });
+
+  it.each([
+    { qs: 'limit=-1', header: null, details: 'Limit should be greater than or equal to zero.' },
+    {
+      qs: '',
+      header: '5-2',
+      details: 'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+    },
+  ])('answers 416 PGRST103 for $qs $header', ({ qs, header, details }) => {
+    const e = errorOf(() => rowRange(parseReadQuery(new URLSearchParams(qs)), header));
+    expect([e.status, e.code, e.details]).toEqual([416, 'PGRST103', details]);
+  });
+
+  it('reads the columns parameter as postgrest-js writes it, quoted', () => {
+    expect(parseColumns('"name","type"')).toEqual(['name', 'type']);
+    expect(parseColumns('"we""ird",plain')).toEqual(['we"ird', 'plain']);
   });
 });
 
 describe('statements', () => {
-  it('binds every filter value as text cast to the column type and caps a missing limit', () => {
+  const range = { offset: 0, limit: null };
+
+  it('binds every filter value and caps a missing limit at max-rows', () => {
     const s = buildSelect(
       aquariums,
       parseReadQuery(new URLSearchParams("name=eq.x');drop table t;--&is_active=eq.true")),
+      { range, singular: false, count: false },
     );
-    expect(s.params).toEqual(["x');drop table t;--", 'true', 1000]);
-    expect(s.text).toContain('"name" = cast($1::text as text)');
-    expect(s.text).toContain('"is_active" = cast($2::text as boolean)');
+    expect(s.params).toEqual(["x');drop table t;--", 'true', '1000', String(MAX_RESPONSE_BYTES)]);
+    expect(s.text).toContain('"aquarium"."aquariums"."name" = $1');
     expect(s.text).not.toContain('drop table');
   });
 
-  it('caps a limit above the maximum', () => {
-    expect(buildSelect(aquariums, parseReadQuery(new URLSearchParams('limit=50000'))).params).toEqual([1000]);
-  });
-
-  it.each([
-    { name: 'filter', qs: 'owner=eq.1' },
-    { name: 'order', qs: 'order=owner.desc' },
-    { name: 'select', qs: 'select=owner' },
-  ])('refuses an unknown column in $name with 42703', ({ qs }) => {
-    const e = errorOf(() => buildSelect(aquariums, parseReadQuery(new URLSearchParams(qs))));
-    expect([e.status, e.code, e.message]).toEqual([400, '42703', 'column aquariums.owner does not exist']);
+  it('caps a limit above max-rows', () => {
+    const s = buildSelect(aquariums, parseReadQuery(new URLSearchParams('')), {
+      range: { offset: 0, limit: 50000 },
+      singular: false,
+      count: false,
+    });
+    expect(s.params[0]).toBe('1000');
   });
 
   it('refuses an insert naming an unknown column with PGRST204', () => {
-    const e = errorOf(() => buildInsert(aquariums, [{ name: 'Reef', colour: 'blue' }], true));
+    const e = errorOf(() =>
+      buildInsert(aquariums, {
+        body: '{}',
+        columns: ['name', 'colour'],
+        isObject: true,
+        returnRepresentation: true,
+        returnColumns: null,
+        singular: false,
+      }),
+    );
     expect([e.status, e.code, e.message]).toEqual([
       400,
       'PGRST204',
@@ -121,9 +160,17 @@ describe('statements', () => {
     ]);
   });
 
-  it('sends insert values as one JSON parameter', () => {
-    const s = buildInsert(aquariums, [{ name: "O'Brien" }], false);
-    expect(s.params).toEqual([JSON.stringify([{ name: "O'Brien" }])]);
+  it('sends the insert body unchanged as one parameter', () => {
+    const body = '{"name":"O\'Brien","volume_liters":1e400}';
+    const s = buildInsert(aquariums, {
+      body,
+      columns: ['name', 'volume_liters'],
+      isObject: true,
+      returnRepresentation: false,
+      returnColumns: null,
+      singular: false,
+    });
+    expect(s.params).toEqual([body]);
     expect(s.text).not.toContain('Brien');
   });
 });

@@ -22,6 +22,7 @@ export interface ReadQuery {
   columns: string[] | null;
   filters: Filter[];
   order: OrderTerm[];
+  /** As written in the query; null when absent or not a whole number (the hosted service ignores those). */
   limit: number | null;
   offset: number | null;
 }
@@ -32,9 +33,32 @@ const IS_VALUES = new Set(['null', 'true', 'false', 'unknown']);
 const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
-function grammarError(what: string, text: string, details?: string): never {
-  throw restError(400, 'PGRST100', `"failed to parse ${what} (${text})"`, details ?? null);
+function grammarError(what: string, text: string, details?: string, column?: number): never {
+  const at = column === undefined ? '' : ` (line 1, column ${column})`;
+  throw restError(400, 'PGRST100', `"failed to parse ${what} (${text})"${at}`, details ?? null);
 }
+
+// Operators of the hosted service that this server does not evaluate.
+const KNOWN_ELSEWHERE = new Set([
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'in',
+  'isdistinct',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxr',
+  'nxl',
+  'adj',
+]);
 
 export function parseSelect(text: string | null): string[] | null {
   if (text === null || text.trim() === '*') return null;
@@ -62,9 +86,11 @@ export function parseOrder(text: string): OrderTerm[] {
   });
 }
 
-function parseCount(name: string, text: string): number {
-  if (!/^\d{1,9}$/.test(text.trim())) grammarError(`${name} parameter`, text);
-  return Number(text.trim());
+// Read like Haskell's `read` for integers: other texts are ignored rather than refused.
+function parseCount(text: string): number | null {
+  const t = text.trim();
+  if (!/^-?\d{1,15}$/.test(t)) return null;
+  return Number(t);
 }
 
 export function parseFilter(column: string, text: string): Filter {
@@ -77,7 +103,20 @@ export function parseFilter(column: string, text: string): Filter {
   }
   const dot = rest.indexOf('.');
   const operator = dot < 0 ? '' : rest.slice(0, dot);
-  if (!OPERATORS.has(operator)) grammarError('filter', text, `unknown or unsupported operator "${operator}"`);
+  if (!OPERATORS.has(operator)) {
+    const bare = operator.replace(/\((any|all)\)$/, '');
+    if (KNOWN_ELSEWHERE.has(bare) || bare !== operator) {
+      grammarError('filter', text, `the operator "${operator}" is not supported by this server`);
+    }
+    const column = negated ? 5 : 1;
+    const unexpected = rest === '' ? 'end of input' : `"${rest[0]}"`;
+    grammarError(
+      'filter',
+      text,
+      `unexpected ${unexpected} expecting ${negated ? '' : '"not" or '}operator (eq, gt, ...)`,
+      column,
+    );
+  }
   const value = rest.slice(dot + 1);
   if (operator === 'is' && !IS_VALUES.has(value.toLowerCase())) grammarError('filter', text);
   return {
@@ -98,18 +137,120 @@ export function parseReadQuery(params: URLSearchParams): ReadQuery {
   };
   for (const [key, value] of params) {
     if (key === 'order') query.order.push(...parseOrder(value));
-    else if (key === 'limit') query.limit = parseCount('limit', value);
-    else if (key === 'offset') query.offset = parseCount('offset', value);
+    else if (key === 'limit') query.limit = parseCount(value);
+    else if (key === 'offset') query.offset = parseCount(value);
     else if (!RESERVED.has(key) && key !== 'apikey') query.filters.push(parseFilter(key, value));
   }
   return query;
 }
 
-export interface Prefer {
-  returnRepresentation: boolean;
+/** The "columns" parameter of an insert: plain or double-quoted names, comma-separated. */
+export function parseColumns(text: string | null): string[] | null {
+  if (text === null) return null;
+  const names: string[] = [];
+  const re = /\s*(?:"((?:[^"]|"")*)"|([A-Za-z0-9_ $]+?))\s*(,|$)/y;
+  let at = 0;
+  while (at < text.length) {
+    re.lastIndex = at;
+    const m = re.exec(text);
+    if (!m || m.index !== at) grammarError('columns parameter', text);
+    names.push(m[1] !== undefined ? m[1].replace(/""/g, '"') : (m[2] ?? '').trim());
+    at = re.lastIndex;
+    if (m[3] === '') break;
+  }
+  if (names.length === 0) grammarError('columns parameter', text);
+  return names;
 }
 
-export function parsePrefer(header: string | null | undefined): Prefer {
-  const items = (header ?? '').split(',').map((s) => s.trim().toLowerCase());
-  return { returnRepresentation: items.includes('return=representation') };
+export type PreferReturn = 'representation' | 'minimal' | 'headers-only';
+export type PreferCount = 'exact' | 'planned' | 'estimated';
+
+export interface Prefer {
+  return: PreferReturn | null;
+  count: PreferCount | null;
+  missing: 'default' | 'null' | null;
+  handling: 'strict' | 'lenient' | null;
+  /** Preferences the service does not know (refused only with handling=strict). */
+  invalid: string[];
+}
+
+const PREFER_VALUES = {
+  return: ['representation', 'minimal', 'headers-only'],
+  count: ['exact', 'planned', 'estimated'],
+  missing: ['default', 'null'],
+  handling: ['strict', 'lenient'],
+  resolution: ['merge-duplicates', 'ignore-duplicates'],
+  tx: ['commit', 'rollback'],
+} as const;
+
+/** Prefer as the hosted service reads it: case-sensitive items, the first of each kind wins. */
+export function parsePrefer(headers: string | null | undefined): Prefer {
+  const items = (headers ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const pick = <K extends keyof typeof PREFER_VALUES>(kind: K): (typeof PREFER_VALUES)[K][number] | null => {
+    for (const item of items) {
+      const [k, v] = item.split('=', 2);
+      if (k === kind && (PREFER_VALUES[kind] as readonly string[]).includes(v ?? '')) {
+        return v as (typeof PREFER_VALUES)[K][number];
+      }
+    }
+    return null;
+  };
+  const known = (item: string) => {
+    const [k, v] = item.split('=', 2);
+    if (k === 'max-affected' || k === 'timezone') return true;
+    return (
+      k !== undefined &&
+      k in PREFER_VALUES &&
+      (PREFER_VALUES[k as keyof typeof PREFER_VALUES] as readonly string[]).includes(v ?? '')
+    );
+  };
+  return {
+    return: pick('return'),
+    count: pick('count'),
+    missing: pick('missing'),
+    handling: pick('handling'),
+    invalid: items.filter((i) => !known(i)),
+  };
+}
+
+/** The rows a read asks for: from `offset`, at most `limit` (null for no bound). */
+export interface RowRange {
+  offset: number;
+  limit: number | null;
+}
+
+function rangeError(details: string): never {
+  throw restError(416, 'PGRST103', 'Requested range not satisfiable', details);
+}
+
+/**
+ * The top-level range of a read from limit/offset and, on GET only, a Range header, intersected
+ * as the hosted service does; limit=0 is the one empty range it allows.
+ */
+export function rowRange(query: ReadQuery, rangeHeader: string | null): RowRange {
+  const offset = query.offset ?? 0;
+  if (query.limit === 0) return { offset, limit: 0 };
+  // Inclusive bounds; upper null for unbounded.
+  let lower = offset;
+  let upper: number | null = query.limit === null ? null : offset + query.limit - 1;
+  const header = rangeHeader === null ? null : /^([0-9]+)-([0-9]*)$/.exec(rangeHeader.trim());
+  let headerEmpty = false;
+  if (header) {
+    const hLower = Number(header[1]);
+    const hUpper = header[2] === '' ? null : Number(header[2]);
+    headerEmpty = hUpper !== null && hUpper < hLower;
+    lower = Math.max(lower, hLower);
+    if (hUpper !== null) upper = upper === null ? hUpper : Math.min(upper, hUpper);
+  }
+  if (upper !== null && upper < lower) {
+    rangeError(
+      headerEmpty
+        ? 'The lower boundary must be lower than or equal to the upper boundary in the Range header.'
+        : 'Limit should be greater than or equal to zero.',
+    );
+  }
+  return { offset: lower, limit: upper === null ? null : upper - lower + 1 };
 }

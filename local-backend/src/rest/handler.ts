@@ -1,149 +1,356 @@
 import type { Database } from '../db';
-import { HttpError, fromPgError, isPgError, restError } from '../errors';
-import { TokenError, bearerToken, type AccessClaims, type TokenSigner } from '../auth/tokens';
-import { parsePrefer, parseReadQuery, parseSelect } from './grammar';
+import { HttpError, fromPgError, restError } from '../errors';
+import { parseColumns, parsePrefer, parseReadQuery, parseSelect, rowRange, type Prefer } from './grammar';
+import { bearerOf, type RestIdentity, type RestTokenReader } from './jwt';
+import { runPipeline } from './pipeline';
 import type { SchemaCache, TableInfo } from './schema_cache';
-import { buildInsert, buildSelect, type Statement } from './sql';
+import { SINGULAR_MARKER, buildDelete, buildInsert, buildSelect, buildUpdate, type Statement } from './sql';
 
 const SINGULAR = 'application/vnd.pgrst.object+json';
-
-interface Identity {
-  role: 'anon' | 'authenticated';
-  claims: Record<string, unknown>;
-}
+const JSON_TYPE = 'application/json';
+/**
+ * Roles a token may name. The session is a superuser that could become any role, so any other
+ * name is answered as a role that does not exist.
+ */
+const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+/**
+ * Per-role statement timeouts of a hosted project. PGlite runs no timers inside a statement, so
+ * they do not fire here (measured): the read size limit is what bounds a request's work.
+ */
+const STATEMENT_TIMEOUT: Record<string, string> = { anon: '3s', authenticated: '8s' };
 
 export interface RestContext {
   db: Database;
   cache: SchemaCache;
-  signer: TokenSigner;
+  tokens: RestTokenReader;
   publishableKey: string;
 }
 
-async function identify(req: Request, ctx: RestContext): Promise<Identity> {
-  const token = bearerToken(req.headers.get('authorization'));
-  // The publishable key as bearer (or no bearer at all) is the anonymous caller.
-  if (token === null || token === ctx.publishableKey) return { role: 'anon', claims: { role: 'anon' } };
-  let claims: AccessClaims;
-  try {
-    claims = await ctx.signer.verify(token);
-  } catch (e) {
-    const expired = e instanceof TokenError && e.reason === 'expired';
-    throw restError(
-      401,
-      expired ? 'PGRST303' : 'PGRST301',
-      expired ? 'JWT expired' : 'No suitable key or wrong key type',
-    );
+function identify(req: Request, ctx: RestContext): RestIdentity {
+  const token = bearerOf(req.headers.get('authorization'));
+  // The publishable key as bearer (or no bearer at all) is the anonymous caller, as the gateway makes it.
+  if (token === null || token === ctx.publishableKey) return ctx.tokens.anonymous();
+  const identity = ctx.tokens.read(token);
+  if (!API_ROLES.has(identity.role)) {
+    throw restError(401, '22023', `role "${identity.role}" does not exist`);
   }
-  if (claims.role !== 'authenticated' && claims.role !== 'anon') {
-    throw restError(401, 'PGRST301', `role "${claims.role}" is not accepted by this server`);
-  }
-  return { role: claims.role, claims };
+  return identity;
 }
 
-function schemaOf(req: Request, ctx: RestContext, header: 'accept-profile' | 'content-profile'): string {
-  const schema = req.headers.get(header) ?? ctx.cache.schemas[0] ?? 'aquarium';
+function schemaOf(req: Request, ctx: RestContext, header: 'accept-profile' | 'content-profile') {
+  const asked = req.headers.get(header);
+  const schema = asked ?? ctx.cache.schemas[0] ?? 'aquarium';
   if (!ctx.cache.schemas.includes(schema)) {
-    throw restError(406, 'PGRST106', `The schema must be one of the following: ${ctx.cache.schemas.join(', ')}`);
+    throw restError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${schema}`,
+      null,
+      `Only the following schemas are exposed: ${ctx.cache.schemas.join(', ')}`,
+    );
   }
-  return schema;
+  return { schema, negotiated: asked !== null || ctx.cache.schemas.length > 1 };
 }
 
 function tableOf(ctx: RestContext, schema: string, name: string): TableInfo {
   const table = ctx.cache.table(schema, name);
-  if (!table) throw restError(404, 'PGRST205', `Could not find the table '${schema}.${name}' in the schema cache`);
+  if (!table) {
+    const near = ctx.cache.nearestTable(schema, name);
+    throw restError(
+      404,
+      'PGRST205',
+      `Could not find the table '${schema}.${name}' in the schema cache`,
+      null,
+      near ? `Perhaps you meant the table '${schema}.${near}'` : null,
+    );
+  }
   return table;
 }
 
-function wantsSingular(req: Request): boolean {
-  return (req.headers.get('accept') ?? '').toLowerCase().includes(SINGULAR);
+/** The answer's media type from Accept: JSON, the singular object, or 406 for anything else. */
+function negotiate(req: Request): 'json' | 'singular' {
+  const accept = req.headers.get('accept');
+  if (accept === null || accept.trim() === '') return 'json';
+  const offers = accept
+    .split(',')
+    .map((item, index) => {
+      const [type = '', ...params] = item.split(';').map((s) => s.trim().toLowerCase());
+      const q = params.find((p) => p.startsWith('q='));
+      return { type, q: q ? Number(q.slice(2)) : 1, index, raw: item.trim() };
+    })
+    .filter((o) => o.type !== '' && o.q > 0)
+    .sort((a, b) => b.q - a.q || a.index - b.index);
+  for (const o of offers) {
+    if (o.type === SINGULAR || o.type === 'application/vnd.pgrst.object') return 'singular';
+    if (o.type === JSON_TYPE || o.type === '*/*' || o.type === 'application/*') return 'json';
+  }
+  throw restError(
+    406,
+    'PGRST107',
+    `None of these media types are available: ${offers.map((o) => o.raw.split(';')[0]).join(', ')}`,
+  );
 }
 
-async function readBody(req: Request): Promise<Record<string, unknown>[]> {
+function contentType(media: 'json' | 'singular'): string {
+  return `${media === 'singular' ? SINGULAR : JSON_TYPE}; charset=utf-8`;
+}
+
+function singularityError(n: number | string): HttpError {
+  return restError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
+}
+
+function tooLarge(bytes: number): HttpError {
+  return restError(
+    500,
+    '54000',
+    `The response of ${bytes} bytes exceeds this server's limit`,
+    null,
+    'Ask for fewer rows with limit, or for fewer columns with select',
+  );
+}
+
+interface Outcome {
+  body: string | null;
+  n: number;
+  bytes: number;
+  total: number | null;
+}
+
+/**
+ * One request, one PGlite call: claims, role and statement timeout are set local to the implicit
+ * transaction of a single pipeline, so they end with it and an error undoes everything.
+ */
+async function run(ctx: RestContext, who: RestIdentity, statement: Statement): Promise<Outcome> {
+  const setup: Statement = {
+    text: "select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('statement_timeout', $3, true)",
+    params: [JSON.stringify(who.claims), who.role, STATEMENT_TIMEOUT[who.role] ?? '0'],
+  };
+  const result = await ctx.db.exclusive((pg) => runPipeline(pg, [setup, statement]));
+  if (!result.ok) {
+    const marker = result.error.message.indexOf(SINGULAR_MARKER);
+    if (marker >= 0)
+      throw singularityError(result.error.message.slice(marker + SINGULAR_MARKER.length).replace(/"$/, ''));
+    throw fromPgError(result.error, who.role === 'anon');
+  }
+  const [body = null, n = '0', bytes = '0', total = null] = result.rows[0] ?? [];
+  return { body, n: Number(n), bytes: Number(bytes), total: total === null ? null : Number(total) };
+}
+
+function contentRange(lower: number, n: number, total: number | null): string {
+  const upper = lower + n - 1;
+  const range = total !== 0 && lower <= upper ? `${lower}-${upper}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
+
+function preferenceApplied(values: (string | null)[]): Record<string, string> {
+  const applied = values.filter((v): v is string => v !== null);
+  return applied.length ? { 'preference-applied': applied.join(', ') } : {};
+}
+
+function checkPreferences(prefer: Prefer): void {
+  if (prefer.handling === 'strict' && prefer.invalid.length > 0) {
+    throw restError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${prefer.invalid.join(', ')}`,
+    );
+  }
+}
+
+// The query string as the service echoes it in Content-Location: sorted by name, percent-encoded.
+function canonicalQuery(url: URL): string {
+  const encode = (s: string) =>
+    Array.from(new TextEncoder().encode(s))
+      .map((b) =>
+        /[A-Za-z0-9\-_.~]/.test(String.fromCharCode(b))
+          ? String.fromCharCode(b)
+          : `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
+      )
+      .join('');
+  return [...url.searchParams]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${encode(k)}=${encode(v)}`)
+    .join('&');
+}
+
+async function read(req: Request, url: URL, table: string, ctx: RestContext, who: RestIdentity): Promise<Response> {
+  const head = req.method.toUpperCase() === 'HEAD';
+  const { schema, negotiated } = schemaOf(req, ctx, 'accept-profile');
+  const query = parseReadQuery(url.searchParams);
+  const range = rowRange(query, req.method.toUpperCase() === 'GET' ? req.headers.get('range') : null);
+  const prefer = parsePrefer(req.headers.get('prefer'));
+  const info = tableOf(ctx, schema, table);
+  const media = negotiate(req);
+  checkPreferences(prefer);
+  const count = prefer.count === 'exact' || prefer.count === 'estimated';
+  const out = await run(ctx, who, buildSelect(info, query, { range, singular: media === 'singular', count }));
+  const total = count ? out.total : null;
+  if (total !== null && range.offset > total && !(range.offset === 0 && total === 0)) {
+    const e = restError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${range.offset} was requested, but there are only ${total} rows.`,
+    );
+    return errorWith(e, { 'content-range': `*/${total}` });
+  }
+  if (media === 'singular' && out.n !== 1) throw singularityError(out.n);
+  if (out.body === null) throw tooLarge(out.bytes);
+  const query_ = canonicalQuery(url);
+  const headers: Record<string, string> = {
+    'content-range': contentRange(range.offset, out.n, total),
+    'content-location': `/${table}${query_ ? `?${query_}` : ''}`,
+    'content-type': contentType(media),
+    ...(negotiated ? { 'content-profile': schema } : {}),
+    ...preferenceApplied([
+      prefer.count ? `count=${prefer.count}` : null,
+      prefer.handling ? `handling=${prefer.handling}` : null,
+    ]),
+  };
+  const status = total !== null && out.n < total ? 206 : 200;
+  return new Response(head ? null : out.body, { status, headers });
+}
+
+/** The body's rows and columns as the service reads them: keys of the first object, all alike. */
+function insertShape(
+  text: string,
+  columnsParam: string | null,
+): { columns: string[]; isObject: boolean; scalar: boolean } {
   let value: unknown;
   try {
-    value = JSON.parse(await req.text());
+    value = JSON.parse(text);
   } catch {
     throw restError(400, 'PGRST102', 'Empty or invalid json');
   }
-  const rows = Array.isArray(value) ? value : [value];
-  if (rows.length === 0 || rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) {
-    throw restError(400, 'PGRST102', 'Empty or invalid json');
+  const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+  const declared = parseColumns(columnsParam);
+  const scalar = !isObject && !Array.isArray(value);
+  if (declared) return { columns: declared, isObject, scalar: false };
+  if (isObject) return { columns: Object.keys(value as object), isObject, scalar };
+  // Anything but an object or an array is taken as no rows at all.
+  if (!Array.isArray(value) || value.length === 0) return { columns: [], isObject: false, scalar };
+  const keysOf = (v: unknown) =>
+    typeof v === 'object' && v !== null && !Array.isArray(v) ? Object.keys(v).sort().join('\u0000') : null;
+  const first = keysOf(value[0]);
+  if (first === null || value.some((v) => keysOf(v) !== first)) {
+    throw restError(400, 'PGRST102', 'All object keys must match');
   }
-  return rows as Record<string, unknown>[];
+  return { columns: Object.keys(value[0] as object), isObject: false, scalar };
 }
 
-/** One request, one transaction: claims and role are local to it and gone at commit or rollback. */
-async function run(
+async function insert(req: Request, url: URL, table: string, ctx: RestContext, who: RestIdentity): Promise<Response> {
+  const { schema, negotiated } = schemaOf(req, ctx, 'content-profile');
+  const returnColumns = parseSelect(url.searchParams.get('select'));
+  const contentTypeHeader = (req.headers.get('content-type') ?? JSON_TYPE).split(';')[0]?.trim().toLowerCase();
+  if (contentTypeHeader !== JSON_TYPE) {
+    throw restError(400, 'PGRST102', `Content-Type not acceptable: ${contentTypeHeader}`);
+  }
+  // Postgres reads the body itself: values pass unchanged, and numbers out of a column's range fail there.
+  const text = await req.text();
+  const shape = insertShape(text, url.searchParams.get('columns'));
+  const prefer = parsePrefer(req.headers.get('prefer'));
+  const info = tableOf(ctx, schema, table);
+  const media = negotiate(req);
+  checkPreferences(prefer);
+  const representation = prefer.return === 'representation';
+  const out = await run(
+    ctx,
+    who,
+    buildInsert(info, {
+      body: shape.scalar ? '[]' : text,
+      columns: shape.columns,
+      isObject: shape.isObject,
+      returnRepresentation: representation,
+      returnColumns,
+      singular: representation && media === 'singular',
+    }),
+  );
+  const counted = prefer.count === 'exact' || prefer.count === 'estimated';
+  const headers: Record<string, string> = {
+    'content-range': counted ? `*/${out.n}` : '*/*',
+    ...preferenceApplied([
+      // Defaults for keys an array's row lacks are not filled in here (see the columns parameter).
+      prefer.missing && !(url.searchParams.has('columns') && !shape.isObject) ? `missing=${prefer.missing}` : null,
+      prefer.return ? `return=${prefer.return}` : null,
+      prefer.count ? `count=${prefer.count}` : null,
+      prefer.handling ? `handling=${prefer.handling}` : null,
+    ]),
+  };
+  if (!representation) return new Response(null, { status: 201, headers });
+  if (out.body === null) throw tooLarge(out.bytes);
+  headers['content-type'] = contentType(media);
+  if (negotiated) headers['content-profile'] = schema;
+  return new Response(out.body, { status: 201, headers });
+}
+
+async function change(
+  req: Request,
+  url: URL,
+  table: string,
   ctx: RestContext,
-  who: Identity,
-  statement: Statement,
-  singular: boolean,
-): Promise<{ body: string; n: number }> {
-  try {
-    return await ctx.db.transaction(async (tx) => {
-      await tx.query("select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)", [
-        JSON.stringify(who.claims),
-        who.role,
-      ]);
-      const result = await tx.query<{ body: string; n: number }>(statement.text, statement.params);
-      const row = result.rows[0] ?? { body: '[]', n: 0 };
-      if (singular && row.n !== 1) {
-        // Thrown inside the transaction so that a singular insert of several rows is undone.
-        throw restError(
-          406,
-          'PGRST116',
-          'JSON object requested, multiple (or no) rows returned',
-          `The result contains ${row.n} rows`,
-        );
-      }
-      return row;
-    });
-  } catch (e) {
-    if (isPgError(e)) throw fromPgError(e, who.role === 'anon');
-    throw e;
+  who: RestIdentity,
+  kind: 'update' | 'delete',
+): Promise<Response> {
+  const { schema, negotiated } = schemaOf(req, ctx, 'content-profile');
+  const query = parseReadQuery(url.searchParams);
+  const returnColumns = parseSelect(url.searchParams.get('select'));
+  let shape = { columns: [] as string[], isObject: true, scalar: false };
+  let text = '';
+  if (kind === 'update') {
+    const contentTypeHeader = (req.headers.get('content-type') ?? JSON_TYPE).split(';')[0]?.trim().toLowerCase();
+    if (contentTypeHeader !== JSON_TYPE) {
+      throw restError(400, 'PGRST102', `Content-Type not acceptable: ${contentTypeHeader}`);
+    }
+    text = await req.text();
+    shape = insertShape(text, url.searchParams.get('columns'));
   }
+  const prefer = parsePrefer(req.headers.get('prefer'));
+  const info = tableOf(ctx, schema, table);
+  const media = negotiate(req);
+  checkPreferences(prefer);
+  const representation = prefer.return === 'representation';
+  const options = { filters: query.filters, returnRepresentation: representation, returnColumns };
+  const statement =
+    kind === 'update'
+      ? buildUpdate(info, {
+          ...options,
+          body: text,
+          columns: shape.scalar ? [] : shape.columns,
+          isObject: shape.isObject,
+        })
+      : buildDelete(info, options);
+  const out = await run(ctx, who, statement);
+  const headers: Record<string, string> = {
+    'content-range': kind === 'update' ? contentRange(0, out.n, null) : '*/*',
+    ...preferenceApplied([prefer.return ? `return=${prefer.return}` : null]),
+  };
+  if (!representation) return new Response(null, { status: 204, headers });
+  headers['content-type'] = contentType(media);
+  if (negotiated) headers['content-profile'] = schema;
+  return new Response(out.body, { status: 200, headers });
 }
 
-function contentRange(n: number, offset: number): string {
-  return n === 0 ? '*/*' : `${offset}-${offset + n - 1}/*`;
+function errorWith(e: HttpError, headers: Record<string, string>): Response {
+  return new Response(JSON.stringify(e.body()), {
+    status: e.status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...e.headers, ...headers },
+  });
 }
 
 export async function handleRest(req: Request, table: string, ctx: RestContext): Promise<Response> {
   const url = new URL(req.url);
   const method = req.method.toUpperCase();
-  const who = await identify(req, ctx);
-  if (method === 'GET' || method === 'HEAD') {
-    const schema = schemaOf(req, ctx, 'accept-profile');
-    const info = tableOf(ctx, schema, table);
-    const query = parseReadQuery(url.searchParams);
-    const singular = wantsSingular(req);
-    const { body, n } = await run(ctx, who, buildSelect(info, query, singular), singular);
-    return new Response(method === 'HEAD' ? null : body, {
-      status: 200,
-      headers: {
-        'content-type': `${singular ? SINGULAR : 'application/json'}; charset=utf-8`,
-        'content-range': contentRange(n, query.offset ?? 0),
-      },
-    });
-  }
-  if (method === 'POST') {
-    const schema = schemaOf(req, ctx, 'content-profile');
-    const info = tableOf(ctx, schema, table);
-    const rows = await readBody(req);
-    const prefer = parsePrefer(req.headers.get('prefer'));
-    const singular = wantsSingular(req);
-    const columns = parseSelect(url.searchParams.get('select'));
-    const { body } = await run(
-      ctx,
-      who,
-      buildInsert(info, rows, prefer.returnRepresentation, columns, singular),
-      singular,
-    );
-    const headers: Record<string, string> = { 'content-range': '*/*' };
-    if (!prefer.returnRepresentation) return new Response(null, { status: 201, headers });
-    headers['content-type'] = `${singular ? SINGULAR : 'application/json'}; charset=utf-8`;
-    headers['preference-applied'] = 'return=representation';
-    return new Response(body, { status: 201, headers });
-  }
-  throw new HttpError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  // The token is checked before anything else about the request, as the service does.
+  const who = identify(req, ctx);
+  if (method === 'GET' || method === 'HEAD') return read(req, url, table, ctx, who);
+  if (method === 'POST') return insert(req, url, table, ctx, who);
+  if (method === 'PATCH') return change(req, url, table, ctx, who, 'update');
+  if (method === 'DELETE') return change(req, url, table, ctx, who, 'delete');
+  throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }

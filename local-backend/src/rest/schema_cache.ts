@@ -46,4 +46,30 @@ export class SchemaCache {
   table(schema: string, name: string): TableInfo | undefined {
     return this.tables.get(`${schema}.${name}`);
   }
+
+  /** The schema's table most like `name` (edit-distance similarity of at least 0.75), for a hint. */
+  nearestTable(schema: string, name: string): string | null {
+    let best: { name: string; score: number } | null = null;
+    for (const t of this.tables.values()) {
+      if (t.schema !== schema) continue;
+      const score = similarity(name.toLowerCase(), t.name.toLowerCase());
+      if (score >= 0.75 && (!best || score > best.score)) best = { name: t.name, score };
+    }
+    return best?.name ?? null;
+  }
+}
+
+function similarity(a: string, b: string): number {
+  const longest = Math.max(a.length, b.length);
+  if (longest === 0) return 1;
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      current[j] = Math.min((previous[j] ?? 0) + 1, (current[j - 1] ?? 0) + 1, (previous[j - 1] ?? 0) + cost);
+    }
+    previous = current;
+  }
+  return 1 - (previous[b.length] ?? longest) / longest;
 }

@@ -1,18 +1,27 @@
 import { restError } from '../errors';
-import type { ReadQuery } from './grammar';
+import type { Filter, ReadQuery, RowRange } from './grammar';
 import type { TableInfo } from './schema_cache';
 
 /**
- * Builds the one statement of a table request. Every identifier here has been checked against
- * the schema cache and is quoted besides; every value is a bound parameter.
+ * Builds the one statement of a table request. Tables come from the schema cache, every
+ * identifier is quoted, and every value is a bound parameter (as text). Columns a read names are
+ * left to Postgres to find, as on the hosted service, so an unknown one is its own 42703.
  */
 export interface Statement {
   text: string;
-  params: unknown[];
+  params: string[];
 }
 
-/** Rows are rendered to JSON by Postgres itself so the forms match PostgREST's. */
+/** The hosted default of max-rows: a read never returns more rows than this. */
 export const MAX_ROWS = 1000;
+
+/**
+ * The largest body one read may render. A list of MAX_ROWS rows of ordinary size is far below
+ * it; it stops one caller's request from holding the single database session for seconds.
+ */
+export const MAX_RESPONSE_BYTES = 16 * 1024 * 1024;
+
+export const SINGULAR_MARKER = 'local-backend singular write of ';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -30,7 +39,32 @@ function columnType(table: TableInfo, column: string): string {
   return type;
 }
 
+// Qualified as the hosted service writes them, so Postgres names an unknown one "aquariums.x".
+function columnRef(table: TableInfo, column: string): string {
+  return `${qualified(table)}.${quoteIdent(column)}`;
+}
+
+function pickedColumns(table: TableInfo, columns: string[] | null): string {
+  return columns ? columns.map((c) => columnRef(table, c)).join(', ') : '*';
+}
+
 const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+
+const TEXT_TYPES = /^(text|character varying(\(\d+\))?|character(\(\d+\))?|citext|name)$/;
+
+/**
+ * A cheap estimate of a row's rendered size, read without rendering it: the raw length of text
+ * values (known even while they are stored compressed) and the stored size of the rest.
+ */
+function sizeEstimate(alias: string, table: TableInfo, columns: string[] | null): string {
+  const names = columns ?? [...table.columns.keys()];
+  const terms = names.map((c) => {
+    const type = table.columns.get(c) ?? '';
+    const fn = TEXT_TYPES.test(type) ? 'octet_length' : 'pg_column_size';
+    return `coalesce(${fn}(${alias}.${quoteIdent(c)}), 0)`;
+  });
+  return `${16 * names.length}${terms.length ? ` + ${terms.join(' + ')}` : ''}`;
+}
 
 // Singular answers take the one object out in SQL too: a round trip through JS numbers would
 // change numeric values that a double cannot hold.
@@ -38,68 +72,147 @@ function bodyOf(alias: string, singular: boolean): string {
   return singular ? `(json_agg(${alias})->0)::text` : `coalesce(json_agg(${alias}), '[]'::json)::text`;
 }
 
-export function buildSelect(table: TableInfo, query: ReadQuery, singular = false): Statement {
-  const params: unknown[] = [];
-  const bind = (value: unknown): string => {
-    params.push(value);
-    return `$${params.length}`;
-  };
-  const columns = query.columns ? query.columns.map((c) => (columnType(table, c), quoteIdent(c))).join(', ') : '*';
-  const conditions = query.filters.map((f) => {
-    const type = columnType(table, f.column);
-    const col = quoteIdent(f.column);
-    // Bound as text and cast in SQL: the column's own type decides how "true" or a uuid reads.
+function whereOf(table: TableInfo, filters: Filter[], bind: (value: string) => string): string {
+  const conditions = filters.map((f) => {
+    const col = columnRef(table, f.column);
+    // An untyped parameter takes the column's type, so the column decides how "true" or a uuid reads.
     const condition =
-      f.operator === 'is'
-        ? `${col} is ${f.value}`
-        : `${col} ${COMPARISON[f.operator]} cast(${bind(f.value)}::text as ${type})`;
+      f.operator === 'is' ? `${col} is ${f.value}` : `${col} ${COMPARISON[f.operator]} ${bind(f.value)}`;
     return f.negated ? `not (${condition})` : condition;
   });
-  const order = query.order.map((o) => {
-    columnType(table, o.column);
-    return `${quoteIdent(o.column)} ${o.direction}${o.nulls ? ` nulls ${o.nulls}` : ''}`;
-  });
-  const limit = Math.min(query.limit ?? MAX_ROWS, MAX_ROWS);
-  let text = `select ${columns} from ${qualified(table)}`;
-  if (conditions.length) text += ` where ${conditions.join(' and ')}`;
-  if (order.length) text += ` order by ${order.join(', ')}`;
-  text += ` limit ${bind(limit)}::bigint`;
-  if (query.offset !== null) text += ` offset ${bind(query.offset)}::bigint`;
+  return conditions.length ? ` where ${conditions.join(' and ')}` : '';
+}
+
+export interface SelectOptions {
+  range: RowRange;
+  singular: boolean;
+  count: boolean;
+}
+
+export function buildSelect(table: TableInfo, query: ReadQuery, options: SelectOptions): Statement {
+  const params: string[] = [];
+  const bind = (value: string | number): string => {
+    params.push(String(value));
+    return `$${params.length}`;
+  };
+  const columns = pickedColumns(table, query.columns);
+  const order = query.order.map(
+    (o) => `${columnRef(table, o.column)} ${o.direction}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+  );
+  const where = whereOf(table, query.filters, bind);
+  const limit = Math.min(options.range.limit ?? MAX_ROWS, MAX_ROWS);
+  let page = `select ${columns} from ${qualified(table)}${where}`;
+  if (order.length) page += ` order by ${order.join(', ')}`;
+  page += ` limit ${bind(limit)}::bigint`;
+  if (options.range.offset !== 0) page += ` offset ${bind(options.range.offset)}::bigint`;
+  const total = options.count ? `(select count(*) from ${qualified(table)}${where})::bigint` : 'null::bigint';
+  // The page is read once; it is rendered only when its estimated size is within the limit, so an
+  // oversized read costs a scan of its rows, not the rendering and transfer of all of them.
+  const cap = bind(MAX_RESPONSE_BYTES);
   return {
-    text: `select ${bodyOf('t', singular)} as body, count(*)::int as n from (${text}) t`,
+    text: `with page as (${page}),
+      est as (select coalesce(sum(${sizeEstimate('page', table, query.columns)}), 0)::bigint as bytes,
+                     count(*)::int as n from page)
+      select case when est.bytes > ${cap}::bigint or (${options.singular} and est.n <> 1) then null
+                  else (select ${bodyOf('page', options.singular)} from page) end as body,
+             est.n, est.bytes, ${total} as total
+        from est`,
     params,
   };
 }
 
-export function buildInsert(
-  table: TableInfo,
-  rows: Record<string, unknown>[],
-  returnRepresentation: boolean,
-  returnColumns: string[] | null = null,
-  singular = false,
-): Statement {
-  const picked = returnColumns ? returnColumns.map((c) => (columnType(table, c), quoteIdent(c))).join(', ') : '*';
-  // PostgREST takes the columns from the first object; later objects' missing keys read as null.
-  const first = rows[0] ?? {};
-  const columns = Object.keys(first);
-  for (const c of columns) {
+export interface InsertOptions {
+  /** The request body as sent: Postgres reads the values, so no number passes through a double. */
+  body: string;
+  /** The columns to insert; empty for a row of defaults per object. */
+  columns: string[];
+  /** Whether the body's top level is an object rather than an array. */
+  isObject: boolean;
+  returnRepresentation: boolean;
+  returnColumns: string[] | null;
+  singular: boolean;
+}
+
+export function buildInsert(table: TableInfo, options: InsertOptions): Statement {
+  const picked = options.returnColumns ? options.returnColumns.map((c) => `ins.${quoteIdent(c)}`).join(', ') : '*';
+  for (const c of options.columns) {
     if (!table.columns.has(c)) {
       throw restError(400, 'PGRST204', `Could not find the '${c}' column of '${table.name}' in the schema cache`);
     }
   }
-  const returning = returnRepresentation ? '*' : '1 as one';
-  let insert: string;
-  const params: unknown[] = [];
-  if (columns.length === 0) {
-    if (rows.length !== 1) throw restError(400, 'PGRST102', 'All object keys must match');
-    insert = `insert into ${qualified(table)} default values returning ${returning}`;
+  const returning = options.returnRepresentation ? '*' : '1 as one';
+  let source: string;
+  if (options.columns.length === 0) {
+    source = options.isObject ? '(values (1)) _' : 'json_array_elements($1::json) _';
   } else {
-    const list = columns.map(quoteIdent).join(', ');
-    params.push(JSON.stringify(rows));
-    insert = `insert into ${qualified(table)} (${list}) select ${list} from json_populate_recordset(null::${qualified(table)}, $1::json) returning ${returning}`;
+    const typed = options.columns.map((c) => `${quoteIdent(c)} ${columnType(table, c)}`).join(', ');
+    const fn = options.isObject ? 'json_to_record' : 'json_to_recordset';
+    source = `${fn}($1::json) as _(${typed})`;
   }
-  const text = returnRepresentation
-    ? `with ins as (${insert}) select ${bodyOf('t', singular)} as body, count(*)::int as n from (select ${picked} from ins) t`
-    : `with ins as (${insert}) select '' as body, count(*)::int as n from ins`;
-  return { text, params };
+  const list = options.columns.map(quoteIdent).join(', ');
+  const insert = `insert into ${qualified(table)}${list ? ` (${list})` : ''} select ${list} from ${source} returning ${returning}`;
+  // A singular write of other than one row must fail inside the statement so that it is undone;
+  // the marker is turned into PGRST116 by the caller.
+  const body = options.singular
+    ? `case when count(*) = 1 then ${bodyOf('t', true)} else ('${SINGULAR_MARKER}' || count(*))::int::text end`
+    : bodyOf('t', false);
+  const text = options.returnRepresentation
+    ? `with ins as (${insert}) select ${body} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from ins) t`
+    : `with ins as (${insert}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from ins`;
+  return { text, params: [options.body] };
+}
+
+export interface ChangeOptions {
+  filters: Filter[];
+  returnRepresentation: boolean;
+  returnColumns: string[] | null;
+}
+
+function changed(cte: string, options: ChangeOptions): string {
+  const picked = options.returnColumns ? options.returnColumns.map((c) => `chg.${quoteIdent(c)}`).join(', ') : '*';
+  return options.returnRepresentation
+    ? `with chg as (${cte}) select ${bodyOf('t', false)} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from chg) t`
+    : `with chg as (${cte}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from chg`;
+}
+
+/** An update of the filtered rows with the body's keys (the first object of an array). */
+export function buildUpdate(
+  table: TableInfo,
+  options: ChangeOptions & { body: string; columns: string[]; isObject: boolean },
+): Statement {
+  const params = [options.body];
+  const bind = (value: string) => {
+    params.push(value);
+    return `$${params.length}`;
+  };
+  for (const c of options.columns) {
+    if (!table.columns.has(c)) {
+      throw restError(400, 'PGRST204', `Could not find the '${c}' column of '${table.name}' in the schema cache`);
+    }
+  }
+  if (options.columns.length === 0) {
+    // Nothing to set: no row changes.
+    return { text: changed(`select * from ${qualified(table)} where false`, options), params: [] };
+  }
+  const where = whereOf(table, options.filters, bind);
+  const typed = options.columns.map((c) => `${quoteIdent(c)} ${columnType(table, c)}`).join(', ');
+  const source = options.isObject
+    ? `json_to_record(pgrst_payload.json_data) as _(${typed})`
+    : `json_to_recordset(pgrst_payload.json_data) as _(${typed}) limit 1`;
+  const sets = options.columns.map((c) => `${quoteIdent(c)} = pgrst_body.${quoteIdent(c)}`).join(', ');
+  const list = options.columns.map(quoteIdent).join(', ');
+  const update = `update ${qualified(table)} set ${sets}
+      from (select $1::json as json_data) pgrst_payload, lateral (select ${list} from ${source}) pgrst_body
+      ${where} returning ${qualified(table)}.*`;
+  return { text: changed(update, options), params };
+}
+
+export function buildDelete(table: TableInfo, options: ChangeOptions): Statement {
+  const params: string[] = [];
+  const bind = (value: string) => {
+    params.push(value);
+    return `$${params.length}`;
+  };
+  const where = whereOf(table, options.filters, bind);
+  return { text: changed(`delete from ${qualified(table)}${where} returning *`, options), params };
 }

@@ -1,0 +1,5 @@
+package app.tidebook.reef;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

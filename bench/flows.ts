@@ -1,0 +1,240 @@
+// The journeys of the request count, the chart, the log's keystroke and the memory figures, in the
+// app's own words. Each flow names the requests that the screens' own steps ask for.
+import { expect, type Page } from '@playwright/test';
+import { heapUsed, percentile, requestsDuring } from './browser';
+
+export interface FlowCount {
+  flow: string;
+  expected: string[];
+  seen: string[];
+}
+
+/** Requests beyond the expected ones (a multiset difference); missing ones count too. */
+export function extraRequests({ expected, seen }: FlowCount): { extra: string[]; missing: string[] } {
+  const left = [...expected];
+  const extra: string[] = [];
+  for (const r of seen) {
+    const i = left.indexOf(r);
+    if (i >= 0) left.splice(i, 1);
+    else extra.push(r);
+  }
+  return { extra, missing: left };
+}
+
+const top = (page: Page) => page.locator('[data-screen="top"]');
+
+async function back(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Back' }).first().click();
+  await page.waitForTimeout(350);
+}
+
+async function openAquarium(page: Page, name: string): Promise<void> {
+  await top(page).getByText(name, { exact: true }).click();
+  await expect(top(page).getByText('Parámetros de Agua')).toBeVisible();
+}
+
+async function openMenu(page: Page, title: string, heading: string): Promise<void> {
+  await top(page).getByText(title, { exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: heading })).toBeVisible();
+}
+
+export interface Journey {
+  counts: FlowCount[];
+  /** Input elements whose props changed on one keystroke in the parameter log. */
+  logKeystrokeRerenders?: number;
+  logFields?: number;
+  chartRenderMs?: number;
+  chartFrameP95Ms?: number;
+  heapAfterVisitsBytes?: number;
+  heapAfterSavesBytes?: number;
+  heapAtHomeBytes?: number;
+  failures: string[];
+}
+
+async function step(j: Journey, name: string, fn: () => Promise<void>): Promise<void> {
+  if (process.env.BENCH_VERBOSE) console.log(`  ${name}`);
+  try {
+    await fn();
+  } catch (e) {
+    j.failures.push(`${name}: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`);
+  }
+}
+
+async function count(
+  j: Journey,
+  page: Page,
+  origin: string,
+  flow: string,
+  expected: string[],
+  act: () => Promise<void>,
+) {
+  await step(j, flow, async () => {
+    const seen = await requestsDuring(page, origin, act);
+    j.counts.push({ flow, expected, seen });
+  });
+}
+
+/** The signed-in part of the journey, on a page that shows the home with aquariums `a` and `b`. */
+export async function signedInJourney(
+  page: Page,
+  origin: string,
+  names: { a: string; b: string },
+  j: Journey,
+): Promise<void> {
+  await step(j, 'heap at home', async () => {
+    j.heapAtHomeBytes = await heapUsed(page);
+  });
+  await count(j, page, origin, 'open a dashboard', ['GET aquariums'], () => openAquarium(page, names.a));
+  await step(j, 'back', () => back(page));
+  await count(j, page, origin, 'the same dashboard again', [], () => openAquarium(page, names.a));
+  await step(j, 'back', () => back(page));
+  await count(j, page, origin, 'another dashboard', ['GET aquariums'], () => openAquarium(page, names.b));
+  await step(j, 'back', () => back(page));
+
+  const created = `Nano ${Date.now().toString(36)}`;
+  await count(j, page, origin, 'new aquarium', ['POST aquariums', 'GET aquariums'], async () => {
+    await top(page).getByRole('button', { name: 'Nuevo Acuario' }).click();
+    await top(page).getByLabel('Nombre del Acuario').fill(created);
+    await top(page).getByLabel('Volumen (L)').fill('60');
+    await top(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(top(page).getByText(created, { exact: true })).toBeVisible();
+  });
+
+  await step(j, 'open aquarium a', () => openAquarium(page, names.a));
+  await count(j, page, origin, 'parameter log, first opening', ['GET parameter_definitions'], () =>
+    openMenu(page, 'Parámetros de Agua', 'Parámetros de Agua').then(() =>
+      expect(top(page).getByText('Registra los valores actuales:')).toBeVisible(),
+    ),
+  );
+  await step(j, 'log keystroke', async () => {
+    const fields = top(page).locator('input[inputmode]');
+    j.logFields = await fields.count();
+    await page.evaluate(() => {
+      const w = window as unknown as { __props: unknown[] };
+      w.__props = [...document.querySelectorAll('[data-screen="top"] input')].map((el) => {
+        const key = Object.keys(el).find((k) => k.startsWith('__reactProps$'));
+        return key ? (el as unknown as Record<string, unknown>)[key] : undefined;
+      });
+    });
+    await fields.first().pressSequentially('2');
+    await page.waitForTimeout(200);
+    j.logKeystrokeRerenders = await page.evaluate(() => {
+      const w = window as unknown as { __props: unknown[] };
+      const now = [...document.querySelectorAll('[data-screen="top"] input')].map((el) => {
+        const key = Object.keys(el).find((k) => k.startsWith('__reactProps$'));
+        return key ? (el as unknown as Record<string, unknown>)[key] : undefined;
+      });
+      return now.filter((p, i) => p !== w.__props[i]).length;
+    });
+  });
+  await count(j, page, origin, 'chart, first opening', ['GET water_parameters'], async () => {
+    await top(page)
+      .getByRole('button', { name: /gr[aá]fic/i })
+      .click();
+    await expect(top(page).getByRole('heading', { name: 'Gráficos' })).toBeVisible();
+    await expect(top(page).locator('svg circle').first()).toBeVisible();
+  });
+  await step(j, 'back', () => back(page));
+  await count(j, page, origin, 'chart, again', [], async () => {
+    const start = Date.now();
+    await top(page)
+      .getByRole('button', { name: /gr[aá]fic/i })
+      .click();
+    await expect(top(page).locator('svg circle').first()).toBeVisible();
+    j.chartRenderMs = Date.now() - start;
+  });
+  await step(j, 'chart transition', async () => {
+    await top(page).getByLabel('Parámetro').click();
+    const option = page.getByRole('option').nth(1);
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __last?: number };
+      w.__frames = [];
+      const tick = (t: number) => {
+        if (w.__last !== undefined) w.__frames.push(t - w.__last);
+        w.__last = t;
+        if (w.__frames.length < 40) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await option.click();
+    await page.waitForTimeout(700);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+    j.chartFrameP95Ms = percentile(frames.slice(0, 20), 95);
+  });
+  await step(j, 'back', () => back(page));
+  await count(j, page, origin, 'parameter log save', ['POST water_parameters'], async () => {
+    await top(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(top(page).getByText('Parámetros de Agua', { exact: true }).first()).toBeVisible();
+    await expect(top(page).getByText('Balling', { exact: true })).toBeVisible();
+  });
+  await count(j, page, origin, 'parameter log, later opening', [], async () => {
+    await openMenu(page, 'Parámetros de Agua', 'Parámetros de Agua');
+    await expect(top(page).getByText('Registra los valores actuales:')).toBeVisible();
+  });
+  await step(j, 'back', () => back(page));
+
+  await count(j, page, origin, 'animal list', ['GET animals'], () => openMenu(page, 'Animales', 'Animales'));
+  await count(j, page, origin, 'new animal', ['POST animals', 'GET animals'], async () => {
+    await top(page)
+      .getByRole('button', { name: /a[ñn]adir|add|nuevo/i })
+      .click();
+    await top(page).getByLabel('Nombre').fill('Amphiprion');
+    await top(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(top(page).getByText('Amphiprion', { exact: true })).toBeVisible();
+  });
+  await step(j, 'back', () => back(page));
+
+  await step(j, 'open balling', () => openMenu(page, 'Balling', 'Balling'));
+  await count(j, page, origin, 'balling save', ['POST balling_records'], async () => {
+    await top(page).getByLabel('Dosis (ml) Calcio').fill('12.5');
+    await top(page).getByRole('button', { name: 'Registrar Dosis' }).click();
+    await expect(page.getByText('Dosis registrada')).toBeVisible();
+  });
+  await step(j, 'back', () => back(page));
+  await step(j, 'open nutrients', () => openMenu(page, 'Nutrientes', 'Nutrientes'));
+  await count(j, page, origin, 'nutrient save', ['POST nutrient_records'], async () => {
+    await top(page).getByLabel('NO3 Antes').fill('10');
+    await top(page).getByRole('button', { name: 'Registrar' }).click();
+    await expect(page.getByText('Registro guardado')).toBeVisible();
+  });
+  await step(j, 'back', () => back(page));
+  await count(j, page, origin, 'FAQ', ['GET faq_entries'], () =>
+    openMenu(page, 'Preguntas Frecuentes', 'Preguntas Frecuentes'),
+  );
+  await step(j, 'back', () => back(page));
+  await count(j, page, origin, 'FAQ again', ['GET faq_entries'], () =>
+    openMenu(page, 'Preguntas Frecuentes', 'Preguntas Frecuentes'),
+  );
+  await step(j, 'back', () => back(page));
+
+  // Every screen twice more, then the heap: closed screens must leave nothing behind.
+  await step(j, 'visit every screen', async () => {
+    const screens: Array<[string, string]> = [
+      ['Parámetros de Agua', 'Parámetros de Agua'],
+      ['Animales', 'Animales'],
+      ['Balling', 'Balling'],
+      ['Nutrientes', 'Nutrientes'],
+      ['Calculadora de Salinidad', 'Calculadora de Salinidad'],
+      ['Preguntas Frecuentes', 'Preguntas Frecuentes'],
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const [title, heading] of screens) {
+        await openMenu(page, title, heading);
+        await back(page);
+      }
+    }
+    j.heapAfterVisitsBytes = await heapUsed(page);
+  });
+  await step(j, 'twenty saves', async () => {
+    await openMenu(page, 'Balling', 'Balling');
+    for (let i = 0; i < 20; i++) {
+      await top(page)
+        .getByLabel('Dosis (ml) Calcio')
+        .fill(String(i + 1));
+      await top(page).getByRole('button', { name: 'Registrar Dosis' }).click();
+      await expect(top(page).getByLabel('Dosis (ml) Calcio')).toHaveValue('');
+    }
+    await back(page);
+    j.heapAfterSavesBytes = await heapUsed(page);
+  });
+}

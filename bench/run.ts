@@ -1,0 +1,231 @@
+// `npm run bench`: builds the app, starts a fresh in-memory local backend, measures the app in
+// headless Chromium at phone size with the CPU slowed 4x, prints every figure beside its target
+// and writes bench/results.json (keeping the previous run's figures, so the table shows the change).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preview, type PreviewServer } from 'vite';
+import { expect } from '@playwright/test';
+import { startServer } from '../local-backend/src/server';
+import { parseSettings } from '../local-backend/src/settings';
+import { createTestClient } from '../local-backend/src/testing';
+import { measureBundle } from './bytes';
+import { launchBrowser, median, phonePage, requestsDuring, timeToText } from './browser';
+import { extraRequests, signedInJourney, type Journey } from './flows';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'bench', '.out');
+const resultsFile = path.join(root, 'bench', 'results.json');
+const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
+const portBase = 47_100 + Number(process.env.BENCH_PORT_OFFSET ?? 0);
+const backendPort = portBase;
+const appPort = portBase + 1;
+const blankPort = portBase + 2;
+
+type Figures = Record<string, number | string>;
+
+function build(args: string[], env: Record<string, string> = {}): void {
+  const r = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+async function serve(dir: string, port: number): Promise<PreviewServer> {
+  return preview({
+    configFile: false,
+    root: path.dirname(dir),
+    logLevel: 'warn',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+}
+
+async function main(): Promise<void> {
+  const previous = fs.existsSync(resultsFile)
+    ? (JSON.parse(fs.readFileSync(resultsFile, 'utf8')) as { current?: Figures }).current
+    : undefined;
+  const figures: Figures = {};
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+
+  console.log('building the app and the blank page…');
+  build(['--outDir', path.join(out, 'app'), '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+    VITE_SUPABASE_URL: backendUrl,
+  });
+  build([path.join(root, 'bench', 'blank'), '--outDir', path.join(out, 'blank'), '--emptyOutDir']);
+
+  const bundle = measureBundle(path.join(out, 'app'));
+  figures['first-screen JS (gzip kB)'] = kb(bundle.firstScreen.js);
+  figures['first-screen CSS (gzip kB)'] = kb(bundle.firstScreen.css);
+  const largestLazy = bundle.lazy.reduce((a, c) => (c.js > a.js ? c : a), { name: '-', js: 0, css: 0 });
+  figures['largest lazy chunk (gzip kB)'] = kb(largestLazy.js);
+  figures['largest lazy chunk'] = largestLazy.name;
+
+  const backend = await startServer(
+    parseSettings({
+      LOCAL_BACKEND_DATA: 'memory',
+      LOCAL_BACKEND_PORT: String(backendPort),
+      LOCAL_BACKEND_SITE_URL: appUrl,
+    }),
+    { bcryptCost: 4 },
+  );
+  const servers = [await serve(path.join(out, 'app'), appPort), await serve(path.join(out, 'blank'), blankPort)];
+  const browser = await launchBrowser();
+  try {
+    // A user with two aquariums and 100 measurement sets in the first.
+    const account = { email: `bench-${Date.now()}@example.test`, password: 'coral-reef-42' };
+    const client = createTestClient({ url: backendUrl, publishableKey: parseSettings({}).publishableKey });
+    const { error: signUpError } = await client.auth.signUp(account);
+    if (signUpError) throw signUpError;
+    const names = { a: 'Arrecife Bench', b: 'Nano Bench' };
+    const { data: aquariums } = await client
+      .from('aquariums')
+      .insert([
+        { name: names.b, type: 'saltwater', volume_liters: 60 },
+        { name: names.a, type: 'saltwater', volume_liters: 300 },
+      ])
+      .select()
+      .throwOnError();
+    const aquariumA = (aquariums as Array<{ id: string; name: string }>).find((a) => a.name === names.a)!;
+    const sets = Array.from({ length: 100 }, (_, i) => ({
+      aquarium_id: aquariumA.id,
+      parameters: { temperature: 25 + Math.sin(i / 6), ph: 8.1 + Math.cos(i / 5) / 10, salinity: 35 },
+    }));
+    await client.from('water_parameters').insert(sets).throwOnError();
+
+    // Cold starts, alternating so that drift of the machine hits all three alike.
+    const blank: number[] = [];
+    const login: number[] = [];
+    const withSession: number[] = [];
+    const journey: Journey = { counts: [], failures: [] };
+    let storageState: Awaited<ReturnType<import('@playwright/test').BrowserContext['storageState']>> | undefined;
+    {
+      const { context, page } = await phonePage(browser, { throttle: false });
+      await page.goto(appUrl);
+      await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+      const seen = await requestsDuring(page, backendUrl, async () => {
+        await page.getByLabel('Correo').fill(account.email);
+        await page.getByLabel('Contraseña').fill(account.password);
+        await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+        await expect(page.getByText(names.a, { exact: true })).toBeVisible();
+      });
+      journey.counts.push({ flow: 'sign-in', expected: ['POST token', 'GET aquariums'], seen });
+      storageState = await context.storageState();
+      await context.close();
+    }
+    console.log(`cold starts: ${runs} runs of each…`);
+    for (let i = 0; i < runs; i++) {
+      for (const kind of ['blank', 'login', 'session'] as const) {
+        const { context, page } = await phonePage(browser, kind === 'session' ? { storageState } : {});
+        if (kind === 'blank') blank.push(await timeToText(page, `http://127.0.0.1:${blankPort}`, 'Tidebook bench'));
+        if (kind === 'login') login.push(await timeToText(page, appUrl, 'Iniciar Sesión'));
+        if (kind === 'session') withSession.push(await timeToText(page, appUrl, names.a));
+        await context.close();
+      }
+    }
+    figures['blank page (ms, median)'] = round(median(blank));
+    figures['cold start to login ÷ blank'] = round(median(login) / median(blank), 2);
+    figures['cold start with session to first card ÷ blank'] = round(median(withSession) / median(blank), 2);
+
+    {
+      // The request count of the signed-in journeys, and the chart, log and memory figures.
+      const { context, page } = await phonePage(browser, { storageState });
+      const seen = await requestsDuring(page, backendUrl, async () => {
+        await page.goto(appUrl);
+        await expect(page.getByText(names.a, { exact: true })).toBeVisible();
+      });
+      journey.counts.unshift({ flow: 'start with a stored session', expected: ['GET aquariums'], seen });
+      await signedInJourney(page, backendUrl, names, journey);
+      await context.close();
+    }
+    let flagged = 0;
+    for (const c of journey.counts) {
+      const { extra, missing } = extraRequests(c);
+      if (extra.length) flagged += extra.length;
+      figures[`requests: ${c.flow}`] =
+        `${c.seen.length}` +
+        (extra.length ? ` (extra: ${extra.join(', ')})` : '') +
+        (missing.length ? ` (missing: ${missing.join(', ')})` : '');
+    }
+    figures['requests beyond the screens’ steps'] = flagged;
+    if (journey.logKeystrokeRerenders !== undefined)
+      figures['parameter log: fields re-rendered per keystroke'] =
+        `${journey.logKeystrokeRerenders} of ${journey.logFields}`;
+    if (journey.chartRenderMs !== undefined) figures['chart: render 100 sets (ms, 4x)'] = journey.chartRenderMs;
+    if (journey.chartFrameP95Ms !== undefined)
+      figures['chart: transition frame p95 (ms, 4x)'] = round(journey.chartFrameP95Ms, 1);
+    if (journey.heapAtHomeBytes !== undefined) figures['JS heap at home (MB)'] = mb(journey.heapAtHomeBytes);
+    if (journey.heapAfterVisitsBytes !== undefined)
+      figures['JS heap after every screen twice (MB)'] = mb(journey.heapAfterVisitsBytes);
+    if (journey.heapAfterSavesBytes !== undefined)
+      figures['JS heap after twenty saves (MB)'] = mb(journey.heapAfterSavesBytes);
+    for (const f of journey.failures) console.warn(`  journey step failed: ${f}`);
+    figures['journey steps that failed'] = journey.failures.length;
+  } finally {
+    await browser.close();
+    for (const s of servers) await s.close();
+    await backend.stop();
+  }
+
+  // The backend's own figures run on a backend of their own, after the browser is gone.
+  const backendBench = path.join(root, 'bench', 'backend.ts');
+  if (fs.existsSync(backendBench)) {
+    const mod = (await import(backendBench)) as { measureBackend?: () => Promise<Figures> };
+    if (mod.measureBackend) Object.assign(figures, await mod.measureBackend());
+  }
+  figures['bench process resident memory (MB)'] = mb(process.memoryUsage().rss);
+
+  printTable(figures, previous);
+  fs.writeFileSync(
+    resultsFile,
+    JSON.stringify({ date: new Date().toISOString(), current: figures, previous: previous ?? null }, null, 2) + '\n',
+  );
+  console.log(`\nwritten to ${path.relative(root, resultsFile)}`);
+  for (const c of bundle.lazy) console.log(`  lazy ${c.name}: ${kb(c.js)} kB JS, ${kb(c.css)} kB CSS`);
+}
+
+const targets: Record<string, string> = {
+  'first-screen JS (gzip kB)': '≤ 180 (aim 150)',
+  'largest lazy chunk (gzip kB)': '≤ 60',
+  'cold start to login ÷ blank': '≤ 2',
+  'cold start with session to first card ÷ blank': '≤ 2.5',
+  'requests beyond the screens’ steps': '0',
+  'parameter log: fields re-rendered per keystroke': '1',
+  'chart: transition frame p95 (ms, 4x)': '≤ 16.7',
+  'backend: HTTP list ÷ in-process SELECT': '≤ 3',
+  'journey steps that failed': '0',
+};
+
+function printTable(figures: Figures, previous: Figures | undefined): void {
+  const rows = Object.entries(figures).map(([name, value]) => [
+    name,
+    String(value),
+    targets[name] ?? '',
+    previous && name in previous ? String(previous[name]) : '',
+  ]);
+  const header = ['figure', 'this run', 'target', 'previous run'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ') + ' |';
+  console.log('\n' + line(header));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const r of rows) console.log(line(r));
+}
+
+const kb = (bytes: number) => round(bytes / 1024, 1);
+const mb = (bytes: number) => round(bytes / 1024 / 1024, 1);
+function round(n: number, digits = 0): number {
+  const f = 10 ** digits;
+  return Math.round(n * f) / f;
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,739 @@
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestClient, startTestBackend, type TestBackend } from './testing';
+
+/**
+ * What the hosted REST service (PostgREST 14, as Supabase runs it) answers, request by request:
+ * status, error body and the headers a client can see. Rows marked `gap` are answered otherwise
+ * here, for the reason given; they run as expected failures so that closing one shows.
+ */
+
+const SECRET = crypto.randomBytes(32);
+const ANA_TANK = '11111111-1111-4111-8111-111111111111';
+
+interface Fixture {
+  key: string;
+  ana: string;
+  anaId: string;
+  sign: (claims: Record<string, unknown>, options?: { alg?: string; secret?: Uint8Array }) => string;
+}
+
+interface Case {
+  name: string;
+  method?: string;
+  path: string;
+  headers?: (f: Fixture) => Record<string, string>;
+  body?: (f: Fixture) => string;
+  status: number;
+  /** Fields the JSON body must have; an array is matched element by element. */
+  json?: Record<string, unknown> | unknown[];
+  /** Header values; null means the header must be absent. */
+  expectHeaders?: Record<string, string | null>;
+  gap?: string;
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+const asAna = (f: Fixture, extra: Record<string, string> = {}) => ({
+  authorization: `Bearer ${f.ana}`,
+  'accept-profile': 'aquarium',
+  ...extra,
+});
+const writeAsAna = (f: Fixture, extra: Record<string, string> = {}) => ({
+  authorization: `Bearer ${f.ana}`,
+  'content-profile': 'aquarium',
+  'content-type': 'application/json',
+  ...extra,
+});
+const withToken = (token: (f: Fixture) => string) => (f: Fixture) => ({ authorization: `Bearer ${token(f)}` });
+const SINGULAR = 'application/vnd.pgrst.object+json';
+const JSON_UTF8 = 'application/json; charset=utf-8';
+const tank = (f: Fixture, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ name: 'Nuevo', type: 'saltwater', user_id: f.anaId, ...extra });
+
+const cases: Case[] = [
+  // Reads
+  {
+    name: 'a list names the schema it was asked for, its range and where it came from',
+    path: 'aquariums?select=*&order=created_at.desc',
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ name: 'Nano' }, { name: 'Arrecife' }],
+    expectHeaders: {
+      'content-type': JSON_UTF8,
+      'content-profile': 'aquarium',
+      'content-range': '0-1/*',
+      'content-location': '/aquariums?order=created_at.desc&select=%2A',
+      'preference-applied': null,
+    },
+  },
+  {
+    name: 'without Accept-Profile the single schema is not echoed',
+    path: 'aquariums?select=id',
+    headers: (f) => ({ authorization: `Bearer ${f.ana}` }),
+    status: 200,
+    expectHeaders: { 'content-profile': null },
+  },
+  {
+    name: 'an empty list has no range',
+    path: 'aquariums?name=eq.none',
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [],
+    expectHeaders: { 'content-range': '*/*' },
+  },
+  {
+    name: 'a singular read answers the object with its own content type',
+    path: `aquariums?id=eq.${ANA_TANK}`,
+    headers: (f) => asAna(f, { accept: SINGULAR }),
+    status: 200,
+    json: { id: ANA_TANK, name: 'Arrecife' },
+    expectHeaders: { 'content-type': `${SINGULAR}; charset=utf-8`, 'content-range': '0-0/*' },
+  },
+  {
+    name: 'a singular read of no row',
+    path: 'aquariums?name=eq.none',
+    headers: (f) => asAna(f, { accept: SINGULAR }),
+    status: 406,
+    json: {
+      code: 'PGRST116',
+      message: 'Cannot coerce the result to a single JSON object',
+      details: 'The result contains 0 rows',
+      hint: null,
+    },
+    expectHeaders: { 'content-type': JSON_UTF8, 'proxy-status': 'PostgREST; error=PGRST116' },
+  },
+  {
+    name: 'a singular read of two rows',
+    path: 'aquariums',
+    headers: (f) => asAna(f, { accept: SINGULAR }),
+    status: 406,
+    json: { code: 'PGRST116', details: 'The result contains 2 rows' },
+  },
+  {
+    name: 'a negative limit',
+    path: 'aquariums?limit=-1',
+    headers: (f) => asAna(f),
+    status: 416,
+    json: {
+      code: 'PGRST103',
+      message: 'Requested range not satisfiable',
+      details: 'Limit should be greater than or equal to zero.',
+      hint: null,
+    },
+  },
+  {
+    name: 'limit=0',
+    path: 'aquariums?limit=0',
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [],
+    expectHeaders: { 'content-range': '*/*' },
+  },
+  {
+    name: 'a limit that is not a number is ignored',
+    path: 'aquariums?limit=ten',
+    headers: (f) => asAna(f),
+    status: 200,
+    expectHeaders: { 'content-range': '0-1/*' },
+  },
+  {
+    name: 'an offset with a limit',
+    path: 'aquariums?order=name&limit=1&offset=1',
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ name: 'Nano' }],
+    expectHeaders: { 'content-range': '1-1/*' },
+  },
+  {
+    name: 'an exact count',
+    path: 'aquariums',
+    headers: (f) => asAna(f, { prefer: 'count=exact' }),
+    status: 200,
+    expectHeaders: { 'content-range': '0-1/2', 'preference-applied': 'count=exact' },
+  },
+  {
+    name: 'an exact count of part of the rows is partial content',
+    path: 'aquariums?limit=1',
+    headers: (f) => asAna(f, { prefer: 'count=exact' }),
+    status: 206,
+    expectHeaders: { 'content-range': '0-0/2' },
+  },
+  {
+    name: 'an exact count with an offset past the end',
+    path: 'aquariums?offset=5',
+    headers: (f) => asAna(f, { prefer: 'count=exact' }),
+    status: 416,
+    json: { code: 'PGRST103', details: 'An offset of 5 was requested, but there are only 2 rows.' },
+    expectHeaders: { 'content-range': '*/2' },
+  },
+  {
+    name: 'a Range header',
+    path: 'aquariums?order=name',
+    headers: (f) => asAna(f, { range: '0-0' }),
+    status: 200,
+    json: [{ name: 'Arrecife' }],
+    expectHeaders: { 'content-range': '0-0/*' },
+  },
+  {
+    name: 'a Range header with its bounds reversed',
+    path: 'aquariums',
+    headers: (f) => asAna(f, { range: '3-1' }),
+    status: 416,
+    json: {
+      code: 'PGRST103',
+      details: 'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+    },
+  },
+  {
+    name: 'an unknown table close to a known one',
+    path: 'aquarium',
+    headers: (f) => asAna(f),
+    status: 404,
+    json: {
+      code: 'PGRST205',
+      message: "Could not find the table 'aquarium.aquarium' in the schema cache",
+      details: null,
+      hint: "Perhaps you meant the table 'aquarium.aquariums'",
+    },
+    expectHeaders: { 'proxy-status': 'PostgREST; error=PGRST205' },
+  },
+  {
+    name: 'an unknown table like none',
+    path: 'tanks',
+    headers: (f) => asAna(f),
+    status: 404,
+    json: { code: 'PGRST205', hint: null },
+  },
+  {
+    name: 'a schema that is not exposed',
+    path: 'aquariums',
+    headers: (f) => asAna(f, { 'accept-profile': 'public' }),
+    status: 406,
+    json: {
+      code: 'PGRST106',
+      message: 'Invalid schema: public',
+      details: null,
+      hint: 'Only the following schemas are exposed: aquarium',
+    },
+  },
+  {
+    name: 'an unknown column in a filter',
+    path: 'aquariums?colour=eq.blue',
+    headers: (f) => asAna(f),
+    status: 400,
+    json: { code: '42703', message: 'column aquariums.colour does not exist' },
+  },
+  {
+    name: 'a value that is not of the column type',
+    path: 'aquariums?id=eq.nope',
+    headers: (f) => asAna(f),
+    status: 400,
+    json: { code: '22P02', message: 'invalid input syntax for type uuid: "nope"', details: null, hint: null },
+  },
+  {
+    name: 'an operator that does not exist',
+    path: 'aquariums?name=foo.bar',
+    headers: (f) => asAna(f),
+    status: 400,
+    json: {
+      code: 'PGRST100',
+      message: '"failed to parse filter (foo.bar)" (line 1, column 1)',
+      details: 'unexpected "f" expecting "not" or operator (eq, gt, ...)',
+    },
+  },
+  {
+    name: 'an "in" filter',
+    path: 'aquariums?name=in.(Nano,Arrecife)',
+    headers: (f) => asAna(f),
+    status: 200,
+    gap: 'only eq/neq/gt/gte/lt/lte/is are read here; the app uses eq alone',
+  },
+  {
+    name: 'a "like" filter',
+    path: 'aquariums?name=like.N*',
+    headers: (f) => asAna(f),
+    status: 200,
+    gap: 'only eq/neq/gt/gte/lt/lte/is are read here; the app uses eq alone',
+  },
+  {
+    name: 'an embedded resource',
+    path: 'animals?select=*,aquariums(name)',
+    headers: (f) => asAna(f),
+    status: 200,
+    gap: 'no embedding: select takes "*" or plain columns; the app reads one table at a time',
+  },
+  {
+    name: 'a CSV answer',
+    path: 'aquariums',
+    headers: (f) => asAna(f, { accept: 'text/csv' }),
+    status: 200,
+    gap: 'only JSON and the singular object are produced; the app asks for JSON',
+  },
+  {
+    name: 'an unknown column in order',
+    path: 'aquariums?order=colour.desc',
+    headers: (f) => asAna(f),
+    status: 400,
+    json: { code: '42703', message: 'column aquariums.colour does not exist' },
+  },
+  {
+    name: 'an unknown column in select',
+    path: 'aquariums?select=id,colour',
+    headers: (f) => asAna(f),
+    status: 400,
+    json: { code: '42703', message: 'column aquariums.colour does not exist' },
+  },
+  {
+    name: 'a cast in select',
+    path: 'aquariums?select=volume_liters::text',
+    headers: (f) => asAna(f),
+    status: 200,
+    gap: 'select takes "*" or plain columns (no casts, aliases or JSON paths)',
+  },
+  {
+    name: 'another authorization scheme is the anonymous caller',
+    path: 'aquariums',
+    headers: () => ({ authorization: 'Basic YWxhZGRpbjpvcGVuc2VzYW1l' }),
+    status: 401,
+    json: { code: '42501' },
+  },
+  {
+    name: 'a time zone preference',
+    path: `aquariums?id=eq.${ANA_TANK}&select=created_at`,
+    headers: (f) => asAna(f, { prefer: 'timezone=America/Santiago' }),
+    status: 200,
+    json: [{ created_at: expect.stringMatching(/-0[34]:00$/) }],
+    expectHeaders: { 'preference-applied': 'timezone=America/Santiago' },
+    gap: 'Prefer: timezone is not applied: timestamps are always answered in UTC, as the app reads them',
+  },
+  {
+    name: 'a media type nobody produces',
+    path: 'aquariums',
+    headers: (f) => asAna(f, { accept: 'text/html' }),
+    status: 406,
+    json: { code: 'PGRST107', message: 'None of these media types are available: text/html' },
+  },
+  {
+    name: 'a HEAD request',
+    method: 'HEAD',
+    path: 'aquariums',
+    headers: (f) => asAna(f),
+    status: 200,
+    expectHeaders: { 'content-range': '0-1/*', 'content-type': JSON_UTF8 },
+  },
+  {
+    name: 'an anonymous read of a private table',
+    path: 'aquariums',
+    headers: (f) => ({ authorization: `Bearer ${f.key}` }),
+    status: 401,
+    json: { code: '42501', message: 'permission denied for table aquariums', details: null, hint: null },
+    expectHeaders: { 'www-authenticate': 'Bearer', 'proxy-status': 'PostgREST; error=42501' },
+  },
+
+  // Tokens
+  {
+    name: 'an empty bearer token',
+    path: 'aquariums',
+    headers: () => ({ authorization: 'Bearer' }),
+    status: 401,
+    json: { code: 'PGRST301', message: 'Empty JWT is sent in Authorization header', details: null, hint: null },
+    expectHeaders: {
+      'www-authenticate': 'Bearer error="invalid_token", error_description="Empty JWT is sent in Authorization header"',
+    },
+  },
+  {
+    name: 'a token of two parts',
+    path: 'aquariums',
+    headers: () => ({ authorization: 'Bearer abc.def' }),
+    status: 401,
+    json: { code: 'PGRST301', message: 'Expected 3 parts in JWT; got 2' },
+    expectHeaders: {
+      'www-authenticate': 'Bearer error="invalid_token", error_description="Expected 3 parts in JWT; got 2"',
+    },
+  },
+  {
+    name: 'a token that is not one',
+    path: 'aquariums',
+    headers: () => ({ authorization: 'Bearer abc.def.ghi' }),
+    status: 401,
+    json: { code: 'PGRST301', message: 'JWT cryptographic operation failed', details: null },
+  },
+  {
+    name: 'a token signed with another secret',
+    path: 'aquariums',
+    headers: withToken((f) => f.sign({ role: 'authenticated' }, { secret: crypto.randomBytes(32) })),
+    status: 401,
+    json: {
+      code: 'PGRST301',
+      message: 'No suitable key or wrong key type',
+      details: 'None of the keys was able to decode the JWT',
+      hint: null,
+    },
+  },
+  {
+    name: 'a token of an algorithm without a key',
+    path: 'aquariums',
+    headers: withToken((f) => f.sign({ role: 'authenticated' }, { alg: 'RS256' })),
+    status: 401,
+    json: {
+      code: 'PGRST301',
+      message: 'No suitable key or wrong key type',
+      details: 'No suitable key was found to decode the JWT',
+    },
+  },
+  {
+    name: 'an unsecured token',
+    path: 'aquariums',
+    headers: withToken((f) => f.sign({ role: 'authenticated' }, { alg: 'none' })),
+    status: 401,
+    json: {
+      code: 'PGRST301',
+      message: 'Wrong or unsupported encoding algorithm',
+      details: "JWT is unsecured but expected 'alg' was not 'none'",
+    },
+  },
+  {
+    name: 'an expired token',
+    path: 'aquariums',
+    headers: withToken((f) => f.sign({ role: 'authenticated', exp: now() - 60 })),
+    status: 401,
+    json: { code: 'PGRST303', message: 'JWT expired', details: null, hint: null },
+    expectHeaders: { 'www-authenticate': 'Bearer error="invalid_token", error_description="JWT expired"' },
+  },
+  {
+    name: 'a token expired within the clock skew',
+    path: 'aquariums',
+    headers: withToken((f) => f.sign({ role: 'authenticated', sub: f.anaId, exp: now() - 10 })),
+    status: 200,
+  },
+  {
+    name: 'a token not yet valid',
+    path: 'aquariums',
+    headers: withToken((f) => f.sign({ role: 'authenticated', nbf: now() + 120 })),
+    status: 401,
+    json: { code: 'PGRST303', message: 'JWT not yet valid' },
+  },
+  {
+    name: 'a token issued in the future',
+    path: 'aquariums',
+    headers: withToken((f) => f.sign({ role: 'authenticated', iat: now() + 120 })),
+    status: 401,
+    json: { code: 'PGRST303', message: 'JWT issued at future' },
+  },
+  {
+    name: 'a token whose exp is not a number',
+    path: 'aquariums',
+    headers: withToken((f) => f.sign({ role: 'authenticated', exp: 'soon' })),
+    status: 401,
+    json: { code: 'PGRST303', message: "The JWT 'exp' claim must be a number" },
+  },
+  {
+    name: 'a token without a role is the anonymous role',
+    path: 'aquariums',
+    headers: withToken((f) => f.sign({ sub: f.anaId })),
+    status: 401,
+    json: { code: '42501', message: 'permission denied for table aquariums' },
+  },
+  {
+    name: 'a token naming a role that does not exist',
+    path: 'aquariums',
+    headers: withToken((f) => f.sign({ role: 'nobody' })),
+    status: 401,
+    json: { code: '22023', message: 'role "nobody" does not exist' },
+  },
+
+  // Inserts
+  {
+    name: 'an insert asking for the row back as an object',
+    method: 'POST',
+    path: 'aquariums?select=name,volume_liters',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: (f) => tank(f, { volume_liters: 75.5 }),
+    status: 201,
+    json: { name: 'Nuevo', volume_liters: 75.5 },
+    expectHeaders: {
+      'content-type': `${SINGULAR}; charset=utf-8`,
+      'content-profile': 'aquarium',
+      'content-range': '*/*',
+      'preference-applied': 'return=representation',
+    },
+  },
+  {
+    name: 'an insert without Prefer',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f),
+    body: (f) => tank(f),
+    status: 201,
+    expectHeaders: { 'content-range': '*/*', 'preference-applied': null, 'content-type': null },
+  },
+  {
+    name: 'an insert with return=minimal',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f, { prefer: 'return=minimal' }),
+    body: (f) => tank(f),
+    status: 201,
+    expectHeaders: { 'preference-applied': 'return=minimal' },
+  },
+  {
+    name: 'an insert of an empty array',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    body: () => '[]',
+    status: 201,
+    json: [],
+  },
+  {
+    name: 'an insert of a JSON scalar inserts nothing',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation, count=exact' }),
+    body: () => 'null',
+    status: 201,
+    json: [],
+    expectHeaders: { 'content-range': '*/0', 'preference-applied': 'return=representation, count=exact' },
+  },
+  {
+    name: "an insert asking for headers only answers the new row's Location",
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f, { prefer: 'return=headers-only' }),
+    body: (f) => tank(f, { id: '22222222-2222-4222-8222-222222222222', name: 'Otro' }),
+    status: 201,
+    expectHeaders: { location: '/aquariums?id=eq.22222222-2222-4222-8222-222222222222' },
+    gap: 'no Location header: the schema cache holds no primary keys; the app asks for the row itself',
+  },
+  {
+    name: 'an insert with the columns postgrest-js names for an array',
+    method: 'POST',
+    path: 'aquariums?columns=%22name%22,%22type%22,%22user_id%22,%22notes%22',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    body: (f) =>
+      JSON.stringify([
+        { name: 'A', type: 'reef', user_id: f.anaId },
+        { name: 'B', type: 'reef', user_id: f.anaId, notes: 'dos' },
+      ]),
+    status: 201,
+    json: [
+      { name: 'A', notes: null },
+      { name: 'B', notes: 'dos' },
+    ],
+  },
+  {
+    name: 'an array insert with missing=default fills in defaults for the keys a row lacks',
+    method: 'POST',
+    path: 'aquariums?columns=%22name%22,%22type%22,%22user_id%22,%22is_active%22',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation, missing=default' }),
+    body: (f) => JSON.stringify([{ name: 'C', type: 'reef', user_id: f.anaId }]),
+    status: 201,
+    json: [{ name: 'C', is_active: true }],
+    expectHeaders: { 'preference-applied': 'missing=default, return=representation' },
+    gap: 'keys missing from a row of an array read as null whatever Prefer says; the app inserts single objects',
+  },
+  {
+    name: 'an insert of objects with different keys',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f),
+    body: (f) => JSON.stringify([{ name: 'A', type: 'reef', user_id: f.anaId }, { name: 'B' }]),
+    status: 400,
+    json: { code: 'PGRST102', message: 'All object keys must match', details: null, hint: null },
+  },
+  {
+    name: 'an insert that is not JSON',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f),
+    body: () => '{"name":',
+    status: 400,
+    json: { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null },
+  },
+  {
+    name: 'an insert of another media type',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f, { 'content-type': 'text/plain' }),
+    body: () => 'hola',
+    status: 400,
+    json: { code: 'PGRST102', message: 'Content-Type not acceptable: text/plain' },
+  },
+  {
+    name: 'an insert naming an unknown column',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f),
+    body: (f) => tank(f, { colour: 'blue' }),
+    status: 400,
+    json: {
+      code: 'PGRST204',
+      message: "Could not find the 'colour' column of 'aquariums' in the schema cache",
+      details: null,
+      hint: null,
+    },
+  },
+  {
+    name: 'an insert of a number beyond double precision',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f),
+    body: (f) => tank(f).replace(/}$/, ',"volume_liters":1e400}'),
+    status: 400,
+    json: { code: '22003', message: '"1e400" is out of range for type double precision' },
+  },
+  {
+    name: 'an insert missing a required column',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f),
+    body: (f) => JSON.stringify({ type: 'reef', user_id: f.anaId }),
+    status: 400,
+    json: {
+      code: '23502',
+      message: 'null value in column "name" of relation "aquariums" violates not-null constraint',
+    },
+  },
+  {
+    name: 'an insert in the name of another user',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f),
+    body: () => JSON.stringify({ name: 'x', type: 'reef', user_id: '00000000-0000-0000-0000-000000000000' }),
+    status: 403,
+    json: { code: '42501', message: 'new row violates row-level security policy for table "aquariums"' },
+    expectHeaders: { 'www-authenticate': null },
+  },
+  {
+    name: 'a singular insert of two rows',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: (f) => JSON.stringify([JSON.parse(tank(f, { name: 'Doble' })), JSON.parse(tank(f, { name: 'Doble' }))]),
+    status: 406,
+    json: { code: 'PGRST116', details: 'The result contains 2 rows' },
+  },
+  {
+    name: 'an unknown preference with handling=strict',
+    method: 'POST',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f, { prefer: 'handling=strict, frobnicate' }),
+    body: (f) => tank(f),
+    status: 400,
+    json: {
+      code: 'PGRST122',
+      message: 'Invalid preferences given with handling=strict',
+      details: 'Invalid preferences: frobnicate',
+    },
+  },
+  {
+    name: 'an update, which the table does not grant',
+    method: 'PATCH',
+    path: `aquariums?id=eq.${ANA_TANK}`,
+    headers: (f) => writeAsAna(f),
+    body: () => '{"name":"x"}',
+    status: 403,
+    json: { code: '42501', message: 'permission denied for table aquariums' },
+  },
+  {
+    name: 'an update by the service role answers the changed rows',
+    method: 'PATCH',
+    path: `aquariums?id=eq.${ANA_TANK}&select=name`,
+    headers: (f) => ({
+      ...writeAsAna(f, { prefer: 'return=representation' }),
+      authorization: `Bearer ${f.sign({ role: 'service_role' })}`,
+    }),
+    body: () => '{"name":"Arrecife grande"}',
+    status: 200,
+    json: [{ name: 'Arrecife grande' }],
+    expectHeaders: { 'content-range': '0-0/*', 'preference-applied': 'return=representation' },
+  },
+  {
+    name: 'an update without representation',
+    method: 'PATCH',
+    path: 'aquariums?name=eq.Nuevo',
+    headers: (f) => ({ ...writeAsAna(f), authorization: `Bearer ${f.sign({ role: 'service_role' })}` }),
+    body: () => '{"notes":"visto"}',
+    status: 204,
+    expectHeaders: { 'content-range': '0-2/*', 'content-type': null },
+  },
+  {
+    name: 'a delete by the service role',
+    method: 'DELETE',
+    path: 'aquariums?name=eq.Nuevo',
+    headers: (f) => ({
+      ...writeAsAna(f, { prefer: 'return=representation' }),
+      authorization: `Bearer ${f.sign({ role: 'service_role' })}`,
+    }),
+    status: 200,
+    json: [{ notes: 'visto' }, { notes: 'visto' }, { notes: 'visto' }],
+    expectHeaders: { 'content-range': '*/*' },
+  },
+  {
+    name: 'a delete, which the table does not grant',
+    method: 'DELETE',
+    path: `aquariums?id=eq.${ANA_TANK}`,
+    headers: (f) => writeAsAna(f),
+    status: 403,
+    json: { code: '42501', message: 'permission denied for table aquariums' },
+  },
+  {
+    name: 'an upsert with PUT',
+    method: 'PUT',
+    path: `aquariums?id=eq.${ANA_TANK}`,
+    headers: (f) => writeAsAna(f),
+    body: (f) => tank(f, { id: ANA_TANK }),
+    status: 403,
+    json: { code: '42501', message: 'permission denied for table aquariums' },
+    gap: 'PUT is not served (405 PGRST117); the app never upserts',
+  },
+];
+
+let backend: TestBackend;
+let fixture: Fixture;
+
+function sign(claims: Record<string, unknown>, options: { alg?: string; secret?: Uint8Array } = {}): string {
+  const alg = options.alg ?? 'HS256';
+  const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const input = `${part({ alg, typ: 'JWT' })}.${part(claims)}`;
+  if (alg === 'none') return `${input}.`;
+  const mac = crypto.createHmac('sha256', options.secret ?? SECRET).update(input);
+  return `${input}.${mac.digest('base64url')}`;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend({ jwtSecret: SECRET });
+  const client = createTestClient(backend);
+  const { data, error } = await client.auth.signUp({ email: 'ana@example.com', password: 'secret123' });
+  if (error || !data.session || !data.user) throw error ?? new Error('no session');
+  const anaId = data.user.id;
+  const first = await client
+    .from('aquariums')
+    .insert({ id: ANA_TANK, name: 'Arrecife', type: 'saltwater', user_id: anaId });
+  const second = await client.from('aquariums').insert({ name: 'Nano', type: 'saltwater', user_id: anaId });
+  if (first.error || second.error) throw new Error('fixture rows were refused');
+  fixture = { key: backend.publishableKey, ana: data.session.access_token, anaId, sign };
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+async function check(c: Case): Promise<void> {
+  const res = await fetch(`${backend.url}/rest/v1/${c.path}`, {
+    method: c.method ?? 'GET',
+    headers: { apikey: fixture.key, ...c.headers?.(fixture) },
+    body: c.body?.(fixture),
+  });
+  const text = await res.text();
+  expect({ status: res.status, text }).toMatchObject({ status: c.status });
+  if (c.json !== undefined) expect(JSON.parse(text)).toMatchObject(c.json);
+  for (const [name, value] of Object.entries(c.expectHeaders ?? {})) {
+    expect([name, res.headers.get(name)]).toEqual([name, value]);
+  }
+}
+
+describe('the REST interface against the hosted service', () => {
+  it.each(cases.filter((c) => !c.gap))('answers $name', check);
+  it.fails.each(cases.filter((c) => c.gap))('answers $name (not here: $gap)', check);
+});

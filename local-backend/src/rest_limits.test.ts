@@ -1,0 +1,153 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runPipeline } from './rest/pipeline';
+import { createTestClient, startTestBackend, testDatabase, type TestBackend } from './testing';
+
+let backend: TestBackend;
+let big: { id: string; token: string };
+let small: { id: string; token: string; tank: string };
+
+async function signUp(email: string): Promise<{ id: string; token: string }> {
+  const { data, error } = await createTestClient(backend).auth.signUp({ email, password: 'secret123' });
+  if (error || !data.session || !data.user) throw error ?? new Error('no session');
+  return { id: data.user.id, token: data.session.access_token };
+}
+
+function rest(path: string, token: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${backend.url}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: backend.publishableKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      ...(init.headers as Record<string, string>),
+    },
+  });
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  big = await signUp('grande@example.com');
+  const s = await signUp('chico@example.com');
+  const res = await rest('aquariums', s.token, {
+    method: 'POST',
+    headers: { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' },
+    body: JSON.stringify({ name: 'Nano', type: 'saltwater', user_id: s.id }),
+  });
+  small = { ...s, tank: ((await res.json()) as { id: string }).id };
+  // 20 rows of 896 kB notes each (about 18 MB): more than one read may render.
+  await testDatabase(backend).transaction((tx) =>
+    tx.query(
+      `insert into aquarium.aquariums (user_id, name, type, notes)
+       select $1, 'grande ' || i, 'saltwater',
+              (select string_agg(md5(i::text || '-' || j::text), '') from generate_series(1, 28000) j)
+         from generate_series(1, 20) i`,
+      [big.id],
+    ),
+  );
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+describe('one request cannot hold the database for everyone', () => {
+  it('refuses a read that would render more than the limit instead of rendering it, and other users go on', async () => {
+    const started = performance.now();
+    const [oversized, other] = await Promise.all([
+      rest('aquariums?select=*', big.token),
+      rest('aquariums?select=*', small.token),
+    ]);
+    expect(oversized.status).toBe(500);
+    expect(await oversized.json()).toMatchObject({ code: '54000', hint: expect.stringContaining('limit') });
+    expect(other.status).toBe(200);
+    expect(await other.json()).toMatchObject([{ name: 'Nano' }]);
+    // Rendering 18 MB takes the session for a second or more; the size estimate does not.
+    expect(performance.now() - started).toBeLessThan(1000);
+
+    // A page of the same rows within the limit is answered whole.
+    const page = await rest('aquariums?select=id,notes&limit=3', big.token);
+    expect(page.status).toBe(200);
+    expect(((await page.json()) as unknown[]).length).toBe(3);
+  });
+
+  it('answers up to max-rows (1000) rows of a long list, never fewer', async () => {
+    await testDatabase(backend).transaction((tx) =>
+      tx.query(
+        `insert into aquarium.animals (aquarium_id, name, type)
+         select $1, 'pez ' || i, 'fish' from generate_series(1, 1200) i`,
+        [small.tank],
+      ),
+    );
+    for (const path of ['animals?select=*', 'animals?select=*&limit=5000']) {
+      const res = await rest(path, small.token);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-range')).toBe('0-999/*');
+      expect(((await res.json()) as unknown[]).length).toBe(1000);
+    }
+  });
+});
+
+describe('values reach Postgres as sent', () => {
+  it('keeps a number a double cannot hold exactly inside jsonb', async () => {
+    const res = await rest('water_parameters?select=parameters', small.token, {
+      method: 'POST',
+      headers: { prefer: 'return=representation' },
+      body: `{"aquarium_id":"${small.tank}","recorded_by":"${small.id}","parameters":{"kh":12345678901234567890.5}}`,
+    });
+    expect(res.status).toBe(201);
+    expect(await res.text()).toContain('12345678901234567890.5');
+  });
+});
+
+describe('a body over the size limit', () => {
+  it('is refused with 413 and the next request on the same keep-alive connection still works', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (method: string, path: string, body?: Buffer) =>
+      new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
+        const req = http.request(
+          `${backend.url}${path}`,
+          {
+            method,
+            agent,
+            headers: {
+              apikey: backend.publishableKey,
+              'content-type': 'application/json',
+              ...(body ? { 'content-length': String(body.length) } : {}),
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection }));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    try {
+      const refused = await send('POST', '/rest/v1/aquariums', Buffer.alloc(3 * 1024 * 1024, 'a'));
+      expect(refused).toEqual({ status: 413, connection: 'close' });
+      const next = await send('GET', '/auth/v1/health');
+      expect(next.status).toBe(200);
+    } finally {
+      agent.destroy();
+    }
+  });
+});
+
+describe('prepared statements of the pipeline', () => {
+  const run = (text: string, params: string[] = []) =>
+    testDatabase(backend).exclusive((pg) => runPipeline(pg, [{ text, params }]));
+
+  it('prepares only what parsed, and keeps the number of prepared statements bounded', async () => {
+    for (let i = 0; i < 2; i++) {
+      // The same failing text again must fail the same way, not as a missing prepared statement.
+      expect(await run('select nope from aquarium.aquariums')).toMatchObject({ ok: false, error: { code: '42703' } });
+    }
+    expect(await run('select $1::int + 1', ['41'])).toEqual({ ok: true, rows: [['42']] });
+    for (let i = 0; i < 300; i++) await run(`select ${i}`);
+    expect(await run('select $1::int + 1', ['1'])).toEqual({ ok: true, rows: [['2']] });
+    const count = await run('select count(*) from pg_prepared_statements');
+    expect(Number(count.ok && count.rows[0]?.[0])).toBeLessThanOrEqual(257);
+  });
+});

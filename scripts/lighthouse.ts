@@ -1,0 +1,126 @@
+// Lighthouse's installability audit on the production build, in Debian's Chromium (CHROME_PATH).
+// Lighthouse 12 dropped its own "installable-manifest" audit with the PWA category; this one asks
+// Chromium the same question it asked, over the protocol (Page.getInstallabilityErrors), after a
+// real page load, and fails the run unless Chromium names no reason that blocks installing.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
+import * as chromeLauncher from 'chrome-launcher';
+import { chromiumPath } from './chromium';
+import lighthouse, { Audit, Gatherer, type Config } from 'lighthouse';
+
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
+const port = Number(process.env.LIGHTHOUSE_PORT ?? 5000 + offset);
+const outDir = `dist-e2e/lighthouse-${port}`;
+const origin = `http://127.0.0.1:${port}`;
+
+interface InstallabilityError {
+  errorId: string;
+  errorArguments: { name: string; value: string }[];
+}
+
+class InstallabilityErrors extends Gatherer {
+  override meta: Gatherer['meta'] = { supportedModes: ['navigation'] };
+
+  override async getArtifact(context: Parameters<Gatherer['getArtifact']>[0]): Promise<never> {
+    const session = context.driver.defaultSession;
+    const { installabilityErrors } = (await session.sendCommand('Page.getInstallabilityErrors')) as {
+      installabilityErrors: InstallabilityError[];
+    };
+    const manifest = await session.sendCommand('Page.getAppManifest', {});
+    // Lighthouse's artifact types list only its own artifacts.
+    return { errors: installabilityErrors, manifestUrl: manifest.url } as never;
+  }
+}
+
+class InstallableManifest extends Audit {
+  static override get meta() {
+    return {
+      id: 'installable-manifest',
+      title: 'Web app manifest and service worker meet the installability requirements',
+      failureTitle: 'Web app manifest or service worker do not meet the installability requirements',
+      description: "Chromium's own installability check of the loaded page (Page.getInstallabilityErrors).",
+      requiredArtifacts: ['InstallabilityErrors'],
+      scoreDisplayMode: 'binary',
+    } as unknown as typeof Audit.meta;
+  }
+
+  static override audit(artifacts: Parameters<typeof Audit.audit>[0]): ReturnType<typeof Audit.audit> {
+    const { errors, manifestUrl } = (artifacts as unknown as Record<string, unknown>).InstallabilityErrors as {
+      errors: InstallabilityError[];
+      manifestUrl: string;
+    };
+    const reasons = errors.map((e) => e.errorId + e.errorArguments.map((a) => ` ${a.name}=${a.value}`).join(''));
+    return {
+      score: manifestUrl && reasons.length === 0 ? 1 : 0,
+      displayValue: manifestUrl ? `${reasons.length} reason(s) not to install` : 'no manifest',
+      details: Audit.makeTableDetails(
+        [{ key: 'reason', valueType: 'text', label: 'Reason not to install' }],
+        reasons.map((reason) => ({ reason })),
+      ),
+    };
+  }
+}
+
+const config = {
+  extends: 'lighthouse:default',
+  settings: { onlyAudits: ['installable-manifest'], formFactor: 'mobile' },
+  artifacts: [{ id: 'InstallabilityErrors', gatherer: { implementation: InstallabilityErrors } }],
+  audits: [{ implementation: InstallableManifest }],
+  categories: {
+    installable: { title: 'Installable', auditRefs: [{ id: 'installable-manifest', weight: 1 }] },
+  },
+} as unknown as Config;
+
+/** Vite run by this Node itself, so that stopping the child stops the server. */
+function vite(args: string[]): ChildProcess {
+  return spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...args], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+}
+
+async function waitForServer(url: string, server: ChildProcess): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (server.exitCode !== null) throw new Error(`the preview server stopped (${server.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await sleep(200);
+  }
+  throw new Error(`no answer from ${url}`);
+}
+
+async function main(): Promise<number> {
+  const build = vite(['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
+  const built = await new Promise<number | null>((resolve) => build.on('exit', resolve));
+  if (built !== 0) return 1;
+
+  const preview = vite(['preview', '--outDir', outDir, '--port', String(port), '--strictPort']);
+  let chrome: chromeLauncher.LaunchedChrome | undefined;
+  try {
+    await waitForServer(origin, preview);
+    chrome = await chromeLauncher.launch({
+      chromePath: process.env.CHROME_PATH ?? chromiumPath(),
+      chromeFlags: [
+        '--headless=new',
+        '--disable-gpu',
+        '--no-first-run',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+    const result = await lighthouse(origin, { port: chrome.port, output: 'json', logLevel: 'error' }, config);
+    const audit = result?.lhr.audits['installable-manifest'];
+    if (!audit) throw new Error('Lighthouse gave no installability result');
+    const items = (audit.details as { items?: { reason: string }[] } | undefined)?.items ?? [];
+    console.log(`installable-manifest: ${audit.score === 1 ? 'pass' : 'FAIL'} (${audit.displayValue ?? ''})`);
+    for (const item of items) console.log(`  ${item.reason}`);
+    if (result.lhr.runtimeError) console.log(`runtime error: ${result.lhr.runtimeError.message}`);
+    return audit.score === 1 ? 0 : 1;
+  } finally {
+    await chrome?.kill();
+    preview.kill('SIGTERM');
+  }
+}
+
+process.exitCode = await main();

@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+// The Android project's manifest and resources, as `cap sync` leaves them and Gradle would build them.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+
+// Vitest runs from the project's folder.
+const read = (path: string) => readFileSync(join(process.cwd(), 'android', path), 'utf8');
+const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml');
+const attr = (el: Element, name: string) => el.getAttribute(`android:${name}`);
+
+const manifest = xml('app/src/main/AndroidManifest.xml');
+const application = manifest.querySelector('application')!;
+
+const everyDomain = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/** The domains a backup section leaves out entirely (path "."), and whether it includes anything. */
+function backupSection(section: Element) {
+  const excluded = [...section.querySelectorAll('exclude')]
+    .filter((e) => e.getAttribute('path') === '.')
+    .map((e) => e.getAttribute('domain'));
+  return { excluded: excluded.sort(), includes: section.querySelectorAll('include').length };
+}
+
+describe('the Android manifest', () => {
+  it('asks for no permission beyond INTERNET', () => {
+    const permissions = [...manifest.querySelectorAll('uses-permission, uses-permission-sdk-23')].map((p) =>
+      attr(p, 'name'),
+    );
+    expect(permissions).toEqual(['android.permission.INTERNET']);
+  });
+
+  it('keeps the app data out of Auto Backup and device transfers', () => {
+    expect(attr(application, 'allowBackup')).toBe('false');
+    expect(attr(application, 'fullBackupContent')).toBe('@xml/backup_rules');
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+
+    const rules = xml('app/src/main/res/xml/data_extraction_rules.xml');
+    for (const name of ['cloud-backup', 'device-transfer']) {
+      const section = rules.querySelector(`data-extraction-rules > ${name}`);
+      expect(section, name).not.toBeNull();
+      expect(backupSection(section!), name).toEqual({ excluded: [...everyDomain].sort(), includes: 0 });
+    }
+    const legacy = xml('app/src/main/res/xml/backup_rules.xml').querySelector('full-backup-content')!;
+    expect(backupSection(legacy)).toEqual({ excluded: [...everyDomain].sort(), includes: 0 });
+  });
+
+  it("opens https links to the site's host as verified App Links, the host being a build setting", () => {
+    const appLinks = [...manifest.querySelectorAll('activity intent-filter')].filter(
+      (f) => attr(f, 'autoVerify') === 'true',
+    );
+    expect(appLinks).toHaveLength(1);
+    const filter = appLinks[0]!;
+    expect([...filter.querySelectorAll('action')].map((a) => attr(a, 'name'))).toEqual(['android.intent.action.VIEW']);
+    expect([...filter.querySelectorAll('category')].map((c) => attr(c, 'name')).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    const data = [...filter.querySelectorAll('data')];
+    expect(data.map((d) => attr(d, 'scheme')).filter(Boolean)).toEqual(['https']);
+    expect(data.map((d) => attr(d, 'host')).filter(Boolean)).toEqual(['${appLinkHost}']);
+
+    expect(read('app/build.gradle')).toMatch(
+      /manifestPlaceholders = \[appLinkHost: project\.property\('appLinkHost'\)\]/,
+    );
+    expect(read('gradle.properties')).toMatch(/^appLinkHost=[a-z0-9.-]+\.[a-z]+$/m);
+  });
+});
+
+describe('the Android app', () => {
+  it("is Capacitor's app with the one application id and the app's title", () => {
+    const gradle = read('app/build.gradle');
+    expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
+    expect(gradle).toContain(`namespace = "${capacitorConfig.appId}"`);
+    const activityPath = `app/src/main/java/${capacitorConfig.appId!.replaceAll('.', '/')}/MainActivity.java`;
+    expect(read(activityPath)).toContain(`package ${capacitorConfig.appId};`);
+    const strings = xml('app/src/main/res/values/strings.xml');
+    expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe('Tidebook');
+    expect(capacitorConfig.webDir).toBe('dist');
+  });
+});
