@@ -14,7 +14,7 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { Screen } from '../ui/screen';
 
 /** Species, else common name, else nothing, then the kind: "Amphiprion ocellaris · Pez", " · Pez". */
-export function animalSubtitle(animal: Animal): string {
+function animalSubtitle(animal: Animal): string {
   return `${animal.species ?? animal.common_name ?? ''} · ${animalType(animal.type).label}`;
 }
 
