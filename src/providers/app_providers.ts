@@ -5,6 +5,7 @@ import { supabase, type AuthEventStream, type BackendClient } from '../core/supa
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
 import { AuthService } from '../services/auth_service';
 import { AquariumService } from '../services/aquarium_service';
+import { AnimalService } from '../services/animal_service';
 import { CalculatorService } from '../services/calculator_service';
 import type { Aquarium } from '../models/aquarium';
 import { asyncProvider, type AsyncProvider } from './async_provider';
@@ -19,6 +20,9 @@ export interface AppServices {
   // ---- aquarium services: added by the aquarium work ----
   aquarium: AquariumService;
   // ---- end aquarium services ----
+  // ---- animal services ----
+  animal: AnimalService;
+  // ---- end animal services ----
   // ---- dosing services ----
   calculator: CalculatorService;
   // ---- end dosing services ----
@@ -116,6 +120,23 @@ export function runLongProvider<S, T>(serviceProvider: Atom<S>, fetch: (service:
   return asyncProvider((get) => get(serviceProvider), fetch);
 }
 
+// ---- animal providers: animalServiceProvider, animalsProvider ----
+export const animalServiceProvider = atom(
+  (get): AnimalService => get(injectedServicesAtom).animal ?? new AnimalService(get(supabaseClientProvider)),
+);
+
+/** The living animals of the aquarium in use, newest first. Invalidated by the animal list and form. */
+export const animalsProvider = aquariumListProvider(animalServiceProvider, (s, id) => s.getAnimals(id));
+// ---- end animal providers ----
+
+// ---- dosing providers: calculatorServiceProvider ----
+/** Writes Balling doses and nutrient treatments; the two dosing screens read it once when saving. */
+export const calculatorServiceProvider = atom(
+  (get): CalculatorService =>
+    get(injectedServicesAtom).calculator ?? new CalculatorService(get(supabaseClientProvider)),
+);
+// ---- end dosing providers ----
+
 export interface AppStoreOptions {
   readonly client?: BackendClient;
   readonly services?: Partial<AppServices>;
@@ -128,11 +149,3 @@ export function createAppStore(options: AppStoreOptions = {}): Store {
   if (options.services) store.set(injectedServicesAtom, { ...options.services });
   return store;
 }
-
-// ---- dosing providers: calculatorServiceProvider ----
-/** Writes Balling doses and nutrient treatments; the two dosing screens read it once when saving. */
-export const calculatorServiceProvider = atom(
-  (get): CalculatorService =>
-    get(injectedServicesAtom).calculator ?? new CalculatorService(get(supabaseClientProvider)),
-);
-// ---- end dosing providers ----
