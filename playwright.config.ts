@@ -10,6 +10,8 @@ const stacks = {
   confirm: { backendPort: 54330 + offset, appPort: 4180 + offset, confirmEmail: true },
 } as const;
 
+/** The backend of the default stack, for journeys that check what was stored. */
+export const appBackendUrl = `http://127.0.0.1:${stacks.app.backendPort}`;
 export const confirmMailbox = `http://127.0.0.1:${stacks.confirm.backendPort}/mailbox`;
 
 type WebServer = Extract<NonNullable<PlaywrightTestConfig['webServer']>, unknown[]>[number];

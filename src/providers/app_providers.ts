@@ -5,6 +5,8 @@ import { supabase, type AuthEventStream, type BackendClient } from '../core/supa
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
 import { AuthService } from '../services/auth_service';
 import { AquariumService } from '../services/aquarium_service';
+import { AnimalService } from '../services/animal_service';
+import { CalculatorService } from '../services/calculator_service';
 import type { Aquarium } from '../models/aquarium';
 import { ParameterService } from '../services/parameter_service';
 import { asyncProvider, type AsyncProvider } from './async_provider';
@@ -19,6 +21,12 @@ export interface AppServices {
   // ---- aquarium services: added by the aquarium work ----
   aquarium: AquariumService;
   // ---- end aquarium services ----
+  // ---- animal services ----
+  animal: AnimalService;
+  // ---- end animal services ----
+  // ---- dosing services ----
+  calculator: CalculatorService;
+  // ---- end dosing services ----
   // ---- parameter services ----
   parameter: ParameterService;
   // ---- end parameter services ----
@@ -115,6 +123,23 @@ export function aquariumListProvider<S, T>(
 export function runLongProvider<S, T>(serviceProvider: Atom<S>, fetch: (service: S) => Promise<T>): AsyncProvider<T> {
   return asyncProvider((get) => get(serviceProvider), fetch);
 }
+
+// ---- animal providers: animalServiceProvider, animalsProvider ----
+export const animalServiceProvider = atom(
+  (get): AnimalService => get(injectedServicesAtom).animal ?? new AnimalService(get(supabaseClientProvider)),
+);
+
+/** The living animals of the aquarium in use, newest first. Invalidated by the animal list and form. */
+export const animalsProvider = aquariumListProvider(animalServiceProvider, (s, id) => s.getAnimals(id));
+// ---- end animal providers ----
+
+// ---- dosing providers: calculatorServiceProvider ----
+/** Writes Balling doses and nutrient treatments; the two dosing screens read it once when saving. */
+export const calculatorServiceProvider = atom(
+  (get): CalculatorService =>
+    get(injectedServicesAtom).calculator ?? new CalculatorService(get(supabaseClientProvider)),
+);
+// ---- end dosing providers ----
 
 // ---- parameter providers: parameterServiceProvider, parameterDefsProvider, parametersProvider ----
 export const parameterServiceProvider = atom(
