@@ -1,31 +1,5 @@
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, defineConfig, type PlaywrightTestConfig } from '@playwright/test';
-
-// CHROMIUM_PATH wins, then the system's Chromium (`chromium` on PATH); a machine with neither gets
-// Playwright's own, as a developer's machine can (machines without downloads install Debian's).
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    // Not on PATH: try Playwright's own below.
-  }
-  const own = chromium.executablePath();
-  if (!existsSync(own)) {
-    try {
-      execSync('npx playwright install chromium', { stdio: 'inherit', timeout: 300_000 });
-    } catch {
-      // Reported below with both ways out.
-    }
-  }
-  if (existsSync(own)) return own;
-  throw new Error(
-    'Chromium not found: install the system one (apt-get install chromium) or set CHROMIUM_PATH, ' +
-      "or get Playwright's own with `npx playwright install chromium`",
-  );
-}
+import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
 
 // Two local stacks: the default one (sign-ups sign in at once) and one whose sign-ups wait for
 // the confirmation e-mail, as a hosted project's do. Each build carries its backend's address.
@@ -36,6 +10,8 @@ const stacks = {
   confirm: { backendPort: 54330 + offset, appPort: 4180 + offset, confirmEmail: true },
 } as const;
 
+/** The backend of the default stack, for journeys that check what was stored. */
+export const appBackendUrl = `http://127.0.0.1:${stacks.app.backendPort}`;
 export const confirmMailbox = `http://127.0.0.1:${stacks.confirm.backendPort}/mailbox`;
 
 type WebServer = Extract<NonNullable<PlaywrightTestConfig['webServer']>, unknown[]>[number];
@@ -96,14 +72,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [

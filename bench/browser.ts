@@ -1,25 +1,13 @@
 // Headless Chromium at phone size with the CPU slowed down as on a mid-range phone.
-import { execSync } from 'node:child_process';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 export const CPU_SLOWDOWN = 4;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

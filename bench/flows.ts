@@ -132,7 +132,7 @@ export async function signedInJourney(
       .getByRole('button', { name: /gr[aá]fic/i })
       .click();
     await expect(top(page).getByRole('heading', { name: 'Gráficos' })).toBeVisible();
-    await expect(top(page).locator('svg circle').first()).toBeVisible();
+    await expect(top(page).getByTestId('chart-dots')).toBeVisible();
   });
   await step(j, 'back', () => back(page));
   await count(j, page, origin, 'chart, again', [], async () => {
@@ -140,22 +140,22 @@ export async function signedInJourney(
     await top(page)
       .getByRole('button', { name: /gr[aá]fic/i })
       .click();
-    await expect(top(page).locator('svg circle').first()).toBeVisible();
+    await expect(top(page).getByTestId('chart-dots')).toBeVisible();
     j.chartRenderMs = Date.now() - start;
   });
   await step(j, 'chart transition', async () => {
     await top(page).getByLabel('Parámetro').click();
     const option = page.getByRole('option').nth(1);
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __last?: number };
-      w.__frames = [];
-      const tick = (t: number) => {
-        if (w.__last !== undefined) w.__frames.push(t - w.__last);
-        w.__last = t;
-        if (w.__frames.length < 40) requestAnimationFrame(tick);
+    // A string: tsx names the functions it compiles with a helper that the page does not have.
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      const tick = (t) => {
+        if (window.__last !== undefined) window.__frames.push(t - window.__last);
+        window.__last = t;
+        if (window.__frames.length < 40) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    });
+    })()`);
     await option.click();
     await page.waitForTimeout(700);
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);

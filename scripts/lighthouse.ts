@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import * as chromeLauncher from 'chrome-launcher';
+import { chromiumPath } from './chromium';
 import lighthouse, { Audit, Gatherer, type Config } from 'lighthouse';
 
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
@@ -100,7 +101,7 @@ async function main(): Promise<number> {
   try {
     await waitForServer(origin, preview);
     chrome = await chromeLauncher.launch({
-      chromePath: process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      chromePath: process.env.CHROME_PATH ?? chromiumPath(),
       chromeFlags: [
         '--headless=new',
         '--disable-gpu',

@@ -11,6 +11,8 @@ vi.mock('./pages/home_page', () => import('./test/app_stand_ins'));
 vi.mock('./pages/register_page', () => import('./test/app_stand_ins'));
 vi.mock('./pages/aquarium_form_page', () => import('./test/app_stand_ins'));
 vi.mock('./pages/aquarium_detail_page', () => import('./test/app_stand_ins'));
+vi.mock('./pages/animal_detail_page', () => import('./test/app_stand_ins'));
+vi.mock('./pages/faq_page', () => import('./test/app_stand_ins'));
 
 function renderApp(initiallySignedIn: boolean) {
   const store = createStore();

@@ -1,28 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Session } from '@supabase/supabase-js';
-import { createTestClient, startTestBackend, type TestBackend } from '../local-backend/src/testing';
-import type { BackendClient } from '../src/core/supabase_client';
+import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
 import { AppException } from '../src/lib/app_exception';
 import type { JsonMap } from '../src/lib/json_row';
 import { AquariumService } from '../src/services/aquarium_service';
+import { clientFor, signUp } from './support/signed_in';
 
 let backend: TestBackend;
 
-/** The service over a client that holds `session` as its current one (none for a guest). */
-function serviceFor(session: Session | null, supabase = createTestClient(backend)): AquariumService {
-  const client: BackendClient = {
-    supabase,
-    authEvents: { subscribe: () => () => {} },
-    currentSession: () => session,
-  };
-  return new AquariumService(client);
-}
-
-async function signUp(email: string): Promise<{ service: AquariumService; userId: string }> {
-  const supabase = createTestClient(backend);
-  const { data, error } = await supabase.auth.signUp({ email, password: 'secreto-largo-1' });
-  if (error || !data.session) throw error ?? new Error('sign-up gave no session');
-  return { service: serviceFor(data.session, supabase), userId: data.session.user.id };
+/** A new signed-in account with its aquarium service. */
+async function signUpWithService(email: string): Promise<{ service: AquariumService; userId: string }> {
+  const { client, userId } = await signUp(backend, email);
+  return { service: new AquariumService(client), userId };
 }
 
 const newAquarium = (name: string, extra: JsonMap = {}): JsonMap => ({
@@ -48,7 +36,7 @@ afterEach(() => {
 
 describe('AquariumService', () => {
   it('creates the row as the signed-in user, whatever user_id the caller put in the map', async () => {
-    const { service, userId } = await signUp('ana@example.com');
+    const { service, userId } = await signUpWithService('ana@example.com');
     const data = newAquarium('Arrecife', {
       user_id: '00000000-0000-0000-0000-000000000000',
       established_date: '2024-03-07',
@@ -70,7 +58,7 @@ describe('AquariumService', () => {
   });
 
   it('lists only active aquariums, newest first, while getAquarium still returns an inactive one', async () => {
-    const { service } = await signUp('bruno@example.com');
+    const { service } = await signUpWithService('bruno@example.com');
     expect(await service.getAquariums()).toEqual([]);
     const first = await service.createAquarium(newAquarium('Primero'));
     const retired = await service.createAquarium(newAquarium('Retirado', { is_active: false }));
@@ -92,8 +80,8 @@ describe('AquariumService', () => {
   });
 
   it("keeps each user's aquariums from every other user", async () => {
-    const owner = await signUp('carla@example.com');
-    const other = await signUp('dario@example.com');
+    const owner = await signUpWithService('carla@example.com');
+    const other = await signUpWithService('dario@example.com');
     const mine = await owner.service.createAquarium(newAquarium('Privado'));
 
     expect(await other.service.getAquariums()).toEqual([]);
@@ -103,7 +91,7 @@ describe('AquariumService', () => {
 
   it('fails without a session before sending anything', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    const guest = serviceFor(null);
+    const guest = new AquariumService(clientFor(backend, null));
     const data = newAquarium('Anónimo');
     const failure = guest.createAquarium(data);
     await expect(failure).rejects.toBeInstanceOf(AppException);
@@ -113,7 +101,7 @@ describe('AquariumService', () => {
   });
 
   it('throws backend errors rather than returning them', async () => {
-    const { service } = await signUp('elena@example.com');
+    const { service } = await signUpWithService('elena@example.com');
     await expect(service.getAquarium('not-a-uuid')).rejects.toMatchObject({ code: '22P02' });
     await expect(service.createAquarium(newAquarium('Sin tipo', { type: null }))).rejects.toMatchObject({
       code: '23502',

@@ -1,5 +1,78 @@
+import { useCallback } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import type { Animal } from '../models/animal';
+import { animalsProvider } from '../providers/app_providers';
+import { animalType } from '../ui/animal_display';
+import { AsyncView } from '../ui/async_view';
+import { ListCard } from '../ui/list_card';
+import { useNavigator, useScreenAlive } from '../ui/navigator';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import { Screen } from '../ui/screen';
 
+/** Species, else common name, else nothing, then the kind: "Amphiprion ocellaris · Pez", " · Pez". */
+function animalSubtitle(animal: Animal): string {
+  return `${animal.species ?? animal.common_name ?? ''} · ${animalType(animal.type).label}`;
+}
+
+export function AnimalCard({ animal }: { animal: Animal }) {
+  return (
+    <ListCard
+      Icon={animalType(animal.type).Icon}
+      title={animal.name}
+      subtitle={animalSubtitle(animal)}
+      sx={{ mb: 1 }}
+    />
+  );
+}
+
+function AnimalList({ animals }: { animals: readonly Animal[] }) {
+  const reload = useSetAtom(animalsProvider);
+  return (
+    <PullToRefresh onRefresh={() => reload()} sx={{ p: 2 }}>
+      {animals.map((a) => (
+        <AnimalCard key={a.id} animal={a} />
+      ))}
+    </PullToRefresh>
+  );
+}
+
 export function AnimalDetailPage() {
-  return <Screen title="Animales" />;
+  const animals = useAtomValue(animalsProvider);
+  const reload = useSetAtom(animalsProvider);
+  const { push } = useNavigator();
+  const alive = useScreenAlive();
+
+  // Reloads whether or not an animal was saved: the form closes the same way in both cases.
+  const openForm = useCallback(async () => {
+    await push('/animal-form');
+    if (alive()) reload();
+  }, [push, reload, alive]);
+
+  return (
+    <Screen
+      title="Animales"
+      actions={
+        <IconButton color="inherit" edge="end" aria-label="Añadir animal" onClick={() => void openForm()}>
+          <AddIcon />
+        </IconButton>
+      }
+    >
+      <AsyncView
+        value={animals}
+        data={(list) =>
+          list.length === 0 ? (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Typography>Sin datos</Typography>
+            </Box>
+          ) : (
+            <AnimalList animals={list} />
+          )
+        }
+      />
+    </Screen>
+  );
 }

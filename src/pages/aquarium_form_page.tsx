@@ -5,10 +5,8 @@ import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import AspectRatioIcon from '@mui/icons-material/AspectRatio';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import CategoryIcon from '@mui/icons-material/Category';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import TitleIcon from '@mui/icons-material/Title';
@@ -24,6 +22,7 @@ import { useSaveFlow } from '../ui/save_flow';
 import { IconTextField } from '../ui/icon_text_field';
 import { NumberField } from '../ui/number_field';
 import { Screen } from '../ui/screen';
+import { TypeField } from '../ui/type_field';
 
 // The picker is most of the pickers package; it loads the first time the row is tapped.
 const MobileDatePicker = lazy(() => import('../ui/date_picker').then((m) => ({ default: m.MobileDatePicker })));
@@ -95,19 +94,7 @@ export function AquariumFormPage() {
           onChange={(e) => setName(e.target.value)}
           icon={<TitleIcon />}
         />
-        <IconTextField
-          select
-          label="Tipo"
-          value={type}
-          onChange={(e) => setType(e.target.value)}
-          icon={<CategoryIcon />}
-        >
-          {AQUARIUM_TYPES.entries.map((t) => (
-            <MenuItem key={t.value} value={t.value}>
-              {t.label}
-            </MenuItem>
-          ))}
-        </IconTextField>
+        <TypeField table={AQUARIUM_TYPES} value={type} onChange={setType} />
         <NumberField
           label="Volumen (L)"
           value={volume}

@@ -1,4 +1,11 @@
-import type { ExtractAtomValue } from 'jotai';
+import { Fragment, useEffect, useState } from 'react';
+import { useAtomValue, type ExtractAtomValue } from 'jotai';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { data, failure, loading, type AsyncValue } from '../lib/async_value';
 import {
   listFromJson,
   optionalInt,
@@ -7,7 +14,8 @@ import {
   type FieldsOf,
   type JsonRow,
 } from '../lib/json_row';
-import type { supabaseClientProvider } from '../providers/app_providers';
+import { supabaseClientProvider } from '../providers/app_providers';
+import { AsyncView } from '../ui/async_view';
 import { Screen } from '../ui/screen';
 
 /** One row of "faq_entries"; every field is named as its column. */
@@ -72,15 +80,75 @@ type Backend = ExtractAtomValue<typeof supabaseClientProvider>;
 
 /** The active questions, highest "display_order" first, those without one last. */
 export async function fetchFaqEntries(supabase: Backend['supabase']): Promise<FaqEntry[]> {
-  const { data } = await supabase
+  const { data: rows } = await supabase
     .from('faq_entries')
     .select('*')
     .eq('is_active', true)
     .order('display_order', { ascending: false, nullsFirst: false })
     .throwOnError();
-  return listFromJson(data, FaqEntry.fromJson);
+  return listFromJson(rows, FaqEntry.fromJson);
 }
 
+/**
+ * The questions as the table holds them now: each opening of the screen queries anew and keeps
+ * nothing for the next one.
+ */
 export function FaqPage() {
-  return <Screen title="Preguntas Frecuentes" />;
+  const client = useAtomValue(supabaseClientProvider);
+  const [entries, setEntries] = useState<AsyncValue<FaqEntry[]>>(loading);
+
+  useEffect(() => {
+    let shown = true;
+    fetchFaqEntries(client.supabase).then(
+      (found) => shown && setEntries(data(found)),
+      (error: unknown) => shown && setEntries(failure(error)),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [client]);
+
+  return (
+    <Screen title="Preguntas Frecuentes">
+      <AsyncView value={entries} data={(found) => <FaqList entries={found} />} />
+    </Screen>
+  );
+}
+
+function FaqList({ entries }: { entries: readonly FaqEntry[] }) {
+  if (entries.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography>No hay FAQs disponibles</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {groupFaqEntries(entries).map((group) => (
+        <FaqGroupCard key={group.category} group={group} />
+      ))}
+    </Box>
+  );
+}
+
+function FaqGroupCard({ group }: { group: FaqGroup }) {
+  return (
+    <Card component="section" aria-label={categoryLabel(group.category)}>
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
+          {categoryLabel(group.category)}
+        </Typography>
+        {group.entries.map((entry) => (
+          <Fragment key={entry.id}>
+            <Typography component="h3" variant="bodyMedium" sx={{ fontWeight: 500 }}>
+              {entry.question}
+            </Typography>
+            <Typography variant="bodySmall">{entry.answer}</Typography>
+            <Divider />
+          </Fragment>
+        ))}
+      </CardContent>
+    </Card>
+  );
 }

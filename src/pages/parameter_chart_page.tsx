@@ -1,5 +1,82 @@
+import { useMemo, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { buildChartSeries } from '../lib/chart_series';
+import type { ParameterDefinition, WaterParameter } from '../models/water_parameter';
+import { parameterDefsProvider, parametersProvider } from '../providers/app_providers';
+import { AsyncView } from '../ui/async_view';
+import { LineChart } from '../ui/line_chart';
 import { Screen } from '../ui/screen';
 
+/** Each opening of the chart starts on this parameter. */
+export const INITIAL_PARAMETER_KEY = 'temperature';
+
+function ParameterSelector({
+  defs,
+  selectedKey,
+  onSelect,
+}: {
+  defs: readonly ParameterDefinition[];
+  selectedKey: string;
+  onSelect: (key: string) => void;
+}) {
+  // A key missing from the catalogue shows no entry as chosen (and no out-of-range warning).
+  const shown = defs.some((d) => d.key === selectedKey) ? selectedKey : '';
+  return (
+    <TextField
+      select
+      fullWidth
+      label="Parámetro"
+      value={shown}
+      onChange={(e) => {
+        if (e.target.value !== '') onSelect(e.target.value);
+      }}
+    >
+      {defs.map((def) => (
+        <MenuItem key={def.id} value={def.key}>
+          {def.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function NoData() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography variant="bodyMedium">Sin datos</Typography>
+    </Box>
+  );
+}
+
+function SeriesChart({ history, selectedKey }: { history: readonly WaterParameter[]; selectedKey: string }) {
+  const points = useMemo(() => buildChartSeries(history, selectedKey), [history, selectedKey]);
+  return points.length === 0 ? <NoData /> : <LineChart points={points} />;
+}
+
 export function ParameterChartPage() {
-  return <Screen title="Gráficos" />;
+  const defs = useAtomValue(parameterDefsProvider);
+  const history = useAtomValue(parametersProvider);
+  const [selectedKey, setSelectedKey] = useState(INITIAL_PARAMETER_KEY);
+
+  return (
+    <Screen title="Gráficos">
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}>
+        {defs.state === 'data' && (
+          <ParameterSelector defs={defs.value} selectedKey={selectedKey} onSelect={setSelectedKey} />
+        )}
+        {/* The chart fills what is left: a definite height it can measure. */}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <AsyncView
+            value={history}
+            bareError
+            data={(list) => <SeriesChart history={list} selectedKey={selectedKey} />}
+          />
+        </Box>
+      </Box>
+    </Screen>
+  );
 }

@@ -5,7 +5,10 @@ import { supabase, type AuthEventStream, type BackendClient } from '../core/supa
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
 import { AuthService } from '../services/auth_service';
 import { AquariumService } from '../services/aquarium_service';
+import { AnimalService } from '../services/animal_service';
+import { CalculatorService } from '../services/calculator_service';
 import type { Aquarium } from '../models/aquarium';
+import { ParameterService } from '../services/parameter_service';
 import { asyncProvider, type AsyncProvider } from './async_provider';
 
 export { invalidate, type AsyncProvider } from './async_provider';
@@ -18,6 +21,15 @@ export interface AppServices {
   // ---- aquarium services: added by the aquarium work ----
   aquarium: AquariumService;
   // ---- end aquarium services ----
+  // ---- animal services ----
+  animal: AnimalService;
+  // ---- end animal services ----
+  // ---- dosing services ----
+  calculator: CalculatorService;
+  // ---- end dosing services ----
+  // ---- parameter services ----
+  parameter: ParameterService;
+  // ---- end parameter services ----
 }
 
 // What createAppStore injects; private, read only through the providers below.
@@ -111,6 +123,38 @@ export function aquariumListProvider<S, T>(
 export function runLongProvider<S, T>(serviceProvider: Atom<S>, fetch: (service: S) => Promise<T>): AsyncProvider<T> {
   return asyncProvider((get) => get(serviceProvider), fetch);
 }
+
+// ---- animal providers: animalServiceProvider, animalsProvider ----
+export const animalServiceProvider = atom(
+  (get): AnimalService => get(injectedServicesAtom).animal ?? new AnimalService(get(supabaseClientProvider)),
+);
+
+/** The living animals of the aquarium in use, newest first. Invalidated by the animal list and form. */
+export const animalsProvider = aquariumListProvider(animalServiceProvider, (s, id) => s.getAnimals(id));
+// ---- end animal providers ----
+
+// ---- dosing providers: calculatorServiceProvider ----
+/** Writes Balling doses and nutrient treatments; the two dosing screens read it once when saving. */
+export const calculatorServiceProvider = atom(
+  (get): CalculatorService =>
+    get(injectedServicesAtom).calculator ?? new CalculatorService(get(supabaseClientProvider)),
+);
+// ---- end dosing providers ----
+
+// ---- parameter providers: parameterServiceProvider, parameterDefsProvider, parametersProvider ----
+export const parameterServiceProvider = atom(
+  (get): ParameterService => get(injectedServicesAtom).parameter ?? new ParameterService(get(supabaseClientProvider)),
+);
+
+/** The catalogue: fetched once per run and kept, whoever signs in (it is the same for everyone). */
+export const parameterDefsProvider = runLongProvider(parameterServiceProvider, (s) => s.getDefinitions());
+
+/**
+ * The selected aquarium's most recent sets, newest first; empty, without a request, while none is
+ * chosen. Invalidated by the log screen after each stored set.
+ */
+export const parametersProvider = aquariumListProvider(parameterServiceProvider, (s, id) => s.getParameters(id));
+// ---- end parameter providers ----
 
 export interface AppStoreOptions {
   readonly client?: BackendClient;

@@ -28,3 +28,5 @@ export function HomePage() {
 export const RegisterPage = () => <Screen title="Registrarse" />;
 export const AquariumFormPage = () => <Screen title="Nuevo Acuario" />;
 export const AquariumDetailPage = () => <Screen title="Panel" />;
+export const AnimalDetailPage = () => <Screen title="Animales" />;
+export const FaqPage = () => <Screen title="Preguntas Frecuentes" />;

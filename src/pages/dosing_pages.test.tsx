@@ -1,0 +1,175 @@
+import type { ComponentType } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { createAppStore, selectedAquariumIdProvider } from '../providers/app_providers';
+import { fakeCalculatorService } from '../test/dosing_fixtures';
+import { renderScreen, topTitle } from '../test/render';
+import { Screen } from '../ui/screen';
+import { BallingPage } from './balling_page';
+import { NutrientPage } from './nutrient_page';
+
+// A zone east of UTC: just after local midnight it is still the previous day in UTC.
+const savedTz = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Europe/Madrid';
+});
+afterAll(() => {
+  process.env.TZ = savedTz;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The screen opened above a home, as the dashboard opens it, for the aquarium `selected`. */
+function openScreen(route: string, page: ComponentType, selected: string | null = 'aq-1') {
+  const calculator = fakeCalculatorService();
+  const store = createAppStore({ services: { calculator: calculator.service } });
+  store.set(selectedAquariumIdProvider, selected);
+  const rendered = renderScreen(<Screen title="Panel" />, { store, routes: [[route, page]] });
+  act(() => void rendered.navigator.push(route));
+  return { calculator, ...rendered };
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('BallingPage', () => {
+  const doseLabels = ['Dosis (ml) Calcio', 'Dosis (ml) Magnesio', 'Dosis (ml) KH/Alcalinidad'];
+
+  it('stores the dose with the local day and the chosen mode, then clears the doses and keeps the mode', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-03-04T23:05:00Z')); // 00:05 on 5 March in Madrid
+    const { calculator, user } = openScreen('/balling', BallingPage);
+    await screen.findByText('Método Balling 2/3 partes');
+
+    const modo = screen.getByRole('combobox', { name: 'Modo' });
+    expect(modo).toHaveTextContent('Corrección');
+    await user.click(modo);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Corrección', 'Permanente']);
+    await user.click(screen.getByRole('option', { name: 'Permanente' }));
+    await user.type(field('Dosis (ml) Calcio'), ' 12.5 ');
+    await user.type(field('Dosis (ml) Magnesio'), '2,5');
+    await user.click(button('Registrar Dosis'));
+
+    expect(await screen.findByText('Dosis registrada')).toBeInTheDocument();
+    const sent = calculator.createBallingRecord.mock.calls[0]![0];
+    expect(Object.keys(sent)).toEqual(['aquarium_id', 'date', 'mode', 'calcium_ml', 'magnesium_ml', 'alkalinity_ml']);
+    expect(sent).toEqual({
+      aquarium_id: 'aq-1',
+      date: '2024-03-05',
+      mode: 'permanent',
+      calcium_ml: 12.5,
+      magnesium_ml: null,
+      alkalinity_ml: null,
+    });
+    expect(doseLabels.map((l) => field(l).value)).toEqual(['', '', '']);
+    expect(screen.getByRole('combobox', { name: 'Modo' })).toHaveTextContent('Permanente');
+    expect(topTitle()).toBe('Balling');
+    expect(button('Registrar Dosis')).toBeEnabled();
+  });
+
+  it('stores a dose of three empty fields as three nulls', async () => {
+    const { calculator, user } = openScreen('/balling', BallingPage);
+    await user.click(await screen.findByRole('button', { name: 'Registrar Dosis' }));
+    expect(await screen.findByText('Dosis registrada')).toBeInTheDocument();
+    expect(calculator.createBallingRecord.mock.calls[0]![0]).toMatchObject({
+      mode: 'correction',
+      calcium_ml: null,
+      magnesium_ml: null,
+      alkalinity_ml: null,
+    });
+  });
+});
+
+describe('NutrientPage', () => {
+  const labels = ['NO3 Antes', 'NO3 Después', 'PO4 Antes', 'PO4 Después', 'Producto', 'Dosis (ml) (ml)'];
+
+  it('stores the treatment, trimmed and parsed, then clears all six fields', async () => {
+    const { calculator, user } = openScreen('/nutrients', NutrientPage);
+    await screen.findByText('Gestión de Nitratos y Fosfatos');
+    const typed = ['25', '2,5', ' 0.12 ', '0.03', '  NoPox  ', '1e1'];
+    for (const [i, label] of labels.entries()) await user.type(field(label), typed[i]!);
+    await user.click(button('Registrar'));
+
+    expect(await screen.findByText('Registro guardado')).toBeInTheDocument();
+    const sent = calculator.createNutrientRecord.mock.calls[0]![0];
+    expect(Object.keys(sent)).toEqual([
+      'aquarium_id',
+      'date',
+      'nitrates_before',
+      'nitrates_after',
+      'phosphates_before',
+      'phosphates_after',
+      'product_name',
+      'dosage_ml',
+    ]);
+    expect(sent).toMatchObject({
+      aquarium_id: 'aq-1',
+      nitrates_before: 25,
+      nitrates_after: null,
+      phosphates_before: 0.12,
+      phosphates_after: 0.03,
+      product_name: 'NoPox',
+      dosage_ml: 10,
+    });
+    expect(sent.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(labels.map((l) => field(l).value)).toEqual(['', '', '', '', '', '']);
+    expect(topTitle()).toBe('Nutrientes');
+  });
+
+  it('stores a product of spaces and empty numbers as nulls', async () => {
+    const { calculator, user } = openScreen('/nutrients', NutrientPage);
+    await user.type(await screen.findByLabelText('Producto'), '   ');
+    await user.click(button('Registrar'));
+    expect(await screen.findByText('Registro guardado')).toBeInTheDocument();
+    const { aquarium_id: _id, date: _date, ...values } = calculator.createNutrientRecord.mock.calls[0]![0];
+    expect(Object.values(values)).toEqual([null, null, null, null, null, null]);
+  });
+});
+
+describe.each([
+  {
+    page: 'BallingPage',
+    route: '/balling',
+    Page: BallingPage,
+    save: 'Registrar Dosis',
+    field: 'Dosis (ml) Calcio',
+    insert: 'createBallingRecord',
+  },
+  {
+    page: 'NutrientPage',
+    route: '/nutrients',
+    Page: NutrientPage,
+    save: 'Registrar',
+    field: 'Producto',
+    insert: 'createNutrientRecord',
+  },
+] as const)('$page saving', ({ route, Page, save, field: label, insert }) => {
+  it('sends nothing and says nothing while no aquarium is selected', async () => {
+    const { calculator, user } = openScreen(route, Page, null);
+    await user.type(await screen.findByLabelText(label), '5');
+    await user.click(button(save));
+    await waitFor(() => expect(button(save)).toBeEnabled());
+    expect(calculator[insert]).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(field(label).value).toBe('5');
+  });
+
+  it('shows a refused insert as an error and keeps what was typed', async () => {
+    const { calculator, user } = openScreen(route, Page);
+    calculator[insert].mockRejectedValueOnce({
+      message: 'new row violates row-level security policy',
+      code: '42501',
+      details: null,
+      hint: null,
+    });
+    await user.type(await screen.findByLabelText(label), '5');
+    await user.click(button(save));
+    expect(
+      await screen.findByText('Error: new row violates row-level security policy (code 42501)'),
+    ).toBeInTheDocument();
+    expect(field(label).value).toBe('5');
+    expect(button(save)).toBeEnabled();
+    expect(topTitle()).not.toBe('Panel');
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
+import { renderScreen } from '../test/render';
+import { SalinityCalcPage } from './salinity_calc_page';
+
+function openCalculator() {
+  const rendered = renderScreen(<SalinityCalcPage />);
+  const volume = screen.getByLabelText('Volumen (L) (L)');
+  const salinity = screen.getByLabelText('Salinidad deseada (ppt)');
+  const calc = async (v: string, s: string) => {
+    await rendered.user.clear(volume);
+    await rendered.user.clear(salinity);
+    if (v) await rendered.user.type(volume, v);
+    if (s) await rendered.user.type(salinity, s);
+    await rendered.user.click(screen.getByRole('button', { name: 'Calcular' }));
+  };
+  return { ...rendered, volume, calc };
+}
+
+const result = () => screen.queryByText(/ kg$/);
+
+describe('SalinityCalcPage', () => {
+  it.each([
+    { volume: '100', salinity: '35', want: '3.500 kg' },
+    { volume: '200', salinity: '33', want: '6.600 kg' },
+    { volume: '50', salinity: '35', want: '1.750 kg' },
+    { volume: '100', salinity: '0', want: '0.000 kg' },
+    { volume: '-100', salinity: '35', want: '-3.500 kg' },
+    { volume: '1e2', salinity: '35', want: '3.500 kg' },
+  ])('shows $want for $volume L at $salinity ppt', async ({ volume, salinity, want }) => {
+    const { calc } = openCalculator();
+    await calc(volume, salinity);
+    expect(screen.getByText('Resultado')).toBeInTheDocument();
+    expect(result()).toHaveTextContent(want);
+    expect(screen.getByText('de mezcla de sal marina')).toBeInTheDocument();
+  });
+
+  it('shows no result card until both fields hold numbers', async () => {
+    const { calc } = openCalculator();
+    await calc('', '');
+    await calc('100', '');
+    await calc('100', '3,5');
+    expect(screen.queryByText('Resultado')).not.toBeInTheDocument();
+  });
+
+  it('keeps a shown result when the fields change or a calculation has no valid input', async () => {
+    const { calc, volume, user } = openCalculator();
+    await calc('100', '35');
+    await user.type(volume, '0');
+    expect(result()).toHaveTextContent('3.500 kg');
+    await calc('cien', '35');
+    expect(result()).toHaveTextContent('3.500 kg');
+    await calc('200', '33');
+    expect(result()).toHaveTextContent('6.600 kg');
+  });
+});

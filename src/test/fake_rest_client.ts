@@ -1,0 +1,28 @@
+import { createClient } from '@supabase/supabase-js';
+import { ReplayingAuthStream, type AquariumSupabase, type BackendClient } from '../core/supabase_client';
+import { countingFetch, type FetchAnswer } from './fake_device';
+
+/**
+ * A backend client whose requests never leave the test: the real supabase-js request building
+ * and error handling, with `answer` standing in for the backend.
+ */
+let clients = 0;
+
+export function fakeRestClient(answer: FetchAnswer) {
+  const { calls, fetch } = countingFetch(answer);
+  const supabase: AquariumSupabase = createClient('http://127.0.0.1:9', 'sb_publishable_test', {
+    db: { schema: 'aquarium', retry: false },
+    // A key of its own: clients sharing one make supabase-js warn.
+    auth: {
+      storageKey: `fake-rest-${++clients}`,
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+    global: { fetch },
+  });
+  const authEvents = new ReplayingAuthStream();
+  authEvents.emit({ event: 'INITIAL_SESSION', session: null });
+  const client: BackendClient = { supabase, authEvents, currentSession: () => null };
+  return { client, calls };
+}

@@ -1,0 +1,60 @@
+import { vi } from 'vitest';
+import type { JsonMap, JsonRow } from '../lib/json_row';
+import { ParameterDefinition, WaterParameter } from '../models/water_parameter';
+import type { ParameterService } from '../services/parameter_service';
+
+let nextId = 1;
+
+/** A catalogue entry as the backend returns it. */
+export function aDefinition(over: JsonRow = {}): ParameterDefinition {
+  const id = nextId++;
+  return ParameterDefinition.fromJson({
+    id: `def-${id}`,
+    key: `p${id}`,
+    name: `Parámetro ${id}`,
+    category: 'basic',
+    unit: null,
+    min_value: null,
+    max_value: null,
+    ideal_min: null,
+    ideal_max: null,
+    display_order: null,
+    is_common: true,
+    icon: null,
+    ...over,
+  });
+}
+
+/** A stored set of measurements of "aq-1". */
+export function aSet(parameters: JsonMap, over: JsonRow = {}): WaterParameter {
+  return WaterParameter.fromJson({
+    id: `set-${nextId++}`,
+    aquarium_id: 'aq-1',
+    recorded_at: '2024-03-08T10:00:00+00:00',
+    recorded_by: 'user-1',
+    notes: null,
+    photos: null,
+    parameters,
+    icp_result_id: null,
+    ...over,
+  });
+}
+
+/**
+ * A service over an in-memory catalogue and history (newest first). Every method is a spy, so a
+ * test can replace one answer with `mockImplementationOnce` or `mockReturnValueOnce`.
+ */
+export function fakeParameterService(defs: ParameterDefinition[] = [], history: WaterParameter[] = []) {
+  const fake = {
+    getDefinitions: vi.fn(async (): Promise<ParameterDefinition[]> => [...defs]),
+    getParameters: vi.fn(async (_aquariumId: string): Promise<WaterParameter[]> => [...history]),
+    createParameter: vi.fn(async (data: JsonMap): Promise<WaterParameter> => {
+      // What the caller built, before the real service adds "recorded_by".
+      const created = aSet((data.parameters ?? {}) as JsonMap, { ...data, recorded_by: 'user-1' });
+      history.unshift(created);
+      return created;
+    }),
+  };
+  // The real class has a private field, so a structural fake needs the cast.
+  return { ...fake, history, service: fake as unknown as ParameterService };
+}
