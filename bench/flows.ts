@@ -35,7 +35,8 @@ async function openAquarium(page: Page, name: string): Promise<void> {
 
 async function openMenu(page: Page, title: string, heading: string): Promise<void> {
   await top(page).getByText(title, { exact: true }).click();
-  await expect(top(page).getByRole('heading', { name: heading })).toBeVisible();
+  // Exact: the Balling screen's own heading "Método Balling 2/3 partes" holds its title too.
+  await expect(top(page).getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
 
 export interface Journey {
@@ -174,7 +175,9 @@ export async function signedInJourney(
   await step(j, 'back', () => back(page));
 
   await count(j, page, origin, 'animal list', ['GET animals'], () => openMenu(page, 'Animales', 'Animales'));
-  await count(j, page, origin, 'new animal', ['POST animals', 'GET animals'], async () => {
+  // The form reloads the list once the row is stored, and the list reloads again when the form
+  // closes: two reloads are the screens' own steps.
+  await count(j, page, origin, 'new animal', ['POST animals', 'GET animals', 'GET animals'], async () => {
     await top(page)
       .getByRole('button', { name: /a[ñn]adir|add|nuevo/i })
       .click();
