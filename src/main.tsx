@@ -6,7 +6,9 @@ import { currentPlatform } from './core/platform';
 import { registerPlugins } from './core/plugins';
 import { registerServiceWorker } from './core/service_worker';
 import { initializeSupabase } from './core/supabase_client';
-import { aquariumsProvider, createAppStore, isLoggedInProvider } from './providers/app_providers';
+import { aquariumsProvider, createAppStore, isLoggedInProvider, settledOrLater } from './providers/app_providers';
+
+const listWaitMs = 150;
 
 async function main(): Promise<void> {
   // 0. The device store and the link opener, each on its own; a failure is logged and start-up goes on.
@@ -22,9 +24,10 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   const store = createAppStore();
-  // With a stored session the home's list is the first thing on screen: asked for now, the request
-  // travels while the first frame renders instead of after it.
-  if (store.get(isLoggedInProvider)) store.get(aquariumsProvider);
+  // With a stored session the home's list is the first thing on screen. Asked for now, a quick
+  // answer makes the first frame the list itself rather than a loading view followed at once by a
+  // second render; a slow or failing one holds the first frame back by `listWaitMs` at most.
+  if (store.get(isLoggedInProvider)) await settledOrLater(store, aquariumsProvider, listWaitMs);
   createRoot(root).render(
     <Provider store={store}>
       <TidewellApp />

@@ -11,7 +11,7 @@ import type { Aquarium } from '../models/aquarium';
 import { ParameterService } from '../services/parameter_service';
 import { asyncProvider, type AsyncProvider } from './async_provider';
 
-export { invalidate, type AsyncProvider } from './async_provider';
+export { invalidate, settledOrLater, type AsyncProvider } from './async_provider';
 
 export type { Store };
 

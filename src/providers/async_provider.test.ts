@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { atom, createStore, type Atom } from 'jotai';
-import { asyncProvider } from './async_provider';
+import { asyncProvider, settledOrLater } from './async_provider';
 import { deferred } from '../test/deferred';
 
 /** A provider over `source` whose every computation waits for the test to settle it. */
@@ -156,5 +156,38 @@ describe('asyncProvider with an owner', () => {
 
     store.set(user, null);
     expect(store.get(provider)).toEqual({ state: 'loading' });
+  });
+});
+
+describe('settledOrLater', () => {
+  it.each([
+    { name: 'data', settle: (d: ReturnType<typeof deferred<string>>) => d.resolve('A'), state: 'data' },
+    {
+      name: 'an error',
+      settle: (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('sin red')),
+      state: 'error',
+    },
+  ])(
+    'settles as soon as the provider holds $name, leaving it computed for the next reader',
+    async ({ settle, state }) => {
+      const { provider, calls } = controlled<string>(atom('a'));
+      const store = createStore();
+      let done = false;
+      const waiting = settledOrLater(store, provider, 60_000).then(() => (done = true));
+      expect(calls).toHaveLength(1);
+      await flush();
+      expect(done).toBe(false);
+      settle(calls[0]!.settle);
+      await waiting;
+      expect(store.get(provider).state).toBe(state);
+      expect(calls).toHaveLength(1);
+    },
+  );
+
+  it('gives up after its time while the provider still loads', async () => {
+    const { provider } = controlled<string>(atom('a'));
+    const store = createStore();
+    await settledOrLater(store, provider, 20);
+    expect(store.get(provider).state).toBe('loading');
   });
 });

@@ -79,3 +79,23 @@ export function asyncProvider<I, T>(
 export function invalidate(store: Store, provider: AsyncProvider<unknown>): void {
   store.set(provider);
 }
+
+/**
+ * Starts `provider` if it has not started, and settles when it holds data or an error, or after
+ * `ms` at most. Never rejects. The provider stays computed in the store for whoever reads it next.
+ */
+export function settledOrLater(store: Store, provider: AsyncProvider<unknown>, ms: number): Promise<void> {
+  return new Promise((done) => {
+    const settled = () => store.get(provider).state !== 'loading';
+    const timer = setTimeout(finish, ms);
+    const unsubscribe = store.sub(provider, () => {
+      if (settled()) finish();
+    });
+    function finish() {
+      clearTimeout(timer);
+      unsubscribe();
+      done();
+    }
+    if (settled()) finish();
+  });
+}
