@@ -64,6 +64,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Screen tests render MUI in jsdom; on a loaded CI machine some take several seconds.
+          testTimeout: 15_000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

@@ -61,7 +61,8 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   };
   const navigator: NavigatorApi = { push: (name) => need().push(name), pop: () => need().pop() };
   const generateRoute = options.routes ? tableRouteGenerator(options.routes, unknownRoute) : standInRoute;
-  const user = userEvent.setup();
+  // No pause between keystrokes: screens type whole words, and a pause per key adds up under load.
+  const user = userEvent.setup({ delay: null });
   const result = render(
     <Provider store={store}>
       <AppFrame>
