@@ -1,24 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_PROJECT_FILES, openDatabase, type Database } from './db';
+import { deadPid, tempDirs } from './test_files';
 
-const tempDirs: string[] = [];
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-backend-db-'));
-  tempDirs.push(dir);
-  return dir;
-}
-afterAll(() => {
-  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function deadPid(): number {
-  const child = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' });
-  return Number(child.stdout);
-}
+const tempDir = tempDirs('local-backend-db-');
 
 async function count(db: Database, table: string): Promise<number> {
   return (await db.pg.query<{ n: number }>(`select count(*)::int as n from aquarium.${table}`)).rows[0]!.n;

@@ -2,6 +2,7 @@
 // clients would only weigh on the first screen.
 import { GoTrueClient, isAuthRetryableFetchError, type AuthChangeEvent, type Session } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
+import { callbackCode } from './callback_link';
 import { supabaseKey, supabaseSchema, supabaseUrl } from './constants';
 import { currentPlatform, type Platform } from './platform';
 
@@ -310,14 +311,6 @@ async function readStoredSession(platform: Platform): Promise<Session | null> {
     }
   }
   return parsed;
-}
-
-function callbackCode(url: string): string | null {
-  try {
-    return new URL(url).searchParams.get('code');
-  } catch {
-    return null;
-  }
 }
 
 let instance: BackendClientHandle | undefined;

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { createAppStore, selectedAquariumIdProvider } from '../providers/app_providers';
 import { fakeCalculatorService } from '../test/dosing_fixtures';
@@ -7,15 +7,10 @@ import { renderScreen, topTitle } from '../test/render';
 import { Screen } from '../ui/screen';
 import { BallingPage } from './balling_page';
 import { NutrientPage } from './nutrient_page';
+import { inTimeZone } from '../test/time_zone';
 
 // A zone east of UTC: just after local midnight it is still the previous day in UTC.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Madrid';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
+inTimeZone('Europe/Madrid');
 afterEach(() => {
   vi.useRealTimers();
 });

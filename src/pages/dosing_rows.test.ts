@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ballingRow, nutrientRow, type NutrientTexts } from './dosing_rows';
+import { inTimeZone } from '../test/time_zone';
 
 // A zone east of UTC: just after local midnight it is still the previous day in UTC.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Madrid';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
+inTimeZone('Europe/Madrid');
 afterEach(() => {
   vi.useRealTimers();
 });
