@@ -12,17 +12,10 @@ import {
   type SystemBack,
 } from './ui/navigator';
 import { UnknownRoutePage } from './ui/unknown_route_page';
-import { preloadSelectField } from './ui/icon_text_field';
 import { LoginPage } from './pages/login_page';
 import { HomePage } from './pages/home_page';
 
 export const APP_TITLE = 'Tidebook';
-
-/** A screen with a drop-down loads the drop-down's field with it, so the field is there on its first frame. */
-const withDropDown =
-  <M,>(load: () => Promise<M>) =>
-  () =>
-    Promise.all([load(), preloadSelectField()]).then(([m]) => m);
 
 /**
  * Every named route and the screen it opens. "/login" and "/" are only ever the home, so they
@@ -41,7 +34,7 @@ export const routeTable: RouteTable = [
   [
     '/aquarium-form',
     lazyScreen(
-      withDropDown(() => import('./pages/aquarium_form_page')),
+      () => import('./pages/aquarium_form_page'),
       (m) => m.AquariumFormPage,
     ),
   ],
@@ -62,14 +55,14 @@ export const routeTable: RouteTable = [
   [
     '/parameter-chart',
     lazyScreen(
-      withDropDown(() => import('./pages/parameter_chart_page')),
+      () => import('./pages/parameter_chart_page'),
       (m) => m.ParameterChartPage,
     ),
   ],
   [
     '/animal-form',
     lazyScreen(
-      withDropDown(() => import('./pages/animal_form_page')),
+      () => import('./pages/animal_form_page'),
       (m) => m.AnimalFormPage,
     ),
   ],
@@ -90,7 +83,7 @@ export const routeTable: RouteTable = [
   [
     '/balling',
     lazyScreen(
-      withDropDown(() => import('./pages/balling_page')),
+      () => import('./pages/balling_page'),
       (m) => m.BallingPage,
     ),
   ],

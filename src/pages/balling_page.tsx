@@ -7,7 +7,7 @@ import ScienceIcon from '@mui/icons-material/Science';
 import TuneIcon from '@mui/icons-material/Tune';
 import { calculatorServiceProvider, selectedAquariumIdProvider } from '../providers/app_providers';
 import { BusyButton } from '../ui/busy_button';
-import { IconTextField } from '../ui/icon_text_field';
+import { IconSelectField } from '../ui/icon_select_field';
 import { NumberField } from '../ui/number_field';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
@@ -53,8 +53,7 @@ export function BallingPage() {
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 600 }}>
           Método Balling 2/3 partes
         </Typography>
-        <IconTextField
-          select
+        <IconSelectField
           label="Modo"
           value={mode}
           onChange={(e) => {
@@ -67,7 +66,7 @@ export function BallingPage() {
               {m.label}
             </MenuItem>
           ))}
-        </IconTextField>
+        </IconSelectField>
         <NumberField
           label="Dosis (ml) Calcio"
           icon={<ScienceIcon />}

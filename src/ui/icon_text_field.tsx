@@ -1,4 +1,4 @@
-import { lazy, Suspense, useId, type ComponentType, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -11,39 +11,12 @@ export type IconTextFieldProps = TextFieldProps & {
   readonly icon: ReactNode;
 };
 
-// The drop-down needs MUI's select, menu and popover: they load with the first screen that has one.
-let loadedSelect: ComponentType<IconTextFieldProps> | undefined;
-let loadingSelect: Promise<void> | undefined;
-
-/** Loads the drop-down field; a screen that has one is opened after this, so it shows at once. */
-export function preloadSelectField(): Promise<void> {
-  loadingSelect ??= import('./icon_select_field').then((m) => {
-    loadedSelect = m.IconSelectField;
-  });
-  return loadingSelect;
-}
-
-const LazySelectField = lazy(() => preloadSelectField().then(() => ({ default: loadedSelect! })));
-
 /**
  * An outlined text field with a leading icon, the form field every screen uses. Built from the
- * field's parts rather than TextField, which would bring the drop-down's code along; with
- * `select` it is the drop-down.
+ * field's parts rather than TextField, which would bring the drop-down's code along; the
+ * drop-down is `IconSelectField`, which only screens that have one import.
  */
-export function IconTextField(props: IconTextFieldProps) {
-  if (props.select) {
-    const Select = loadedSelect;
-    if (Select) return <Select {...props} />;
-    return (
-      <Suspense fallback={<TextInput {...props} select={false} disabled />}>
-        <LazySelectField {...props} />
-      </Suspense>
-    );
-  }
-  return <TextInput {...props} />;
-}
-
-function TextInput({
+export function IconTextField({
   icon,
   slotProps,
   label,

@@ -1,6 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
 import CategoryIcon from '@mui/icons-material/Category';
-import { IconTextField } from './icon_text_field';
+import { IconSelectField } from './icon_select_field';
 import type { TypeTable } from './type_table';
 
 export interface TypeFieldProps<V extends string> {
@@ -12,8 +12,7 @@ export interface TypeFieldProps<V extends string> {
 /** The "Tipo" drop-down of a create form: the table's labels in its order, the `category` icon. */
 export function TypeField<V extends string>({ table, value, onChange }: TypeFieldProps<V>) {
   return (
-    <IconTextField
-      select
+    <IconSelectField
       label="Tipo"
       value={value}
       // The options are the table's values, so the chosen one is one of them.
@@ -25,6 +24,6 @@ export function TypeField<V extends string>({ table, value, onChange }: TypeFiel
           {t.label}
         </MenuItem>
       ))}
-    </IconTextField>
+    </IconSelectField>
   );
 }
