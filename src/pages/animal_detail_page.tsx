@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -9,7 +8,7 @@ import { animalsProvider } from '../providers/app_providers';
 import { animalType } from '../ui/animal_display';
 import { AsyncView } from '../ui/async_view';
 import { ListCard } from '../ui/list_card';
-import { useNavigator, useScreenAlive } from '../ui/navigator';
+import { useOpenThen } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { Screen } from '../ui/screen';
 
@@ -43,14 +42,9 @@ function AnimalList({ animals }: { animals: readonly Animal[] }) {
 export function AnimalDetailPage() {
   const animals = useAtomValue(animalsProvider);
   const reload = useSetAtom(animalsProvider);
-  const { push } = useNavigator();
-  const alive = useScreenAlive();
 
   // Reloads whether or not an animal was saved: the form closes the same way in both cases.
-  const openForm = useCallback(async () => {
-    await push('/animal-form');
-    if (alive()) reload();
-  }, [push, reload, alive]);
+  const openForm = useOpenThen('/animal-form', reload);
 
   return (
     <Screen

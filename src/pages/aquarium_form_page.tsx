@@ -17,7 +17,7 @@ import { parseNumberInput } from '../lib/number_input';
 import { aquariumServiceProvider, aquariumsProvider } from '../providers/app_providers';
 import { AQUARIUM_TYPES } from '../ui/aquarium_display';
 import { BusyButton } from '../ui/busy_button';
-import { useNavigator, useScreenAlive } from '../ui/navigator';
+import { useNavigator } from '../ui/navigator';
 import { useSaveFlow } from '../ui/save_flow';
 import { IconTextField } from '../ui/icon_text_field';
 import { NumberField } from '../ui/number_field';
@@ -49,7 +49,6 @@ export function AquariumFormPage() {
   const { busy, run } = useSaveFlow();
   const store = useStore();
   const { pop } = useNavigator();
-  const alive = useScreenAlive();
 
   const save = () => {
     if (name.trim() === '') return;
@@ -69,10 +68,8 @@ export function AquariumFormPage() {
       },
       // The home reloads when this screen closes. Closed before a slow insert was done, that
       // reload missed the row: reload again now that it exists. Still shown, closing is the reload.
-      always: () => {
-        if (!alive()) store.set(aquariumsProvider);
-      },
       whileShown: () => pop(),
+      whenClosed: () => store.set(aquariumsProvider),
     });
   };
 

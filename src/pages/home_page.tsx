@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,19 +12,13 @@ import { typeIcon, volumeText } from '../ui/aquarium_display';
 import { AsyncView } from '../ui/async_view';
 import { HelpOutlineIcon } from '../ui/icons';
 import { ListCard } from '../ui/list_card';
-import { useNavigator, useScreenAlive } from '../ui/navigator';
+import { useNavigator, useOpenThen } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { Screen } from '../ui/screen';
 
 /** Opens the new-aquarium form and reloads the list once it closes, saved or not. */
 function useOpenAquariumForm(): () => Promise<void> {
-  const { push } = useNavigator();
-  const reload = useSetAtom(aquariumsProvider);
-  const alive = useScreenAlive();
-  return useCallback(async () => {
-    await push('/aquarium-form');
-    if (alive()) reload();
-  }, [push, reload, alive]);
+  return useOpenThen('/aquarium-form', useSetAtom(aquariumsProvider));
 }
 
 export function AquariumCard({ aquarium }: { aquarium: Aquarium }) {

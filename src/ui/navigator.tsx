@@ -122,6 +122,16 @@ export function useScreenAlive(): () => boolean {
   return useCallback(() => mounted.current && (screen ? screen.alive() : true), [screen]);
 }
 
+/** Opens `route` and, once that screen has closed, runs `then` if this screen is still shown. */
+export function useOpenThen(route: string, then: () => void): () => Promise<void> {
+  const { push } = useNavigator();
+  const alive = useScreenAlive();
+  return useCallback(async () => {
+    await push(route);
+    if (alive()) then();
+  }, [push, alive, route, then]);
+}
+
 interface Entry {
   readonly id: number;
   readonly route: Route;

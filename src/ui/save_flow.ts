@@ -19,6 +19,8 @@ export interface SaveSteps<T> {
   always?(result: T): void;
   /** After a success and `always`, only while the screen is still shown: snack bar, closing, clearing fields. */
   whileShown?(result: T): void;
+  /** After a success and `always`, only once the screen has been closed: what its closing did too early. */
+  whenClosed?(result: T): void;
 }
 
 export interface SaveFlow {
@@ -67,6 +69,7 @@ export function useSaveFlow(): SaveFlow {
         if (result === NOTHING_SAVED) return;
         steps.always?.(result);
         if (alive()) steps.whileShown?.(result);
+        else steps.whenClosed?.(result);
       } catch (e) {
         if (alive()) show(`Error: ${errorText(e)}`);
       } finally {
