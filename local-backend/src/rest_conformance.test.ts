@@ -627,11 +627,11 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'an update, which the table does not grant',
+    name: 'an update of a column the table does not grant',
     method: 'PATCH',
     path: `aquariums?id=eq.${ANA_TANK}`,
     headers: (f) => writeAsAna(f),
-    body: () => '{"name":"x"}',
+    body: () => '{"name":"x","user_id":"00000000-0000-0000-0000-000000000000"}',
     status: 403,
     json: { code: '42501', message: 'permission denied for table aquariums' },
   },
