@@ -24,14 +24,27 @@ function argsOf(text: string): Record<string, unknown> {
 
 function notFound(schema: string, name: string, args: string[], near: FunctionInfo | undefined) {
   const list = [...args].sort();
+  const fn = `${schema}.${name}`;
   const hint = near
-    ? `Perhaps you meant to call the function ${schema}.${near.name}(${near.params.map((p) => p.name).join(', ')})`
+    ? `Perhaps you meant to call the function ${schema}.${near.name}(${near.params
+        .map((p) => p.name)
+        .sort()
+        .join(', ')})`
     : null;
+  if (list.length === 0) {
+    return restError(
+      404,
+      'PGRST202',
+      `Could not find the function ${fn} without parameters in the schema cache`,
+      `Searched for the function ${fn} without parameters, but no matches were found in the schema cache.`,
+      hint,
+    );
+  }
   return restError(
     404,
     'PGRST202',
-    `Could not find the function ${schema}.${name}${list.length ? `(${list.join(', ')})` : ' without parameters'} in the schema cache`,
-    `Searched for the function ${schema}.${name}${list.length ? ` with parameters ${list.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Could not find the function ${fn}(${list.join(', ')}) in the schema cache`,
+    `Searched for the function ${fn} with parameters ${list.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     hint,
   );
 }
