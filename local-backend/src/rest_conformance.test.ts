@@ -808,6 +808,23 @@ const cases: Case[] = [
     status: 200,
     json: [],
   },
+  {
+    name: 'a delete without a filter',
+    method: 'DELETE',
+    path: 'balling_records',
+    headers: (f) => writeAsAna(f),
+    status: 400,
+    json: { code: '21000', message: 'DELETE requires a WHERE clause', details: null, hint: null },
+  },
+  {
+    name: 'an update without a filter',
+    method: 'PATCH',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f),
+    body: () => '{"is_active":false}',
+    status: 400,
+    json: { code: '21000', message: 'UPDATE requires a WHERE clause' },
+  },
   // Paged history reads
   {
     name: 'the first page of the history, newest moment then highest id first',

@@ -7,14 +7,14 @@ export interface FunctionInfo {
   params: { name: string; type: string }[];
   /** How many of the last parameters have defaults. */
   defaults: number;
-  returnsSet: boolean;
   returnsVoid: boolean;
 }
 
 /**
  * The exposed schemas' functions that a request may call by name, read from the catalogue once
  * at start as the tables are. Functions with unnamed, OUT or variadic parameters, and trigger
- * functions, cannot be called with named arguments and are left out.
+ * functions, cannot be called with named arguments and are left out; so are set-returning ones,
+ * whose answers would take the read grammar (filters, order, ranges), which no call here needs.
  */
 export class FunctionCache {
   private constructor(private readonly functions: FunctionInfo[]) {}
@@ -27,18 +27,17 @@ export class FunctionCache {
         names: string[] | null;
         types: string[];
         defaults: number;
-        retset: boolean;
         rettype: string;
       }>(
         `select n.nspname as schema, p.proname as name, p.proargnames as names,
                 array(select format_type(t.oid, null)
                         from unnest(p.proargtypes) with ordinality as a(oid, i)
                         join pg_type t on t.oid = a.oid order by a.i) as types,
-                p.pronargdefaults::int as defaults, p.proretset as retset,
+                p.pronargdefaults::int as defaults,
                 format_type(p.prorettype, null) as rettype
            from pg_proc p
            join pg_namespace n on n.oid = p.pronamespace
-          where n.nspname = any($1::text[]) and p.prokind = 'f' and p.proargmodes is null
+          where n.nspname = any($1::text[]) and p.prokind = 'f' and p.proargmodes is null and not p.proretset
             and p.prorettype <> 'trigger'::regtype
           order by n.nspname, p.proname, p.oid`,
         [schemas],
@@ -53,7 +52,6 @@ export class FunctionCache {
         name: row.name,
         params: row.types.map((type, i) => ({ name: names[i] ?? '', type })),
         defaults: row.defaults,
-        returnsSet: row.retset,
         returnsVoid: row.rettype === 'void',
       });
     }

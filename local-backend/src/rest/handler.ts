@@ -314,6 +314,10 @@ async function change(
   const info = tableOf(ctx, schema, table);
   const media = negotiate(req);
   checkPreferences(prefer);
+  // A hosted project loads safeupdate for the API: a change of every row is refused, not made.
+  if (query.filters.length === 0) {
+    throw restError(400, '21000', `${kind === 'update' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`);
+  }
   const representation = prefer.return === 'representation';
   const options = {
     filters: query.filters,

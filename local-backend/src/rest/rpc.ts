@@ -61,10 +61,8 @@ export function buildCall(fn: FunctionInfo, args: string[], body: string): State
   const typed = params.map((p) => `${quoteIdent(p.name)} ${p.type}`).join(', ');
   const source = params.length ? ` from json_to_record($1::json) as _(${typed})` : '';
   const call = `${target}(${named})`;
-  const text = fn.returnsSet
-    ? `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total
-         from (select (${call}) as _r${source}) calls`
-    : `select to_json(${call})::text as body, 1 as n, 0::bigint as bytes, null::bigint as total${source}`;
+  // One row or one value: to_json writes a row as its object, as the hosted service answers it.
+  const text = `select to_json(${call})::text as body, 1 as n, 0::bigint as bytes, null::bigint as total${source}`;
   return { text, params: params.length ? [body] : [] };
 }
 
