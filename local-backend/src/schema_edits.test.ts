@@ -142,6 +142,47 @@ describe('water tests', () => {
     expect(again).toMatchObject({ status: 409, error: { code: '23505' } });
   });
 
+  it('reads the history in keyset pages through supabase-js: newest first, ties by id, each set once', async () => {
+    const tank = (await inserted(ana.client, 'aquariums', { name: 'Paginas', type: 'saltwater', user_id: ana.id }))
+      .id as string;
+    const moments = ['2026-12-20T11:30:00+00:00', '2026-12-20T11:30:00+00:00', '2026-12-19T23:00:00.5+00:00'];
+    const rows = [...moments, ...moments, '2026-12-18T08:00:00+00:00'].map((recorded_at) => ({
+      aquarium_id: tank,
+      recorded_by: ana.id,
+      recorded_at,
+    }));
+    expect((await ana.client.from('water_parameters').insert(rows)).error).toBeNull();
+
+    const seen: Row[] = [];
+    // Bounded: a filter that were ignored would repeat the first page for ever.
+    for (let pages = 0; pages < 10; pages++) {
+      let page = ana.client
+        .from('water_parameters')
+        .select('id, recorded_at')
+        .eq('aquarium_id', tank)
+        .order('recorded_at', { ascending: false, nullsFirst: false })
+        .order('id', { ascending: false })
+        .limit(2);
+      const last = seen.at(-1);
+      if (last) {
+        const at = last.recorded_at as string;
+        page = page.or(`recorded_at.lt.${at},and(recorded_at.eq.${at},id.lt.${last.id as string})`);
+      }
+      const { data, error } = await page;
+      expect(error).toBeNull();
+      if (!data!.length) break;
+      seen.push(...data!);
+    }
+    const all = await ana.client
+      .from('water_parameters')
+      .select('id, recorded_at')
+      .eq('aquarium_id', tank)
+      .order('recorded_at', { ascending: false })
+      .order('id', { ascending: false });
+    expect(seen).toHaveLength(7);
+    expect(seen).toEqual(all.data);
+  });
+
   it('takes an id made on the device for a new set in the owner’s aquarium', async () => {
     const id = crypto.randomUUID();
     const set = await inserted(ana.client, 'water_parameters', { ...waterTest(ana), id });
