@@ -173,7 +173,8 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
   });
   app.use('/rest/v1/*', requireKey);
 
-  app.all('/rest/v1/rpc/:fn', (c) => handleRpc(c.req.raw, c.req.param('fn'), { ...restContext, functions }));
+  const rpcContext = { ...restContext, functions };
+  app.all('/rest/v1/rpc/:fn', (c) => handleRpc(c.req.raw, c.req.param('fn'), rpcContext));
   app.all('/rest/v1/:table', (c) => handleRest(c.req.raw, c.req.param('table'), restContext));
 
   return { fetch: (request, env) => Promise.resolve(app.fetch(request, env)), mailbox };

@@ -114,7 +114,7 @@ function tooLarge(bytes: number): HttpError {
   );
 }
 
-export interface Outcome {
+interface Outcome {
   body: string | null;
   n: number;
   bytes: number;
