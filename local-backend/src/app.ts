@@ -10,7 +10,9 @@ import { registerAuthRoutes } from './auth/routes';
 import { AuthService } from './auth/service';
 import { TokenSigner } from './auth/tokens';
 import { prepareAuthSchema } from './auth/users';
+import { FunctionCache } from './rest/functions';
 import { handleRest } from './rest/handler';
+import { handleRpc } from './rest/rpc';
 import { RestTokenReader } from './rest/jwt';
 import { SchemaCache } from './rest/schema_cache';
 import { DEFAULT_AUTH_RATE_LIMIT, type Settings } from './settings';
@@ -63,6 +65,7 @@ function errorResponse(c: Context, e: HttpError): Response {
 export async function createApp(db: Database, settings: AppSettings, options: AppOptions): Promise<BackendApp> {
   const log = options.log ?? (() => undefined);
   const cache = await SchemaCache.load(db, EXPOSED_SCHEMAS);
+  const functions = await FunctionCache.load(db, EXPOSED_SCHEMAS);
   const signer = new TokenSigner(options.jwtSecret, settings.jwtExpirySeconds);
   const mailbox = new Mailbox(db, log);
   await prepareAuthSchema(db);
@@ -170,6 +173,8 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
   });
   app.use('/rest/v1/*', requireKey);
 
+  const rpcContext = { ...restContext, functions };
+  app.all('/rest/v1/rpc/:fn', (c) => handleRpc(c.req.raw, c.req.param('fn'), rpcContext));
   app.all('/rest/v1/:table', (c) => handleRest(c.req.raw, c.req.param('table'), restContext));
 
   return { fetch: (request, env) => Promise.resolve(app.fetch(request, env)), mailbox };

@@ -10,6 +10,36 @@ import { createTestClient, startTestBackend, type TestBackend } from './testing'
 
 const SECRET = crypto.randomBytes(32);
 const ANA_TANK = '11111111-1111-4111-8111-111111111111';
+const DOSE = '33333333-3333-4333-8333-333333333333';
+const NOBODY = '00000000-0000-4000-8000-000000000000';
+// Two sets at one moment and one earlier: the history's keyset pages must tell them apart by id.
+const SETS = [
+  { id: 'aaaaaaaa-0000-4000-8000-000000000001', recorded_at: '2026-12-20T11:30:00+00:00' },
+  { id: 'aaaaaaaa-0000-4000-8000-000000000002', recorded_at: '2026-12-20T11:30:00+00:00' },
+  { id: 'aaaaaaaa-0000-4000-8000-000000000003', recorded_at: '2026-12-19T09:00:00+00:00' },
+];
+const HISTORY = `water_parameters?select=id&aquarium_id=eq.${ANA_TANK}&order=recorded_at.desc.nullslast,id.desc.nullslast`;
+const DOSE_ROW = JSON.stringify({
+  id: DOSE,
+  aquarium_id: ANA_TANK,
+  date: '2026-12-20',
+  mode: 'correction',
+  calcium_ml: 12.5,
+  magnesium_ml: null,
+  alkalinity_ml: 10,
+  recipe_name: null,
+  notes: 'deshecho',
+  created_at: '2026-12-20T08:00:00+00:00',
+});
+const icpArgs = (extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    aquarium_id: ANA_TANK,
+    sampled_on: '2026-12-18',
+    raw_text: 'Ca;420;mg/L',
+    parameters: { calcium: 420 },
+    recorded_at: '2026-12-18T11:00:00+00:00',
+    ...extra,
+  });
 
 interface Fixture {
   key: string;
@@ -627,11 +657,11 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'an update, which the table does not grant',
+    name: 'an update of a column the table does not grant',
     method: 'PATCH',
     path: `aquariums?id=eq.${ANA_TANK}`,
     headers: (f) => writeAsAna(f),
-    body: () => '{"name":"x"}',
+    body: () => '{"name":"x","user_id":"00000000-0000-0000-0000-000000000000"}',
     status: 403,
     json: { code: '42501', message: 'permission denied for table aquariums' },
   },
@@ -677,6 +707,221 @@ const cases: Case[] = [
     status: 403,
     json: { code: '42501', message: 'permission denied for table aquariums' },
   },
+  // Corrections, deletes and undos as the app sends them
+  {
+    name: "an owner's update asking for the rows back",
+    method: 'PATCH',
+    path: `aquariums?id=eq.${ANA_TANK}&select=name,volume_liters`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    body: () => '{"name":"Arrecife","volume_liters":300}',
+    status: 200,
+    json: [{ name: 'Arrecife', volume_liters: 300 }],
+    expectHeaders: {
+      'content-type': JSON_UTF8,
+      'content-range': '0-0/*',
+      'content-profile': 'aquarium',
+      'preference-applied': 'return=representation',
+    },
+  },
+  {
+    name: "an owner's update asking for the row back as an object",
+    method: 'PATCH',
+    path: `aquariums?id=eq.${ANA_TANK}`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: () => '{"volume_liters":null}',
+    status: 200,
+    json: { id: ANA_TANK, name: 'Arrecife', volume_liters: null },
+    expectHeaders: { 'content-type': `${SINGULAR}; charset=utf-8` },
+  },
+  {
+    name: 'an update matching no row, asking for the rows back',
+    method: 'PATCH',
+    path: `aquariums?id=eq.${NOBODY}`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    body: () => '{"name":"x"}',
+    status: 200,
+    json: [],
+    expectHeaders: { 'content-range': '*/*' },
+  },
+  {
+    name: 'an update matching no row',
+    method: 'PATCH',
+    path: `aquariums?id=eq.${NOBODY}`,
+    headers: (f) => writeAsAna(f),
+    body: () => '{"name":"x"}',
+    status: 204,
+  },
+  {
+    name: 'a singular update matching no row',
+    method: 'PATCH',
+    path: `aquariums?id=eq.${NOBODY}`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: () => '{"name":"x"}',
+    status: 406,
+    json: { code: 'PGRST116', details: 'The result contains 0 rows' },
+  },
+  {
+    name: "an undo's insert of a whole row with its id and creation time",
+    method: 'POST',
+    path: 'balling_records?select=*',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: () => DOSE_ROW,
+    status: 201,
+    json: { id: DOSE, created_at: '2026-12-20T08:00:00+00:00', calcium_ml: 12.5, notes: 'deshecho' },
+  },
+  {
+    name: 'an insert with an id that is taken',
+    method: 'POST',
+    path: 'balling_records?select=*',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: () => DOSE_ROW,
+    status: 409,
+    json: {
+      code: '23505',
+      message: 'duplicate key value violates unique constraint "balling_records_pkey"',
+      // Postgres names no key values of a table under row-level security.
+      details: null,
+      hint: null,
+    },
+  },
+  {
+    name: 'a delete by id, asking for the rows back',
+    method: 'DELETE',
+    path: `balling_records?id=eq.${DOSE}&select=id,calcium_ml`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    status: 200,
+    json: [{ id: DOSE, calcium_ml: 12.5 }],
+  },
+  {
+    name: 'a delete by id matching no row',
+    method: 'DELETE',
+    path: `balling_records?id=eq.${DOSE}`,
+    headers: (f) => writeAsAna(f),
+    status: 204,
+    expectHeaders: { 'content-type': null },
+  },
+  {
+    name: 'a delete by id matching no row, asking for the rows back',
+    method: 'DELETE',
+    path: `balling_records?id=eq.${DOSE}`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    status: 200,
+    json: [],
+  },
+  {
+    name: 'a delete without a filter',
+    method: 'DELETE',
+    path: 'balling_records',
+    headers: (f) => writeAsAna(f),
+    status: 400,
+    json: { code: '21000', message: 'DELETE requires a WHERE clause', details: null, hint: null },
+  },
+  {
+    name: 'an update without a filter',
+    method: 'PATCH',
+    path: 'aquariums',
+    headers: (f) => writeAsAna(f),
+    body: () => '{"is_active":false}',
+    status: 400,
+    json: { code: '21000', message: 'UPDATE requires a WHERE clause' },
+  },
+  // Paged history reads
+  {
+    name: 'the first page of the history, newest moment then highest id first',
+    path: `${HISTORY}&limit=2`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ id: SETS[1]!.id }, { id: SETS[0]!.id }],
+    expectHeaders: { 'content-range': '0-1/*' },
+  },
+  {
+    name: 'the next page, read after the last row shown',
+    path: `${HISTORY}&or=(recorded_at.lt.2026-12-20T11:30:00%2B00:00,and(recorded_at.eq.2026-12-20T11:30:00%2B00:00,id.lt.${SETS[1]!.id}))&limit=50`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ id: SETS[0]!.id }, { id: SETS[2]!.id }],
+  },
+  {
+    name: 'a page by offset and limit',
+    path: `${HISTORY}&offset=1&limit=50`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ id: SETS[0]!.id }, { id: SETS[2]!.id }],
+    expectHeaders: { 'content-range': '1-2/*' },
+  },
+  {
+    name: 'a window of days with gte and lte on one column',
+    path: `${HISTORY}&recorded_at=gte.2026-12-20T00:00:00Z&recorded_at=lte.2026-12-20T23:59:59Z`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ id: SETS[1]!.id }, { id: SETS[0]!.id }],
+  },
+  {
+    name: 'a logic tree that does not parse',
+    path: `${HISTORY}&or=(recorded_at.lt.x,and(id.lt.y)`,
+    headers: (f) => asAna(f),
+    status: 400,
+    json: { code: 'PGRST100' },
+  },
+  // Functions
+  {
+    name: 'a function call answering one row as an object',
+    method: 'POST',
+    path: 'rpc/import_icp_result',
+    headers: (f) => writeAsAna(f),
+    body: () => icpArgs({ lab: 'Lab', notes: 'Importado de ICP · Lab' }),
+    status: 200,
+    json: { aquarium_id: ANA_TANK, parameters: { calcium: 420 }, notes: 'Importado de ICP · Lab' },
+    expectHeaders: { 'content-type': JSON_UTF8, 'content-profile': 'aquarium' },
+  },
+  {
+    name: 'a function call failing inside the function',
+    method: 'POST',
+    path: 'rpc/import_icp_result',
+    headers: (f) => writeAsAna(f),
+    body: () => icpArgs({ aquarium_id: NOBODY }),
+    status: 403,
+    json: { code: '42501', message: 'new row violates row-level security policy for table "icp_results"' },
+  },
+  {
+    name: 'an anonymous call of a function granted to signed-in users only',
+    method: 'POST',
+    path: 'rpc/import_icp_result',
+    headers: () => ({ 'content-profile': 'aquarium', 'content-type': 'application/json' }),
+    body: () => icpArgs(),
+    status: 401,
+    json: { code: '42501', message: 'permission denied for function import_icp_result' },
+  },
+  {
+    name: 'a function that does not exist',
+    method: 'POST',
+    path: 'rpc/nothing_here',
+    headers: (f) => writeAsAna(f),
+    body: () => '{}',
+    status: 404,
+    json: {
+      code: 'PGRST202',
+      message: 'Could not find the function aquarium.nothing_here without parameters in the schema cache',
+      details:
+        'Searched for the function aquarium.nothing_here without parameters, but no matches were found in the schema cache.',
+      hint: null,
+    },
+  },
+  {
+    name: 'a function called with arguments it does not take',
+    method: 'POST',
+    path: 'rpc/import_icp_result',
+    headers: (f) => writeAsAna(f),
+    body: () => '{"aquarium_id":"x","text":"y"}',
+    status: 404,
+    json: {
+      code: 'PGRST202',
+      message: 'Could not find the function aquarium.import_icp_result(aquarium_id, text) in the schema cache',
+      details:
+        'Searched for the function aquarium.import_icp_result with parameters aquarium_id, text or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+      hint: 'Perhaps you meant to call the function aquarium.import_icp_result(aquarium_id, lab, notes, parameters, raw_text, recorded_at, result_id, sampled_on, set_id)',
+    },
+  },
   {
     name: 'an upsert with PUT',
     method: 'PUT',
@@ -711,7 +956,10 @@ beforeAll(async () => {
     .from('aquariums')
     .insert({ id: ANA_TANK, name: 'Arrecife', type: 'saltwater', user_id: anaId });
   const second = await client.from('aquariums').insert({ name: 'Nano', type: 'saltwater', user_id: anaId });
-  if (first.error || second.error) throw new Error('fixture rows were refused');
+  const sets = await client
+    .from('water_parameters')
+    .insert(SETS.map((set) => ({ ...set, aquarium_id: ANA_TANK, recorded_by: anaId })));
+  if (first.error || second.error || sets.error) throw new Error('fixture rows were refused');
   fixture = { key: backend.publishableKey, ana: data.session.access_token, anaId, sign };
 });
 

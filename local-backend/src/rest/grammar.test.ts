@@ -61,6 +61,55 @@ describe('read query grammar', () => {
       },
     },
     { name: 'a plain column list', qs: 'select=id,name', want: { columns: ['id', 'name'] } },
+    {
+      name: 'the keyset condition of a page read after the last row shown',
+      qs: 'or=(recorded_at.lt.2026-12-20T11:30:00+00:00,and(recorded_at.eq.2026-12-20T11:30:00+00:00,id.lt.b1))'.replace(
+        /\+/g,
+        '%2B',
+      ),
+      want: {
+        filters: [
+          {
+            logic: 'or',
+            negated: false,
+            conditions: [
+              { column: 'recorded_at', operator: 'lt', value: '2026-12-20T11:30:00+00:00' },
+              {
+                logic: 'and',
+                negated: false,
+                conditions: [
+                  { column: 'recorded_at', operator: 'eq', value: '2026-12-20T11:30:00+00:00' },
+                  { column: 'id', operator: 'lt', value: 'b1' },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
+      name: 'negated trees and filters, and a quoted value holding the separators',
+      qs: 'not.and=(notes.not.eq."a,b)\\"c",not.or(date.gte.2026-12-14,date.is.null))',
+      want: {
+        filters: [
+          {
+            logic: 'and',
+            negated: true,
+            conditions: [
+              { column: 'notes', operator: 'eq', negated: true, value: 'a,b)"c' },
+              {
+                logic: 'or',
+                negated: true,
+                conditions: [
+                  { column: 'date', operator: 'gte', value: '2026-12-14' },
+                  { column: 'date', operator: 'is', value: 'null' },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    },
   ])('parses $name', ({ qs, want }) => {
     expect(parseReadQuery(new URLSearchParams(qs))).toMatchObject(want);
   });
@@ -73,6 +122,11 @@ describe('read query grammar', () => {
     { name: 'an is value outside null/true/false/unknown', qs: 'name=is.maybe' },
     { name: 'an order direction typo', qs: 'order=created_at.down' },
     { name: 'a quoted column in order', qs: 'order="name".desc' },
+    { name: 'a logic tree without parentheses', qs: 'or=a.eq.1,b.eq.2' },
+    { name: 'an unclosed logic tree', qs: 'or=(a.eq.1,and(b.eq.2)' },
+    { name: 'text after a logic tree', qs: 'and=(a.eq.1)x' },
+    { name: 'an unknown operator in a logic tree', qs: 'or=(a.like.x*)' },
+    { name: 'an empty logic tree', qs: 'or=()' },
   ])('refuses $name with PGRST100', ({ qs }) => {
     const e = errorOf(() => parseReadQuery(new URLSearchParams(qs)));
     expect(e.status).toBe(400);
@@ -131,6 +185,18 @@ describe('statements', () => {
     expect(s.params).toEqual(["x');drop table t;--", 'true', '1000', String(MAX_RESPONSE_BYTES)]);
     expect(s.text).toContain('"aquarium"."aquariums"."name" = $1');
     expect(s.text).not.toContain('drop table');
+  });
+
+  it('binds the values of a logic tree and keeps its grouping', () => {
+    const s = buildSelect(
+      aquariums,
+      parseReadQuery(new URLSearchParams('is_active=eq.true&or=(name.lt.b,and(name.eq.b,not.or(id.lt.c,id.is.null)))')),
+      { range, singular: false, count: false },
+    );
+    expect(s.text).toContain(
+      '"aquarium"."aquariums"."is_active" = $1 and ("aquarium"."aquariums"."name" < $2 or ("aquarium"."aquariums"."name" = $3 and not ("aquarium"."aquariums"."id" < $4 or "aquarium"."aquariums"."id" is null)))',
+    );
+    expect(s.params.slice(0, 4)).toEqual(['true', 'b', 'b', 'c']);
   });
 
   it('caps a limit above max-rows', () => {

@@ -11,6 +11,19 @@ export interface Filter {
   value: string;
 }
 
+/** An "and" or "or" of conditions, as the logic-tree parameters write it. */
+export interface LogicFilter {
+  logic: 'and' | 'or';
+  negated: boolean;
+  conditions: Condition[];
+}
+
+export type Condition = Filter | LogicFilter;
+
+export function isLogic(c: Condition): c is LogicFilter {
+  return 'logic' in c;
+}
+
 export interface OrderTerm {
   column: string;
   direction: 'asc' | 'desc';
@@ -20,7 +33,7 @@ export interface OrderTerm {
 export interface ReadQuery {
   /** null means every column ("*"). */
   columns: string[] | null;
-  filters: Filter[];
+  filters: Condition[];
   order: OrderTerm[];
   /** As written in the query; null when absent or not a whole number (the hosted service ignores those). */
   limit: number | null;
@@ -127,6 +140,66 @@ export function parseFilter(column: string, text: string): Filter {
   };
 }
 
+const LOGIC_KEY = /^(not\.)?(and|or)$/;
+const TREE_START = /(not\.)?(and|or)\(/y;
+const FILTER_HEAD = /([A-Za-z_][A-Za-z0-9_]*)\.((?:not\.)?[A-Za-z]+(?:\((?:any|all)\))?)\./y;
+
+/**
+ * A logic tree such as "(recorded_at.lt.X,and(recorded_at.eq.X,id.lt.Y))". A value runs to the
+ * next "," or ")" unless it is double-quoted (a backslash escapes the next character).
+ */
+export function parseLogicTree(logic: 'and' | 'or', negated: boolean, text: string): LogicFilter {
+  let at = 0;
+  const fail = (): never => grammarError('logic tree', text, undefined, at + 1);
+  const expect = (ch: string) => {
+    if (text[at] !== ch) fail();
+    at += 1;
+  };
+  const value = (): string => {
+    if (text[at] !== '"') {
+      const start = at;
+      while (at < text.length && text[at] !== ',' && text[at] !== ')') at += 1;
+      return text.slice(start, at);
+    }
+    at += 1;
+    let out = '';
+    while (at < text.length && text[at] !== '"') {
+      if (text[at] === '\\') at += 1;
+      if (at >= text.length) fail();
+      out += text[at];
+      at += 1;
+    }
+    expect('"');
+    return out;
+  };
+  const item = (): Condition => {
+    TREE_START.lastIndex = at;
+    const tree = TREE_START.exec(text);
+    if (tree) {
+      at = TREE_START.lastIndex - 1;
+      return group(tree[2] as 'and' | 'or', tree[1] !== undefined);
+    }
+    FILTER_HEAD.lastIndex = at;
+    const head = FILTER_HEAD.exec(text);
+    if (!head) return fail();
+    at = FILTER_HEAD.lastIndex;
+    return parseFilter(head[1] ?? '', `${head[2]}.${value()}`);
+  };
+  const group = (kind: 'and' | 'or', not: boolean): LogicFilter => {
+    expect('(');
+    const conditions = [item()];
+    while (text[at] === ',') {
+      at += 1;
+      conditions.push(item());
+    }
+    expect(')');
+    return { logic: kind, negated: not, conditions };
+  };
+  const tree = group(logic, negated);
+  if (at !== text.length) fail();
+  return tree;
+}
+
 export function parseReadQuery(params: URLSearchParams): ReadQuery {
   const query: ReadQuery = {
     columns: parseSelect(params.get('select')),
@@ -139,7 +212,10 @@ export function parseReadQuery(params: URLSearchParams): ReadQuery {
     if (key === 'order') query.order.push(...parseOrder(value));
     else if (key === 'limit') query.limit = parseCount(value);
     else if (key === 'offset') query.offset = parseCount(value);
-    else if (!RESERVED.has(key) && key !== 'apikey') query.filters.push(parseFilter(key, value));
+    else if (LOGIC_KEY.test(key)) {
+      const [, not, logic] = LOGIC_KEY.exec(key) ?? [];
+      query.filters.push(parseLogicTree(logic as 'and' | 'or', not !== undefined, value));
+    } else if (!RESERVED.has(key) && key !== 'apikey') query.filters.push(parseFilter(key, value));
   }
   return query;
 }

@@ -26,7 +26,7 @@ export interface RestContext {
   publishableKey: string;
 }
 
-function identify(req: Request, ctx: RestContext): RestIdentity {
+export function identify(req: Request, ctx: RestContext): RestIdentity {
   const token = bearerOf(req.headers.get('authorization'));
   // The publishable key as bearer (or no bearer at all) is the anonymous caller, as the gateway makes it.
   if (token === null || token === ctx.publishableKey) return ctx.tokens.anonymous();
@@ -37,7 +37,7 @@ function identify(req: Request, ctx: RestContext): RestIdentity {
   return identity;
 }
 
-function schemaOf(req: Request, ctx: RestContext, header: 'accept-profile' | 'content-profile') {
+export function schemaOf(req: Request, ctx: RestContext, header: 'accept-profile' | 'content-profile') {
   const asked = req.headers.get(header);
   const schema = asked ?? ctx.cache.schemas[0] ?? 'aquarium';
   if (!ctx.cache.schemas.includes(schema)) {
@@ -125,7 +125,7 @@ interface Outcome {
  * One request, one PGlite call: claims, role and statement timeout are set local to the implicit
  * transaction of a single pipeline, so they end with it and an error undoes everything.
  */
-async function run(ctx: RestContext, who: RestIdentity, statement: Statement): Promise<Outcome> {
+export async function run(ctx: RestContext, who: RestIdentity, statement: Statement): Promise<Outcome> {
   const setup: Statement = {
     text: "select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('statement_timeout', $3, true)",
     params: [JSON.stringify(who.claims), who.role, STATEMENT_TIMEOUT[who.role] ?? '0'],
@@ -314,8 +314,17 @@ async function change(
   const info = tableOf(ctx, schema, table);
   const media = negotiate(req);
   checkPreferences(prefer);
+  // A hosted project loads safeupdate for the API: a change of every row is refused, not made.
+  if (query.filters.length === 0) {
+    throw restError(400, '21000', `${kind === 'update' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`);
+  }
   const representation = prefer.return === 'representation';
-  const options = { filters: query.filters, returnRepresentation: representation, returnColumns };
+  const options = {
+    filters: query.filters,
+    returnRepresentation: representation,
+    returnColumns,
+    singular: representation && media === 'singular',
+  };
   const statement =
     kind === 'update'
       ? buildUpdate(info, {

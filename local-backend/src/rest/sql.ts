@@ -1,5 +1,5 @@
 import { restError } from '../errors';
-import type { Filter, ReadQuery, RowRange } from './grammar';
+import { isLogic, type Condition, type ReadQuery, type RowRange } from './grammar';
 import type { TableInfo } from './schema_cache';
 
 /**
@@ -72,14 +72,19 @@ function bodyOf(alias: string, singular: boolean): string {
   return singular ? `(json_agg(${alias})->0)::text` : `coalesce(json_agg(${alias}), '[]'::json)::text`;
 }
 
-function whereOf(table: TableInfo, filters: Filter[], bind: (value: string) => string): string {
-  const conditions = filters.map((f) => {
-    const col = columnRef(table, f.column);
-    // An untyped parameter takes the column's type, so the column decides how "true" or a uuid reads.
-    const condition =
-      f.operator === 'is' ? `${col} is ${f.value}` : `${col} ${COMPARISON[f.operator]} ${bind(f.value)}`;
-    return f.negated ? `not (${condition})` : condition;
-  });
+function conditionOf(table: TableInfo, c: Condition, bind: (value: string) => string): string {
+  if (isLogic(c)) {
+    const inner = `(${c.conditions.map((x) => conditionOf(table, x, bind)).join(` ${c.logic} `)})`;
+    return c.negated ? `not ${inner}` : inner;
+  }
+  const col = columnRef(table, c.column);
+  // An untyped parameter takes the column's type, so the column decides how "true" or a uuid reads.
+  const condition = c.operator === 'is' ? `${col} is ${c.value}` : `${col} ${COMPARISON[c.operator]} ${bind(c.value)}`;
+  return c.negated ? `not (${condition})` : condition;
+}
+
+function whereOf(table: TableInfo, filters: Condition[], bind: (value: string) => string): string {
+  const conditions = filters.map((f) => conditionOf(table, f, bind));
   return conditions.length ? ` where ${conditions.join(' and ')}` : '';
 }
 
@@ -153,9 +158,7 @@ export function buildInsert(table: TableInfo, options: InsertOptions): Statement
   const insert = `insert into ${qualified(table)}${list ? ` (${list})` : ''} select ${list} from ${source} returning ${returning}`;
   // A singular write of other than one row must fail inside the statement so that it is undone;
   // the marker is turned into PGRST116 by the caller.
-  const body = options.singular
-    ? `case when count(*) = 1 then ${bodyOf('t', true)} else ('${SINGULAR_MARKER}' || count(*))::int::text end`
-    : bodyOf('t', false);
+  const body = options.singular ? singularBody() : bodyOf('t', false);
   const text = options.returnRepresentation
     ? `with ins as (${insert}) select ${body} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from ins) t`
     : `with ins as (${insert}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from ins`;
@@ -163,15 +166,23 @@ export function buildInsert(table: TableInfo, options: InsertOptions): Statement
 }
 
 export interface ChangeOptions {
-  filters: Filter[];
+  filters: Condition[];
   returnRepresentation: boolean;
   returnColumns: string[] | null;
+  /** Asked as a single object: a change of other than one row fails and is undone. */
+  singular?: boolean;
+}
+
+// As an insert's: the marker fails the statement, so that the change is undone.
+function singularBody(): string {
+  return `case when count(*) = 1 then ${bodyOf('t', true)} else ('${SINGULAR_MARKER}' || count(*))::int::text end`;
 }
 
 function changed(cte: string, options: ChangeOptions): string {
   const picked = options.returnColumns ? options.returnColumns.map((c) => `chg.${quoteIdent(c)}`).join(', ') : '*';
+  const body = options.singular ? singularBody() : bodyOf('t', false);
   return options.returnRepresentation
-    ? `with chg as (${cte}) select ${bodyOf('t', false)} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from chg) t`
+    ? `with chg as (${cte}) select ${body} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from chg) t`
     : `with chg as (${cte}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from chg`;
 }
 
