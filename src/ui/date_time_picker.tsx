@@ -23,10 +23,11 @@ const NoField = () => null;
 // The toolkit's own OK reports nothing when the shown value is the one it opened with, and the
 // moment it opens with is a fine answer ("today, at this time"): our OK takes whatever is shown.
 const Actions = createContext<{ readonly ok: () => void; readonly cancel: () => void } | null>(null);
-function ActionBar() {
+// The layout places its action bar by the class it hands over.
+function ActionBar({ className }: { className?: string }) {
   const actions = useContext(Actions);
   return (
-    <DialogActions>
+    <DialogActions className={className}>
       <Button onClick={actions?.cancel}>Cancel</Button>
       <Button onClick={actions?.ok}>OK</Button>
     </DialogActions>

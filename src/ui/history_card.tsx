@@ -63,8 +63,12 @@ function ValueLine({ line }: { line: HistoryLine }) {
     );
   }
   return (
-    <Typography variant="bodyMedium" sx={{ color: 'warning.main', display: 'flex', alignItems: 'center', gap: 0.5 }}>
-      <WarningAmberIcon aria-hidden sx={{ fontSize: '1.25em' }} />
+    <Typography
+      variant="bodyMedium"
+      sx={{ color: 'warning.main', display: 'flex', alignItems: 'flex-start', gap: 0.5 }}
+    >
+      {/* As high as one line of text, so it stays beside the first line when the text wraps. */}
+      <WarningAmberIcon aria-hidden sx={{ fontSize: '1.25rem', flexShrink: 0 }} />
       <span>
         {line.text}
         <Box component="span" sx={VISUALLY_HIDDEN}>
@@ -99,7 +103,16 @@ export function HistoryCard({
         <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
-        {chip && <Chip label={chip} size="small" color="primary" variant="outlined" />}
+        {chip && (
+          // Grows with the text size: the toolkit's small chip is 24 px high whatever the font.
+          <Chip
+            label={chip}
+            size="small"
+            color="primary"
+            variant="outlined"
+            sx={{ height: 'auto', minHeight: 24, '& .MuiChip-label': { py: 0.25 } }}
+          />
+        )}
       </Box>
       {subtitle && (
         <Typography variant="bodyMedium" color="text.secondary">
