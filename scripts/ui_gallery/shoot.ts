@@ -17,7 +17,20 @@ const SHOTS: readonly { name: string; state: string; act?: (page: Page) => Promi
   { name: 'cards', state: 'cards' },
   { name: 'cards-200', state: 'cards', zoom: 2 },
   { name: 'cards-menu', state: 'cards', act: (p) => p.getByRole('button', { name: 'Opciones' }).first().click() },
-  { name: 'paged', state: 'paged', act: (p) => p.mouse.wheel(0, 4000).then(() => p.waitForTimeout(300)) },
+  {
+    // Scrolled to the end twice: the next pages come in as the end nears.
+    name: 'paged',
+    state: 'paged',
+    act: async (p) => {
+      const list = p.getByTestId('pull-to-refresh');
+      for (let i = 0; i < 2; i++) {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await p.waitForTimeout(1200);
+      }
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      console.log(`  cards after two pages: ${await p.locator('li').count()}`);
+    },
+  },
   { name: 'empty', state: 'empty' },
   { name: 'loading', state: 'loading' },
   { name: 'error', state: 'error' },
