@@ -117,7 +117,7 @@ describe('a snack bar with an action', () => {
     expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
   });
 
-  it('stays its 4 seconds while untouched', () => {
+  it('still runs its action just before its 4 seconds are over', () => {
     const onUndo = setUp();
     act(() => void vi.advanceTimersByTime(3900));
     act(() => screen.getByRole('button', { name: 'Deshacer' }).click());
