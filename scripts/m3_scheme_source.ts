@@ -1,8 +1,10 @@
 // The text of src/ui/m3_scheme.ts: the Material 3 colour roles of the app's seed, worked out here
 // at build time so the app does not carry the colour generator or run it on every start.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot, customColor, hexFromArgb } from '@material/material-color-utilities';
 
 export const SEED_COLOR = 0xff006680;
+/** Amber, harmonised towards the seed: the custom colour of the "warning" roles (out of range). */
+export const WARNING_SOURCE = 0xffb26a00;
 
 export const ROLE_NAMES = [
   'primary',
@@ -42,13 +44,29 @@ export const ROLE_NAMES = [
   'shadow',
   'scrim',
   'surfaceTint',
+  'warning',
+  'onWarning',
+  'warningContainer',
+  'onWarningContainer',
 ] as const;
 
+type RoleName = (typeof ROLE_NAMES)[number];
+
 /** The light scheme of a seed colour (tonal spot, the 2021 colour scheme version), role to "#rrggbb". */
-export function colorSchemeFromSeed(seed: number): Record<(typeof ROLE_NAMES)[number], string> {
+export function colorSchemeFromSeed(seed: number): Record<RoleName, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const out = {} as Record<(typeof ROLE_NAMES)[number], string>;
-  for (const role of ROLE_NAMES) out[role] = hexFromArgb(scheme[role]);
+  // Material 3 has no warning role: it is a custom colour group (tones 40, 100, 90, 10).
+  const warning = customColor(seed, { name: 'warning', value: WARNING_SOURCE, blend: true }).light;
+  const custom: Partial<Record<RoleName, number>> = {
+    warning: warning.color,
+    onWarning: warning.onColor,
+    warningContainer: warning.colorContainer,
+    onWarningContainer: warning.onColorContainer,
+  };
+  const out = {} as Record<RoleName, string>;
+  for (const role of ROLE_NAMES) {
+    out[role] = hexFromArgb(custom[role] ?? (scheme[role as keyof SchemeTonalSpot] as number));
+  }
   return out;
 }
 

@@ -42,4 +42,8 @@ export const M3_SCHEME = {
   shadow: '#000000',
   scrim: '#000000',
   surfaceTint: '#0b6780',
+  warning: '#7d5700',
+  onWarning: '#ffffff',
+  warningContainer: '#ffdeaa',
+  onWarningContainer: '#271900',
 } as const;

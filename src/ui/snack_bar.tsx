@@ -9,11 +9,18 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+
+/** A snack bar's one action ("Deshacer"): it runs at most once, and only while the bar is shown. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onAction: () => void;
+}
 
 export interface SnackBarApi {
   /** Shows a snack bar for 4 seconds, replacing the one on screen. */
-  show(text: string): void;
+  show(text: string, action?: SnackBarAction): void;
 }
 
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -29,6 +36,7 @@ const ClearanceContext = createContext<ClaimClearance | null>(null);
 interface Message {
   readonly key: number;
   readonly text: string;
+  readonly action?: SnackBarAction;
 }
 
 /**
@@ -45,12 +53,21 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const [claims, setClaims] = useState<ReadonlyArray<{ readonly id: number; readonly px: number }>>([]);
   const nextClaim = useRef(1);
 
-  const show = useCallback((text: string) => {
+  // The message whose action may still run: cleared when it is used, replaced or its time is up,
+  // so a press during the exit transition, or a second press, does nothing.
+  const actionable = useRef<number | null>(null);
+
+  const show = useCallback((text: string, action?: SnackBarAction) => {
     clearTimeout(timer.current);
-    setMessage({ key: nextKey.current++, text });
+    const key = nextKey.current++;
+    actionable.current = action ? key : null;
+    setMessage({ key, text, action });
     setOpen(true);
     // Its own timer, not the toolkit's: that one stops while a pointer rests on the snack bar.
-    timer.current = setTimeout(() => setOpen(false), SNACK_BAR_DURATION_MS);
+    timer.current = setTimeout(() => {
+      actionable.current = null;
+      setOpen(false);
+    }, SNACK_BAR_DURATION_MS);
   }, []);
 
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -64,7 +81,16 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
     // A tap elsewhere on the screen does not dismiss it; only its time does.
     if (reason === 'clickaway') return;
+    actionable.current = null;
     setOpen(false);
+  };
+
+  const runAction = (m: Message) => {
+    if (actionable.current !== m.key || !m.action) return;
+    actionable.current = null;
+    clearTimeout(timer.current);
+    setOpen(false);
+    m.action.onAction();
   };
 
   const api = useMemo(() => ({ show }), [show]);
@@ -80,6 +106,13 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
             key={message.key}
             open={open}
             message={message.text}
+            action={
+              message.action && (
+                <Button color="inherit" size="small" onClick={() => runAction(message)}>
+                  {message.action.label}
+                </Button>
+              )
+            }
             onClose={onClose}
             anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
             sx={{ bottom: { xs: bottom, sm: bottom } }}

@@ -99,6 +99,7 @@ export function createAppTheme(scheme: ColorScheme = M3_SCHEME): Theme {
       primary: { main: s.primary, contrastText: s.onPrimary },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
+      warning: { main: s.warning, contrastText: s.onWarning },
       background: { default: s.surface, paper: s.surface },
       text: { primary: s.onSurface, secondary: s.onSurfaceVariant, disabled: alpha(s.onSurface, 0.38) },
       divider: s.outlineVariant,

@@ -1,0 +1,180 @@
+import { useId, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+
+export const OUT_OF_RANGE_TEXT = 'fuera del rango ideal';
+
+export interface HistoryLine {
+  /** "Alcalinidad 8.2 dKH" */
+  readonly text: string;
+  /** Marked in the warning colour, with an icon and, for screen readers, "fuera del rango ideal". */
+  readonly outOfRange?: boolean;
+}
+
+export interface HistoryMenuItem {
+  readonly label: string;
+  readonly onSelect: () => void;
+}
+
+export interface HistoryCardProps {
+  /** The title line: a date text, or a summary ("30 L · 10 % del volumen"). */
+  readonly title: string;
+  /** A short mark beside the title ("ICP"). */
+  readonly chip?: string;
+  /** A line under the title (the date, when the title is a summary). */
+  readonly subtitle?: string;
+  /** One line per value; an empty list reads "Sin valores"; none given, no lines at all. */
+  readonly lines?: readonly HistoryLine[];
+  readonly notes?: string | null;
+  /** The tap on the card (opens its edit screen). */
+  readonly onClick?: () => void;
+  /** With it, the icon button "Opciones" opens a menu whose items are these, then "Eliminar". */
+  readonly onDelete?: () => void;
+  readonly menuItems?: readonly HistoryMenuItem[];
+}
+
+// Read by screen readers, not drawn.
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  m: -1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+function ValueLine({ line }: { line: HistoryLine }) {
+  if (!line.outOfRange) {
+    return (
+      <Typography variant="bodyMedium" color="text.secondary">
+        {line.text}
+      </Typography>
+    );
+  }
+  return (
+    <Typography
+      variant="bodyMedium"
+      sx={{ color: 'warning.main', display: 'flex', alignItems: 'flex-start', gap: 0.5 }}
+    >
+      {/* As high as one line of text, so it stays beside the first line when the text wraps. */}
+      <WarningAmberIcon aria-hidden sx={{ fontSize: '1.25rem', flexShrink: 0 }} />
+      <span>
+        {line.text}
+        <Box component="span" sx={VISUALLY_HIDDEN}>
+          {`, ${OUT_OF_RANGE_TEXT}`}
+        </Box>
+      </span>
+    </Typography>
+  );
+}
+
+/**
+ * A card of a history: the title line (with an optional chip), the values, the notes; tapping it
+ * acts when `onClick` is given, and "Opciones" (beside, not inside, the tap area) opens its menu.
+ */
+export function HistoryCard({
+  title,
+  chip,
+  subtitle,
+  lines,
+  notes,
+  onClick,
+  onDelete,
+  menuItems = [],
+}: HistoryCardProps) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const items: HistoryMenuItem[] = [...menuItems, ...(onDelete ? [{ label: 'Eliminar', onSelect: onDelete }] : [])];
+
+  const body: ReactNode = (
+    <Box sx={{ p: 2, pr: items.length > 0 ? 0 : 2, display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+          {title}
+        </Typography>
+        {chip && (
+          // Grows with the text size: the toolkit's small chip is 24 px high whatever the font.
+          <Chip
+            label={chip}
+            size="small"
+            color="primary"
+            variant="outlined"
+            sx={{ height: 'auto', minHeight: 24, '& .MuiChip-label': { py: 0.25 } }}
+          />
+        )}
+      </Box>
+      {subtitle && (
+        <Typography variant="bodyMedium" color="text.secondary">
+          {subtitle}
+        </Typography>
+      )}
+      {lines &&
+        (lines.length === 0 ? (
+          <Typography variant="bodyMedium" color="text.secondary">
+            Sin valores
+          </Typography>
+        ) : (
+          lines.map((line, i) => <ValueLine key={`${i}:${line.text}`} line={line} />)
+        ))}
+      {notes && (
+        <Typography
+          variant="bodySmall"
+          color="text.secondary"
+          sx={{ mt: 0.5, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+        >
+          {notes}
+        </Typography>
+      )}
+    </Box>
+  );
+
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'flex-start' }}>
+      {onClick ? (
+        <CardActionArea onClick={onClick} sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
+          {body}
+        </CardActionArea>
+      ) : (
+        <Box sx={{ flex: 1, minWidth: 0 }}>{body}</Box>
+      )}
+      {items.length > 0 && (
+        <>
+          <IconButton
+            aria-label="Opciones"
+            aria-haspopup="menu"
+            aria-controls={menuAnchor ? menuId : undefined}
+            aria-expanded={menuAnchor ? true : undefined}
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+            sx={{ width: 48, height: 48, m: 0.5 }}
+          >
+            <MoreVertIcon />
+          </IconButton>
+          <Menu id={menuId} anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            {items.map((item) => (
+              <MenuItem
+                key={item.label}
+                onClick={() => {
+                  setMenuAnchor(null);
+                  item.onSelect();
+                }}
+              >
+                {item.label}
+              </MenuItem>
+            ))}
+          </Menu>
+        </>
+      )}
+    </Card>
+  );
+}
