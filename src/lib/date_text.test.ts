@@ -54,7 +54,7 @@ describe('lastDaysWindow', () => {
     { name: 'one day', now: [2026, 11, 20, 9], days: 1, want: ['2026-12-20', '2026-12-20'] },
   ])('$name', ({ now, days, want }) => {
     // Built here: the table is read before the zone is set.
-    const [y, mo, d, h = 0, mi = 0] = now;
+    const [y = 0, mo = 0, d = 1, h = 0, mi = 0] = now;
     const window = lastDaysWindow(new Date(y, mo, d, h, mi), days);
     expect([window.first, window.last]).toEqual(want);
   });

@@ -21,7 +21,7 @@ export function formatDoubleText(n: number): string {
 export function formatWithDecimals(n: number, minFraction: number): string {
   const s = String(Object.is(n, -0) ? 0 : n);
   if (/[eE]|[a-zA-Z]/.test(s)) return s;
-  const [whole, fraction = ''] = s.split('.');
+  const [whole = '', fraction = ''] = s.split('.');
   const padded = fraction.padEnd(minFraction, '0');
   return padded === '' ? whole : `${whole}.${padded}`;
 }
