@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { seedCatalogue } from '../test/catalogue';
-import { ICP_TOO_LONG, readIcpText, type IcpReading } from './icp_text';
+import { icpFileText, ICP_TOO_LONG, readIcpText, type IcpReading } from './icp_text';
 
 const catalogue = seedCatalogue();
 
@@ -174,5 +174,51 @@ describe('readIcpText limits', () => {
     const outcome = readIcpText(text, catalogue);
     expect(outcome.ok).toBe(ok);
     if (!outcome.ok) expect(outcome.error).toBe(ICP_TOO_LONG);
+  });
+});
+
+describe('icpFileText', () => {
+  const utf16le = (text: string): Uint8Array => {
+    const bytes = new Uint8Array(2 + text.length * 2);
+    bytes.set([0xff, 0xfe]);
+    [...text].forEach((c, i) => bytes.set([c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8], 2 + i * 2));
+    return bytes;
+  };
+
+  it.each([
+    { name: 'UTF-8', bytes: new TextEncoder().encode('Fe\t<0.5\tµg/L'), want: { ok: true, text: 'Fe\t<0.5\tµg/L' } },
+    {
+      name: 'UTF-8 with its byte-order mark',
+      bytes: new Uint8Array([0xef, 0xbb, 0xbf, 0x43, 0x61]),
+      want: { ok: true, text: 'Ca' },
+    },
+    { name: 'UTF-16 with its byte-order mark', bytes: utf16le('I;60;µg/L'), want: { ok: true, text: 'I;60;µg/L' } },
+    {
+      name: 'Windows-1252',
+      bytes: new Uint8Array([0x49, 0x20, 0x36, 0x30, 0x20, 0xb5, 0x67]),
+      want: { ok: true, text: 'I 60 µg' },
+    },
+    {
+      name: 'a PNG',
+      bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
+      want: { ok: false, error: 'El archivo no es de texto' },
+    },
+    {
+      name: 'a NUL in text',
+      bytes: new TextEncoder().encode('Ca 420\u0000'),
+      want: { ok: false, error: 'El archivo no es de texto' },
+    },
+    {
+      name: 'a file far over the limit',
+      bytes: new Uint8Array(400_003).fill(0x41),
+      want: { ok: false, error: 'El texto es demasiado largo' },
+    },
+  ])('$name', ({ bytes, want }) => {
+    expect(icpFileText(bytes)).toEqual(want);
+  });
+
+  it('reads a UTF-8 file in full as text to analyse', () => {
+    const outcome = icpFileText(new TextEncoder().encode(fixture('icp_tab.txt')));
+    expect(outcome.ok && read(outcome.text).recognised).toHaveLength(6);
   });
 });

@@ -275,3 +275,38 @@ export function readIcpText(text: string, definitions: readonly IcpDefinition[])
   });
   return { ok: true, reading: { recognised, unrecognised } };
 }
+
+export const ICP_NOT_TEXT = 'El archivo no es de texto';
+
+// Control characters other than tab, line feed, form feed and carriage return mark a binary file.
+const TEXT_CONTROLS = new Set([0x09, 0x0a, 0x0c, 0x0d]);
+const isBinary = (text: string): boolean => {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && !TEXT_CONTROLS.has(c)) || c === 0x7f) return true;
+  }
+  return false;
+};
+
+/**
+ * The text of a picked file: UTF-8, or UTF-16 when it starts with that byte-order mark (a
+ * spreadsheet's "Unicode text"), or Windows-1252 when it is no valid UTF-8 (an older "CSV").
+ */
+export function icpFileText(
+  bytes: Uint8Array,
+): { readonly ok: true; readonly text: string } | { readonly ok: false; readonly error: string } {
+  // UTF-16 doubles the bytes of the longest text allowed.
+  if (bytes.length > 2 * ICP_TEXT_MAX_BYTES + 2) return { ok: false, error: ICP_TOO_LONG };
+  const [b0, b1] = bytes;
+  let text: string;
+  if (b0 === 0xff && b1 === 0xfe) text = new TextDecoder('utf-16le').decode(bytes);
+  else if (b0 === 0xfe && b1 === 0xff) text = new TextDecoder('utf-16be').decode(bytes);
+  else {
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      text = new TextDecoder('windows-1252').decode(bytes);
+    }
+  }
+  return isBinary(text) ? { ok: false, error: ICP_NOT_TEXT } : { ok: true, text };
+}

@@ -16,15 +16,14 @@ export function isOutsideIdeal(value: number, def: IdealBounds): boolean {
   return (def.ideal_min !== null && value < def.ideal_min) || (def.ideal_max !== null && value > def.ideal_max);
 }
 
+function boundsText({ ideal_min: min, ideal_max: max }: IdealBounds): string {
+  if (min !== null && max !== null) return formatIdealBounds(min, max);
+  if (min !== null) return `≥ ${formatDoubleText(min)}`;
+  return max === null ? '' : `≤ ${formatDoubleText(max)}`;
+}
+
 /** "Fuera del rango ideal: 25.0-26.0" (or "≥ 7.0" / "≤ 11.0" with one bound) for a value outside, else null. */
 export function outsideIdealText(value: number, def: IdealBounds): string | null {
   if (!isOutsideIdeal(value, def)) return null;
-  const { ideal_min: min, ideal_max: max } = def;
-  const bounds =
-    min !== null && max !== null
-      ? formatIdealBounds(min, max)
-      : min !== null
-        ? `≥ ${formatDoubleText(min)}`
-        : `≤ ${formatDoubleText(max ?? 0)}`;
-  return `Fuera del rango ideal: ${bounds}`;
+  return `Fuera del rango ideal: ${boundsText(def)}`;
 }
