@@ -121,6 +121,7 @@ describe('readIcpText, one line', () => {
     { name: 'µg/L into ppm by the lab digits', line: 'B 4350 µg/L', want: 'boron 4.35 ppm' },
     { name: 'a tiny ppb value into ppm', line: 'F 13 ug/L', want: 'fluoride 0.013 ppm' },
     { name: 'an exponent', line: 'Mn 4.1e-3 mg/L', want: 'manganese 4.1 ppb' },
+    { name: 'unit in brackets', line: 'Ca 420 (mg/L)', want: 'calcium 420 ppm' },
     { name: 'unit glued to the value', line: 'Ca 420mg/L', want: 'calcium 420 ppm' },
     { name: 'no unit: the catalogue unit', line: 'Cu 3', want: 'copper 3 ppb' },
     { name: 'the catalogue unit written out', line: 'Salinidad 35 ppt', want: 'salinity 35 ppt' },
@@ -140,6 +141,9 @@ describe('readIcpText, one line', () => {
     // skipped
     { name: 'a header', line: 'Elemento;Valor;Unidad', want: '0 results' },
     { name: 'a title', line: 'Informe de laboratorio', want: '0 results' },
+    { name: 'a title with a date', line: 'Muestra del 20.12.2026', want: '0 results' },
+    { name: 'a comma-separated header', line: 'Element,Value,Unit', want: '0 results' },
+    { name: 'an unknown first field and a number', line: 'Muestra,12', want: 'elemento desconocido' },
     { name: 'blanks only', line: ' \t ', want: '0 results' },
   ])('$name: "$line"', ({ line, want }) => {
     expect(one(line)).toBe(want);

@@ -102,7 +102,7 @@ const fold = (text: string): string =>
     .replace(/\s+/g, ' ')
     .replace(/^[\s"']+|[\s"':=]+$/g, '');
 
-const unitFold = (text: string): string => fold(text.replace(/[µμ]/g, 'u'));
+const unitFold = (text: string): string => fold(text.replace(/[µμ]/g, 'u').replace(/^\((.*)\)$/, '$1'));
 
 /** Folded names to catalogue key: keys and Spanish names of the catalogue, symbols and English names. */
 function nameIndex(definitions: readonly IcpDefinition[]): Map<string, string> {
@@ -221,7 +221,7 @@ type LineResult = { readonly value: IcpValue } | { readonly reason: IcpReason } 
 function readLine(line: string, index: Map<string, string>, units: Map<string, string | null>): LineResult {
   const { key, rest } = lineParts(line, index);
   if (key === undefined) {
-    const holdsNumber = line.split(/[\s\t;,]+/).some(isNumberText) || /\d[.,]\d/.test(line);
+    const holdsNumber = line.split(/[\s;]+/).some((t) => isNumberText(t) || splitCommas(t).some(isNumberText));
     return holdsNumber ? { reason: 'elemento desconocido' } : 'skip';
   }
   if (belowLimit(rest)) return { reason: 'bajo el límite de detección' };
