@@ -47,7 +47,7 @@ test('from the dashboard: a Balling dose, a nutrient treatment and a salt-mix ca
     mode: 'permanent',
     calcium_ml: 12.5,
     magnesium_ml: null,
-    alkalinity_ml: null,
+    alkalinity_ml: 2.5,
   });
   const [treatment] = await storedRows(account, 'nutrient_records');
   expect(treatment).toMatchObject({

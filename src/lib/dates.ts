@@ -65,3 +65,23 @@ export function parseIsoDateTime(text: string): Date {
   if (Number.isNaN(result.getTime())) return fail();
   return result;
 }
+
+/** The local calendar days of a window ending on `today`'s day and holding `days` days, as "YYYY-MM-DD". */
+export interface DayWindow {
+  readonly first: string;
+  readonly last: string;
+}
+
+/** `days` local days ending with `today`'s (7 → today and the six days before). */
+export function lastDaysWindow(today: Date, days: number): DayWindow {
+  // Calendar arithmetic, not 24-hour steps, so a daylight-saving change moves no edge.
+  const first = new Date(today.getTime());
+  first.setDate(first.getDate() - (days - 1));
+  return { first: localDateText(first), last: localDateText(today) };
+}
+
+/** Whether the local calendar day of `day` lies in `window`, both edges included. */
+export function isInDayWindow(day: Date, window: DayWindow): boolean {
+  const text = localDateText(day);
+  return text >= window.first && text <= window.last;
+}

@@ -13,3 +13,22 @@ export function formatDoubleText(n: number): string {
   const s = String(n);
   return /[.eE]|[a-zA-Z]/.test(s) ? s : `${s}.0`;
 }
+
+/**
+ * The shortest text that reads back as the same double, with at least `minFraction` decimals:
+ * (0.1, 2) → "0.10", (0.035, 2) → "0.035", (12, 1) → "12.0". Exponent forms stay as they are.
+ */
+export function formatWithDecimals(n: number, minFraction: number): string {
+  const s = String(Object.is(n, -0) ? 0 : n);
+  if (/[eE]|[a-zA-Z]/.test(s)) return s;
+  const [whole = '', fraction = ''] = s.split('.');
+  const padded = fraction.padEnd(minFraction, '0');
+  return padded === '' ? whole : `${whole}.${padded}`;
+}
+
+/** The sum of `values` without the binary noise of adding decimals (0.1 + 0.2 gives 0.3). */
+export function sumOfDecimals(values: Iterable<number>): number {
+  let total = 0;
+  for (const v of values) total += v;
+  return Number(total.toPrecision(12));
+}

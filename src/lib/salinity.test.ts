@@ -23,7 +23,7 @@ describe('salt mix', () => {
   it.each([
     ['', '35'],
     ['100', ''],
-    ['100', '3,5'],
+    ['100', '1.234,5'],
     ['cien', '35'],
   ])('gives no result for %j and %j', (volume, salinity) => {
     expect(saltMixFromInput(volume, salinity)).toBeNull();

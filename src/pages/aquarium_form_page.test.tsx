@@ -68,7 +68,7 @@ describe('AquariumFormPage', () => {
   });
 
   it.each([
-    { name: 'a comma decimal', volume: '2,5', text: 'Error: Exception: Volumen no válido: «2,5»' },
+    { name: 'a grouped number', volume: '1.234,5', text: 'Error: Exception: Volumen no válido: «1.234,5»' },
     { name: 'an empty volume', volume: '', text: 'Error: Exception: Volumen no válido: «»' },
   ])('fails the save on $name, keeping every field', async ({ volume, text }) => {
     const { fake, user } = await openForm();

@@ -43,7 +43,7 @@ describe('BallingPage', () => {
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Corrección', 'Permanente']);
     await user.click(screen.getByRole('option', { name: 'Permanente' }));
     await user.type(field('Dosis (ml) Calcio'), ' 12.5 ');
-    await user.type(field('Dosis (ml) Magnesio'), '2,5');
+    await user.type(field('Dosis (ml) Magnesio'), '1.234,5');
     await user.click(button('Registrar Dosis'));
 
     expect(await screen.findByText('Dosis registrada')).toBeInTheDocument();
@@ -82,7 +82,7 @@ describe('NutrientPage', () => {
   it('stores the treatment, trimmed and parsed, then clears all six fields', async () => {
     const { calculator, user } = openScreen('/nutrients', NutrientPage);
     await screen.findByText('Gestión de Nitratos y Fosfatos');
-    const typed = ['25', '2,5', ' 0.12 ', '0.03', '  NoPox  ', '1e1'];
+    const typed = ['25', '1.234,5', ' 0.12 ', '0.03', '  NoPox  ', '1e1'];
     for (const [i, label] of labels.entries()) await user.type(field(label), typed[i]!);
     await user.click(button('Registrar'));
 

@@ -33,8 +33,8 @@ describe('ballingRow', () => {
       want: { calcium_ml: null, magnesium_ml: null, alkalinity_ml: null },
     },
     {
-      name: 'blanks around, a comma, an exponent',
-      doses: { calcium: ' 12.5 ', magnesium: '2,5', alkalinity: '1e1' },
+      name: 'blanks around, a grouped number, an exponent',
+      doses: { calcium: ' 12.5 ', magnesium: '1.234,5', alkalinity: '1e1' },
       want: { calcium_ml: 12.5, magnesium_ml: null, alkalinity_ml: 10 },
     },
   ])('parses the doses: $name', ({ doses, want }) => {
@@ -59,9 +59,9 @@ describe('nutrientRow', () => {
       },
     },
     {
-      name: 'readings, a comma, a product of spaces',
+      name: 'readings, a grouped number, a product of spaces',
       texts: {
-        nitratesBefore: '2,5',
+        nitratesBefore: '1.234,5',
         nitratesAfter: ' 10 ',
         phosphatesBefore: '0.12',
         phosphatesAfter: '-.5',

@@ -28,13 +28,14 @@ describe('parameterValues', () => {
       ['temperature', ' 25 '],
       ['ph', ' 8.25 '],
       ['calcium', '8,25'],
-      ['magnesium', ''],
+      ['magnesium', '1.234,5'],
+      ['potassium', ''],
       ['nitrate', 'bajo'],
       ['phosphate', '.05'],
       ['alkalinity', '-1e1'],
     ]);
-    expect(values).toEqual({ temperature: 25, ph: 8.25, phosphate: 0.05, alkalinity: -10 });
-    expect(Object.keys(values)).toEqual(['temperature', 'ph', 'phosphate', 'alkalinity']);
+    expect(values).toEqual({ temperature: 25, ph: 8.25, calcium: 8.25, phosphate: 0.05, alkalinity: -10 });
+    expect(Object.keys(values)).toEqual(['temperature', 'ph', 'calcium', 'phosphate', 'alkalinity']);
   });
 });
 

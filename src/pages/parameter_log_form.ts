@@ -1,6 +1,6 @@
 import { trimmedOrNull } from '../lib/form_text';
 import type { JsonMap } from '../lib/json_row';
-import { formatDoubleText } from '../lib/number_format';
+import { formatIdealBounds } from '../lib/ideal_range';
 import { parseNumberInput } from '../lib/number_input';
 import type { ParameterDefinition } from '../models/water_parameter';
 
@@ -12,7 +12,7 @@ export function parameterFieldLabel(def: Pick<ParameterDefinition, 'name' | 'uni
 /** "Ideal: 24.0-26.0" when both ideal bounds are known, otherwise no hint. */
 export function idealRangeHint(def: Pick<ParameterDefinition, 'ideal_min' | 'ideal_max'>): string | null {
   if (def.ideal_min === null || def.ideal_max === null) return null;
-  return `Ideal: ${formatDoubleText(def.ideal_min)}-${formatDoubleText(def.ideal_max)}`;
+  return `Ideal: ${formatIdealBounds(def.ideal_min, def.ideal_max)}`;
 }
 
 /**

@@ -104,7 +104,7 @@ describe('ParameterLogPage save', () => {
     expect(fake.getParameters).toHaveBeenCalledTimes(1);
     await user.type(field('Temperatura (°C)'), ' 25 ');
     await user.type(field('pH'), ' 8.25 ');
-    await user.type(field('Calcio (ppm)'), '8,25');
+    await user.type(field('Calcio (ppm)'), '1.234,5');
     await user.type(field('Yodo (ppm)'), 'abc');
     await user.type(field('Notas'), '  tras cambio de agua  ');
     await user.click(saveButton());

@@ -39,7 +39,7 @@ describe('SalinityCalcPage', () => {
     const { calc } = openCalculator();
     await calc('', '');
     await calc('100', '');
-    await calc('100', '3,5');
+    await calc('100', '1.234,5');
     expect(screen.queryByText('Resultado')).not.toBeInTheDocument();
   });
 
