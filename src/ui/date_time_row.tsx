@@ -6,7 +6,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import { momentText } from '../lib/spanish_dates';
+import { formatMoment } from '../lib/date_text';
 
 // The pickers are most of the pickers package; they load the first time the row is tapped.
 const DateThenTimePicker = lazy(() => import('./date_time_picker').then((m) => ({ default: m.DateThenTimePicker })));
@@ -52,7 +52,7 @@ export function DateTimeRow({ value, onChange }: DateTimeRowProps) {
         <ListItemIcon>
           <ScheduleIcon />
         </ListItemIcon>
-        <ListItemText primary="Fecha y hora" secondary={value === null ? 'Ahora' : momentText(value)} />
+        <ListItemText primary="Fecha y hora" secondary={value === null ? 'Ahora' : formatMoment(value)} />
         <EditCalendarIcon color="action" />
       </ListItemButton>
       {future && (

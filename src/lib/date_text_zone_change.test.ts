@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../test/time_zone';
-import { dayText, momentText } from './spanish_dates';
+import { formatDay as dayText, formatMoment as momentText } from './date_text';
 
 describe('Spanish date texts in the device time zone, which may change while the app runs', () => {
   inTimeZone('America/Los_Angeles');
