@@ -137,6 +137,15 @@ describe('password recovery against the local backend', () => {
     });
   });
 
+  it('spends a recovery link mailed before the password was changed', async () => {
+    const email = newEmail();
+    const phone = await device(backend);
+    await phone.auth.signUp(email, OLD_PASSWORD);
+    await phone.auth.sendPasswordReset(email);
+    await phone.auth.updatePassword(NEW_PASSWORD);
+    expect(await recoveryLinkOf(email)).toMatch(/[?&#]error_code=otp_expired/);
+  });
+
   it('ends a recovery that is signed out before its password is saved', async () => {
     const email = newEmail();
     await (await device(backend)).auth.signUp(email, OLD_PASSWORD);

@@ -350,8 +350,9 @@ export class AuthService {
   }
 
   /**
-   * A signed-in user's new password. Every other session of the user ends, so a password that
-   * leaked signs nobody in any longer; the session that asked stays.
+   * A signed-in user's new password. Every other session of the user ends, and every link mailed
+   * before is spent, so a password or a mail that leaked signs nobody in any longer; the session
+   * that asked stays.
    */
   async updatePassword(who: Authenticated, password: string): Promise<UserJson> {
     checkPasswordStrength(password);
@@ -363,7 +364,9 @@ export class AuthService {
     return this.db.transaction(async (tx) => {
       const updated = (
         await tx.query<UserRow>(
-          'update auth.users set encrypted_password = $2, updated_at = now() where id = $1 returning *',
+          `update auth.users set encrypted_password = $2, updated_at = now(),
+              confirmation_token = null, confirmation_sent_at = null, recovery_token = null, recovery_sent_at = null
+            where id = $1 returning *`,
           [user.id, hash],
         )
       ).rows[0];
