@@ -110,7 +110,7 @@ async function main(): Promise<void> {
       await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
       const seen = await requestsDuring(page, backendUrl, async () => {
         await page.getByLabel('Correo').fill(account.email);
-        await page.getByLabel('Contraseña').fill(account.password);
+        await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
         await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
         await expect(page.getByText(names.a, { exact: true })).toBeVisible();
       });

@@ -34,7 +34,7 @@ test('a wrong password shows the refusal and keeps what was typed', async ({ pag
 test('the empty login fields show their labels inside, beside the icon, and float them on focus', async ({ page }) => {
   await page.goto('/');
   for (const label of ['Correo', 'Contraseña']) {
-    const input = topScreen(page).getByLabel(label);
+    const input = topScreen(page).getByLabel(label, { exact: true });
     const outline = await input.locator('xpath=..').boundingBox();
     const text = await topScreen(page).locator('label', { hasText: label }).boundingBox();
     const glyph = await input.locator('xpath=..').locator('svg').first().boundingBox();

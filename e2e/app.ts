@@ -16,15 +16,24 @@ export async function signUp(page: Page, account: { name: string; email: string;
   await expect(page.getByRole('heading', { name: 'Registrarse' })).toBeVisible();
   await topScreen(page).getByLabel('Nombre').fill(account.name);
   await topScreen(page).getByLabel('Correo').fill(account.email);
-  await topScreen(page).getByLabel('Contraseña').fill(account.password);
+  await topScreen(page).getByLabel('Contraseña', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Registrarse' }).click();
   await expect(page.getByText('Cuenta creada. Verifica tu correo.')).toBeVisible();
 }
 
 export async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
   await topScreen(page).getByLabel('Correo').fill(account.email);
-  await topScreen(page).getByLabel('Contraseña').fill(account.password);
+  await topScreen(page).getByLabel('Contraseña', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+/** Asks for a recovery link from the login screen and comes back to it. */
+export async function askForPasswordReset(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  await expect(page.getByRole('heading', { name: 'Recuperar contraseña' })).toBeVisible();
+  await topScreen(page).getByLabel('Correo').fill(email);
+  await page.getByRole('button', { name: 'Enviar enlace' }).click();
+  await expect(page.getByText('Si la cuenta existe, te enviamos un enlace.')).toBeVisible();
 }
 
 export async function signOut(page: Page): Promise<void> {

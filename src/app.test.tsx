@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { TidewellApp, routeTable } from './app';
-import { isLoggedInProvider, standIns } from './test/app_stand_ins';
+import { isLoggedInProvider, passwordRecoveryProvider, standIns } from './test/app_stand_ins';
 
 // The home choice is what is under test: the screens and the sign-in state are stand-ins.
 vi.mock('./providers/app_providers', () => import('./test/app_stand_ins'));
@@ -13,6 +13,8 @@ vi.mock('./pages/aquarium_form_page', () => import('./test/app_stand_ins'));
 vi.mock('./pages/aquarium_detail_page', () => import('./test/app_stand_ins'));
 vi.mock('./pages/animal_detail_page', () => import('./test/app_stand_ins'));
 vi.mock('./pages/faq_page', () => import('./test/app_stand_ins'));
+vi.mock('./pages/password_recovery_page', () => import('./test/app_stand_ins'));
+vi.mock('./pages/new_password_page', () => import('./test/app_stand_ins'));
 
 function renderApp(initiallySignedIn: boolean) {
   const store = createStore();
@@ -54,8 +56,21 @@ describe('TidewellApp', () => {
     expect(heading()).toBe('Mis Acuarios');
   });
 
+  it("asks a recovery link's session for its new password before the home, and shows the home once saved", () => {
+    const store = renderApp(false);
+    act(() => {
+      store.set(isLoggedInProvider, true);
+      store.set(passwordRecoveryProvider, true);
+    });
+    expect(heading()).toBe('Nueva contraseña');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    act(() => store.set(passwordRecoveryProvider, false));
+    expect(heading()).toBe('Mis Acuarios');
+  });
+
   it.each([
     { name: 'a screen of the table', route: '/faq', want: 'Preguntas Frecuentes' },
+    { name: 'the recovery request', route: '/forgot-password', want: 'Recuperar contraseña' },
     { name: 'the animal list under its route name', route: '/animals-list', want: 'Animales' },
     { name: '"/login", declined by the generator', route: '/login', want: '404' },
     { name: 'a name outside the table', route: '/settings', want: '404' },
@@ -74,7 +89,7 @@ describe('TidewellApp', () => {
     expect(screen.getByText('Page not found')).toBeVisible();
   });
 
-  it('lists the 13 routes in their order', () => {
+  it('lists the 15 routes in their order', () => {
     expect(routeTable.map(([name]) => name)).toEqual([
       '/login',
       '/register',
@@ -89,6 +104,8 @@ describe('TidewellApp', () => {
       '/balling',
       '/nutrients',
       '/faq',
+      '/forgot-password',
+      '/new-password',
     ]);
   });
 });

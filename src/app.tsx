@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useAtomValue } from 'jotai';
-import { isLoggedInProvider } from './providers/app_providers';
+import { isLoggedInProvider, passwordRecoveryProvider } from './providers/app_providers';
 import { AppFrame } from './ui/app_frame';
 import { currentBackButton } from './core/platform';
 import {
@@ -14,12 +14,13 @@ import {
 import { UnknownRoutePage } from './ui/unknown_route_page';
 import { LoginPage } from './pages/login_page';
 import { HomePage } from './pages/home_page';
+import { NewPasswordPage } from './pages/new_password_page';
 
 export const APP_TITLE = 'Tidebook';
 
 /**
- * Every named route and the screen it opens. "/login" and "/" are only ever the home, so they
- * load with the app; every other screen loads the first time it is opened.
+ * Every named route and the screen it opens. "/login", "/new-password" and "/" are only ever the
+ * home, so they load with the app; every other screen loads the first time it is opened.
  */
 export const routeTable: RouteTable = [
   ['/login', LoginPage],
@@ -101,6 +102,15 @@ export const routeTable: RouteTable = [
       (m) => m.FaqPage,
     ),
   ],
+  [
+    '/forgot-password',
+    lazyScreen(
+      () => import('./pages/password_recovery_page'),
+      (m) => m.PasswordRecoveryPage,
+    ),
+  ],
+  // Only ever the home, while a recovery link's session waits for its new password.
+  ['/new-password', NewPasswordPage],
 ];
 
 /** Given when the generator gives no route, and for names outside the table. */
@@ -114,6 +124,7 @@ export const generateRoute = tableRouteGenerator(routeTable, unknownRoute);
  */
 export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?: SystemBack }) {
   const loggedIn = useAtomValue(isLoggedInProvider);
+  const recovering = useAtomValue(passwordRecoveryProvider);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -122,7 +133,7 @@ export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?:
   return (
     <AppFrame>
       <NavigatorProvider
-        home={loggedIn ? <HomePage /> : <LoginPage />}
+        home={loggedIn ? recovering ? <NewPasswordPage /> : <HomePage /> : <LoginPage />}
         generateRoute={generateRoute}
         unknownRoute={unknownRoute}
         systemBack={systemBack}

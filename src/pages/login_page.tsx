@@ -35,6 +35,9 @@ export function LoginPage() {
         <Button variant="text" onClick={() => void push('/register')}>
           Crear Cuenta
         </Button>
+        <Button variant="text" onClick={() => void push('/forgot-password')}>
+          ¿Olvidaste tu contraseña?
+        </Button>
       </AccountForm>
     </Screen>
   );

@@ -21,6 +21,21 @@ export class AuthService {
   }
 
   /**
+   * Mails a recovery link, without a redirect address of ours: like a confirmation, it leads to
+   * the project's site with a one-time code that the client completes into a recovery session.
+   */
+  async sendPasswordReset(email: string): Promise<void> {
+    const { error } = await this.backend.supabase.auth.resetPasswordForEmail(email);
+    if (error) throw error;
+  }
+
+  /** The signed-in user's new password; the backend ends the user's other sessions. */
+  async updatePassword(password: string): Promise<void> {
+    const { error } = await this.backend.supabase.auth.updateUser({ password });
+    if (error) throw error;
+  }
+
+  /**
    * Signs out on the device first, then tells the backend; fails afterwards when that call fails.
    * The client's default (global) scope would keep the session when the call cannot be made.
    */

@@ -5,6 +5,7 @@ import { Screen } from '../ui/screen';
 
 /** Stand-ins for the app's own screens and sign-in state, for tests of the shell alone. */
 export const isLoggedInProvider = atom(false);
+export const passwordRecoveryProvider = atom(false);
 
 export const standIns: { nav?: NavigatorApi } = {};
 
@@ -30,3 +31,5 @@ export const AquariumFormPage = () => <Screen title="Nuevo Acuario" />;
 export const AquariumDetailPage = () => <Screen title="Panel" />;
 export const AnimalDetailPage = () => <Screen title="Animales" />;
 export const FaqPage = () => <Screen title="Preguntas Frecuentes" />;
+export const PasswordRecoveryPage = () => <Screen title="Recuperar contraseña" />;
+export const NewPasswordPage = () => <Screen title="Nueva contraseña" />;

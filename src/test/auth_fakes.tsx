@@ -2,6 +2,7 @@ import { expect, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { ReplayingAuthStream } from '../core/supabase_client';
 import { LoginPage } from '../pages/login_page';
+import { PasswordRecoveryPage } from '../pages/password_recovery_page';
 import { RegisterPage } from '../pages/register_page';
 import { createAppStore } from '../providers/app_providers';
 import type { AuthService } from '../services/auth_service';
@@ -14,14 +15,26 @@ export function fakeAuth() {
   stream.emit({ event: 'INITIAL_SESSION', session: null });
   const signIn = vi.fn(async (_email: string, _password: string) => {});
   const signUp = vi.fn(async (_email: string, _password: string, _name?: string) => {});
-  const service = { signIn, signUp, signOut: vi.fn(async () => {}), authState: () => stream } as unknown as AuthService;
-  return { stream, signIn, signUp, service };
+  const sendPasswordReset = vi.fn(async (_email: string) => {});
+  const updatePassword = vi.fn(async (_password: string) => {});
+  const service = {
+    signIn,
+    signUp,
+    sendPasswordReset,
+    updatePassword,
+    signOut: vi.fn(async () => {}),
+    authState: () => stream,
+  } as unknown as AuthService;
+  return { stream, signIn, signUp, sendPasswordReset, updatePassword, service };
 }
 
-/** The login screen as the home, with the registration screen behind "/register". */
+/** The login screen as the home, with the registration and recovery screens behind their routes. */
 export function renderLogin(auth = fakeAuth()) {
   const store = createAppStore({ services: { auth: auth.service } });
-  const routes = [['/register', RegisterPage]] as const;
+  const routes = [
+    ['/register', RegisterPage],
+    ['/forgot-password', PasswordRecoveryPage],
+  ] as const;
   return { auth, ...renderScreen(<LoginPage />, { store, routes }) };
 }
 

@@ -1,7 +1,11 @@
-import type { FormEvent, ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { IconTextField } from './icon_text_field';
 
 // The pieces the sign-in and registration screens share.
@@ -47,15 +51,35 @@ export function EmailField({ value, onChange }: FieldProps) {
   );
 }
 
+/** A password field whose text the user can show while typing it on a small keyboard. */
 export function PasswordField({ value, onChange, autoComplete }: FieldProps & { readonly autoComplete: string }) {
+  const [shown, setShown] = useState(false);
   return (
     <IconTextField
       icon={<LockIcon />}
       label="Contraseña"
-      type="password"
+      type={shown ? 'text' : 'password'}
       autoComplete={autoComplete}
       value={value}
       onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-label={shown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                onClick={() => setShown((s) => !s)}
+                // A press must not take the focus (and the keyboard) from the field.
+                onMouseDown={(e) => e.preventDefault()}
+                sx={{ minWidth: 48, minHeight: 48 }}
+              >
+                {shown ? <VisibilityOffIcon /> : <VisibilityIcon />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
     />
   );
 }

@@ -25,6 +25,12 @@ interface Fixtures {
   /** Confirmation links (after /auth/v1) of an implicit and of a PKCE sign-up, not yet followed. */
   implicitLink: string;
   pkceLink: string;
+  /** An account that has been mailed a recovery link this minute. */
+  recoveredEmail: string;
+  /** Recovery links (after /auth/v1): implicit and PKCE, not yet followed; one already followed. */
+  recoveryLink: string;
+  pkceRecoveryLink: string;
+  spentRecoveryLink: string;
   /** The code of a PKCE sign-up whose flow began more than 5 minutes ago. */
   expiredCode: string;
   /** Tokens signed with the backend's secret, each wrong in one way. */
@@ -603,21 +609,141 @@ const cases: Case[] = [
     message: 'Email link is invalid or has expired',
     gap: 'POST /verify (verifyOtp) is not implemented: the app confirms by the mailed link',
   },
+  // Password recovery: the same empty answer whether or not the address has an account.
   {
-    name: 'password recovery of an unknown address',
+    name: 'recovery without an address',
+    path: '/recover',
+    body: {},
+    status: 400,
+    code: 'validation_failed',
+    message: 'Password recovery requires an email',
+  },
+  {
+    name: 'recovery of an invalid address',
+    path: '/recover',
+    body: { email: 'not-an-address' },
+    status: 400,
+    code: 'validation_failed',
+    message: 'Unable to validate email address: invalid format',
+  },
+  {
+    name: 'recovery with a challenge but no method',
+    path: '/recover',
+    body: (f) => ({ email: f.email, code_challenge: CHALLENGE }),
+    status: 400,
+    code: 'validation_failed',
+    message: 'PKCE flow requires code_challenge_method and code_challenge',
+  },
+  {
+    name: 'recovery of an unknown address answers as for a known one',
     path: '/recover',
     body: { email: 'nobody@example.com' },
     status: 200,
-    gap: 'POST /recover is not implemented: the app has no password recovery',
+    response: {},
   },
+  {
+    name: 'a second recovery mail within a minute',
+    on: 'confirm',
+    path: '/recover',
+    body: (f) => ({ email: f.recoveredEmail }),
+    status: 429,
+    code: 'over_email_send_rate_limit',
+    message: /^For security purposes, you can only request this after \d+ seconds\.$/,
+  },
+  {
+    name: 'verify of an implicit recovery leads to the site with a recovery session',
+    on: 'confirm',
+    method: 'GET',
+    path: (f) => f.recoveryLink,
+    status: 303,
+    responseHeaders: {
+      location:
+        /^http:\/\/127\.0\.0\.1:5173#access_token=[\w.-]+&expires_at=\d+&expires_in=3600&refresh_token=[a-z0-9]{12}&sb=&token_type=bearer&type=recovery$/,
+    },
+  },
+  {
+    name: 'verify of a PKCE recovery leads to the site with the code in the query',
+    on: 'confirm',
+    method: 'GET',
+    path: (f) => f.pkceRecoveryLink,
+    status: 303,
+    responseHeaders: { location: /^http:\/\/127\.0\.0\.1:5173\?code=[0-9a-f-]{36}$/ },
+  },
+  {
+    name: 'a recovery link followed twice',
+    on: 'confirm',
+    method: 'GET',
+    path: (f) => f.spentRecoveryLink,
+    status: 303,
+    responseHeaders: {
+      location:
+        /#error=access_denied&error_code=otp_expired&error_description=Email\+link\+is\+invalid\+or\+has\+expired&sb=$/,
+    },
+  },
+  // A password change of the signed-in user.
   {
     name: 'user update without a token',
     method: 'PUT',
     path: '/user',
-    body: { data: { name: 'Ana' } },
+    body: { password: 'another123' },
     status: 401,
     code: 'no_authorization',
-    gap: 'PUT /user is not implemented: the app never changes an account',
+  },
+  {
+    name: 'user update with a short password lists the reason',
+    method: 'PUT',
+    path: '/user',
+    headers: (f) => bearer(f.accessToken),
+    body: { password: '12345' },
+    status: 422,
+    code: 'weak_password',
+    message: 'Password should be at least 6 characters.',
+    response: { weak_password: { reasons: ['length'] } },
+  },
+  {
+    name: 'user update to the password it has',
+    method: 'PUT',
+    path: '/user',
+    headers: (f) => bearer(f.accessToken),
+    body: { password: PASSWORD },
+    status: 422,
+    code: 'same_password',
+    message: 'New password should be different from the old password.',
+  },
+  {
+    name: 'user update with a password that is no string',
+    method: 'PUT',
+    path: '/user',
+    headers: (f) => bearer(f.accessToken),
+    body: { password: 123456 },
+    status: 400,
+    code: 'bad_json',
+    message:
+      'Could not parse request body as JSON: json: cannot unmarshal number into Go struct field UserUpdateParams.password of type string',
+  },
+  {
+    name: 'user update without a password answers the user unchanged',
+    method: 'PUT',
+    path: '/user',
+    headers: (f) => bearer(f.accessToken),
+    body: {},
+    status: 200,
+    response: { email: 'ada@example.com', aud: 'authenticated' },
+  },
+  {
+    name: 'user update with a token of an ended session',
+    method: 'PUT',
+    path: '/user',
+    headers: (f) => bearer(f.forged.endedSession),
+    body: { password: 'another123' },
+    status: 403,
+    code: 'session_not_found',
+  },
+  {
+    name: 'another method on the recovery path',
+    method: 'GET',
+    path: '/recover',
+    status: 405,
   },
   // The error format follows the version the client asks for.
   {
@@ -700,8 +826,8 @@ describe('the auth interface, case by case', () => {
       headers: { apikey: backends.auto.publishableKey, ...bearer(ended.access_token) },
     });
     const confirm = backends.confirm;
-    const linkOf = async (to: string) => {
-      const mail = (await confirm.mailbox()).find((m) => m.to === to)!;
+    const linkOf = async (to: string, subject = 'Confirm Your Signup') => {
+      const mail = (await confirm.mailbox()).find((m) => m.to === to && m.subject === subject)!;
       return mail.link.slice(`${confirm.url}/auth/v1`.length);
     };
     const pkce = { code_challenge: CHALLENGE, code_challenge_method: 's256' };
@@ -717,6 +843,15 @@ describe('the auth interface, case by case', () => {
         expiredCode,
       ]),
     );
+    const recoveryOf = async (email: string, pkceParams = {}) => {
+      await post(confirm, '/signup', { email, password: PASSWORD });
+      await post(confirm, '/recover', { email, ...pkceParams });
+      return linkOf(email, 'Reset Your Password');
+    };
+    const recoveryLink = await recoveryOf('rosa@example.com');
+    const pkceRecoveryLink = await recoveryOf('pablo@example.com', pkce);
+    const spentRecoveryLink = await recoveryOf('sara@example.com');
+    await fetch(`${confirm.url}/auth/v1${spentRecoveryLink}`, { redirect: 'manual' });
     const now = Math.floor(Date.now() / 1000);
     const userId: string = session.user.id;
     f = {
@@ -731,6 +866,10 @@ describe('the auth interface, case by case', () => {
       implicitLink: await linkOf('ivan@example.com'),
       pkceLink: await linkOf('pia@example.com'),
       expiredCode,
+      recoveredEmail: 'rosa@example.com',
+      recoveryLink,
+      pkceRecoveryLink,
+      spentRecoveryLink,
       forged: {
         expired: await forge({ sub: userId, role: 'authenticated', exp: now - 10 }),
         noSub: await forge({ role: 'authenticated', exp: now + 600 }),

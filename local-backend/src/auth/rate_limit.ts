@@ -43,5 +43,6 @@ export function authRateLimiters(burst: number) {
     signups: new RateLimiter(burst, burst / FIVE_MINUTES),
     token: new RateLimiter(burst, (5 * burst) / FIVE_MINUTES),
     verify: new RateLimiter(burst, burst / FIVE_MINUTES),
+    recover: new RateLimiter(burst, burst / FIVE_MINUTES),
   };
 }

@@ -9,7 +9,7 @@ import type { AuthService, SessionJson, VerifyOutcome } from './service';
 export interface AuthRouteOptions {
   auth: AuthService;
   redirects: RedirectPolicy;
-  limits: { signups: RateLimiter; token: RateLimiter; verify: RateLimiter };
+  limits: { signups: RateLimiter; token: RateLimiter; verify: RateLimiter; recover: RateLimiter };
   confirmEmail: boolean;
   /** Checks the API key; the confirmation link, opened from a mail, carries none. */
   requireKey: MiddlewareHandler;
@@ -75,6 +75,14 @@ function referrer(c: Context, redirects: RedirectPolicy): string {
     if (candidate && redirects.allows(candidate)) return candidate;
   }
   return redirects.siteUrl;
+}
+
+/** The password of an update, or null when the body names none (a pointer left nil). */
+function passwordOf(body: string): string | null {
+  const value: unknown = JSON.parse(body);
+  if (typeof value !== 'object' || value === null) return null;
+  const entry = Object.entries(value).find(([k]) => k.toLowerCase() === 'password');
+  return typeof entry?.[1] === 'string' ? entry[1] : null;
 }
 
 function encoded(values: URLSearchParams | Record<string, string>): string {
@@ -191,6 +199,28 @@ export function registerAuthRoutes(app: Hono, options: AuthRouteOptions): void {
     return c.json(await auth.currentUser(user), 200, noStore);
   });
 
+  app.post('/auth/v1/recover', async (c) => {
+    limit(limits.recover, c);
+    const params = decodeParams(await c.req.text(), 'RecoverParams', {
+      email: 'string',
+      code_challenge: 'string',
+      code_challenge_method: 'string',
+    });
+    const verifyUrl = `${new URL(c.req.url).origin}/auth/v1/verify`;
+    await auth.recover(params, { verifyUrl, redirectTo: referrer(c, redirects) });
+    return c.json({}, 200, noStore);
+  });
+
+  app.put('/auth/v1/user', async (c) => {
+    const who = await auth.authenticate(c.req.header('authorization'));
+    const body = await c.req.text();
+    decodeParams(body, 'UserUpdateParams', { email: 'string', password: 'string', nonce: 'string', data: 'map' });
+    // Only a password is changed here; an update without one answers the user as it is.
+    const password = passwordOf(body);
+    const user = password === null ? await auth.currentUser(who.user) : await auth.updatePassword(who, password);
+    return c.json(user, 200, noStore);
+  });
+
   app.post('/auth/v1/logout', async (c) => {
     const { user, sessionId } = await auth.authenticate(c.req.header('authorization'));
     const scope = c.req.query('scope') ?? '';
@@ -217,7 +247,7 @@ export function registerAuthRoutes(app: Hono, options: AuthRouteOptions): void {
   app.get('/auth/v1/health', (c) => c.json({ name: 'local-auth', description: 'local auth service' }));
 
   // Another method on a known path, and an unknown path, get the service's router's bare answers.
-  for (const path of ['signup', 'token', 'user', 'logout', 'settings', 'health']) {
+  for (const path of ['signup', 'token', 'recover', 'user', 'logout', 'settings', 'health']) {
     app.all(`/auth/v1/${path}`, () => new Response(null, { status: 405 }));
   }
   app.all(

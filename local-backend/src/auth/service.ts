@@ -95,7 +95,10 @@ function newConfirmationToken(email: string, pkce: boolean): string {
   return pkce ? `${PKCE_PREFIX}${hash}` : hash;
 }
 
-function readChallenge(params: SignupParams): { challenge: string; method: string } | null {
+function readChallenge(params: Pick<SignupParams, 'code_challenge' | 'code_challenge_method'>): {
+  challenge: string;
+  method: string;
+} | null {
   const { code_challenge: challenge, code_challenge_method: method } = params;
   if ((challenge === '') !== (method === '')) {
     throw authError(400, 'validation_failed', 'PKCE flow requires code_challenge_method and code_challenge');
@@ -112,6 +115,19 @@ function readChallenge(params: SignupParams): { challenge: string; method: strin
     );
   }
   return { challenge, method: method.toLowerCase() };
+}
+
+/** One mail of a kind per address and minute, as the service sends them. */
+function checkMailInterval(sentAt: Date | null): void {
+  if (!sentAt) return;
+  const left = new Date(sentAt).getTime() + MAIL_INTERVAL_SECONDS * 1000 - Date.now();
+  if (left > 0) {
+    throw authError(
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${Math.floor(left / 1000)} seconds.`,
+    );
+  }
 }
 
 function unexpectedFailure(): HttpError {
@@ -282,16 +298,7 @@ export class AuthService {
     pkce: boolean,
     links: { verifyUrl: string; redirectTo: string },
   ): Promise<UserRow> {
-    if (user.confirmation_sent_at) {
-      const left = new Date(user.confirmation_sent_at).getTime() + MAIL_INTERVAL_SECONDS * 1000 - Date.now();
-      if (left > 0) {
-        throw authError(
-          429,
-          'over_email_send_rate_limit',
-          `For security purposes, you can only request this after ${Math.floor(left / 1000)} seconds.`,
-        );
-      }
-    }
+    checkMailInterval(user.confirmation_sent_at);
     const token = newConfirmationToken(user.email!, pkce);
     const updated = (
       await tx.query<UserRow>(
@@ -307,27 +314,97 @@ export class AuthService {
     return updated;
   }
 
+  /**
+   * Mails a recovery link. An unknown address gets the same empty answer as a known one, so the
+   * answer tells nobody which addresses have accounts.
+   */
+  async recover(
+    params: { email: string; code_challenge: string; code_challenge_method: string },
+    links: { verifyUrl: string; redirectTo: string },
+  ): Promise<void> {
+    if (params.email === '') throw authError(400, 'validation_failed', 'Password recovery requires an email');
+    const email = validateEmail(params.email);
+    const pkce = readChallenge(params);
+    await this.db.transaction(async (tx) => {
+      const user = await userByEmail(tx, email);
+      if (!user) return;
+      if (pkce) {
+        if (pkce.method !== 's256' && pkce.method !== 'plain') throw unexpectedFailure();
+        await tx.query(
+          "insert into auth.flow_state (user_id, code_challenge, code_challenge_method, authentication_method) values ($1, $2, $3, 'recovery')",
+          [user.id, pkce.challenge, pkce.method],
+        );
+      }
+      checkMailInterval(user.recovery_sent_at);
+      const token = newConfirmationToken(user.email!, pkce !== null);
+      await tx.query('update auth.users set recovery_token = $2, recovery_sent_at = now() where id = $1', [
+        user.id,
+        token,
+      ]);
+      const link = new URL(links.verifyUrl);
+      link.searchParams.set('token', token);
+      link.searchParams.set('type', 'recovery');
+      link.searchParams.set('redirect_to', links.redirectTo);
+      await this.mailbox.send(tx, { to: user.email!, subject: 'Reset Your Password', link: link.toString() });
+    });
+  }
+
+  /**
+   * A signed-in user's new password. Every other session of the user ends, and every link mailed
+   * before is spent, so a password or a mail that leaked signs nobody in any longer; the session
+   * that asked stays.
+   */
+  async updatePassword(who: Authenticated, password: string): Promise<UserJson> {
+    checkPasswordStrength(password);
+    const { user, sessionId } = who;
+    if (user.encrypted_password && (await bcrypt.compare(password, user.encrypted_password))) {
+      throw authError(422, 'same_password', 'New password should be different from the old password.');
+    }
+    const hash = await bcrypt.hash(password, this.options.bcryptCost);
+    return this.db.transaction(async (tx) => {
+      const updated = (
+        await tx.query<UserRow>(
+          `update auth.users set encrypted_password = $2, updated_at = now(),
+              confirmation_token = null, confirmation_sent_at = null, recovery_token = null, recovery_sent_at = null
+            where id = $1 returning *`,
+          [user.id, hash],
+        )
+      ).rows[0];
+      if (!updated) throw authError(404, 'user_not_found', 'User not found');
+      if (sessionId) await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
+      else await tx.query('delete from auth.sessions where user_id = $1', [user.id]);
+      return userJson(await loadUser(tx, updated));
+    });
+  }
+
   /** The confirmation link; any refusal is rolled back and travels in the redirect. */
   async verify(token: string, type: string, issuer: string): Promise<VerifyOutcome> {
     const pkce = token.startsWith(PKCE_PREFIX);
     try {
       return await this.db.transaction(async (tx) => {
         let user: UserRow | undefined;
+        const recovery = type === 'recovery';
         if (type === 'signup' || type === 'invite' || type === 'email') {
           user = (await tx.query<UserRow>('select * from auth.users where confirmation_token = $1', [token])).rows[0];
-        } else if (!['recovery', 'magiclink', 'email_change'].includes(type)) {
+        } else if (recovery) {
+          user = (await tx.query<UserRow>('select * from auth.users where recovery_token = $1', [token])).rows[0];
+        } else if (!['magiclink', 'email_change'].includes(type)) {
           throw authError(400, 'validation_failed', 'Invalid email verification type');
         }
-        const sentAt = user?.confirmation_sent_at ? new Date(user.confirmation_sent_at).getTime() : 0;
+        const sentAtColumn = recovery ? user?.recovery_sent_at : user?.confirmation_sent_at;
+        const sentAt = sentAtColumn ? new Date(sentAtColumn).getTime() : 0;
         if (!user || Date.now() > sentAt + CONFIRMATION_LIFETIME_SECONDS * 1000) {
           throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
         }
+        // A recovery link spends its own token and, like a confirmation, proves the address.
         const confirmed = (
           await tx.query<UserRow>(
-            `update auth.users set email_confirmed_at = now(), confirmation_token = null, updated_at = now(),
+            `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()),
+                confirmation_token = null, recovery_token = case when $2::boolean then null else recovery_token end,
+                updated_at = now(),
                 raw_user_meta_data = raw_user_meta_data || '{"email_verified": true}'::jsonb
               where id = $1 returning *`,
-            [user.id],
+            [user.id, recovery],
           )
         ).rows[0]!;
         await tx.query(
@@ -338,8 +415,8 @@ export class AuthService {
         if (!pkce) return { kind: 'session', session: await this.newSession(tx, confirmed, issuer) } as const;
         const flow = (
           await tx.query<{ id: string }>(
-            "select id from auth.flow_state where user_id = $1 and authentication_method = 'email/signup' order by created_at desc limit 1",
-            [user.id],
+            'select id from auth.flow_state where user_id = $1 and authentication_method = $2 order by created_at desc limit 1',
+            [user.id, recovery ? 'recovery' : 'email/signup'],
           )
         ).rows[0];
         if (!flow) {

@@ -10,6 +10,8 @@ export interface UserRow {
   email_confirmed_at: Date | null;
   confirmation_token: string | null;
   confirmation_sent_at: Date | null;
+  recovery_token: string | null;
+  recovery_sent_at: Date | null;
   last_sign_in_at: Date | null;
   raw_app_meta_data: Record<string, unknown>;
   raw_user_meta_data: Record<string, unknown>;
@@ -62,8 +64,17 @@ select u.id::text, u.id,
    and not exists (select 1 from auth.identities i where i.user_id = u.id and i.provider = 'email');
 `;
 
+// The recovery link's token and when it was mailed, beside the confirmation's; added to data
+// folders made before password recovery.
+const RECOVERY_SQL = `
+alter table auth.users add column if not exists recovery_token text;
+alter table auth.users add column if not exists recovery_sent_at timestamptz;
+create unique index if not exists users_recovery_token_idx on auth.users (recovery_token)
+  where recovery_token is not null;
+`;
+
 export async function prepareAuthSchema(db: Database): Promise<void> {
-  await db.transaction((tx) => tx.exec(IDENTITIES_SQL));
+  await db.transaction((tx) => tx.exec(IDENTITIES_SQL + RECOVERY_SQL));
 }
 
 function iso(d: Date | null): string | undefined {
@@ -95,6 +106,7 @@ export function userJson({ row, identities }: LoadedUser): UserJson {
     phone: '',
     confirmation_sent_at: iso(row.confirmation_sent_at),
     confirmed_at: iso(row.email_confirmed_at),
+    recovery_sent_at: iso(row.recovery_sent_at),
     last_sign_in_at: iso(row.last_sign_in_at),
     app_metadata: row.raw_app_meta_data,
     user_metadata: row.raw_user_meta_data,
