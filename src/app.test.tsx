@@ -75,7 +75,7 @@ describe('TidewellApp', () => {
   });
 
   it('lists the 13 routes in their order', () => {
-    expect(routeTable.map(([name]) => name)).toEqual([
+    expect(Object.keys(routeTable)).toEqual([
       '/login',
       '/register',
       '/',

@@ -69,17 +69,12 @@ function checkInteger(column: string, value: number, expected: string): number {
   return value;
 }
 
-export function requireInt(row: JsonRow, column: string): number {
-  return checkInteger(column, required(row, column, isNumber, 'an integer'), 'an integer');
-}
-
 /** Integer columns refuse decimals (2.5), unlike optionalNumber. */
 export function optionalInt(row: JsonRow, column: string): number | null {
   const value = optional(row, column, isNumber, 'an integer');
   return value === null ? null : checkInteger(column, value, 'an integer or null');
 }
 
-export const requireBool = (row: JsonRow, column: string): boolean => required(row, column, isBoolean, 'a boolean');
 export const optionalBool = (row: JsonRow, column: string): boolean | null =>
   optional(row, column, isBoolean, 'a boolean');
 

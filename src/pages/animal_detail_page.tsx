@@ -4,8 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { Animal } from '../models/animal';
-import { animalsProvider } from '../providers/app_providers';
-import { animalType } from '../ui/animal_display';
+import { animalsProvider, useReloadOnReturn } from '../providers/app_providers';
+import { ANIMAL_TYPES } from '../ui/animal_display';
 import { AsyncView } from '../ui/async_view';
 import { ListCard } from '../ui/list_card';
 import { useOpenThen } from '../ui/navigator';
@@ -14,13 +14,13 @@ import { Screen } from '../ui/screen';
 
 /** Species, else common name, else nothing, then the kind: "Amphiprion ocellaris · Pez", " · Pez". */
 function animalSubtitle(animal: Animal): string {
-  return `${animal.species ?? animal.common_name ?? ''} · ${animalType(animal.type).label}`;
+  return `${animal.species ?? animal.common_name ?? ''} · ${ANIMAL_TYPES.lookUp(animal.type).label}`;
 }
 
 export function AnimalCard({ animal }: { animal: Animal }) {
   return (
     <ListCard
-      Icon={animalType(animal.type).Icon}
+      Icon={ANIMAL_TYPES.lookUp(animal.type).Icon}
       title={animal.name}
       subtitle={animalSubtitle(animal)}
       sx={{ mb: 1 }}
@@ -41,10 +41,8 @@ function AnimalList({ animals }: { animals: readonly Animal[] }) {
 
 export function AnimalDetailPage() {
   const animals = useAtomValue(animalsProvider);
-  const reload = useSetAtom(animalsProvider);
-
-  // Reloads whether or not an animal was saved: the form closes the same way in both cases.
-  const openForm = useOpenThen('/animal-form', reload);
+  // Reloads once the form closes, saved or not, unless the save has reloaded the list already.
+  const openForm = useOpenThen('/animal-form', useReloadOnReturn(animalsProvider));
 
   return (
     <Screen
