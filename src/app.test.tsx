@@ -3,6 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { TidewellApp, routeTable } from './app';
 import { isLoggedInProvider, standIns } from './test/app_stand_ins';
+import type { RouteName } from './ui/navigator';
 
 // The home choice is what is under test: the screens and the sign-in state are stand-ins.
 vi.mock('./providers/app_providers', () => import('./test/app_stand_ins'));
@@ -72,6 +73,15 @@ describe('TidewellApp', () => {
     renderApp(true);
     act(() => void standIns.nav?.push('/nope'));
     expect(screen.getByText('Page not found')).toBeVisible();
+  });
+
+  // Fails to compile when a misspelt route stops being an error.
+  it('takes only its own route names', () => {
+    const known: RouteName = '/animal-form';
+    // @ts-expect-error a misspelt route
+    const misspelt: RouteName = '/animal-froms';
+    expect(Object.keys(routeTable)).toContain(known);
+    expect(Object.keys(routeTable)).not.toContain(misspelt);
   });
 
   it('lists the 13 routes in their order', () => {

@@ -20,9 +20,6 @@ function mismatch(column: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${column}" must be ${expected}, got ${kindOf(value)}`);
 }
 
-/** The data fields of a record class, without its methods: what its constructor takes. */
-export type FieldsOf<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
-
 /** The row itself must be a JSON object; anything else is a type error. */
 export function asRow(value: unknown): JsonRow {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {

@@ -1,5 +1,6 @@
 import type { AquariumSupabase } from '../core/supabase_client';
 import { asRow, listFromJson, type JsonMap, type JsonRow } from '../lib/json_row';
+import { AppException } from '../lib/app_exception';
 import type { RowWriter } from '../lib/record';
 
 /** Equality filters, column to value ("eq."; booleans go as true/false). */
@@ -46,9 +47,14 @@ export function table<T, I, U extends keyof I = never>(
   _updatable: readonly U[] = [],
 ): Table<T, I, U> {
   // Insert shapes are JSON by construction; the client's untyped schema cannot see it.
-  // `.single()` turns "no row" into an error: an update or delete that the access rules hid
-  // would otherwise succeed with nothing changed.
   const stored = async (request: PromiseLike<{ data: unknown }>) => fromJson(asRow((await request).data));
+  // An update or delete that the access rules hide finds no row and would succeed with nothing
+  // changed: exactly one row must come back.
+  const changedOne = async (request: PromiseLike<{ data: unknown }>) => {
+    const rows = listFromJson((await request).data, fromJson);
+    if (rows.length !== 1) throw new AppException(`${name}: ningún registro cambió`);
+    return rows[0]!;
+  };
   return {
     name,
     async list(supabase, { eq = {}, orderDesc, limit }) {
@@ -69,16 +75,15 @@ export function table<T, I, U extends keyof I = never>(
           .throwOnError(),
       ),
     update: (supabase, id, patch) =>
-      stored(
+      changedOne(
         supabase
           .from(name)
           .update(patch as JsonMap)
           .eq('id', id)
           .select()
-          .single()
           .throwOnError(),
       ),
-    delete: (supabase, id) => stored(supabase.from(name).delete().eq('id', id).select().single().throwOnError()),
+    delete: (supabase, id) => changedOne(supabase.from(name).delete().eq('id', id).select().throwOnError()),
     restore: (supabase, r) =>
       stored(supabase.from(name).insert(declaration.fullRow(r)).select().single().throwOnError()),
   };
