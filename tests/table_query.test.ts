@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
+import { startTestBackend, testDatabase, type TestBackend } from '../local-backend/src/testing';
 import { ballingRow } from '../src/pages/dosing_rows';
 import { parameterSetRow } from '../src/pages/parameter_log_form';
+import { animalsTable } from '../src/services/animal_service';
 import { ballingRecordsTable } from '../src/services/calculator_service';
 import { waterParametersTable } from '../src/services/parameter_service';
 import { aquariumOf, signUp, sql } from './support/signed_in';
@@ -76,5 +77,50 @@ describe('a table', () => {
     const restored = await ballingRecordsTable.restore(owner, deleted);
     expect(restored).toEqual(dose);
     expect(await ballingRecordsTable.one(owner, dose.id)).toEqual(dose);
+  });
+});
+
+describe('a table read in pages', () => {
+  it('reaches every one of 1,050 rows newest first, none twice, across ties and past the row cap', async () => {
+    const { owner, ownerId } = await ownerAndStranger('pages');
+    const tank = await aquariumOf(backend, ownerId);
+    // Microsecond stamps, small groups of equal stamps, and a run of 120 equal ones that fills
+    // whole pages; the one retired animal must never be listed.
+    await sql(
+      backend,
+      `insert into aquarium.animals (aquarium_id, name, type, created_at, is_alive)
+       select $1, 'Animal ' || g, 'fish',
+              timestamptz '2026-12-01 10:00:00.123456+00'
+                + (case when g between 300 and 419 then 300 else g / 3 end) * interval '1.000001 second',
+              g <> 7
+       from generate_series(1, 1051) g`,
+      [tank],
+    );
+    const { rows: expected } = await testDatabase(backend).transaction((tx) =>
+      tx.query<{ id: string }>(
+        'select id from aquarium.animals where aquarium_id = $1 and is_alive order by created_at desc, id desc',
+        [tank],
+      ),
+    );
+
+    const seen: string[] = [];
+    let after = null;
+    let pages = 0;
+    do {
+      const page = await animalsTable.page(owner, {
+        eq: { aquarium_id: tank, is_alive: true },
+        orderDesc: 'created_at',
+        limit: 50,
+        after,
+      });
+      seen.push(...page.rows.map((a) => a.id));
+      after = page.next;
+      pages += 1;
+    } while (after && pages < 100);
+
+    expect(seen).toHaveLength(1050);
+    expect(new Set(seen).size).toBe(1050);
+    expect(seen).toEqual(expected.map((r) => r.id));
+    expect(pages).toBe(21);
   });
 });

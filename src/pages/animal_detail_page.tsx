@@ -1,10 +1,13 @@
+import { Fragment, useEffect, useRef } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
+import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { Animal } from '../models/animal';
-import { animalsProvider, useReloadOnReturn } from '../providers/app_providers';
+import { errorText } from '../lib/error_text';
+import { animalsProvider, usePagedList, useReloadOnReturn } from '../providers/app_providers';
 import { ANIMAL_TYPES } from '../ui/animal_display';
 import { AsyncView } from '../ui/async_view';
 import { ListCard } from '../ui/list_card';
@@ -28,13 +31,49 @@ export function AnimalCard({ animal }: { animal: Animal }) {
   );
 }
 
+// How many cards before the end the next page is asked for.
+const AHEAD = 10;
+
+/**
+ * Asks for more while it is in view. Made anew each time the list grows, so an observer that
+ * finds it still in view (a short page, a fast scroll) asks again.
+ */
+function NearEnd({ onNear }: { onNear: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) onNear();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onNear]);
+  return <div ref={ref} data-testid="near-end" />;
+}
+
 function AnimalList({ animals }: { animals: readonly Animal[] }) {
   const reload = useSetAtom(animalsProvider);
+  const { hasMore, loadingMore, moreError, loadMore } = usePagedList(animalsProvider);
+  const nearEndAt = Math.max(0, animals.length - AHEAD);
   return (
     <PullToRefresh onRefresh={() => reload()} sx={{ p: 2 }}>
-      {animals.map((a) => (
-        <AnimalCard key={a.id} animal={a} />
+      {animals.map((a, i) => (
+        <Fragment key={a.id}>
+          {hasMore && !moreError && i === nearEndAt && <NearEnd key={animals.length} onNear={loadMore} />}
+          <AnimalCard animal={a} />
+        </Fragment>
       ))}
+      {loadingMore && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <CircularProgress size={24} aria-label="Cargando más" />
+        </Box>
+      )}
+      {moreError && (
+        <Typography variant="bodyMedium" sx={{ textAlign: 'center', py: 1, overflowWrap: 'anywhere' }}>
+          {`Error: ${errorText(moreError.error)}`}
+        </Typography>
+      )}
     </PullToRefresh>
   );
 }

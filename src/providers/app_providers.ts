@@ -16,9 +16,12 @@ import type { NutrientRecordInsert } from '../models/nutrient_record';
 import type { WaterParameterInsert } from '../models/water_parameter';
 import { asyncProvider, reloadUnlessRefreshed, type AsyncProvider } from './async_provider';
 import { operation } from './operation';
+import { pagedListProvider } from './paged_provider';
+import type { Page, PageCursor } from '../services/table_query';
 
 export { invalidate, reloadUnlessRefreshed, settledOrLater, type AsyncProvider } from './async_provider';
 export type { Operation } from './operation';
+export { usePagedList, type PagedListState } from './paged_provider';
 
 export type { Store };
 
@@ -114,6 +117,22 @@ export function aquariumListProvider<S, T>(
 }
 
 /**
+ * A list of the aquarium in use that grows, read in pages (`pagedListProvider`), e.g.
+ * `aquariumPagedListProvider(animalServiceProvider, (s, id, after) => s.getAnimalPage(id, after))`.
+ * Otherwise as `aquariumListProvider`; the screen reads further with `usePagedList`.
+ */
+export function aquariumPagedListProvider<S, T>(
+  serviceProvider: Atom<S>,
+  fetchPage: (service: S, aquariumId: string, after: PageCursor | null) => Promise<Page<T>>,
+): AsyncProvider<readonly T[]> {
+  return pagedListProvider(
+    (get) => [get(serviceProvider), get(selectedAquariumIdProvider)] as const,
+    ([service, id], after) => (id === null ? { rows: [], next: null } : fetchPage(service, id, after)),
+    { owner: signedInUserIdAtom },
+  );
+}
+
+/**
  * Fetched once, when first read, and kept for the whole run whoever signs in, e.g.
  * `export const parameterDefsProvider = runLongProvider(parameterServiceProvider, (s) => s.getDefinitions());`
  */
@@ -125,8 +144,10 @@ export const animalServiceProvider = atom(
   (get): AnimalService => get(injectedServicesAtom).animal ?? new AnimalService(get(supabaseClientProvider)),
 );
 
-/** The living animals of the aquarium in use, newest first. */
-export const animalsProvider = aquariumListProvider(animalServiceProvider, (s, id) => s.getAnimals(id));
+/** The living animals of the aquarium in use, newest first, read a page at a time. */
+export const animalsProvider = aquariumPagedListProvider(animalServiceProvider, (s, id, after) =>
+  s.getAnimalPage(id, after),
+);
 
 /** Writes Balling doses and nutrient treatments; the two dosing screens read it once when saving. */
 export const calculatorServiceProvider = atom(

@@ -80,6 +80,12 @@ export function asyncProvider<I, T>(
 // How many times each provider has been invalidated, per store.
 const invalidations = new WeakMap<AsyncProvider<unknown>, Atom<number>>();
 
+/** Lets `provider`, built over `source`, count `source`'s invalidations as its own. */
+export function registerInvalidations(provider: AsyncProvider<unknown>, source: AsyncProvider<unknown>): void {
+  const count = invalidations.get(source);
+  if (count) invalidations.set(provider, count);
+}
+
 /**
  * Takes note of the provider's invalidations so far; the function returned invalidates it
  * unless something (a write's operation) has invalidated it since. A screen's reload on return

@@ -1,6 +1,9 @@
 import type { BackendClient } from '../core/supabase_client';
 import { Animal, animalRecord, type AnimalInsert } from '../models/animal';
-import { table } from './table_query';
+import { table, type Page, type PageCursor } from './table_query';
+
+/** How many animals one read of the list brings. */
+export const animalPageSize = 50;
 
 export const animalsTable = table('animals', animalRecord, Animal.fromJson, [
   'name',
@@ -25,6 +28,16 @@ export class AnimalService {
     return animalsTable.list(this.client.supabase, {
       eq: { aquarium_id: aquariumId, is_alive: true },
       orderDesc: 'created_at',
+    });
+  }
+
+  /** A page of the aquarium's living animals, newest first (then by id), after `after`. */
+  getAnimalPage(aquariumId: string, after: PageCursor | null): Promise<Page<Animal>> {
+    return animalsTable.page(this.client.supabase, {
+      eq: { aquarium_id: aquariumId, is_alive: true },
+      orderDesc: 'created_at',
+      limit: animalPageSize,
+      after,
     });
   }
 

@@ -14,6 +14,32 @@ export interface ListQuery {
 }
 
 /**
+ * Where a page ends, as the backend wrote it: the order column's text of the last row (never a
+ * re-written Date, which would drop the microseconds), its id, and how many rows shown so far
+ * share that order value.
+ */
+export interface PageCursor {
+  readonly value: string | number;
+  readonly id: string;
+  readonly ties: number;
+}
+
+export interface PageQuery {
+  readonly eq?: EqFilters;
+  /** A NOT NULL column: rows come newest first by it, then by id, both descending. */
+  readonly orderDesc: string;
+  readonly limit: number;
+  /** The cursor of the page before; none for the first page. */
+  readonly after?: PageCursor | null;
+}
+
+/** A page of rows and the cursor of the next one (none after the last). */
+export interface Page<T> {
+  readonly rows: readonly T[];
+  readonly next: PageCursor | null;
+}
+
+/**
  * One table and the record its rows become: each service names it once and asks it for rows.
  * Every request throws on failure (the client would otherwise return the error as a plain
  * object), and every row goes through `fromJson`, one bad row failing the whole answer.
@@ -23,6 +49,11 @@ export interface Table<T, I, U extends keyof I> {
   readonly name: string;
   /** All columns of the rows that match, in the backend's order. */
   list(supabase: AquariumSupabase, query: ListQuery): Promise<T[]>;
+  /**
+   * The rows after `after` in the order (column, id) descending, `limit` of them at most: read
+   * page after page, every row comes once, none is skipped, whatever the backend's row cap.
+   */
+  page(supabase: AquariumSupabase, query: PageQuery): Promise<Page<T>>;
   /** The row whose "id" is `id`; no row, or more than one, is the backend's error. */
   one(supabase: AquariumSupabase, id: string): Promise<T>;
   /** Inserts `row` and returns the stored row, with what the backend filled in. */
@@ -63,6 +94,28 @@ export function table<T, I, U extends keyof I = never>(
       const ordered = filtered.order(orderDesc, { ascending: false, nullsFirst: false });
       const { data } = await (limit === undefined ? ordered : ordered.limit(limit)).throwOnError();
       return listFromJson(data, fromJson);
+    },
+    async page(supabase, { eq = {}, orderDesc, limit, after = null }) {
+      let filtered = supabase.from(name).select('*');
+      for (const [column, value] of Object.entries(eq)) filtered = filtered.eq(column, value);
+      // Rows at the cursor's own value come first, the ones shown already among them; asking for
+      // that many more skips them without relying on an "or" filter or an offset.
+      if (after) filtered = filtered.lte(orderDesc, after.value);
+      const extra = after ? after.ties : 0;
+      const { data } = await filtered
+        .order(orderDesc, { ascending: false })
+        .order('id', { ascending: false })
+        .limit(limit + extra + 1)
+        .throwOnError();
+      const raw = (data as unknown[]).map(asRow);
+      const unseen = after ? raw.filter((r) => !(r[orderDesc] === after.value && String(r.id) >= after.id)) : raw;
+      const shown = unseen.slice(0, limit);
+      const last = shown.at(-1);
+      if (!last || unseen.length <= limit) return { rows: shown.map(fromJson), next: null };
+      const value = last[orderDesc] as string | number;
+      const ties =
+        shown.filter((r) => r[orderDesc] === value).length + (after && after.value === value ? after.ties : 0);
+      return { rows: shown.map(fromJson), next: { value, id: String(last.id), ties } };
     },
     one: (supabase, id) => stored(supabase.from(name).select('*').eq('id', id).single().throwOnError()),
     insert: (supabase, row) =>
