@@ -6,7 +6,9 @@ import prettier from 'eslint-config-prettier';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // Which way imports may go. Layers from the top: pages → providers → services → models → lib;
-// core/ holds the backend client, ui/ the shared screen pieces. Every forbidden direction is a zone.
+// core/ holds the settings, backend client and platform, ui/ the shared screen pieces, which pages
+// use. Every forbidden direction is a zone.
+const appRoot = ['src/app.tsx', 'src/main.tsx'];
 const layerZones = [
   {
     target: 'src/pages',
@@ -19,25 +21,47 @@ const layerZones = [
     message: 'a screen opens another by its route, never by importing it',
   },
   {
+    target: 'src/pages/*.ts',
+    from: 'src/pages/*.tsx',
+    message: 'a page helper (a row builder, a rule) knows no screen',
+  },
+  {
+    target: 'src/providers',
+    from: ['src/pages', 'src/ui', ...appRoot],
+    message: 'providers hold state and writes; they know no screen or screen piece',
+  },
+  {
     target: 'src/services',
-    from: ['src/providers', 'src/pages', 'src/ui'],
+    from: ['src/providers', 'src/pages', 'src/ui', ...appRoot],
     message: 'services know nothing of state or screens',
   },
   {
     target: 'src/ui',
-    from: ['src/pages', 'src/providers', 'src/services', 'src/models', 'src/core/supabase_client.ts'],
-    message: 'shared UI knows no screen, provider, service or record',
+    from: ['src/pages', 'src/providers', 'src/services', 'src/models', 'src/core', ...appRoot],
+    message: 'shared UI knows no screen, provider, service, record or platform (the root passes the platform in)',
   },
   {
     target: 'src/models',
-    from: ['src/pages', 'src/providers', 'src/services', 'src/ui', 'src/core', 'src/app.tsx'],
+    from: ['src/pages', 'src/providers', 'src/services', 'src/ui', 'src/core', ...appRoot],
     message: 'records are plain values',
   },
   {
     target: 'src/lib',
-    from: ['src/pages', 'src/providers', 'src/services', 'src/ui', 'src/core', 'src/models', 'src/app.tsx'],
+    from: ['src/pages', 'src/providers', 'src/services', 'src/ui', 'src/core', 'src/models', ...appRoot],
     message: 'lib/ holds pure helpers below every layer',
   },
+];
+
+// Production code only: a test may start the whole app, or check a screen against its route table.
+const productionZones = [
+  ...layerZones,
+  {
+    target: 'src/core',
+    from: ['src/pages', 'src/providers', 'src/services', 'src/models', 'src/ui', ...appRoot],
+    message: 'core/ (settings, the backend client, the platform) imports only core/ and lib/',
+  },
+  { target: 'src/pages', from: appRoot, message: 'a screen opens another by its route name, never through the root' },
+  { target: 'src', from: 'src/test', message: 'test stand-ins never reach the app' },
 ];
 
 export default tseslint.config(
@@ -93,7 +117,7 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            ...layerZones,
+            ...productionZones,
             { target: 'src', from: 'local-backend', message: 'the app talks to the backend over HTTP only' },
             { target: 'local-backend', from: 'src', message: 'the backend knows nothing of the app' },
           ],

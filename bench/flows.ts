@@ -175,9 +175,9 @@ export async function signedInJourney(
   await step(j, 'back', () => back(page));
 
   await count(j, page, origin, 'animal list', ['GET animals'], () => openMenu(page, 'Animales', 'Animales'));
-  // The form reloads the list once the row is stored, and the list reloads again when the form
-  // closes: two reloads are the screens' own steps.
-  await count(j, page, origin, 'new animal', ['POST animals', 'GET animals', 'GET animals'], async () => {
+  // The insert's operation reloads the list once the row is stored; the list's reload on return
+  // finds it reloaded and fetches nothing more.
+  await count(j, page, origin, 'new animal', ['POST animals', 'GET animals'], async () => {
     await top(page)
       .getByRole('button', { name: /a[ñn]adir|add|nuevo/i })
       .click();

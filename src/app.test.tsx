@@ -3,6 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { TidewellApp, routeTable } from './app';
 import { isLoggedInProvider, passwordRecoveryProvider, standIns } from './test/app_stand_ins';
+import type { RouteName } from './ui/navigator';
 
 // The home choice is what is under test: the screens and the sign-in state are stand-ins.
 vi.mock('./providers/app_providers', () => import('./test/app_stand_ins'));
@@ -89,8 +90,17 @@ describe('TidewellApp', () => {
     expect(screen.getByText('Page not found')).toBeVisible();
   });
 
+  // Fails to compile when a misspelt route stops being an error.
+  it('takes only its own route names', () => {
+    const known: RouteName = '/animal-form';
+    // @ts-expect-error a misspelt route
+    const misspelt: RouteName = '/animal-froms';
+    expect(Object.keys(routeTable)).toContain(known);
+    expect(Object.keys(routeTable)).not.toContain(misspelt);
+  });
+
   it('lists the 15 routes in their order', () => {
-    expect(routeTable.map(([name]) => name)).toEqual([
+    expect(Object.keys(routeTable)).toEqual([
       '/login',
       '/register',
       '/',

@@ -22,96 +22,66 @@ export const APP_TITLE = 'Tidebook';
  * Every named route and the screen it opens. "/login", "/new-password" and "/" are only ever the
  * home, so they load with the app; every other screen loads the first time it is opened.
  */
-export const routeTable: RouteTable = [
-  ['/login', LoginPage],
-  [
-    '/register',
-    lazyScreen(
-      () => import('./pages/register_page'),
-      (m) => m.RegisterPage,
-    ),
-  ],
-  ['/', HomePage],
-  [
-    '/aquarium-form',
-    lazyScreen(
-      () => import('./pages/aquarium_form_page'),
-      (m) => m.AquariumFormPage,
-    ),
-  ],
-  [
-    '/aquarium-detail',
-    lazyScreen(
-      () => import('./pages/aquarium_detail_page'),
-      (m) => m.AquariumDetailPage,
-    ),
-  ],
-  [
-    '/parameter-log',
-    lazyScreen(
-      () => import('./pages/parameter_log_page'),
-      (m) => m.ParameterLogPage,
-    ),
-  ],
-  [
-    '/parameter-chart',
-    lazyScreen(
-      () => import('./pages/parameter_chart_page'),
-      (m) => m.ParameterChartPage,
-    ),
-  ],
-  [
-    '/animal-form',
-    lazyScreen(
-      () => import('./pages/animal_form_page'),
-      (m) => m.AnimalFormPage,
-    ),
-  ],
-  [
-    '/animals-list',
-    lazyScreen(
-      () => import('./pages/animal_detail_page'),
-      (m) => m.AnimalDetailPage,
-    ),
-  ],
-  [
-    '/salinity-calc',
-    lazyScreen(
-      () => import('./pages/salinity_calc_page'),
-      (m) => m.SalinityCalcPage,
-    ),
-  ],
-  [
-    '/balling',
-    lazyScreen(
-      () => import('./pages/balling_page'),
-      (m) => m.BallingPage,
-    ),
-  ],
-  [
-    '/nutrients',
-    lazyScreen(
-      () => import('./pages/nutrient_page'),
-      (m) => m.NutrientPage,
-    ),
-  ],
-  [
-    '/faq',
-    lazyScreen(
-      () => import('./pages/faq_page'),
-      (m) => m.FaqPage,
-    ),
-  ],
-  [
-    '/forgot-password',
-    lazyScreen(
-      () => import('./pages/password_recovery_page'),
-      (m) => m.PasswordRecoveryPage,
-    ),
-  ],
+export const routeTable = {
+  '/login': LoginPage,
+  '/register': lazyScreen(
+    () => import('./pages/register_page'),
+    (m) => m.RegisterPage,
+  ),
+  '/': HomePage,
+  '/aquarium-form': lazyScreen(
+    () => import('./pages/aquarium_form_page'),
+    (m) => m.AquariumFormPage,
+  ),
+  '/aquarium-detail': lazyScreen(
+    () => import('./pages/aquarium_detail_page'),
+    (m) => m.AquariumDetailPage,
+  ),
+  '/parameter-log': lazyScreen(
+    () => import('./pages/parameter_log_page'),
+    (m) => m.ParameterLogPage,
+  ),
+  '/parameter-chart': lazyScreen(
+    () => import('./pages/parameter_chart_page'),
+    (m) => m.ParameterChartPage,
+  ),
+  '/animal-form': lazyScreen(
+    () => import('./pages/animal_form_page'),
+    (m) => m.AnimalFormPage,
+  ),
+  '/animals-list': lazyScreen(
+    () => import('./pages/animal_detail_page'),
+    (m) => m.AnimalDetailPage,
+  ),
+  '/salinity-calc': lazyScreen(
+    () => import('./pages/salinity_calc_page'),
+    (m) => m.SalinityCalcPage,
+  ),
+  '/balling': lazyScreen(
+    () => import('./pages/balling_page'),
+    (m) => m.BallingPage,
+  ),
+  '/nutrients': lazyScreen(
+    () => import('./pages/nutrient_page'),
+    (m) => m.NutrientPage,
+  ),
+  '/faq': lazyScreen(
+    () => import('./pages/faq_page'),
+    (m) => m.FaqPage,
+  ),
+  '/forgot-password': lazyScreen(
+    () => import('./pages/password_recovery_page'),
+    (m) => m.PasswordRecoveryPage,
+  ),
   // Only ever the home, while a recovery link's session waits for its new password.
-  ['/new-password', NewPasswordPage],
-];
+  '/new-password': NewPasswordPage,
+} satisfies RouteTable;
+
+declare module './ui/navigator' {
+  interface RegisteredRoutes {
+    routes: typeof routeTable;
+  }
+}
 
 /** Given when the generator gives no route, and for names outside the table. */
 export const unknownRoute = (name: string): Route => ({ name, element: <UnknownRoutePage /> });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
 import { AppException } from '../src/lib/app_exception';
-import type { JsonMap } from '../src/lib/json_row';
+import type { AquariumInsert } from '../src/models/aquarium';
 import { AquariumService } from '../src/services/aquarium_service';
 import { clientFor, signUp } from './support/signed_in';
 
@@ -13,7 +13,7 @@ async function signUpWithService(email: string): Promise<{ service: AquariumServ
   return { service: new AquariumService(client), userId };
 }
 
-const newAquarium = (name: string, extra: JsonMap = {}): JsonMap => ({
+const newAquarium = (name: string, extra: Partial<AquariumInsert> = {}): AquariumInsert => ({
   name,
   type: 'saltwater',
   volume_liters: 120,
@@ -103,7 +103,9 @@ describe('AquariumService', () => {
   it('throws backend errors rather than returning them', async () => {
     const { service } = await signUpWithService('elena@example.com');
     await expect(service.getAquarium('not-a-uuid')).rejects.toMatchObject({ code: '22P02' });
-    await expect(service.createAquarium(newAquarium('Sin tipo', { type: null }))).rejects.toMatchObject({
+    // A row the insert shape refuses, sent anyway to reach the backend's own check.
+    const untyped = { type: null } as unknown as Partial<AquariumInsert>;
+    await expect(service.createAquarium(newAquarium('Sin tipo', untyped))).rejects.toMatchObject({
       code: '23502',
     });
   });

@@ -31,6 +31,21 @@ describe('the layering lint', () => {
     { from: 'src/models/probe.ts', imports: '../providers/app_providers' },
     { from: 'src/models/probe.ts', imports: '@supabase/supabase-js' },
     { from: 'src/core/probe.ts', imports: '../../local-backend/src/settings' },
+    { from: 'src/providers/probe.ts', imports: '../pages/home_page' },
+    { from: 'src/providers/probe.ts', imports: '../ui/navigator' },
+    { from: 'src/providers/probe.ts', imports: '../app' },
+    { from: 'src/core/probe.ts', imports: '../providers/app_providers' },
+    { from: 'src/core/probe.ts', imports: '../services/aquarium_service' },
+    { from: 'src/core/probe.ts', imports: '../models/aquarium' },
+    { from: 'src/core/probe.ts', imports: '../ui/loading_view' },
+    { from: 'src/core/probe.ts', imports: '../pages/home_page' },
+    { from: 'src/core/probe.ts', imports: '../app' },
+    { from: 'src/ui/probe.tsx', imports: '../core/platform' },
+    { from: 'src/ui/probe.tsx', imports: '../app' },
+    { from: 'src/pages/probe_page.tsx', imports: '../app' },
+    { from: 'src/pages/probe_row.ts', imports: './home_page' },
+    { from: 'src/services/probe_service.ts', imports: '../test/render' },
+    { from: 'src/pages/probe_page.tsx', imports: '../test/aquarium_fixtures' },
     { from: 'local-backend/src/probe.ts', imports: '../../src/core/constants' },
   ])('refuses $from importing $imports', async ({ from, imports }) => {
     expect(await brokenRules(from, `import * as probe from '${imports}';\nexport default probe;\n`)).not.toEqual([]);
@@ -44,7 +59,11 @@ describe('the layering lint', () => {
     { from: 'src/services/probe_service.ts', imports: '../models/aquarium' },
     { from: 'src/models/probe.ts', imports: '../lib/json_row' },
     { from: 'src/ui/probe.tsx', imports: '../lib/error_text' },
-    { from: 'src/ui/probe.tsx', imports: '../core/platform' },
+    { from: 'src/core/probe.ts', imports: '../lib/dates' },
+    { from: 'src/core/probe.ts', imports: './constants' },
+    { from: 'src/pages/probe_row.ts', imports: '../ui/balling_modes' },
+    { from: 'src/app.tsx', imports: './core/platform' },
+    { from: 'src/pages/probe_page.test.tsx', imports: '../test/render' },
   ])('allows $from importing $imports', async ({ from, imports }) => {
     expect(await brokenRules(from, `import * as probe from '${imports}';\nexport default probe;\n`)).toEqual([]);
   });

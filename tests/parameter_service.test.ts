@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
 import { AppException } from '../src/lib/app_exception';
-import type { JsonMap } from '../src/lib/json_row';
+import type { WaterParameterInsert } from '../src/models/water_parameter';
 import { parameterSetRow, parameterValues } from '../src/pages/parameter_log_form';
 import { ParameterService } from '../src/services/parameter_service';
 import { aquariumOf, clientFor, signUp, sql } from './support/signed_in';
@@ -82,7 +82,7 @@ describe('ParameterService.createParameter', () => {
       ['calcium', '1.234,5'],
       ['temperature', '25'],
     ]);
-    const data: JsonMap = { ...parameterSetRow(tank, values, '  tras el cambio '), recorded_by: null };
+    const data: WaterParameterInsert = { ...parameterSetRow(tank, values, '  tras el cambio '), recorded_by: null };
 
     const created = await service.createParameter(data);
     expect(data.recorded_by).toBe(userId);

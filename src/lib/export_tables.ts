@@ -24,11 +24,12 @@ const columns = (names: string, days: readonly string[] = []): readonly ExportCo
 
 /** The columns of each record-shaped table, in the order its record declares its fields. */
 export const RECORD_COLUMNS: Readonly<Record<Exclude<ExportTable, 'water_parameters'>, readonly ExportColumn[]>> = {
-  balling_records: columns('id aquarium_id date mode calcium_ml magnesium_ml alkalinity_ml recipe_name notes', [
-    'date',
-  ]),
+  balling_records: columns(
+    'id aquarium_id date mode calcium_ml magnesium_ml alkalinity_ml recipe_name notes created_at',
+    ['date'],
+  ),
   nutrient_records: columns(
-    'id aquarium_id date nitrates_before nitrates_after phosphates_before phosphates_after product_name dosage_ml notes',
+    'id aquarium_id date nitrates_before nitrates_after phosphates_before phosphates_after product_name dosage_ml notes created_at',
     ['date'],
   ),
   water_changes: columns('id aquarium_id date liters salinity_ppt notes created_at updated_at', ['date']),

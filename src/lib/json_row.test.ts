@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  asRow,
-  optionalInt,
-  optionalJsonObject,
-  optionalStringList,
-  requireInt,
-  requireBool,
-  requireDate,
-} from './json_row';
+import { asRow, optionalInt, optionalJsonObject, optionalStringList, requireDate, requireString } from './json_row';
 
 // The aquarium record covers the text, number, boolean and optional date readers; these are the
 // rules only other records lean on.
@@ -29,8 +21,8 @@ describe('json_row readers', () => {
   });
 
   it('required readers refuse null and missing columns', () => {
-    expect(() => requireInt({}, 'display_order')).toThrow('"display_order" must be an integer, got nothing (missing)');
-    expect(() => requireBool({ ok: null }, 'ok')).toThrow('"ok" must be a boolean, got null');
+    expect(() => requireString({}, 'name')).toThrow('"name" must be a string, got nothing (missing)');
+    expect(() => requireString({ name: null }, 'name')).toThrow('"name" must be a string, got null');
     expect(() => requireDate({ recorded_at: null }, 'recorded_at')).toThrow(TypeError);
     expect(requireDate({ d: '2024-03-07T10:00:00Z' }, 'd').toISOString()).toBe('2024-03-07T10:00:00.000Z');
   });

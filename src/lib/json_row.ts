@@ -20,9 +20,6 @@ function mismatch(column: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${column}" must be ${expected}, got ${kindOf(value)}`);
 }
 
-/** The data fields of a record class, without its methods: what its constructor takes. */
-export type FieldsOf<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
-
 /** The row itself must be a JSON object; anything else is a type error. */
 export function asRow(value: unknown): JsonRow {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -69,17 +66,12 @@ function checkInteger(column: string, value: number, expected: string): number {
   return value;
 }
 
-export function requireInt(row: JsonRow, column: string): number {
-  return checkInteger(column, required(row, column, isNumber, 'an integer'), 'an integer');
-}
-
 /** Integer columns refuse decimals (2.5), unlike optionalNumber. */
 export function optionalInt(row: JsonRow, column: string): number | null {
   const value = optional(row, column, isNumber, 'an integer');
   return value === null ? null : checkInteger(column, value, 'an integer or null');
 }
 
-export const requireBool = (row: JsonRow, column: string): boolean => required(row, column, isBoolean, 'a boolean');
 export const optionalBool = (row: JsonRow, column: string): boolean | null =>
   optional(row, column, isBoolean, 'a boolean');
 

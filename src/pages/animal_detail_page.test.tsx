@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Animal } from '../models/animal';
 import { createAppStore, selectedAquariumIdProvider } from '../providers/app_providers';
@@ -116,5 +116,102 @@ describe('AnimalDetailPage', () => {
     act(() => store.set(selectedAquariumIdProvider, 'aq-7'));
     expect(await screen.findByText('Nemo')).toBeInTheDocument();
     expect(fake.getAnimals.mock.calls).toEqual([['aq-7']]);
+  });
+});
+
+describe('AnimalDetailPage paging', () => {
+  // jsdom has no layout: the test says when the mark near the end comes into view.
+  const observers: { callback: IntersectionObserverCallback; target?: Element; live: boolean }[] = [];
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly entry: (typeof observers)[number];
+        constructor(callback: IntersectionObserverCallback) {
+          this.entry = { callback, live: true };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.target = target;
+        }
+        disconnect() {
+          this.entry.live = false;
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const scrollNearEnd = () =>
+    act(async () => {
+      const mark = screen.getByTestId('near-end');
+      for (const o of observers.filter((o) => o.live && o.target === mark)) {
+        o.callback(
+          [{ isIntersecting: true, target: mark } as unknown as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        );
+      }
+    });
+  const many = (n: number) => Array.from({ length: n }, (_, i) => anAnimal({ name: `Animal ${i + 1}` }));
+  const shown = () => screen.getAllByText(/^Animal \d+$/).map((e) => e.textContent);
+
+  it('shows the first page at once and the next ones near the end, keeping the cards shown', async () => {
+    const { fake } = renderList(many(120));
+    await screen.findByText('Animal 1');
+    expect(shown()).toHaveLength(50);
+    const firstCard = cardOf('Animal 1');
+
+    await scrollNearEnd();
+    expect(await screen.findByText('Animal 100')).toBeInTheDocument();
+    expect(shown()).toEqual(many(100).map((_, i) => `Animal ${i + 1}`));
+    expect(cardOf('Animal 1')).toBe(firstCard);
+
+    await scrollNearEnd();
+    expect(await screen.findByText('Animal 120')).toBeInTheDocument();
+    expect(shown()).toHaveLength(120);
+    expect(screen.queryByTestId('near-end')).not.toBeInTheDocument();
+    expect(fake.getAnimals).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks for a page once however often the mark is seen while it loads', async () => {
+    const next = deferred<Animal[]>();
+    const { fake } = renderList(many(80));
+    await screen.findByText('Animal 1');
+    fake.getAnimals.mockImplementationOnce(() => next.promise);
+    await scrollNearEnd();
+    await scrollNearEnd();
+    expect(screen.getByLabelText('Cargando más')).toBeInTheDocument();
+    await act(async () => next.resolve([...fake.rows]));
+    expect(await screen.findByText('Animal 80')).toBeInTheDocument();
+    expect(fake.getAnimals).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a failed next page at the end, under the cards already shown', async () => {
+    const { fake } = renderList(many(60));
+    await screen.findByText('Animal 1');
+    fake.getAnimals.mockRejectedValueOnce(new Error('sin red'));
+    await scrollNearEnd();
+    expect(await screen.findByText(/^Error: .*sin red$/)).toBeInTheDocument();
+    expect(shown()).toHaveLength(50);
+  });
+
+  it('reloads from the first page when refreshed, keeping every card until the answer', async () => {
+    const { fake } = renderList(many(120));
+    await screen.findByText('Animal 1');
+    await scrollNearEnd();
+    await screen.findByText('Animal 100');
+
+    const reload = deferred<Animal[]>();
+    fake.getAnimals.mockImplementationOnce(() => reload.promise);
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    await act(() => Promise.resolve());
+    expect(shown()).toHaveLength(100);
+    await act(async () => reload.resolve([anAnimal({ name: 'Animal 0' }), ...many(120)]));
+    expect(await screen.findByText('Animal 0')).toBeInTheDocument();
+    expect(shown()).toHaveLength(50);
   });
 });

@@ -1,11 +1,14 @@
+import { Fragment, useEffect, useRef } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
+import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import type { Animal } from '../models/animal';
-import { animalsProvider } from '../providers/app_providers';
-import { animalType } from '../ui/animal_display';
+import { errorText } from '../lib/error_text';
+import { animalsProvider, usePagedList, useReloadOnReturn } from '../providers/app_providers';
+import { ANIMAL_TYPES } from '../ui/animal_display';
 import { AsyncView } from '../ui/async_view';
 import { ListCard } from '../ui/list_card';
 import { useOpenThen } from '../ui/navigator';
@@ -14,13 +17,13 @@ import { Screen } from '../ui/screen';
 
 /** Species, else common name, else nothing, then the kind: "Amphiprion ocellaris · Pez", " · Pez". */
 function animalSubtitle(animal: Animal): string {
-  return `${animal.species ?? animal.common_name ?? ''} · ${animalType(animal.type).label}`;
+  return `${animal.species ?? animal.common_name ?? ''} · ${ANIMAL_TYPES.lookUp(animal.type).label}`;
 }
 
 export function AnimalCard({ animal }: { animal: Animal }) {
   return (
     <ListCard
-      Icon={animalType(animal.type).Icon}
+      Icon={ANIMAL_TYPES.lookUp(animal.type).Icon}
       title={animal.name}
       subtitle={animalSubtitle(animal)}
       sx={{ mb: 1 }}
@@ -28,23 +31,57 @@ export function AnimalCard({ animal }: { animal: Animal }) {
   );
 }
 
+// How many cards before the end the next page is asked for.
+const AHEAD = 10;
+
+/**
+ * Asks for more while it is in view. Made anew each time the list grows, so an observer that
+ * finds it still in view (a short page, a fast scroll) asks again.
+ */
+function NearEnd({ onNear }: { onNear: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) onNear();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onNear]);
+  return <div ref={ref} data-testid="near-end" />;
+}
+
 function AnimalList({ animals }: { animals: readonly Animal[] }) {
   const reload = useSetAtom(animalsProvider);
+  const { hasMore, loadingMore, moreError, loadMore } = usePagedList(animalsProvider);
+  const nearEndAt = Math.max(0, animals.length - AHEAD);
   return (
     <PullToRefresh onRefresh={() => reload()} sx={{ p: 2 }}>
-      {animals.map((a) => (
-        <AnimalCard key={a.id} animal={a} />
+      {animals.map((a, i) => (
+        <Fragment key={a.id}>
+          {hasMore && !moreError && i === nearEndAt && <NearEnd key={animals.length} onNear={loadMore} />}
+          <AnimalCard animal={a} />
+        </Fragment>
       ))}
+      {loadingMore && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <CircularProgress size={24} aria-label="Cargando más" />
+        </Box>
+      )}
+      {moreError && (
+        <Typography variant="bodyMedium" sx={{ textAlign: 'center', py: 1, overflowWrap: 'anywhere' }}>
+          {`Error: ${errorText(moreError.error)}`}
+        </Typography>
+      )}
     </PullToRefresh>
   );
 }
 
 export function AnimalDetailPage() {
   const animals = useAtomValue(animalsProvider);
-  const reload = useSetAtom(animalsProvider);
-
-  // Reloads whether or not an animal was saved: the form closes the same way in both cases.
-  const openForm = useOpenThen('/animal-form', reload);
+  // Reloads once the form closes, saved or not, unless the save has reloaded the list already.
+  const openForm = useOpenThen('/animal-form', useReloadOnReturn(animalsProvider));
 
   return (
     <Screen

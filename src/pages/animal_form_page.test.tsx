@@ -103,6 +103,23 @@ describe('AnimalFormPage', () => {
     await act(async () => insert.resolve(anAnimal()));
   });
 
+  // The save reloads the list and the list's own reload on return used to fetch it again.
+  it('fetches the list once after a save while the form is shown, not twice', async () => {
+    const { fake, user } = await openForm();
+    expect(fake.getAnimals).toHaveBeenCalledTimes(1);
+    await user.type(field('Nombre'), 'Payaso');
+    await user.click(saveButton());
+    expect(await screen.findByText('Payaso')).toBeInTheDocument();
+    await act(() => new Promise((settle) => setTimeout(settle, 50)));
+    expect(fake.getAnimals).toHaveBeenCalledTimes(2);
+  });
+
+  it('still reloads the list when the form is closed without saving', async () => {
+    const { fake, navigator } = await openForm();
+    act(() => navigator.pop());
+    await waitFor(() => expect(fake.getAnimals).toHaveBeenCalledTimes(2));
+  });
+
   // The list reloads when the form closes; a slow insert that lands after that must not leave
   // the new animal missing from the list until a manual refresh (and invite a second entry).
   it('reloads the list when an insert finishes after the user has left the form', async () => {

@@ -1,7 +1,6 @@
 import { trimmedOrNull } from '../lib/form_text';
-import type { JsonMap } from '../lib/json_row';
-
-export type AnimalType = 'fish' | 'coral' | 'invert' | 'plant' | 'other';
+import type { AnimalInsert } from '../models/animal';
+import type { AnimalType } from '../ui/animal_display';
 
 export interface AnimalFormTexts {
   readonly name: string;
@@ -11,7 +10,7 @@ export interface AnimalFormTexts {
 }
 
 /** The animal to store; the backend fills in quantity, is_alive and the rest. Notes keep their line breaks. */
-export function animalRow(aquariumId: string, form: AnimalFormTexts): JsonMap {
+export function animalRow(aquariumId: string, form: AnimalFormTexts): AnimalInsert {
   return {
     aquarium_id: aquariumId,
     name: form.name.trim(),

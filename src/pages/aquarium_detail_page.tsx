@@ -15,16 +15,16 @@ import { volumeText } from '../ui/aquarium_display';
 import { AsyncView } from '../ui/async_view';
 import { EcoIcon, HelpOutlineIcon } from '../ui/icons';
 import { ListCard } from '../ui/list_card';
-import { useNavigator } from '../ui/navigator';
+import { useNavigator, type RouteName } from '../ui/navigator';
 import { Screen } from '../ui/screen';
-import type { TypeIcon } from '../ui/type_table';
+import type { TypeIcon } from '../ui/option_list';
 
 export interface MenuEntry {
   readonly Icon: TypeIcon;
   readonly title: string;
   readonly subtitle: string;
   /** Absent for features not built yet: drawn the same, but inert. */
-  readonly route?: string;
+  readonly route?: RouteName;
 }
 
 export const MENU: readonly MenuEntry[] = [

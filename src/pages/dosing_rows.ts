@@ -1,9 +1,9 @@
 import { localDateText } from '../lib/dates';
 import { trimmedOrNull } from '../lib/form_text';
-import type { JsonMap } from '../lib/json_row';
 import { parseNumberInput } from '../lib/number_input';
-
-export type BallingMode = 'correction' | 'permanent';
+import type { BallingRecordInsert } from '../models/balling_record';
+import type { NutrientRecordInsert } from '../models/nutrient_record';
+import type { BallingMode } from '../ui/balling_modes';
 
 /** The dose fields' texts, as typed. */
 export interface BallingDoseTexts {
@@ -28,7 +28,7 @@ export function ballingRow(
   mode: BallingMode,
   doses: BallingDoseTexts,
   now: Date = new Date(),
-): JsonMap {
+): BallingRecordInsert {
   return {
     aquarium_id: aquariumId,
     date: localDateText(now),
@@ -40,7 +40,7 @@ export function ballingRow(
 }
 
 /** The treatment to store, dated with the local calendar day of `now`; unparsable numbers go as null. */
-export function nutrientRow(aquariumId: string, texts: NutrientTexts, now: Date = new Date()): JsonMap {
+export function nutrientRow(aquariumId: string, texts: NutrientTexts, now: Date = new Date()): NutrientRecordInsert {
   return {
     aquarium_id: aquariumId,
     date: localDateText(now),

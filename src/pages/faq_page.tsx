@@ -6,43 +6,29 @@ import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { data, failure, loading, type AsyncValue } from '../lib/async_value';
-import {
-  listFromJson,
-  optionalInt,
-  optionalStringList,
-  requireString,
-  type FieldsOf,
-  type JsonRow,
-} from '../lib/json_row';
+import { listFromJson, type JsonRow } from '../lib/json_row';
+import { defineRecord, idColumn, optionalInteger, recordClass, stringList, text } from '../lib/record';
 import { supabaseClientProvider } from '../providers/app_providers';
 import { AsyncView } from '../ui/async_view';
 import { Screen } from '../ui/screen';
 
-/** One row of "faq_entries"; every field is named as its column. */
-export class FaqEntry {
-  readonly id!: string;
+/** The columns of "faq_entries" the screen reads. */
+export const faqEntryRecord = defineRecord({
+  id: idColumn,
   /** A key such as "chemistry"; `categoryLabel` gives its heading. */
-  readonly category!: string;
-  readonly question!: string;
-  readonly answer!: string;
-  readonly tags!: readonly string[];
-  readonly display_order!: number | null;
+  category: text,
+  question: text,
+  answer: text,
+  tags: stringList,
+  /** An integer: a decimal fails the row. */
+  display_order: optionalInteger,
+});
 
-  constructor(fields: FieldsOf<FaqEntry>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+/** One row of "faq_entries"; every field is named as its column. */
+export class FaqEntry extends recordClass(faqEntryRecord) {
   /** Throws TypeError for a missing or wrongly typed column (a decimal "display_order" too). */
   static fromJson(this: void, row: JsonRow): FaqEntry {
-    return new FaqEntry({
-      id: requireString(row, 'id'),
-      category: requireString(row, 'category'),
-      question: requireString(row, 'question'),
-      answer: requireString(row, 'answer'),
-      tags: optionalStringList(row, 'tags'),
-      display_order: optionalInt(row, 'display_order'),
-    });
+    return new FaqEntry(faqEntryRecord.read(row));
   }
 }
 

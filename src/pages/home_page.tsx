@@ -7,8 +7,13 @@ import AddIcon from '@mui/icons-material/Add';
 import LogoutIcon from '@mui/icons-material/Logout';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import type { Aquarium } from '../models/aquarium';
-import { aquariumsProvider, authServiceProvider, selectedAquariumIdProvider } from '../providers/app_providers';
-import { typeIcon, volumeText } from '../ui/aquarium_display';
+import {
+  aquariumsProvider,
+  authServiceProvider,
+  selectedAquariumIdProvider,
+  useReloadOnReturn,
+} from '../providers/app_providers';
+import { AQUARIUM_TYPES, volumeText } from '../ui/aquarium_display';
 import { AsyncView } from '../ui/async_view';
 import { HelpOutlineIcon } from '../ui/icons';
 import { ListCard } from '../ui/list_card';
@@ -16,15 +21,15 @@ import { useNavigator, useOpenThen } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { Screen } from '../ui/screen';
 
-/** Opens the new-aquarium form and reloads the list once it closes, saved or not. */
+/** Opens the new-aquarium form and reloads the list once it closes, unless a save has already. */
 function useOpenAquariumForm(): () => Promise<void> {
-  return useOpenThen('/aquarium-form', useSetAtom(aquariumsProvider));
+  return useOpenThen('/aquarium-form', useReloadOnReturn(aquariumsProvider));
 }
 
 export function AquariumCard({ aquarium }: { aquarium: Aquarium }) {
   const store = useStore();
   const { push } = useNavigator();
-  const { Icon, label } = typeIcon(aquarium.type);
+  const { Icon, label } = AQUARIUM_TYPES.lookUp(aquarium.type);
   const open = () => {
     store.set(selectedAquariumIdProvider, aquarium.id);
     void push('/aquarium-detail');

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -6,8 +6,9 @@ import InventoryIcon from '@mui/icons-material/Inventory';
 import ScienceIcon from '@mui/icons-material/Science';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { calculatorServiceProvider, selectedAquariumIdProvider } from '../providers/app_providers';
+import { createNutrientRecordOperation, selectedAquariumIdProvider } from '../providers/app_providers';
 import { BusyButton } from '../ui/busy_button';
+import { useField, useFormState, type FormState } from '../ui/form_state';
 import { IconTextField } from '../ui/icon_text_field';
 import { NumberField } from '../ui/number_field';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
@@ -24,27 +25,51 @@ const emptyTexts: NutrientTexts = {
   dosage: '',
 };
 
+type NutrientForm = FormState<{ [K in keyof NutrientTexts]: string }>;
+
+function DoseNumberField({
+  form,
+  name,
+  label,
+  icon,
+}: {
+  form: NutrientForm;
+  name: keyof NutrientTexts;
+  label: string;
+  icon: ReactNode;
+}) {
+  return <NumberField label={label} icon={icon} {...useField(form, name)} keyboard="decimal" />;
+}
+
+function ProductField({ form }: { form: NutrientForm }) {
+  const product = useField(form, 'product');
+  return (
+    <IconTextField
+      label="Producto"
+      icon={<InventoryIcon />}
+      value={product.value}
+      onChange={(e) => product.onChange(e.target.value)}
+      slotProps={{ htmlInput: { inputMode: 'text' } }}
+    />
+  );
+}
+
 export function NutrientPage() {
-  const [texts, setTexts] = useState<NutrientTexts>(emptyTexts);
+  const form: NutrientForm = useFormState({ ...emptyTexts });
   const { busy, run } = useSaveFlow();
   const { show } = useSnackBar();
   const store = useStore();
-
-  const setText = (key: keyof NutrientTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
-  const numberField = (key: keyof NutrientTexts, label: string, icon: ReactNode) => (
-    <NumberField label={label} icon={icon} value={texts[key]} onChange={setText(key)} keyboard="decimal" />
-  );
 
   const save = () =>
     void run({
       save: async () => {
         const aquariumId = store.get(selectedAquariumIdProvider);
         if (aquariumId === null) return NOTHING_SAVED;
-        return store.get(calculatorServiceProvider).createNutrientRecord(nutrientRow(aquariumId, texts));
+        return store.set(createNutrientRecordOperation, nutrientRow(aquariumId, form.values()));
       },
       whileShown: () => {
         show('Registro guardado');
-        setTexts(emptyTexts);
+        form.reset();
       },
     });
 
@@ -55,19 +80,13 @@ export function NutrientPage() {
           Gestión de Nitratos y Fosfatos
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
-          {numberField('nitratesBefore', 'NO3 Antes', <TrendingDownIcon />)}
-          {numberField('nitratesAfter', 'NO3 Después', <TrendingUpIcon />)}
-          {numberField('phosphatesBefore', 'PO4 Antes', <TrendingDownIcon />)}
-          {numberField('phosphatesAfter', 'PO4 Después', <TrendingUpIcon />)}
+          <DoseNumberField form={form} name="nitratesBefore" label="NO3 Antes" icon={<TrendingDownIcon />} />
+          <DoseNumberField form={form} name="nitratesAfter" label="NO3 Después" icon={<TrendingUpIcon />} />
+          <DoseNumberField form={form} name="phosphatesBefore" label="PO4 Antes" icon={<TrendingDownIcon />} />
+          <DoseNumberField form={form} name="phosphatesAfter" label="PO4 Después" icon={<TrendingUpIcon />} />
         </Box>
-        <IconTextField
-          label="Producto"
-          icon={<InventoryIcon />}
-          value={texts.product}
-          onChange={(e) => setText('product')(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'text' } }}
-        />
-        {numberField('dosage', 'Dosis (ml) (ml)', <ScienceIcon />)}
+        <ProductField form={form} />
+        <DoseNumberField form={form} name="dosage" label="Dosis (ml) (ml)" icon={<ScienceIcon />} />
         <BusyButton busy={busy} onClick={save} fullWidth>
           Registrar
         </BusyButton>

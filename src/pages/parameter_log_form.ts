@@ -1,8 +1,7 @@
 import { trimmedOrNull } from '../lib/form_text';
-import type { JsonMap } from '../lib/json_row';
 import { formatIdealBounds } from '../lib/ideal_range';
 import { parseNumberInput } from '../lib/number_input';
-import type { ParameterDefinition } from '../models/water_parameter';
+import type { ParameterDefinition, WaterParameterInsert } from '../models/water_parameter';
 
 /** "Calcio (ppm)", or the name alone for a parameter without a unit. */
 export function parameterFieldLabel(def: Pick<ParameterDefinition, 'name' | 'unit'>): string {
@@ -29,6 +28,10 @@ export function parameterValues(fields: Iterable<readonly [key: string, text: st
 }
 
 /** The set to store; the service adds "recorded_by". */
-export function parameterSetRow(aquariumId: string, values: Record<string, number>, notesText: string): JsonMap {
+export function parameterSetRow(
+  aquariumId: string,
+  values: Record<string, number>,
+  notesText: string,
+): WaterParameterInsert {
   return { aquarium_id: aquariumId, parameters: values, notes: trimmedOrNull(notesText) };
 }

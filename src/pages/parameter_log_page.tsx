@@ -2,117 +2,68 @@ import { memo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ScienceIcon from '@mui/icons-material/Science';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import type { ParameterDefinition } from '../models/water_parameter';
 import {
-  invalidate,
+  createParameterOperation,
   parameterDefsProvider,
-  parameterServiceProvider,
-  parametersProvider,
   selectedAquariumIdProvider,
 } from '../providers/app_providers';
 import { AsyncView } from '../ui/async_view';
 import { BusyButton } from '../ui/busy_button';
+import { useField, useFormState, type FormState } from '../ui/form_state';
 import { useNavigator } from '../ui/navigator';
+import { NotesField } from '../ui/notes_field';
 import { NumberField } from '../ui/number_field';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
 import { useSnackBar } from '../ui/snack_bar';
 import { idealRangeHint, parameterFieldLabel, parameterSetRow, parameterValues } from './parameter_log_form';
 
-/** What one field holds, outside React: saving reads it without re-rendering any field. */
-class TextController {
-  private value = '';
-  get text(): string {
-    return this.value;
-  }
-  setText(text: string): void {
-    this.value = text;
-  }
-}
-
-/** A field per catalogue key, in catalogue order. */
-type Controllers = ReadonlyMap<string, TextController>;
-
-function createControllers(defs: readonly ParameterDefinition[]): Controllers {
-  const controllers = new Map<string, TextController>();
-  for (const def of defs) controllers.set(def.key, new TextController());
-  return controllers;
-}
+// The set's fields: catalogue key to text, plus the notes under a key no catalogue uses.
+type LogForm = FormState<Record<string, string>>;
+const NOTES = '\u0000notes';
 
 // Memoised with props that never change, so a keystroke re-renders its own field only.
-const ParameterField = memo(function ParameterField({
-  def,
-  controller,
-}: {
-  def: ParameterDefinition;
-  controller: TextController;
-}) {
-  const [text, setText] = useState(controller.text);
+const ParameterField = memo(function ParameterField({ def, form }: { def: ParameterDefinition; form: LogForm }) {
   return (
     <NumberField
       label={parameterFieldLabel(def)}
       helperText={idealRangeHint(def) ?? undefined}
       icon={<ScienceIcon />}
       keyboard="decimal"
-      value={text}
-      onChange={(t) => {
-        controller.setText(t);
-        setText(t);
-      }}
+      {...useField(form, def.key)}
     />
   );
 });
 
-const NotesField = memo(function NotesField({ controller }: { controller: TextController }) {
-  const [text, setText] = useState(controller.text);
-  return (
-    <TextField
-      label="Notas"
-      multiline
-      maxRows={3}
-      value={text}
-      onChange={(e) => {
-        controller.setText(e.target.value);
-        setText(e.target.value);
-      }}
-    />
-  );
+const LogNotesField = memo(function LogNotesField({ form }: { form: LogForm }) {
+  return <NotesField {...useField(form, NOTES)} />;
 });
 
-function ParameterFields({
-  defs,
-  controllers,
-  notes,
-}: {
-  defs: readonly ParameterDefinition[];
-  controllers: Controllers;
-  notes: TextController;
-}) {
+function ParameterFields({ defs, form }: { defs: readonly ParameterDefinition[]; form: LogForm }) {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
         Registra los valores actuales:
       </Typography>
       {defs.map((def) => (
-        // A key that appeared after the fields were made gets a throwaway field, never saved.
-        <ParameterField key={def.id} def={def} controller={controllers.get(def.key) ?? new TextController()} />
+        <ParameterField key={def.id} def={def} form={form} />
       ))}
-      <NotesField controller={notes} />
+      <LogNotesField form={form} />
     </Box>
   );
 }
 
 export function ParameterLogPage() {
   const defs = useAtomValue(parameterDefsProvider);
-  // The fields are made once, from the first catalogue the screen sees, and live with the screen
-  // (also while the chart is open above it).
-  const [controllers, setControllers] = useState<Controllers | null>(null);
-  if (defs.state === 'data' && controllers === null) setControllers(createControllers(defs.value));
-  const [notes] = useState(() => new TextController());
+  // The fields live with the screen (also while the chart is open above it). Only the keys of
+  // the first catalogue the screen saw are saved: a key that appeared later has a throwaway field.
+  const form: LogForm = useFormState({});
+  const [savedKeys, setSavedKeys] = useState<readonly string[] | null>(null);
+  if (defs.state === 'data' && savedKeys === null) setSavedKeys(defs.value.map((d) => d.key));
   const { busy, run } = useSaveFlow();
   const { show } = useSnackBar();
   const { push, pop } = useNavigator();
@@ -121,13 +72,13 @@ export function ParameterLogPage() {
   const save = () => {
     void run({
       save: async () => {
-        const values = parameterValues(Array.from(controllers ?? [], ([key, c]) => [key, c.text] as const));
+        const values = parameterValues((savedKeys ?? []).map((key) => [key, form.get(key)] as const));
         const aquariumId = store.get(selectedAquariumIdProvider);
         if (aquariumId === null) return NOTHING_SAVED;
-        return store.get(parameterServiceProvider).createParameter(parameterSetRow(aquariumId, values, notes.text));
+        // The operation reloads the history, also once the screen is gone: the chart must not
+        // keep showing it without this set.
+        return store.set(createParameterOperation, parameterSetRow(aquariumId, values, form.get(NOTES)));
       },
-      // Also once the screen is gone: the chart must not keep showing the history without this set.
-      always: () => invalidate(store, parametersProvider),
       whileShown: () => {
         show('Parámetros guardados');
         pop();
@@ -149,11 +100,7 @@ export function ParameterLogPage() {
         </BusyButton>
       }
     >
-      <AsyncView
-        value={defs}
-        bareError
-        data={(list) => <ParameterFields defs={list} controllers={controllers ?? new Map()} notes={notes} />}
-      />
+      <AsyncView value={defs} bareError data={(list) => <ParameterFields defs={list} form={form} />} />
     </Screen>
   );
 }

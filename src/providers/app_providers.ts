@@ -1,4 +1,5 @@
-import { atom, createStore, type Atom, type Store } from 'jotai';
+import { useCallback } from 'react';
+import { atom, createStore, useStore, type Atom, type Store } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { User } from '@supabase/auth-js';
 import { supabase, type AuthEventStream, type BackendClient } from '../core/supabase_client';
@@ -7,29 +8,30 @@ import { AuthService } from '../services/auth_service';
 import { AquariumService } from '../services/aquarium_service';
 import { AnimalService } from '../services/animal_service';
 import { CalculatorService } from '../services/calculator_service';
-import type { Aquarium } from '../models/aquarium';
 import { ParameterService } from '../services/parameter_service';
-import { asyncProvider, type AsyncProvider } from './async_provider';
+import type { Aquarium, AquariumInsert } from '../models/aquarium';
+import type { AnimalInsert } from '../models/animal';
+import type { BallingRecordInsert } from '../models/balling_record';
+import type { NutrientRecordInsert } from '../models/nutrient_record';
+import type { WaterParameterInsert } from '../models/water_parameter';
+import { asyncProvider, reloadUnlessRefreshed, type AsyncProvider } from './async_provider';
+import { operation } from './operation';
+import { pagedListProvider } from './paged_provider';
+import type { Page, PageCursor } from '../services/table_query';
 
-export { invalidate, settledOrLater, type AsyncProvider } from './async_provider';
+export { invalidate, reloadUnlessRefreshed, settledOrLater, type AsyncProvider } from './async_provider';
+export type { Operation } from './operation';
+export { usePagedList, type PagedListState } from './paged_provider';
 
 export type { Store };
 
 /** The services a store can be given instead of the real ones (tests). */
 export interface AppServices {
   auth: AuthService;
-  // ---- aquarium services: added by the aquarium work ----
   aquarium: AquariumService;
-  // ---- end aquarium services ----
-  // ---- animal services ----
   animal: AnimalService;
-  // ---- end animal services ----
-  // ---- dosing services ----
   calculator: CalculatorService;
-  // ---- end dosing services ----
-  // ---- parameter services ----
   parameter: ParameterService;
-  // ---- end parameter services ----
 }
 
 // What createAppStore injects; private, read only through the providers below.
@@ -119,12 +121,11 @@ const signedInUserIdAtom = atom((get): string | null => valueOrPrevious(get(auth
 /** The aquarium in use. Only the home screen's cards set it; nothing clears it, not even sign-out. */
 export const selectedAquariumIdProvider = atom<string | null>(null);
 
-// ---- aquarium providers: aquariumServiceProvider, aquariumsProvider, selectedAquariumProvider ----
 export const aquariumServiceProvider = atom(
   (get): AquariumService => get(injectedServicesAtom).aquarium ?? new AquariumService(get(supabaseClientProvider)),
 );
 
-/** The signed-in user's active aquariums, newest first. Invalidated by the home screen. */
+/** The signed-in user's active aquariums, newest first. */
 export const aquariumsProvider = asyncProvider(
   (get) => get(aquariumServiceProvider),
   (service) => service.getAquariums(),
@@ -137,14 +138,13 @@ export const selectedAquariumProvider = asyncProvider(
   ([service, id]): Aquarium | null | Promise<Aquarium> => (id === null ? null : service.getAquarium(id)),
   { owner: signedInUserIdAtom },
 );
-// ---- end aquarium providers ----
 
 /**
  * A list of the aquarium in use, e.g.
  * `export const animalsProvider = aquariumListProvider(animalServiceProvider, (s, id) => s.getAnimals(id));`
  * Empty, without a request, while no aquarium is chosen; loading again for each newly chosen
- * aquarium (also one seen before); dropped when the user changes; invalidated with
- * `useSetAtom(animalsProvider)` in a screen or `invalidate(store, animalsProvider)`.
+ * aquarium (also one seen before); dropped when the user changes; invalidated by the operations
+ * that write its table (below) and by a screen's pull-to-refresh.
  */
 export function aquariumListProvider<S, T>(
   serviceProvider: Atom<S>,
@@ -158,31 +158,44 @@ export function aquariumListProvider<S, T>(
 }
 
 /**
+ * A list of the aquarium in use that grows, read in pages (`pagedListProvider`), e.g.
+ * `aquariumPagedListProvider(animalServiceProvider, (s, id, after) => s.getAnimalPage(id, after))`.
+ * Otherwise as `aquariumListProvider`; the screen reads further with `usePagedList`.
+ */
+export function aquariumPagedListProvider<S, T>(
+  serviceProvider: Atom<S>,
+  fetchPage: (service: S, aquariumId: string, after: PageCursor | null) => Promise<Page<T>>,
+): AsyncProvider<readonly T[]> {
+  return pagedListProvider(
+    (get) => [get(serviceProvider), get(selectedAquariumIdProvider)] as const,
+    ([service, id], after) => (id === null ? { rows: [], next: null } : fetchPage(service, id, after)),
+    { owner: signedInUserIdAtom },
+  );
+}
+
+/**
  * Fetched once, when first read, and kept for the whole run whoever signs in, e.g.
- * `export const parameterDefsProvider = runLongProvider(parameterServiceProvider, (s) => s.getParameterDefinitions());`
+ * `export const parameterDefsProvider = runLongProvider(parameterServiceProvider, (s) => s.getDefinitions());`
  */
 export function runLongProvider<S, T>(serviceProvider: Atom<S>, fetch: (service: S) => Promise<T>): AsyncProvider<T> {
   return asyncProvider((get) => get(serviceProvider), fetch);
 }
 
-// ---- animal providers: animalServiceProvider, animalsProvider ----
 export const animalServiceProvider = atom(
   (get): AnimalService => get(injectedServicesAtom).animal ?? new AnimalService(get(supabaseClientProvider)),
 );
 
-/** The living animals of the aquarium in use, newest first. Invalidated by the animal list and form. */
-export const animalsProvider = aquariumListProvider(animalServiceProvider, (s, id) => s.getAnimals(id));
-// ---- end animal providers ----
+/** The living animals of the aquarium in use, newest first, read a page at a time. */
+export const animalsProvider = aquariumPagedListProvider(animalServiceProvider, (s, id, after) =>
+  s.getAnimalPage(id, after),
+);
 
-// ---- dosing providers: calculatorServiceProvider ----
 /** Writes Balling doses and nutrient treatments; the two dosing screens read it once when saving. */
 export const calculatorServiceProvider = atom(
   (get): CalculatorService =>
     get(injectedServicesAtom).calculator ?? new CalculatorService(get(supabaseClientProvider)),
 );
-// ---- end dosing providers ----
 
-// ---- parameter providers: parameterServiceProvider, parameterDefsProvider, parametersProvider ----
 export const parameterServiceProvider = atom(
   (get): ParameterService => get(injectedServicesAtom).parameter ?? new ParameterService(get(supabaseClientProvider)),
 );
@@ -192,10 +205,43 @@ export const parameterDefsProvider = runLongProvider(parameterServiceProvider, (
 
 /**
  * The selected aquarium's most recent sets, newest first; empty, without a request, while none is
- * chosen. Invalidated by the log screen after each stored set.
+ * chosen.
  */
 export const parametersProvider = aquariumListProvider(parameterServiceProvider, (s, id) => s.getParameters(id));
-// ---- end parameter providers ----
+
+// Every write, with the lists it changes: screens call these and never choose what to reload.
+export const createAquariumOperation = operation(
+  aquariumServiceProvider,
+  (s, row: AquariumInsert) => s.createAquarium(row),
+  [aquariumsProvider],
+);
+export const createAnimalOperation = operation(animalServiceProvider, (s, row: AnimalInsert) => s.createAnimal(row), [
+  animalsProvider,
+]);
+export const createParameterOperation = operation(
+  parameterServiceProvider,
+  (s, row: WaterParameterInsert) => s.createParameter(row),
+  [parametersProvider],
+);
+export const createBallingRecordOperation = operation(
+  calculatorServiceProvider,
+  (s, row: BallingRecordInsert) => s.createBallingRecord(row),
+  [],
+);
+export const createNutrientRecordOperation = operation(
+  calculatorServiceProvider,
+  (s, row: NutrientRecordInsert) => s.createNutrientRecord(row),
+  [],
+);
+
+/**
+ * For a screen that reloads a list when a form it opened closes: called as the form opens, it
+ * gives the reload to run on return, which fetches nothing when the form's save already has.
+ */
+export function useReloadOnReturn(provider: AsyncProvider<unknown>): () => () => void {
+  const store = useStore();
+  return useCallback(() => reloadUnlessRefreshed(store, provider), [store, provider]);
+}
 
 export interface AppStoreOptions {
   readonly client?: BackendClient;

@@ -54,7 +54,7 @@ export function asyncProvider<I, T>(
   // Per store: the last data, kept as `previous` while loading and with an error.
   const memoryAtom = atom(() => ({}) as { owner?: unknown; lastData?: { readonly value: T } });
 
-  return atom(
+  const provider: AsyncProvider<T> = atom(
     (get): AsyncValue<T> => {
       const memory = get(memoryAtom);
       const inputs = get(inputsAtom);
@@ -73,6 +73,30 @@ export function asyncProvider<I, T>(
     },
     (_get, set) => set(refreshAtom, (n) => n + 1),
   );
+  invalidations.set(provider, refreshAtom);
+  return provider;
+}
+
+// How many times each provider has been invalidated, per store.
+const invalidations = new WeakMap<AsyncProvider<unknown>, Atom<number>>();
+
+/** Lets `provider`, built over `source`, count `source`'s invalidations as its own. */
+export function registerInvalidations(provider: AsyncProvider<unknown>, source: AsyncProvider<unknown>): void {
+  const count = invalidations.get(source);
+  if (count) invalidations.set(provider, count);
+}
+
+/**
+ * Takes note of the provider's invalidations so far; the function returned invalidates it
+ * unless something (a write's operation) has invalidated it since. A screen's reload on return
+ * from a form thus never fetches a list a second time for the same change.
+ */
+export function reloadUnlessRefreshed(store: Store, provider: AsyncProvider<unknown>): () => void {
+  const count = invalidations.get(provider);
+  const seen = count && store.get(count);
+  return () => {
+    if (!count || store.get(count) === seen) store.set(provider);
+  };
 }
 
 /** Invalidates a provider from outside React (a save flow's last step); in a component, `useSetAtom(provider)`. */

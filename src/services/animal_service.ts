@@ -1,24 +1,48 @@
 import type { BackendClient } from '../core/supabase_client';
-import type { JsonMap } from '../lib/json_row';
-import { Animal } from '../models/animal';
-import { table } from './table_query';
+import { Animal, animalRecord, type AnimalInsert } from '../models/animal';
+import { table, type Page, type PageCursor } from './table_query';
 
-const animals = table('animals', Animal.fromJson);
+/** How many animals one read of the list brings. */
+export const animalPageSize = 50;
+
+export const animalsTable = table('animals', animalRecord, Animal.fromJson, [
+  'name',
+  'species',
+  'common_name',
+  'type',
+  'quantity',
+  'color',
+  'size_cm',
+  'added_date',
+  'notes',
+  'is_alive',
+  'removed_date',
+]);
 
 /** Reads and inserts rows of "animals". */
 export class AnimalService {
-  constructor(private readonly backend: BackendClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** The aquarium's living animals, newest first. */
   getAnimals(aquariumId: string): Promise<Animal[]> {
-    return animals.list(this.backend.supabase, {
+    return animalsTable.list(this.client.supabase, {
       eq: { aquarium_id: aquariumId, is_alive: true },
       orderDesc: 'created_at',
     });
   }
 
+  /** A page of the aquarium's living animals, newest first (then by id), after `after`. */
+  getAnimalPage(aquariumId: string, after: PageCursor | null): Promise<Page<Animal>> {
+    return animalsTable.page(this.client.supabase, {
+      eq: { aquarium_id: aquariumId, is_alive: true },
+      orderDesc: 'created_at',
+      limit: animalPageSize,
+      after,
+    });
+  }
+
   /** Inserts `data` as it is: the caller names the aquarium, the backend fills in the rest. */
-  createAnimal(data: JsonMap): Promise<Animal> {
-    return animals.insert(this.backend.supabase, data);
+  createAnimal(data: AnimalInsert): Promise<Animal> {
+    return animalsTable.insert(this.client.supabase, data);
   }
 }

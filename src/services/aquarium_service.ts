@@ -1,28 +1,34 @@
 import type { BackendClient } from '../core/supabase_client';
-import type { JsonMap } from '../lib/json_row';
-import { Aquarium } from '../models/aquarium';
+import { Aquarium, aquariumRecord, type AquariumInsert } from '../models/aquarium';
 import { signedInUserId } from './session_user';
 import { table } from './table_query';
 
-const aquariums = table('aquariums', Aquarium.fromJson);
+export const aquariumsTable = table('aquariums', aquariumRecord, Aquarium.fromJson, [
+  'name',
+  'type',
+  'volume_liters',
+  'dimensions',
+  'established_date',
+  'is_active',
+]);
 
 /** Reads and inserts rows of "aquariums". Which rows a user sees is the backend's access rules' call. */
 export class AquariumService {
-  constructor(private readonly backend: BackendClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** The active aquariums, newest first. */
   getAquariums(): Promise<Aquarium[]> {
-    return aquariums.list(this.backend.supabase, { eq: { is_active: true }, orderDesc: 'created_at' });
+    return aquariumsTable.list(this.client.supabase, { eq: { is_active: true }, orderDesc: 'created_at' });
   }
 
   /** One aquarium by id, active or not; no row (or more than one) is an error. */
   getAquarium(id: string): Promise<Aquarium> {
-    return aquariums.one(this.backend.supabase, id);
+    return aquariumsTable.one(this.client.supabase, id);
   }
 
   /** Inserts `data` as the signed-in user's aquarium; sets data.user_id, replacing any value there. */
-  async createAquarium(data: JsonMap): Promise<Aquarium> {
-    data.user_id = signedInUserId(this.backend);
-    return aquariums.insert(this.backend.supabase, data);
+  async createAquarium(data: AquariumInsert): Promise<Aquarium> {
+    data.user_id = signedInUserId(this.client);
+    return aquariumsTable.insert(this.client.supabase, data);
   }
 }

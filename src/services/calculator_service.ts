@@ -1,21 +1,21 @@
 import type { BackendClient } from '../core/supabase_client';
-import type { JsonMap } from '../lib/json_row';
-import { BallingRecord } from '../models/balling_record';
-import { NutrientRecord } from '../models/nutrient_record';
+import { BallingRecord, ballingRecordRecord, type BallingRecordInsert } from '../models/balling_record';
+import { NutrientRecord, nutrientRecordRecord, type NutrientRecordInsert } from '../models/nutrient_record';
 import { table } from './table_query';
 
-const ballingRecords = table('balling_records', BallingRecord.fromJson);
-const nutrientRecords = table('nutrient_records', NutrientRecord.fromJson);
+// No screen edits a dose or a treatment: no columns to update.
+export const ballingRecordsTable = table('balling_records', ballingRecordRecord, BallingRecord.fromJson);
+export const nutrientRecordsTable = table('nutrient_records', nutrientRecordRecord, NutrientRecord.fromJson);
 
-/** Stores Balling doses and nutrient treatments; nothing reads them back. */
+/** Stores Balling doses and nutrient treatments. */
 export class CalculatorService {
-  constructor(private readonly backend: BackendClient) {}
+  constructor(private readonly client: BackendClient) {}
 
-  createBallingRecord(row: JsonMap): Promise<BallingRecord> {
-    return ballingRecords.insert(this.backend.supabase, row);
+  createBallingRecord(row: BallingRecordInsert): Promise<BallingRecord> {
+    return ballingRecordsTable.insert(this.client.supabase, row);
   }
 
-  createNutrientRecord(row: JsonMap): Promise<NutrientRecord> {
-    return nutrientRecords.insert(this.backend.supabase, row);
+  createNutrientRecord(row: NutrientRecordInsert): Promise<NutrientRecord> {
+    return nutrientRecordsTable.insert(this.client.supabase, row);
   }
 }

@@ -1,7 +1,8 @@
 import { vi } from 'vitest';
 import type { JsonMap, JsonRow } from '../lib/json_row';
 import { Animal } from '../models/animal';
-import type { AnimalService } from '../services/animal_service';
+import { animalPageSize, type AnimalService } from '../services/animal_service';
+import type { Page, PageCursor } from '../services/table_query';
 
 let nextId = 1;
 
@@ -33,6 +34,7 @@ export const anAnimal = (over: JsonRow = {}): Animal => Animal.fromJson(animalRo
 
 export interface FakeAnimalService {
   getAnimals: ReturnType<typeof vi.fn<(aquariumId: string) => Promise<Animal[]>>>;
+  getAnimalPage: ReturnType<typeof vi.fn<(aquariumId: string, after: PageCursor | null) => Promise<Page<Animal>>>>;
   createAnimal: ReturnType<typeof vi.fn<(data: JsonMap) => Promise<Animal>>>;
 }
 
@@ -43,6 +45,15 @@ export interface FakeAnimalService {
 export function fakeAnimalService(rows: Animal[] = []): FakeAnimalService & { rows: Animal[]; service: AnimalService } {
   const fake: FakeAnimalService = {
     getAnimals: vi.fn(async () => [...rows]),
+    // Each page is one read of the list (a `getAnimals` call), cut after the cursor's row.
+    getAnimalPage: vi.fn(async (aquariumId: string, after: PageCursor | null) => {
+      const all = await fake.getAnimals(aquariumId);
+      const start = after ? all.findIndex((a) => a.id === after.id) + 1 : 0;
+      const page = all.slice(start, start + animalPageSize);
+      const last = page.at(-1);
+      const more = last && start + animalPageSize < all.length;
+      return { rows: page, next: more ? { value: 'created_at', id: last.id, ties: 1 } : null };
+    }),
     createAnimal: vi.fn(async (data: JsonMap) => {
       const created = anAnimal(data);
       rows.unshift(created);

@@ -10,6 +10,7 @@ import {
   type NavigatorApi,
   type Route,
   type RouteTable,
+  type ScreenComponent,
   type SystemBack,
 } from '../ui/navigator';
 import { Screen } from '../ui/screen';
@@ -24,7 +25,7 @@ export interface RenderScreenOptions {
    * Screens the navigator can open. Pass the app's `routeTable` for the real screens; by default
    * every pushed name opens a stand-in screen titled with the name.
    */
-  routes?: RouteTable;
+  routes?: RouteTable | ReadonlyArray<readonly [name: string, screen: ScreenComponent]>;
   /** A device back button for the navigator. */
   systemBack?: SystemBack;
 }
@@ -60,7 +61,12 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
     return api;
   };
   const navigator: NavigatorApi = { push: (name) => need().push(name), pop: () => need().pop() };
-  const generateRoute = options.routes ? tableRouteGenerator(options.routes, unknownRoute) : standInRoute;
+  const generateRoute = options.routes
+    ? tableRouteGenerator(
+        Array.isArray(options.routes) ? Object.fromEntries(options.routes) : (options.routes as RouteTable),
+        unknownRoute,
+      )
+    : standInRoute;
   // No pause between keystrokes: screens type whole words, and a pause per key adds up under load.
   const user = userEvent.setup({ delay: null });
   const result = render(

@@ -7,8 +7,8 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import type { TextFieldProps } from '@mui/material/TextField';
 
 export type IconTextFieldProps = TextFieldProps & {
-  /** The leading icon, drawn inside the field before the text. */
-  readonly icon: ReactNode;
+  /** The leading icon, drawn inside the field before the text; a notes field has none. */
+  readonly icon?: ReactNode;
 };
 
 /**
@@ -78,7 +78,7 @@ export function IconTextField({
         minRows={minRows}
         maxRows={maxRows}
         inputProps={{ 'aria-describedby': helperId, ...htmlInput }}
-        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        startAdornment={icon === undefined ? undefined : <InputAdornment position="start">{icon}</InputAdornment>}
       />
       {helperText && (
         <FormHelperText {...helperSlot} id={helperId}>

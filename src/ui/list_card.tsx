@@ -7,7 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import type { TypeIcon } from './type_table';
+import type { TypeIcon } from './option_list';
 
 export interface ListCardProps {
   /** Drawn in white on a circular badge of the primary colour. */

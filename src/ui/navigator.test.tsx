@@ -15,6 +15,7 @@ import {
   tableRouteGenerator,
   useNavigator,
   useScreenAlive,
+  type NavigatorApi,
   type RouteTable,
   type SystemBack,
 } from './navigator';
@@ -22,7 +23,8 @@ import { Screen } from './screen';
 import { UnknownRoutePage } from './unknown_route_page';
 
 function FieldScreen({ title, next }: { title: string; next?: string }) {
-  const { push } = useNavigator();
+  // The test's own route names, not the app's.
+  const { push } = useNavigator() as NavigatorApi;
   return (
     <Screen title={title}>
       <TextField label="Nota" />
@@ -33,10 +35,7 @@ function FieldScreen({ title, next }: { title: string; next?: string }) {
 
 const Second = () => <FieldScreen title="Segunda" next="/third" />;
 const Third = () => <FieldScreen title="Tercera" />;
-const routes: RouteTable = [
-  ['/second', Second],
-  ['/third', Third],
-];
+const routes: RouteTable = { '/second': Second, '/third': Third };
 
 const heading = () => screen.getByRole('heading').textContent;
 
@@ -118,7 +117,7 @@ describe('the home', () => {
   }
 
   function PushFromHome() {
-    const { push } = useNavigator();
+    const { push } = useNavigator() as NavigatorApi;
     return <Button onClick={() => void push('/second')}>Ir</Button>;
   }
 

@@ -33,7 +33,17 @@ export type UnknownRouteHandler = (name: string) => Route;
 export type ScreenComponent = ComponentType | LazyExoticComponent<ComponentType>;
 
 /** Route name → screen component, in table order. */
-export type RouteTable = ReadonlyArray<readonly [name: string, screen: ScreenComponent]>;
+export type RouteTable = Readonly<Record<string, ScreenComponent>>;
+
+/**
+ * Where the app registers its route table, so that every screen's `push` takes only its names:
+ * `declare module './ui/navigator' { interface RegisteredRoutes { routes: typeof routeTable } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's declaration
+export interface RegisteredRoutes {}
+
+/** A name of the registered route table (any text where none is registered). */
+export type RouteName = RegisteredRoutes extends { routes: infer T } ? keyof T & string : string;
 
 /**
  * A screen whose code loads the first time it is opened; the navigator shows the loading view
@@ -43,9 +53,9 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
   return lazy(() => load().then((m) => ({ default: pick(m) })));
 }
 
-export interface NavigatorApi {
+export interface NavigatorApi<R extends string = string> {
   /** Opens the named screen; settles when that screen closes. */
-  push(name: string): Promise<void>;
+  push(name: R): Promise<void>;
   /** Closes the top screen. */
   pop(): void;
 }
@@ -63,7 +73,7 @@ export interface SystemBack {
  * serves both), a name in the table gives its screen, any other name the unknown-route page.
  */
 export function tableRouteGenerator(table: RouteTable, unknown: UnknownRouteHandler): RouteGenerator {
-  const screens = new Map(table);
+  const screens = new Map(Object.entries(table));
   return (name) => {
     if (name === '/' || name === '/login') return null;
     const Screen = screens.get(name);
@@ -89,7 +99,8 @@ interface ScreenInfo {
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const ScreenContext = createContext<ScreenInfo | null>(null);
 
-export function useNavigator(): NavigatorApi {
+/** The navigator of the screen, taking the registered route names only. */
+export function useNavigator(): NavigatorApi<RouteName> {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error('useNavigator needs a NavigatorProvider above it');
   return api;
@@ -122,14 +133,18 @@ export function useScreenAlive(): () => boolean {
   return useCallback(() => mounted.current && (screen ? screen.alive() : true), [screen]);
 }
 
-/** Opens `route` and, once that screen has closed, runs `then` if this screen is still shown. */
-export function useOpenThen(route: string, then: () => void): () => Promise<void> {
+/**
+ * Opens `route`; `atOpen` runs as it opens, and the step it returns runs once that screen has
+ * closed, if this screen is still shown.
+ */
+export function useOpenThen(route: RouteName, atOpen: () => () => void): () => Promise<void> {
   const { push } = useNavigator();
   const alive = useScreenAlive();
   return useCallback(async () => {
+    const then = atOpen();
     await push(route);
     if (alive()) then();
-  }, [push, alive, route, then]);
+  }, [push, alive, route, atOpen]);
 }
 
 interface Entry {

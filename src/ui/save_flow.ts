@@ -13,8 +13,8 @@ export interface SaveSteps<T> {
    */
   save(): Promise<T | typeof NOTHING_SAVED>;
   /**
-   * After a success, whether or not the screen is still shown: invalidating the lists the new
-   * row belongs to, so they are right even when the user has left the screen already.
+   * After a success, whether or not the screen is still shown. The lists a write changes are
+   * reloaded by its operation (providers/), never here.
    */
   always?(result: T): void;
   /** After a success and `always`, only while the screen is still shown: snack bar, closing, clearing fields. */
@@ -43,15 +43,15 @@ export interface SaveFlow {
  *         save: async () => {
  *           const aquariumId = store.get(selectedAquariumIdProvider);
  *           if (aquariumId === null) return NOTHING_SAVED;
- *           return store.get(animalServiceProvider).createAnimal({ ... });
+ *           // The operation reloads the animal list itself.
+ *           return store.set(createAnimalOperation, animalRow(aquariumId, form.values()));
  *         },
- *         always: () => store.set(animalsProvider),
  *         whileShown: () => pop(),
  *       });
  *     };
  *     <BusyButton busy={busy} onClick={save}>Guardar</BusyButton>
  *
- * A dosing log has no `always` and stays open: `whileShown: () => { show('…'); clearFields(); }`.
+ * A dosing log stays open: `whileShown: () => { show('…'); form.reset(); }`.
  */
 export function useSaveFlow(): SaveFlow {
   const [busy, setBusy] = useState(false);

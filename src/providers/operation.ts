@@ -1,0 +1,49 @@
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import type { BackendClient } from '../core/supabase_client';
+import type { Table } from '../services/table_query';
+import type { AsyncProvider } from './async_provider';
+
+/** A write and the reloads it causes: `await store.set(createAnimalOperation, row)`. */
+export type Operation<A extends unknown[], R> = WritableAtom<null, A, Promise<R>>;
+
+/**
+ * Runs `write` with the service of the moment and, once it has succeeded, invalidates each of
+ * `invalidates`, whether or not the screen that asked is still shown: the lists must be right
+ * for whoever reads them next. A failed write invalidates nothing (nothing changed).
+ */
+export function operation<S, A extends unknown[], R>(
+  service: Atom<S>,
+  write: (service: S, ...args: A) => Promise<R>,
+  invalidates: readonly AsyncProvider<unknown>[],
+): Operation<A, R> {
+  return atom(null, async (get, set, ...args: A) => {
+    const result = await write(get(service), ...args);
+    for (const provider of invalidates) set(provider);
+    return result;
+  });
+}
+
+/** The update, delete and undo of one table's rows, each invalidating the same lists. */
+export interface TableWrites<T, I, U extends keyof I> {
+  readonly update: Operation<[id: string, patch: { [K in U]?: I[K] }], T>;
+  /** Yields the row as it was, for `restore`. */
+  readonly delete: Operation<[id: string], T>;
+  /** Puts a deleted row back as it was (the snack bar's "Deshacer"). */
+  readonly restore: Operation<[record: T], T>;
+}
+
+export function tableWrites<T, I, U extends keyof I>(
+  client: Atom<BackendClient>,
+  table: Table<T, I, U>,
+  invalidates: readonly AsyncProvider<unknown>[],
+): TableWrites<T, I, U> {
+  return {
+    update: operation(
+      client,
+      (c, id: string, patch: { [K in U]?: I[K] }) => table.update(c.supabase, id, patch),
+      invalidates,
+    ),
+    delete: operation(client, (c, id: string) => table.delete(c.supabase, id), invalidates),
+    restore: operation(client, (c, record: T) => table.restore(c.supabase, record), invalidates),
+  };
+}
