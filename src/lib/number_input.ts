@@ -1,12 +1,18 @@
-// Optional sign, then digits with an optional fraction ("1.", "1.5") or a fraction alone (".5"),
-// then an optional exponent. A point is the only decimal separator.
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Optional sign, then digits with an optional fraction ("1.", "1,5") or a fraction alone (".5"),
+// then an optional exponent. The decimal separator is "." or ",": a Spanish keyboard's decimal
+// key gives ",". There is no grouping, so a text with both ("1.234,5") is no number.
+const DECIMAL = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The number a field's text holds, or null when it holds none (empty text included). */
 export function parseNumberInput(text: string): number | null {
   const t = text.trim();
   if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
+  const n = Number(t.replace(',', '.'));
   // "1e400" overflows to Infinity, which cannot be sent as JSON.
   return Number.isFinite(n) ? n : null;
+}
+
+/** Whether a field's text is something other than nothing or a number ("abc", "1.234,5"). */
+export function isInvalidNumberText(text: string): boolean {
+  return text.trim() !== '' && parseNumberInput(text) === null;
 }

@@ -8,7 +8,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import { calculatorServiceProvider, selectedAquariumIdProvider } from '../providers/app_providers';
 import { BusyButton } from '../ui/busy_button';
 import { IconSelectField } from '../ui/icon_select_field';
-import { NumberField } from '../ui/number_field';
+import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
 import { useSnackBar } from '../ui/snack_bar';
@@ -29,8 +29,10 @@ export function BallingPage() {
   const { busy, run } = useSaveFlow();
   const { show } = useSnackBar();
   const store = useStore();
+  const { fieldsRef, allValid: allNumbersValid } = useNumberFieldsCheck();
 
-  const save = () =>
+  const save = () => {
+    if (!allNumbersValid()) return;
     void run({
       save: async () => {
         const aquariumId = store.get(selectedAquariumIdProvider);
@@ -46,10 +48,11 @@ export function BallingPage() {
         setAlkalinity('');
       },
     });
+  };
 
   return (
     <Screen title="Balling">
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 600 }}>
           Método Balling 2/3 partes
         </Typography>

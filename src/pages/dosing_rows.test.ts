@@ -35,7 +35,7 @@ describe('ballingRow', () => {
     {
       name: 'blanks around, a comma, an exponent',
       doses: { calcium: ' 12.5 ', magnesium: '2,5', alkalinity: '1e1' },
-      want: { calcium_ml: 12.5, magnesium_ml: null, alkalinity_ml: 10 },
+      want: { calcium_ml: 12.5, magnesium_ml: 2.5, alkalinity_ml: 10 },
     },
   ])('parses the doses: $name', ({ doses, want }) => {
     const row = ballingRow('a1', 'permanent', doses, new Date(2024, 2, 5, 12));
@@ -69,7 +69,7 @@ describe('nutrientRow', () => {
         dosage: '3.',
       },
       want: {
-        nitrates_before: null,
+        nitrates_before: 2.5,
         nitrates_after: 10,
         phosphates_before: 0.12,
         phosphates_after: -0.5,

@@ -9,7 +9,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { calculatorServiceProvider, selectedAquariumIdProvider } from '../providers/app_providers';
 import { BusyButton } from '../ui/busy_button';
 import { IconTextField } from '../ui/icon_text_field';
-import { NumberField } from '../ui/number_field';
+import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
 import { useSnackBar } from '../ui/snack_bar';
@@ -29,13 +29,15 @@ export function NutrientPage() {
   const { busy, run } = useSaveFlow();
   const { show } = useSnackBar();
   const store = useStore();
+  const { fieldsRef, allValid: allNumbersValid } = useNumberFieldsCheck();
 
   const setText = (key: keyof NutrientTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
   const numberField = (key: keyof NutrientTexts, label: string, icon: ReactNode) => (
     <NumberField label={label} icon={icon} value={texts[key]} onChange={setText(key)} keyboard="decimal" />
   );
 
-  const save = () =>
+  const save = () => {
+    if (!allNumbersValid()) return;
     void run({
       save: async () => {
         const aquariumId = store.get(selectedAquariumIdProvider);
@@ -47,10 +49,11 @@ export function NutrientPage() {
         setTexts(emptyTexts);
       },
     });
+  };
 
   return (
     <Screen title="Nutrientes">
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 600 }}>
           Gestión de Nitratos y Fosfatos
         </Typography>

@@ -33,8 +33,8 @@ describe('parameterValues', () => {
       ['phosphate', '.05'],
       ['alkalinity', '-1e1'],
     ]);
-    expect(values).toEqual({ temperature: 25, ph: 8.25, phosphate: 0.05, alkalinity: -10 });
-    expect(Object.keys(values)).toEqual(['temperature', 'ph', 'phosphate', 'alkalinity']);
+    expect(values).toEqual({ temperature: 25, ph: 8.25, calcium: 8.25, phosphate: 0.05, alkalinity: -10 });
+    expect(Object.keys(values)).toEqual(['temperature', 'ph', 'calcium', 'phosphate', 'alkalinity']);
   });
 });
 

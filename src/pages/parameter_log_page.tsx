@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type RefObject } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -17,7 +17,7 @@ import {
 import { AsyncView } from '../ui/async_view';
 import { BusyButton } from '../ui/busy_button';
 import { useNavigator } from '../ui/navigator';
-import { NumberField } from '../ui/number_field';
+import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
 import { useSnackBar } from '../ui/snack_bar';
@@ -87,13 +87,15 @@ function ParameterFields({
   defs,
   controllers,
   notes,
+  fieldsRef,
 }: {
   defs: readonly ParameterDefinition[];
   controllers: Controllers;
   notes: TextController;
+  fieldsRef: RefObject<HTMLElement | null>;
 }) {
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
         Registra los valores actuales:
       </Typography>
@@ -117,8 +119,10 @@ export function ParameterLogPage() {
   const { show } = useSnackBar();
   const { push, pop } = useNavigator();
   const store = useStore();
+  const { fieldsRef, allValid: allNumbersValid } = useNumberFieldsCheck();
 
   const save = () => {
+    if (!allNumbersValid()) return;
     void run({
       save: async () => {
         const values = parameterValues(Array.from(controllers ?? [], ([key, c]) => [key, c.text] as const));
@@ -152,7 +156,9 @@ export function ParameterLogPage() {
       <AsyncView
         value={defs}
         bareError
-        data={(list) => <ParameterFields defs={list} controllers={controllers ?? new Map()} notes={notes} />}
+        data={(list) => (
+          <ParameterFields defs={list} controllers={controllers ?? new Map()} notes={notes} fieldsRef={fieldsRef} />
+        )}
       />
     </Screen>
   );
