@@ -110,7 +110,7 @@ export function FaqPage() {
   }, [client]);
 
   return (
-    <Screen title="Preguntas Frecuentes">
+    <Screen title="Preguntas Frecuentes" focusableBody>
       <AsyncView value={entries} data={(found) => <FaqList entries={found} />} />
     </Screen>
   );

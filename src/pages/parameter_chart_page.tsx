@@ -8,6 +8,7 @@ import { buildChartSeries, chartSummary } from '../lib/chart_series';
 import type { ParameterDefinition, WaterParameter } from '../models/water_parameter';
 import { parameterDefsProvider, parametersProvider } from '../providers/app_providers';
 import { AsyncView } from '../ui/async_view';
+import { labelledMenu } from '../ui/icon_select_field';
 import { LineChart } from '../ui/line_chart';
 import { Screen } from '../ui/screen';
 
@@ -30,6 +31,7 @@ function ParameterSelector({
       select
       fullWidth
       label="Parámetro"
+      slotProps={{ select: labelledMenu('Parámetro') }}
       value={shown}
       onChange={(e) => {
         if (e.target.value !== '') onSelect(e.target.value);

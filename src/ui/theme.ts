@@ -253,6 +253,8 @@ export function createAppTheme(scheme: ColorScheme = M3_SCHEME): Theme {
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: s.surfaceContainerHigh } } },
       MuiMenu: { styleOverrides: { paper: { backgroundColor: s.surfaceContainer } } },
+      // The button itself is the touch target, at least 48 × 48 CSS px (MUI's is 40 × 40).
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiTooltip: {
         styleOverrides: {
           tooltip: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, ...TYPE_SCALE.bodySmall },
