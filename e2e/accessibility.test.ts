@@ -14,10 +14,15 @@ function lines(state: string, violations: { id: string; impact?: string | null; 
 
 /**
  * Runs axe on the page as it is and fails on any critical, serious or moderate violation, or on an
- * icon button smaller than 48 × 48 px. Every rule found
+ * icon button smaller than 48 × 48 px; with `labelsFit`, also on a field label cut at 200 % text. Every rule found
  * is written to dist-e2e/axe-<project>.tsv (state, impact, rule, nodes) for the record.
  */
-async function sweep(page: Page, testInfo: TestInfo, state: string): Promise<void> {
+async function sweep(
+  page: Page,
+  testInfo: TestInfo,
+  state: string,
+  options: { labelsFit?: boolean } = {},
+): Promise<void> {
   // Let the page transition and any ripple finish: axe reads colours and positions.
   await page.waitForTimeout(400);
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -29,6 +34,14 @@ async function sweep(page: Page, testInfo: TestInfo, state: string): Promise<voi
   );
   const blocking = violations.filter((v) => BLOCKING.includes(v.impact ?? undefined));
   await expectTouchTargets(page, state);
+  // Recorded on every screen; required of those whose layout gives way to large text.
+  const cut = await labelsCutAtDoubleText(page);
+  if (cut.length > 0)
+    appendFileSync(
+      `dist-e2e/axe-${testInfo.project.name}.tsv`,
+      `${state}\t200%\tlabel cut: ${cut.join(', ')}\t${cut.length}\n`,
+    );
+  if (options.labelsFit) expect.soft(cut, `${state}: labels cut at 200 % text`).toEqual([]);
   expect
     .soft(
       blocking.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => (n as { target: unknown }).target).join(' | ')}`),
@@ -38,6 +51,19 @@ async function sweep(page: Page, testInfo: TestInfo, state: string): Promise<voi
 }
 
 const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name, level: 1 });
+
+/** The labels of the top screen's fields, at rest, that are cut when the text is twice as large. */
+async function labelsCutAtDoubleText(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  try {
+    await page.waitForTimeout(100);
+    return await topScreen(page)
+      .locator('label.MuiInputLabel-root:not(.Mui-focused, .MuiFormLabel-filled)')
+      .evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth + 1).map((l) => l.textContent ?? ''));
+  } finally {
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  }
+}
 
 /** Every icon button of the screen on top is itself at least 48 × 48 CSS px. */
 async function expectTouchTargets(page: Page, state: string): Promise<void> {
@@ -171,7 +197,7 @@ test.describe('accessibility of every screen', () => {
     await back(page);
 
     await open(page, entry('Nutrientes'), 'Nutrientes');
-    await sweep(page, testInfo, 'nutrients');
+    await sweep(page, testInfo, 'nutrients', { labelsFit: true });
     await back(page);
 
     await open(page, entry('Calculadora de Salinidad'), 'Calculadora de Salinidad');

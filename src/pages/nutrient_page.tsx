@@ -57,7 +57,9 @@ export function NutrientPage() {
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 600 }}>
           Gestión de Nitratos y Fosfatos
         </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+        {/* Two equal columns while a label fits in half the width; one once the text is larger. The
+            least width is in rem, so it grows with the text size the user chose. */}
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 10rem), 1fr))', gap: 2 }}>
           {numberField('nitratesBefore', 'NO3 Antes', <TrendingDownIcon />)}
           {numberField('nitratesAfter', 'NO3 Después', <TrendingUpIcon />)}
           {numberField('phosphatesBefore', 'PO4 Antes', <TrendingDownIcon />)}
