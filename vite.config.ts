@@ -42,8 +42,9 @@ const pwa = VitePWA({
     // A chunk over the limit would be left out silently and missing offline.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
-    // A backend served under the app's origin (a proxy) is never answered with the app shell.
-    navigateFallbackDenylist: [/^\/auth\//, /^\/rest\//],
+    // A backend served under the app's origin (a proxy) is never answered with the app shell, and
+    // neither is robots.txt opened in a browser tab.
+    navigateFallbackDenylist: [/^\/auth\//, /^\/rest\//, /^\/robots\.txt$/],
     runtimeCaching: [],
     skipWaiting: false,
     clientsClaim: true,

@@ -18,11 +18,11 @@ test('a failed save leaves "Guardar" reachable at once, and the corrected save s
     if (request.url().includes('/rest/v1/aquariums') && request.method() === 'POST') inserts.push(request.url());
   });
   await form.getByLabel('Nombre del Acuario').fill('Arrecife');
-  await form.getByLabel('Volumen (L)').fill('1.234,5');
+  await form.getByLabel('Volumen (L)').fill('2,5 L');
   const save = page.getByRole('button', { name: 'Guardar' });
   await save.tap();
 
-  const snackBar = page.getByRole('alert').filter({ hasText: 'Error: Exception: Volumen no válido: «1.234,5»' });
+  const snackBar = page.getByRole('alert').filter({ hasText: 'Error: Exception: Volumen no válido: «2,5 L»' });
   await expect(snackBar).toBeVisible();
   const bar = await snackBar.boundingBox();
   const button = await save.boundingBox();

@@ -23,7 +23,7 @@ test('from the dashboard: a Balling dose, a nutrient treatment and a salt-mix ca
   await screen.getByRole('combobox', { name: 'Modo' }).click();
   await page.getByRole('option', { name: 'Permanente' }).click();
   await screen.getByLabel('Dosis (ml) Calcio').fill('12.5');
-  await screen.getByLabel('Dosis (ml) KH/Alcalinidad').fill('2,5');
+  await screen.getByLabel('Dosis (ml) KH/Alcalinidad').fill('8,25');
   await screen.getByRole('button', { name: 'Registrar Dosis' }).click();
   await expect(page.getByText('Dosis registrada')).toBeVisible();
   await expect(screen.getByLabel('Dosis (ml) Calcio')).toHaveValue('');
@@ -32,7 +32,7 @@ test('from the dashboard: a Balling dose, a nutrient treatment and a salt-mix ca
 
   await screen.getByText('Nutrientes', { exact: true }).click();
   await screen.getByLabel('NO3 Antes').fill('20');
-  await screen.getByLabel('NO3 Después').fill('12');
+  await screen.getByLabel('NO3 Después').fill('12,5');
   await screen.getByLabel('Producto').fill('  NoPox ');
   await screen.getByRole('button', { name: 'Registrar' }).click();
   await expect(page.getByText('Registro guardado')).toBeVisible();
@@ -47,23 +47,23 @@ test('from the dashboard: a Balling dose, a nutrient treatment and a salt-mix ca
     mode: 'permanent',
     calcium_ml: 12.5,
     magnesium_ml: null,
-    alkalinity_ml: 2.5,
+    alkalinity_ml: 8.25,
   });
   const [treatment] = await storedRows(account, 'nutrient_records');
   expect(treatment).toMatchObject({
     date: today,
     nitrates_before: 20,
-    nitrates_after: 12,
+    nitrates_after: 12.5,
     phosphates_before: null,
     product_name: 'NoPox',
     dosage_ml: null,
   });
 
   await screen.getByText('Calculadora de Salinidad', { exact: true }).click();
-  await screen.getByLabel('Volumen (L) (L)').fill('100');
-  await screen.getByLabel('Salinidad deseada (ppt)').fill('35');
+  await screen.getByLabel('Volumen (L) (L)').fill('250');
+  await screen.getByLabel('Salinidad deseada (ppt)').fill('35,5');
   await screen.getByRole('button', { name: 'Calcular' }).click();
-  await expect(screen.getByText('3.500 kg')).toBeVisible();
+  await expect(screen.getByText('8.875 kg')).toBeVisible();
 });
 
 test('the home opens the FAQ with the seeded categories', async ({ page }) => {

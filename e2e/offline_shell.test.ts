@@ -41,6 +41,21 @@ test.describe('the installed web app', () => {
     expect(fromWorker).toEqual([]);
   });
 
+  test('serves robots.txt itself, also once the worker answers navigations with the app shell', async ({
+    page,
+    request,
+  }) => {
+    const direct = await request.get('/robots.txt');
+    expect(direct.headers()['content-type']).toMatch(/^text\/plain/);
+    expect(await direct.text()).toMatch(/^User-agent: \*$/m);
+
+    await page.goto('/');
+    await waitForOfflineCopy(page);
+    const opened = await page.goto('/robots.txt');
+    expect(opened?.fromServiceWorker()).toBe(false);
+    await expect(page.locator('body')).toContainText('User-agent: *');
+  });
+
   test('has every script of the build in its offline copy, lazily loaded screens included', async ({
     page,
   }, testInfo) => {

@@ -1,7 +1,10 @@
-// Lighthouse's installability audit on the production build, in Debian's Chromium (CHROME_PATH).
-// Lighthouse 12 dropped its own "installable-manifest" audit with the PWA category; this one asks
-// Chromium the same question it asked, over the protocol (Page.getInstallabilityErrors), after a
-// real page load, and fails the run unless Chromium names no reason that blocks installing.
+// Lighthouse on the production build, in Debian's Chromium (CHROME_PATH), on the login page (what a
+// visitor without a session sees), mobile:
+// - the installability audit. Lighthouse 12 dropped its own "installable-manifest" audit with the
+//   PWA category; this one asks Chromium the same question it asked, over the protocol
+//   (Page.getInstallabilityErrors), after a real page load, and fails unless Chromium names no
+//   reason that blocks installing;
+// - the performance, accessibility, best-practices and SEO categories, each with its least score.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import * as chromeLauncher from 'chrome-launcher';
@@ -71,6 +74,36 @@ const config = {
   },
 } as unknown as Config;
 
+/** The least score each category must reach, out of 100. */
+const LEAST_SCORES = { performance: 90, accessibility: 100, 'best-practices': 100, seo: 100 } as const;
+
+const categoriesConfig = {
+  extends: 'lighthouse:default',
+  settings: { onlyCategories: Object.keys(LEAST_SCORES), formFactor: 'mobile' },
+} as unknown as Config;
+
+/** Runs the categories and prints each score with the audits that lost points; true when all reach their least. */
+async function scoresReached(chromePort: number): Promise<boolean> {
+  const result = await lighthouse(origin, { port: chromePort, output: 'json', logLevel: 'error' }, categoriesConfig);
+  if (!result) throw new Error('Lighthouse gave no result');
+  if (result.lhr.runtimeError) console.log(`runtime error: ${result.lhr.runtimeError.message}`);
+  let reached = true;
+  for (const [id, least] of Object.entries(LEAST_SCORES)) {
+    const category = result.lhr.categories[id];
+    const score = Math.round((category?.score ?? 0) * 100);
+    const ok = score >= least;
+    reached &&= ok;
+    console.log(`${id}: ${score} (least ${least}) ${ok ? 'pass' : 'FAIL'}`);
+    for (const ref of category?.auditRefs ?? []) {
+      const audit = result.lhr.audits[ref.id];
+      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) {
+        console.log(`  ${ref.id}: ${audit.score}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+      }
+    }
+  }
+  return reached;
+}
+
 /** Vite run by this Node itself, so that stopping the child stops the server. */
 function vite(args: string[]): ChildProcess {
   return spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...args], {
@@ -116,7 +149,8 @@ async function main(): Promise<number> {
     console.log(`installable-manifest: ${audit.score === 1 ? 'pass' : 'FAIL'} (${audit.displayValue ?? ''})`);
     for (const item of items) console.log(`  ${item.reason}`);
     if (result.lhr.runtimeError) console.log(`runtime error: ${result.lhr.runtimeError.message}`);
-    return audit.score === 1 ? 0 : 1;
+    const scores = await scoresReached(chrome.port);
+    return audit.score === 1 && scores ? 0 : 1;
   } finally {
     await chrome?.kill();
     preview.kill('SIGTERM');

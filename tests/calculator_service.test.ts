@@ -20,7 +20,7 @@ describe('CalculatorService', () => {
   it('stores a Balling dose and returns it converted', async () => {
     const { client, userId } = await signUp(backend, 'ana@example.com');
     const tank = await aquariumOf(backend, userId);
-    const row = ballingRow(tank, 'permanent', { calcium: '5', magnesium: ' 2.5 ', alkalinity: '1.234,5' }, day);
+    const row = ballingRow(tank, 'permanent', { calcium: '5', magnesium: ' 2,5 ', alkalinity: '' }, day);
     const record = await new CalculatorService(client).createBallingRecord(row);
 
     expect(record).toMatchObject({

@@ -90,7 +90,7 @@ describe('ParameterService.createParameter', () => {
       aquarium_id: tank,
       recorded_by: userId,
       notes: 'tras el cambio',
-      parameters: { ph: 8.25, temperature: 25 },
+      parameters: { ph: 8.25, calcium: 8.25, temperature: 25 },
       photos: [],
     });
     expect(created.recorded_at).toBeInstanceOf(Date);

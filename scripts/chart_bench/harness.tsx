@@ -51,7 +51,13 @@ function Harness() {
         {view.points.length} puntos
       </Typography>
       <Box id="chart-area" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <LineChart key={view.key} points={view.points} width={view.size?.width} height={view.size?.height} />
+        <LineChart
+          key={view.key}
+          points={view.points}
+          label="Serie"
+          width={view.size?.width}
+          height={view.size?.height}
+        />
       </Box>
     </Box>
   );

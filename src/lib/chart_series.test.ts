@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildChartSeries, type ParameterSet } from './chart_series';
+import { buildChartSeries, chartSummary, type ParameterSet } from './chart_series';
 
 /** A history newest first, from values given oldest first; `undefined` leaves the key out. */
 const history = (...oldestFirst: unknown[]): ParameterSet[] =>
@@ -40,5 +40,23 @@ describe('buildChartSeries', () => {
     const before = [...sets];
     buildChartSeries(sets, 'ph');
     expect(sets).toEqual(before);
+  });
+});
+
+describe('chartSummary', () => {
+  it.each([
+    {
+      name: 'Calcio',
+      unit: 'ppm',
+      points: [
+        { x: 0, y: 400 },
+        { x: 2, y: 420 },
+      ],
+      want: 'Calcio: 2 mediciones, última 420.0 ppm',
+    },
+    { name: 'pH', unit: null, points: [{ x: 3, y: 8.2 }], want: 'pH: 1 medición, última 8.2' },
+    { name: 'pH', unit: null, points: [], want: 'pH: sin datos' },
+  ])('$want', ({ name, unit, points, want }) => {
+    expect(chartSummary(name, unit, points)).toBe(want);
   });
 });

@@ -1,3 +1,5 @@
+import { formatDoubleText } from './number_format';
+
 /** One plotted point: x counts measurement sets in time order, y is the measured value. */
 export interface ChartPoint {
   readonly x: number;
@@ -27,4 +29,16 @@ export function buildChartSeries(history: readonly ParameterSet[], key: string):
     if (typeof value === 'number' && Number.isFinite(value)) points.push({ x: i, y: value });
   });
   return points;
+}
+
+/**
+ * The chart said in words, for a screen reader: "Temperatura: 3 mediciones, última 25.8 °C".
+ * `points` is the series in time order, so the last point is the newest value.
+ */
+export function chartSummary(name: string, unit: string | null, points: readonly ChartPoint[]): string {
+  const newest = points.at(-1);
+  if (newest === undefined) return `${name}: sin datos`;
+  const count = points.length === 1 ? '1 medición' : `${points.length} mediciones`;
+  const value = formatDoubleText(newest.y) + (unit === null ? '' : ` ${unit}`);
+  return `${name}: ${count}, última ${value}`;
 }

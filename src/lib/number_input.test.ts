@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseNumberInput } from './number_input';
+import { isInvalidNumberText, parseNumberInput } from './number_input';
 
 describe('parseNumberInput', () => {
   it.each([
@@ -15,19 +15,20 @@ describe('parseNumberInput', () => {
     { name: 'zero', text: '0', want: 0 },
     { name: 'empty', text: '', want: null },
     { name: 'blanks only', text: '   ', want: null },
-    { name: 'decimal comma', text: '8,25', want: 8.25 },
-    { name: 'decimal comma with blanks around', text: ' 1,025 ', want: 1.025 },
-    { name: 'point reads as decimal, not grouping', text: '1.025', want: 1.025 },
-    { name: 'negative decimal comma', text: '-0,5', want: -0.5 },
+    { name: 'comma as decimal separator', text: '8,25', want: 8.25 },
+    { name: 'comma with blanks around', text: ' 1,025 ', want: 1.025 },
+    { name: 'point, not grouping', text: '1.025', want: 1.025 },
+    { name: 'negative with comma', text: '-0,5', want: -0.5 },
     { name: 'comma fraction alone', text: ',5', want: 0.5 },
-    { name: 'decimal comma with exponent', text: '2,5e1', want: 25 },
-    { name: 'point grouping with comma decimal', text: '1.234,5', want: null },
-    { name: 'comma grouping with point decimal', text: '1,234.5', want: null },
+    { name: 'comma and exponent', text: '2,5e1', want: 25 },
+    { name: 'grouping point, decimal comma', text: '1.234,5', want: null },
+    { name: 'grouping comma, decimal point', text: '1,234.5', want: null },
     { name: 'two commas', text: '1,2,3', want: null },
     { name: 'comma alone', text: ',', want: null },
     { name: 'hexadecimal', text: '0x10', want: null },
     { name: 'binary', text: '0b1', want: null },
     { name: 'Infinity', text: 'Infinity', want: null },
+    { name: 'negative Infinity', text: '-Infinity', want: null },
     { name: 'NaN', text: 'NaN', want: null },
     { name: 'point alone', text: '.', want: null },
     { name: 'sign alone', text: '-', want: null },
@@ -38,5 +39,18 @@ describe('parseNumberInput', () => {
     { name: 'underflow reads as zero', text: '1e-400', want: 0 },
   ])('$name: "$text"', ({ text, want }) => {
     expect(parseNumberInput(text)).toBe(want);
+  });
+});
+
+describe('isInvalidNumberText', () => {
+  it.each([
+    { text: '', want: false },
+    { text: '  ', want: false },
+    { text: '8,25', want: false },
+    { text: 'abc', want: true },
+    { text: '1.234,5', want: true },
+    { text: '1e400', want: true },
+  ])('"$text" is invalid: $want', ({ text, want }) => {
+    expect(isInvalidNumberText(text)).toBe(want);
   });
 });

@@ -10,6 +10,7 @@ describe('salt mix', () => {
     { name: 'a negative volume', volume: '-100', salinity: '35', want: '-3.500 kg' },
     { name: 'an exponent and blanks', volume: ' 1e2 ', salinity: '35', want: '3.500 kg' },
     { name: 'a small mass rounded to the nearest', volume: '3.5', salinity: '35.1', want: '0.123 kg' },
+    { name: 'a decimal comma', volume: '250', salinity: '35,5', want: '8.875 kg' },
   ])('$name gives $want', ({ volume, salinity, want }) => {
     const kg = saltMixFromInput(volume, salinity);
     expect(kg).not.toBeNull();
@@ -23,7 +24,7 @@ describe('salt mix', () => {
   it.each([
     ['', '35'],
     ['100', ''],
-    ['100', '1.234,5'],
+    ['100', '3.5,5'],
     ['cien', '35'],
   ])('gives no result for %j and %j', (volume, salinity) => {
     expect(saltMixFromInput(volume, salinity)).toBeNull();

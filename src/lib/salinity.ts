@@ -6,7 +6,10 @@ export function saltMixKg(volumeLiters: number, salinityPpt: number): number {
   return (volumeLiters * salinityPpt) / 1000;
 }
 
-/** The mass for the two fields' texts, or null when either holds no number. */
+/**
+ * The mass for the two fields' texts, or null when either holds no number. Two finite inputs can
+ * still overflow ("1e200" × "1e200"): the mass is then Infinity, which has no answer to show.
+ */
 export function saltMixFromInput(volumeText: string, salinityText: string): number | null {
   const volume = parseNumberInput(volumeText);
   const salinity = parseNumberInput(salinityText);

@@ -85,9 +85,10 @@ describe('AnimalDetailPage', () => {
     await screen.findByText('Nuevo');
     const area = screen.getByTestId('pull-to-refresh');
     expect(
-      within(area)
-        .getAllByRole('listitem')
-        .map((c) => c.querySelector('.MuiListItemText-primary')?.textContent),
+      Array.from(
+        area.querySelectorAll('.MuiCard-root'),
+        (c) => c.querySelector('.MuiListItemText-primary')?.textContent,
+      ),
     ).toEqual(['Nuevo', 'Viejo']);
 
     const reload = deferred<Animal[]>();

@@ -39,7 +39,7 @@ describe('AquariumFormPage', () => {
     await user.type(field('Nombre del Acuario'), '  Arrecife  ');
     await user.click(screen.getByRole('combobox', { name: 'Tipo' }));
     await user.click(screen.getByRole('option', { name: 'Agua Fría' }));
-    await user.type(field('Volumen (L)'), ' 120 ');
+    await user.type(field('Volumen (L)'), ' 120,5 ');
     await user.click(saveButton());
 
     await waitFor(() => expect(topTitle()).toBe('Tidebook'));
@@ -48,7 +48,7 @@ describe('AquariumFormPage', () => {
     expect(sent).toEqual({
       name: 'Arrecife',
       type: 'cold',
-      volume_liters: 120,
+      volume_liters: 120.5,
       dimensions: null,
       established_date: null,
     });
@@ -68,7 +68,7 @@ describe('AquariumFormPage', () => {
   });
 
   it.each([
-    { name: 'a grouped number', volume: '1.234,5', text: 'Error: Exception: Volumen no válido: «1.234,5»' },
+    { name: 'a volume of no number', volume: '2,5 L', text: 'Error: Exception: Volumen no válido: «2,5 L»' },
     { name: 'an empty volume', volume: '', text: 'Error: Exception: Volumen no válido: «»' },
   ])('fails the save on $name, keeping every field', async ({ volume, text }) => {
     const { fake, user } = await openForm();
@@ -82,6 +82,7 @@ describe('AquariumFormPage', () => {
     expect(topTitle()).toBe('Nuevo Acuario');
     expect(field('Nombre del Acuario').value).toBe('Nano');
     expect(field('Volumen (L)').value).toBe(volume);
+    expect(screen.queryAllByText('Número no válido')).toHaveLength(volume ? 1 : 0);
     expect(field('Dimensiones (ej: 120x50x50 cm)').value).toBe('60x30x30');
     expect(saveButton()).toBeEnabled();
   });

@@ -7,7 +7,7 @@ import { createBallingRecordOperation, selectedAquariumIdProvider } from '../pro
 import { BALLING_MODES, type BallingMode } from '../ui/balling_modes';
 import { BusyButton } from '../ui/busy_button';
 import { useField, useFormState } from '../ui/form_state';
-import { NumberField } from '../ui/number_field';
+import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
 import { OptionField } from '../ui/option_field';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
@@ -19,8 +19,10 @@ export function BallingPage() {
   const { busy, run } = useSaveFlow();
   const { show } = useSnackBar();
   const store = useStore();
+  const { fieldsRef, allValid: allNumbersValid } = useNumberFieldsCheck();
 
-  const save = () =>
+  const save = () => {
+    if (!allNumbersValid()) return;
     void run({
       save: async () => {
         const aquariumId = store.get(selectedAquariumIdProvider);
@@ -34,10 +36,11 @@ export function BallingPage() {
         form.reset(['calcium', 'magnesium', 'alkalinity']);
       },
     });
+  };
 
   return (
     <Screen title="Balling">
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 600 }}>
           Método Balling 2/3 partes
         </Typography>

@@ -43,7 +43,7 @@ describe('BallingPage', () => {
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Corrección', 'Permanente']);
     await user.click(screen.getByRole('option', { name: 'Permanente' }));
     await user.type(field('Dosis (ml) Calcio'), ' 12.5 ');
-    await user.type(field('Dosis (ml) Magnesio'), '1.234,5');
+    await user.type(field('Dosis (ml) Magnesio'), '8,25');
     await user.click(button('Registrar Dosis'));
 
     expect(await screen.findByText('Dosis registrada')).toBeInTheDocument();
@@ -54,7 +54,7 @@ describe('BallingPage', () => {
       date: '2024-03-05',
       mode: 'permanent',
       calcium_ml: 12.5,
-      magnesium_ml: null,
+      magnesium_ml: 8.25,
       alkalinity_ml: null,
     });
     expect(doseLabels.map((l) => field(l).value)).toEqual(['', '', '']);
@@ -82,7 +82,7 @@ describe('NutrientPage', () => {
   it('stores the treatment, trimmed and parsed, then clears all six fields', async () => {
     const { calculator, user } = openScreen('/nutrients', NutrientPage);
     await screen.findByText('Gestión de Nitratos y Fosfatos');
-    const typed = ['25', '1.234,5', ' 0.12 ', '0.03', '  NoPox  ', '1e1'];
+    const typed = ['25', '8,25', ' 0.12 ', '0.03', '  NoPox  ', '1e1'];
     for (const [i, label] of labels.entries()) await user.type(field(label), typed[i]!);
     await user.click(button('Registrar'));
 
@@ -101,7 +101,7 @@ describe('NutrientPage', () => {
     expect(sent).toMatchObject({
       aquarium_id: 'aq-1',
       nitrates_before: 25,
-      nitrates_after: null,
+      nitrates_after: 8.25,
       phosphates_before: 0.12,
       phosphates_after: 0.03,
       product_name: 'NoPox',
@@ -129,6 +129,7 @@ describe.each([
     Page: BallingPage,
     save: 'Registrar Dosis',
     field: 'Dosis (ml) Calcio',
+    numbers: ['Dosis (ml) Calcio', 'Dosis (ml) Magnesio', 'Dosis (ml) KH/Alcalinidad'],
     insert: 'createBallingRecord',
   },
   {
@@ -137,9 +138,28 @@ describe.each([
     Page: NutrientPage,
     save: 'Registrar',
     field: 'Producto',
+    numbers: ['NO3 Antes', 'NO3 Después', 'PO4 Antes', 'PO4 Después', 'Dosis (ml) (ml)'],
     insert: 'createNutrientRecord',
   },
-] as const)('$page saving', ({ route, Page, save, field: label, insert }) => {
+] as const)('$page saving', ({ route, Page, save, field: label, numbers, insert }) => {
+  it('sends nothing for a field of no number: marks it, focuses the first such field, no snack bar', async () => {
+    const { calculator, user } = openScreen(route, Page);
+    const [first, second, last] = [numbers[0], numbers[1], numbers[numbers.length - 1]!];
+    await user.type(await screen.findByLabelText(first), '5');
+    await user.type(field(second), 'abc');
+    await user.type(field(last), '1,234.5');
+    expect(screen.getAllByText('Número no válido')).toHaveLength(2);
+    await user.click(button(save));
+
+    expect(field(second)).toHaveFocus();
+    expect(field(second)).toHaveAttribute('aria-invalid', 'true');
+    expect(field(first)).toHaveAttribute('aria-invalid', 'false');
+    expect(calculator[insert]).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(button(save)).toBeEnabled();
+    expect([field(first).value, field(second).value]).toEqual(['5', 'abc']);
+  });
+
   it('sends nothing and says nothing while no aquarium is selected', async () => {
     const { calculator, user } = openScreen(route, Page, null);
     await user.type(await screen.findByLabelText(label), '5');

@@ -33,9 +33,9 @@ describe('ballingRow', () => {
       want: { calcium_ml: null, magnesium_ml: null, alkalinity_ml: null },
     },
     {
-      name: 'blanks around, a grouped number, an exponent',
-      doses: { calcium: ' 12.5 ', magnesium: '1.234,5', alkalinity: '1e1' },
-      want: { calcium_ml: 12.5, magnesium_ml: null, alkalinity_ml: 10 },
+      name: 'blanks around, a comma, an exponent',
+      doses: { calcium: ' 12.5 ', magnesium: '2,5', alkalinity: '1e1' },
+      want: { calcium_ml: 12.5, magnesium_ml: 2.5, alkalinity_ml: 10 },
     },
   ])('parses the doses: $name', ({ doses, want }) => {
     const row = ballingRow('a1', 'permanent', doses, new Date(2024, 2, 5, 12));
@@ -59,9 +59,9 @@ describe('nutrientRow', () => {
       },
     },
     {
-      name: 'readings, a grouped number, a product of spaces',
+      name: 'readings, a comma, a product of spaces',
       texts: {
-        nitratesBefore: '1.234,5',
+        nitratesBefore: '2,5',
         nitratesAfter: ' 10 ',
         phosphatesBefore: '0.12',
         phosphatesAfter: '-.5',
@@ -69,7 +69,7 @@ describe('nutrientRow', () => {
         dosage: '3.',
       },
       want: {
-        nitrates_before: null,
+        nitrates_before: 2.5,
         nitrates_after: 10,
         phosphates_before: 0.12,
         phosphates_after: -0.5,

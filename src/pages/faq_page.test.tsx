@@ -112,8 +112,12 @@ describe('FaqPage', () => {
     expect(query.get('order')).toBe('display_order.desc.nullslast');
   });
 
-  it('says there are no questions for an empty answer', async () => {
-    openFaq(async () => jsonResponse(200, []));
+  it.each([
+    { name: 'an empty list', answer: async () => jsonResponse(200, []) },
+    { name: 'a 200 without a body', answer: async () => new Response('', { status: 200 }) },
+    { name: 'a 204', answer: async () => new Response(null, { status: 204 }) },
+  ])('says there are no questions for $name', async ({ answer }) => {
+    openFaq(answer);
     expect(await screen.findByText('No hay FAQs disponibles')).toBeInTheDocument();
   });
 

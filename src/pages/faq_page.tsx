@@ -72,7 +72,8 @@ export async function fetchFaqEntries(supabase: Backend['supabase']): Promise<Fa
     .eq('is_active', true)
     .order('display_order', { ascending: false, nullsFirst: false })
     .throwOnError();
-  return listFromJson(rows, FaqEntry.fromJson);
+  // An answer without a body (200 or 204) comes back as null: no rows, not a malformed list.
+  return listFromJson(rows ?? [], FaqEntry.fromJson);
 }
 
 /**
@@ -95,7 +96,7 @@ export function FaqPage() {
   }, [client]);
 
   return (
-    <Screen title="Preguntas Frecuentes">
+    <Screen title="Preguntas Frecuentes" focusableBody>
       <AsyncView value={entries} data={(found) => <FaqList entries={found} />} />
     </Screen>
   );

@@ -52,7 +52,7 @@ export function EmptyState() {
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <WaterDropIcon sx={{ fontSize: 80, color: 'primary.main', opacity: 0.5 }} />
-        <Typography variant="titleMedium" sx={{ mt: 2 }}>
+        <Typography variant="titleMedium" component="h2" sx={{ mt: 2 }}>
           No tienes acuarios todavía
         </Typography>
         <Typography variant="bodyMedium" sx={{ mt: 1, textAlign: 'center' }}>

@@ -10,7 +10,7 @@ import { createNutrientRecordOperation, selectedAquariumIdProvider } from '../pr
 import { BusyButton } from '../ui/busy_button';
 import { useField, useFormState, type FormState } from '../ui/form_state';
 import { IconTextField } from '../ui/icon_text_field';
-import { NumberField } from '../ui/number_field';
+import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
 import { useSnackBar } from '../ui/snack_bar';
@@ -59,8 +59,10 @@ export function NutrientPage() {
   const { busy, run } = useSaveFlow();
   const { show } = useSnackBar();
   const store = useStore();
+  const { fieldsRef, allValid: allNumbersValid } = useNumberFieldsCheck();
 
-  const save = () =>
+  const save = () => {
+    if (!allNumbersValid()) return;
     void run({
       save: async () => {
         const aquariumId = store.get(selectedAquariumIdProvider);
@@ -72,14 +74,17 @@ export function NutrientPage() {
         form.reset();
       },
     });
+  };
 
   return (
     <Screen title="Nutrientes">
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 600 }}>
           Gestión de Nitratos y Fosfatos
         </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+        {/* Two equal columns while a label fits in half the width; one once the text is larger. The
+            least width is in rem, so it grows with the text size the user chose. */}
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 10rem), 1fr))', gap: 2 }}>
           <DoseNumberField form={form} name="nitratesBefore" label="NO3 Antes" icon={<TrendingDownIcon />} />
           <DoseNumberField form={form} name="nitratesAfter" label="NO3 Después" icon={<TrendingUpIcon />} />
           <DoseNumberField form={form} name="phosphatesBefore" label="PO4 Antes" icon={<TrendingDownIcon />} />

@@ -69,6 +69,11 @@ describe('ParameterChartPage', () => {
     expect(fake.getParameters).toHaveBeenCalledTimes(1);
   });
 
+  it('names the chart by the parameter, its number of points and its newest value with the unit', async () => {
+    openChart({ sets: [aSet({ temperature: 25.8 }), aSet({ temperature: 25.1, ph: 8 }), aSet({ temperature: 25 })] });
+    expect(await screen.findByRole('img', { name: 'Temperatura: 3 mediciones, última 25.8 °C' })).toBeInTheDocument();
+  });
+
   it('shows no entry as chosen for a catalogue without temperature, and charts temperature', async () => {
     openChart({ defs: [ph], sets: [aSet({ temperature: 25 }), aSet({ temperature: 26, ph: 8.2 })] });
     expect(await screen.findByTestId('line-chart')).toBeInTheDocument();

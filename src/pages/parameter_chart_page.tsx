@@ -4,10 +4,11 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { buildChartSeries } from '../lib/chart_series';
+import { buildChartSeries, chartSummary } from '../lib/chart_series';
 import type { ParameterDefinition, WaterParameter } from '../models/water_parameter';
 import { parameterDefsProvider, parametersProvider } from '../providers/app_providers';
 import { AsyncView } from '../ui/async_view';
+import { labelledMenu } from '../ui/icon_select_field';
 import { LineChart } from '../ui/line_chart';
 import { Screen } from '../ui/screen';
 
@@ -30,6 +31,7 @@ function ParameterSelector({
       select
       fullWidth
       label="Parámetro"
+      slotProps={{ select: labelledMenu('Parámetro') }}
       value={shown}
       onChange={(e) => {
         if (e.target.value !== '') onSelect(e.target.value);
@@ -52,15 +54,26 @@ function NoData() {
   );
 }
 
-function SeriesChart({ history, selectedKey }: { history: readonly WaterParameter[]; selectedKey: string }) {
+function SeriesChart({
+  history,
+  selectedKey,
+  def,
+}: {
+  history: readonly WaterParameter[];
+  selectedKey: string;
+  /** The charted parameter's definition, when the catalogue has it. */
+  def: ParameterDefinition | undefined;
+}) {
   const points = useMemo(() => buildChartSeries(history, selectedKey), [history, selectedKey]);
-  return points.length === 0 ? <NoData /> : <LineChart points={points} />;
+  if (points.length === 0) return <NoData />;
+  return <LineChart points={points} label={chartSummary(def?.name ?? selectedKey, def?.unit ?? null, points)} />;
 }
 
 export function ParameterChartPage() {
   const defs = useAtomValue(parameterDefsProvider);
   const history = useAtomValue(parametersProvider);
   const [selectedKey, setSelectedKey] = useState(INITIAL_PARAMETER_KEY);
+  const selectedDef = defs.state === 'data' ? defs.value.find((d) => d.key === selectedKey) : undefined;
 
   return (
     <Screen title="Gráficos">
@@ -73,7 +86,7 @@ export function ParameterChartPage() {
           <AsyncView
             value={history}
             bareError
-            data={(list) => <SeriesChart history={list} selectedKey={selectedKey} />}
+            data={(list) => <SeriesChart history={list} selectedKey={selectedKey} def={selectedDef} />}
           />
         </Box>
       </Box>

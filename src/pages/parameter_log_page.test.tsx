@@ -99,13 +99,12 @@ describe('ParameterLogPage fields', () => {
 });
 
 describe('ParameterLogPage save', () => {
-  it('sends the values that parse, trimmed notes, then reloads the history, says so and closes', async () => {
+  it('sends the values typed, with "." or ",", trimmed notes, then reloads the history, says so and closes', async () => {
     const { fake, user } = await openLog();
     expect(fake.getParameters).toHaveBeenCalledTimes(1);
     await user.type(field('Temperatura (°C)'), ' 25 ');
     await user.type(field('pH'), ' 8.25 ');
-    await user.type(field('Calcio (ppm)'), '1.234,5');
-    await user.type(field('Yodo (ppm)'), 'abc');
+    await user.type(field('Calcio (ppm)'), '8,25');
     await user.type(field('Notas'), '  tras cambio de agua  ');
     await user.click(saveButton());
 
@@ -115,13 +114,33 @@ describe('ParameterLogPage save', () => {
     expect(Object.keys(sent)).toEqual(['aquarium_id', 'parameters', 'notes']);
     expect(sent).toEqual({
       aquarium_id: 'aq-1',
-      parameters: { temperature: 25, ph: 8.25 },
+      parameters: { temperature: 25, ph: 8.25, calcium: 8.25 },
       notes: 'tras cambio de agua',
     });
     expect(await screen.findByText('1 sets')).toBeInTheDocument();
     expect(fake.getParameters).toHaveBeenCalledTimes(2);
-    // No error snack bar for the dropped entries.
-    expect(screen.queryByText(/^Error/)).not.toBeInTheDocument();
+  });
+
+  it('sends nothing for a field of no number: marks it, focuses the first such field, shows no snack bar', async () => {
+    const { fake, user } = await openLog();
+    await user.type(field('Temperatura (°C)'), '25');
+    await user.type(field('pH'), 'abc');
+    await user.type(field('Yodo (ppm)'), '1.234,5');
+    // The hint gives way to the error while the text is no number.
+    expect(screen.queryByText('Ideal: 7.0-8.0')).not.toBeInTheDocument();
+    expect(screen.getAllByText('Número no válido')).toHaveLength(2);
+    await user.click(saveButton());
+
+    expect(field('pH')).toHaveFocus();
+    expect(field('pH')).toHaveAttribute('aria-invalid', 'true');
+    expect(fake.createParameter).not.toHaveBeenCalled();
+    expect(saveButton()).toBeEnabled();
+    expect(screen.queryByText(/^Error|Parámetros guardados/)).not.toBeInTheDocument();
+    expect(topTitle()).toBe('Parámetros de Agua');
+
+    await user.clear(field('pH'));
+    await user.type(field('pH'), '8,1');
+    expect(screen.getByText('Ideal: 7.0-8.0')).toBeInTheDocument();
   });
 
   it('stores an empty set with null notes when nothing was typed (notes of blanks too)', async () => {
@@ -138,7 +157,7 @@ describe('ParameterLogPage save', () => {
     await user.click(saveButton());
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(fake.createParameter).not.toHaveBeenCalled();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByText(/^Error|Parámetros guardados/)).not.toBeInTheDocument();
     expect(topTitle()).toBe('Parámetros de Agua');
     expect(field('pH').value).toBe('8.2');
   });

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type RefObject } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -16,7 +16,7 @@ import { BusyButton } from '../ui/busy_button';
 import { useField, useFormState, type FormState } from '../ui/form_state';
 import { useNavigator } from '../ui/navigator';
 import { NotesField } from '../ui/notes_field';
-import { NumberField } from '../ui/number_field';
+import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
 import { useSnackBar } from '../ui/snack_bar';
@@ -43,9 +43,17 @@ const LogNotesField = memo(function LogNotesField({ form }: { form: LogForm }) {
   return <NotesField {...useField(form, NOTES)} />;
 });
 
-function ParameterFields({ defs, form }: { defs: readonly ParameterDefinition[]; form: LogForm }) {
+function ParameterFields({
+  defs,
+  form,
+  fieldsRef,
+}: {
+  defs: readonly ParameterDefinition[];
+  form: LogForm;
+  fieldsRef: RefObject<HTMLElement | null>;
+}) {
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
         Registra los valores actuales:
       </Typography>
@@ -68,8 +76,10 @@ export function ParameterLogPage() {
   const { show } = useSnackBar();
   const { push, pop } = useNavigator();
   const store = useStore();
+  const { fieldsRef, allValid: allNumbersValid } = useNumberFieldsCheck();
 
   const save = () => {
+    if (!allNumbersValid()) return;
     void run({
       save: async () => {
         const values = parameterValues((savedKeys ?? []).map((key) => [key, form.get(key)] as const));
@@ -100,7 +110,11 @@ export function ParameterLogPage() {
         </BusyButton>
       }
     >
-      <AsyncView value={defs} bareError data={(list) => <ParameterFields defs={list} form={form} />} />
+      <AsyncView
+        value={defs}
+        bareError
+        data={(list) => <ParameterFields defs={list} form={form} fieldsRef={fieldsRef} />}
+      />
     </Screen>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { INVALID_NUMBER_TEXT } from '../ui/number_field';
 import { screen } from '@testing-library/react';
 import { renderScreen } from '../test/render';
 import { SalinityCalcPage } from './salinity_calc_page';
@@ -27,6 +28,7 @@ describe('SalinityCalcPage', () => {
     { volume: '100', salinity: '0', want: '0.000 kg' },
     { volume: '-100', salinity: '35', want: '-3.500 kg' },
     { volume: '1e2', salinity: '35', want: '3.500 kg' },
+    { volume: '250', salinity: '35,5', want: '8.875 kg' },
   ])('shows $want for $volume L at $salinity ppt', async ({ volume, salinity, want }) => {
     const { calc } = openCalculator();
     await calc(volume, salinity);
@@ -39,8 +41,25 @@ describe('SalinityCalcPage', () => {
     const { calc } = openCalculator();
     await calc('', '');
     await calc('100', '');
-    await calc('100', '1.234,5');
+    await calc('100', 'abc');
     expect(screen.queryByText('Resultado')).not.toBeInTheDocument();
+  });
+
+  it('marks a field of no number on "Calcular", focuses it and keeps the shown result', async () => {
+    const { calc, volume } = openCalculator();
+    await calc('100', '35');
+    await calc('1.000,5', '35');
+    expect(volume).toHaveFocus();
+    expect(volume).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByText(INVALID_NUMBER_TEXT)).toBeInTheDocument();
+    expect(result()).toHaveTextContent('3.500 kg');
+  });
+
+  it('shows no result for inputs whose product overflows, never "Infinity kg"', async () => {
+    const { calc } = openCalculator();
+    await calc('100', '35');
+    await calc('1e200', '1e200');
+    expect(result()).not.toBeInTheDocument();
   });
 
   it('keeps a shown result when the fields change or a calculation has no valid input', async () => {

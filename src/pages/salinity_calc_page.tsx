@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { formatSaltMix, saltMixFromInput } from '../lib/salinity';
-import { NumberField } from '../ui/number_field';
+import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
 import { Screen } from '../ui/screen';
 
 export function SalinityCalcPage() {
@@ -16,14 +16,19 @@ export function SalinityCalcPage() {
   // Set only by "Calcular": editing a field afterwards leaves the result shown as it was.
   const [resultKg, setResultKg] = useState<number | null>(null);
 
+  const { fieldsRef, allValid: allNumbersValid } = useNumberFieldsCheck();
+
   const calc = () => {
+    if (!allNumbersValid()) return;
     const kg = saltMixFromInput(volume, salinity);
-    if (kg !== null) setResultKg(kg);
+    if (kg === null) return;
+    // An overflowing product is no mass: no result rather than the previous one, which would read as this one's.
+    setResultKg(Number.isFinite(kg) ? kg : null);
   };
 
   return (
     <Screen title="Calculadora de Salinidad">
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <NumberField
           label="Volumen (L) (L)"
           icon={<StraightenIcon />}

@@ -1,6 +1,20 @@
+import type { ReactNode } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
+import type { SelectProps } from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import type { IconTextFieldProps } from './icon_text_field';
+
+/**
+ * The open menu of a drop-down labelled `label`: it is drawn at the end of the page, outside every
+ * landmark, so its sheet is a region of its own, named by the field ("Tipo").
+ */
+export function labelledMenu(label: ReactNode): Partial<SelectProps> {
+  return {
+    MenuProps: {
+      slotProps: { paper: { role: 'region', 'aria-label': typeof label === 'string' ? label : undefined } },
+    },
+  };
+}
 
 /**
  * The drop-down form of the icon field: MUI's select, with its menu and popover. It has a module
@@ -8,6 +22,7 @@ import type { IconTextFieldProps } from './icon_text_field';
  */
 export function IconSelectField({ icon, slotProps, ...props }: IconTextFieldProps) {
   const input = (slotProps?.input ?? {}) as Record<string, unknown>;
+  const select = (slotProps?.select ?? {}) as Record<string, unknown>;
   return (
     <TextField
       {...props}
@@ -15,6 +30,7 @@ export function IconSelectField({ icon, slotProps, ...props }: IconTextFieldProp
       slotProps={{
         ...slotProps,
         input: { ...input, startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+        select: { ...labelledMenu(props.label), ...select },
       }}
     />
   );

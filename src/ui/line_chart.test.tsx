@@ -17,7 +17,7 @@ const pts = (...xy: [number, number][]): ChartPoint[] => xy.map(([x, y]) => ({ x
 
 const chart = (points: readonly ChartPoint[], width = WIDTH) => (
   <ThemeProvider theme={appTheme}>
-    <LineChart points={points} width={width} height={HEIGHT} />
+    <LineChart points={points} label="Serie" width={width} height={HEIGHT} />
   </ThemeProvider>
 );
 
@@ -83,7 +83,7 @@ describe('LineChart drawing', () => {
     const grid = screen.getByTestId('chart-grid');
     expect(grid.querySelectorAll('line').length).toBeGreaterThan(0);
     expect(grid).toHaveAttribute('stroke-dasharray');
-    const border = screen.getByTestId('line-chart').querySelector('rect')!;
+    const border = screen.getByTestId('line-chart').querySelector('rect[stroke]')!;
     expect([border.getAttribute('x'), border.getAttribute('y'), border.getAttribute('width')]).toEqual([
       '8',
       '40',
@@ -91,6 +91,21 @@ describe('LineChart drawing', () => {
     ]);
     expect(border).not.toHaveAttribute('stroke-dasharray');
     expect(screen.getByTestId('line-chart')).toHaveTextContent('');
+  });
+
+  it('clips the line and the dots to the frame, where a jagged series overshoots it', () => {
+    render(chart(pts([0, 8], [1, 1], [2, 1], [3, 8])));
+    const plot = screen.getByTestId('chart-plot');
+    expect(plot).toContainElement(screen.getByTestId('chart-line'));
+    expect(plot).toContainElement(screen.getByTestId('chart-dots'));
+    const id = /^url\(#(.+)\)$/.exec(plot.getAttribute('clip-path') ?? '')?.[1];
+    const frame = document.getElementById(id ?? '')?.querySelector('rect');
+    expect(['x', 'y', 'width', 'height'].map((a) => frame?.getAttribute(a))).toEqual(['8', '40', '284', '192']);
+  });
+
+  it('is an image named by its text alternative', () => {
+    render(chart(pts([0, 25.1], [1, 25.8])));
+    expect(screen.getByRole('img', { name: 'Serie' })).toBeInTheDocument();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import {
@@ -27,25 +27,27 @@ const INSET = { top: 40, right: 8, bottom: 8, left: 8 } as const;
 
 export interface LineChartProps {
   points: readonly ChartPoint[];
+  /** What a screen reader says for the chart, its text alternative ("Temperatura: 3 mediciones, …"). */
+  label: string;
   /** Fixed size in CSS pixels; without both, the chart fills its parent and follows its size. */
   width?: number;
   height?: number;
 }
 
 /** A smoothed line chart of a series, with a grid and a touch read-out of the nearest point. */
-export function LineChart({ points, width, height }: LineChartProps) {
+export function LineChart({ points, label, width, height }: LineChartProps) {
   if (width !== undefined && height !== undefined) {
-    return <SizedLineChart points={points} width={width} height={height} />;
+    return <SizedLineChart points={points} label={label} width={width} height={height} />;
   }
-  return <MeasuredLineChart points={points} />;
+  return <MeasuredLineChart points={points} label={label} />;
 }
 
-function MeasuredLineChart({ points }: { points: readonly ChartPoint[] }) {
+function MeasuredLineChart({ points, label }: { points: readonly ChartPoint[]; label: string }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   return (
     <Box ref={ref} sx={{ width: '100%', height: '100%', minHeight: 0, flex: 1 }}>
       {size && size.width > 0 && size.height > 0 && (
-        <SizedLineChart points={points} width={size.width} height={size.height} />
+        <SizedLineChart points={points} label={label} width={size.width} height={size.height} />
       )}
     </Box>
   );
@@ -109,6 +111,7 @@ function useSeriesTransition(
 
 interface SizedLineChartProps {
   points: readonly ChartPoint[];
+  label: string;
   width: number;
   height: number;
 }
@@ -121,8 +124,10 @@ function useStablePoints(points: readonly ChartPoint[]): readonly ChartPoint[] {
   return points;
 }
 
-function SizedLineChart({ points: given, width, height }: SizedLineChartProps) {
+function SizedLineChart({ points: given, label, width, height }: SizedLineChartProps) {
   const points = useStablePoints(given);
+  // React's ids carry characters that a url() reference does not take.
+  const clipId = `chart-frame${useId().replace(/[^\w-]/g, '')}`;
   const colors = useTheme().palette.m3;
   const area = useMemo(() => plotArea(width, height), [width, height]);
   const positions = useMemo(() => plotPositions(points, area), [points, area]);
@@ -159,7 +164,17 @@ function SizedLineChart({ points: given, width, height }: SizedLineChartProps) {
       onPointerCancel={release}
       sx={{ position: 'relative', width, height, touchAction: 'none', userSelect: 'none' }}
     >
-      <svg width={width} height={height} style={{ display: 'block', overflow: 'visible' }}>
+      <svg
+        width={width}
+        height={height}
+        role="img"
+        aria-label={label}
+        style={{ display: 'block', overflow: 'visible' }}
+      >
+        {/* The smoothed curve overshoots between jagged points: nothing of it leaves the frame. */}
+        <clipPath id={clipId}>
+          <rect x={area.left} y={area.top} width={area.width} height={area.height} />
+        </clipPath>
         <g stroke={colors.outlineVariant} strokeWidth={1} strokeDasharray="4 4" data-testid="chart-grid">
           {grid.verticals.map((x) => (
             <line key={`v${x}`} x1={x} x2={x} y1={area.top} y2={bottom} />
@@ -177,16 +192,18 @@ function SizedLineChart({ points: given, width, height }: SizedLineChartProps) {
           stroke={colors.outline}
           strokeWidth={1}
         />
-        <path
-          ref={lineRef}
-          data-testid="chart-line"
-          fill="none"
-          stroke={colors.primary}
-          strokeWidth={LINE_WIDTH}
-          strokeLinejoin="round"
-          strokeLinecap="round"
-        />
-        <path ref={dotsRef} data-testid="chart-dots" fill={colors.primary} />
+        <g clipPath={`url(#${clipId})`} data-testid="chart-plot">
+          <path
+            ref={lineRef}
+            data-testid="chart-line"
+            fill="none"
+            stroke={colors.primary}
+            strokeWidth={LINE_WIDTH}
+            strokeLinejoin="round"
+            strokeLinecap="round"
+          />
+          <path ref={dotsRef} data-testid="chart-dots" fill={colors.primary} />
+        </g>
         {active && (
           <g data-testid="chart-highlight">
             <line x1={active.x} x2={active.x} y1={bottom} y2={active.y} stroke={colors.primary} strokeWidth={1} />

@@ -39,9 +39,14 @@ export function ListCard({ Icon, title, subtitle, strongTitle = false, onClick, 
       <ChevronRightIcon />
     </>
   );
+  // One row on its own card, not an item of a list: no <li> outside a <ul>.
   return (
     <Card sx={sx}>
-      {onClick ? <ListItemButton onClick={onClick}>{content}</ListItemButton> : <ListItem>{content}</ListItem>}
+      {onClick ? (
+        <ListItemButton onClick={onClick}>{content}</ListItemButton>
+      ) : (
+        <ListItem component="div">{content}</ListItem>
+      )}
     </Card>
   );
 }

@@ -100,6 +100,25 @@ describe('navigator', () => {
   });
 });
 
+describe('focus', () => {
+  it('moves to the title of a screen that opens, back to its opener when it closes, and says the screen', async () => {
+    const { user } = renderScreen(<FieldScreen title="Inicio" next="/second" />, { routes });
+    const opener = screen.getByRole('button', { name: 'Abrir' });
+    await user.click(opener);
+    expect(screen.getByRole('heading', { name: 'Segunda' })).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'Abrir' }));
+    expect(screen.getByRole('heading', { name: 'Tercera' })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('button', { name: 'Abrir' })).toHaveFocus();
+    expect(screen.getByRole('status')).toHaveTextContent('Segunda');
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(opener).toHaveFocus();
+    expect(screen.getByRole('status')).toHaveTextContent('Inicio');
+  });
+});
+
 describe('the home', () => {
   const signedIn = atom(false);
   const unknownRoute = (name: string) => ({ name, element: <UnknownRoutePage /> });

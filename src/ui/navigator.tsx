@@ -98,6 +98,15 @@ interface ScreenInfo {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const ScreenContext = createContext<ScreenInfo | null>(null);
+const AnnounceContext = createContext<(text: string) => void>(() => {});
+
+/**
+ * Says a text through the navigator's polite live region: a screen shown again, whose title has
+ * no focus (focus is back on the control that opened the screen above).
+ */
+export function useAnnounceScreen(): (text: string) => void {
+  return useContext(AnnounceContext);
+}
 
 /** The navigator of the screen, taking the registered route names only. */
 export function useNavigator(): NavigatorApi<RouteName> {
@@ -152,6 +161,8 @@ interface Entry {
   readonly route: Route;
   closed: boolean;
   readonly settle: () => void;
+  /** What had focus when the screen opened: focus goes back there when it closes. */
+  readonly opener: Element | null;
 }
 
 // Android's own page transition, in both directions: the new page slides in a little while it
@@ -252,6 +263,10 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
   useLayoutEffect(() => {
     homeRef.current = home;
   }, [home]);
+  // The opener of the screen just closed, focused once the screen below is reachable again.
+  const refocus = useRef<Element | null>(null);
+  const [announcement, setAnnouncement] = useState({ text: '', key: 0 });
+  const announce = useCallback((text: string) => setAnnouncement((a) => ({ text, key: a.key + 1 })), []);
 
   const commit = useCallback((next: readonly Entry[]) => {
     entriesRef.current = next;
@@ -263,6 +278,7 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
     const top = list.at(-1);
     if (!top) return false;
     top.closed = true;
+    refocus.current = top.opener;
     commit(list.slice(0, -1));
     if (animatesExit()) {
       setLeaving((l) => [...l, top]);
@@ -285,7 +301,8 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
       const route: Route =
         name === '/' ? { name, element: homeRef.current } : (generateRoute(name) ?? unknownRoute(name));
       return new Promise<void>((resolve) => {
-        const entry: Entry = { id: nextId.current++, route, closed: false, settle: resolve };
+        const opener = typeof document === 'undefined' ? null : document.activeElement;
+        const entry: Entry = { id: nextId.current++, route, closed: false, settle: resolve, opener };
         commit([...entriesRef.current, entry]);
         if (typeof window !== 'undefined') window.history.pushState({ [HISTORY_MARK]: entry.id }, '');
       });
@@ -333,26 +350,49 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
     [],
   );
 
+  // After the commit that made the screen below the top one again: it is no longer inert.
+  useLayoutEffect(() => {
+    const opener = refocus.current;
+    refocus.current = null;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  }, [entries]);
+
   const homeOnTop = entries.length === 0;
   const homeInfo = useMemo<ScreenInfo>(() => ({ isBottom: true, isTop: homeOnTop, alive: () => true }), [homeOnTop]);
   const topIndex = entries.length - 1;
 
   return (
     <NavigatorContext.Provider value={api}>
-      <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
-        {/* A home of another component replaces the previous one and its state. */}
-        <Layer key="home" state={homeOnTop ? 'top' : 'covered'} animate={false} info={homeInfo}>
-          {home}
-        </Layer>
-        {/* One list, so a popped screen keeps its element (and what it shows) while it leaves. */}
-        {[
-          ...entries.map((e, i) => <EntryLayer key={e.id} entry={e} state={i === topIndex ? 'top' : 'covered'} />),
-          ...leaving.map((e) => <EntryLayer key={e.id} entry={e} state="leaving" />),
-        ]}
-      </Box>
+      <AnnounceContext.Provider value={announce}>
+        <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
+          {/* A home of another component replaces the previous one and its state. */}
+          <Layer key="home" state={homeOnTop ? 'top' : 'covered'} animate={false} info={homeInfo}>
+            {home}
+          </Layer>
+          {/* One list, so a popped screen keeps its element (and what it shows) while it leaves. */}
+          {[
+            ...entries.map((e, i) => <EntryLayer key={e.id} entry={e} state={i === topIndex ? 'top' : 'covered'} />),
+            ...leaving.map((e) => <EntryLayer key={e.id} entry={e} state="leaving" />),
+          ]}
+        </Box>
+        <Box role="status" sx={VISUALLY_HIDDEN}>
+          {/* A new node each time, so the same title said twice is said again. */}
+          <span key={announcement.key}>{announcement.text}</span>
+        </Box>
+      </AnnounceContext.Provider>
     </NavigatorContext.Provider>
   );
 }
+
+// Read by screen readers, not drawn.
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 function EntryLayer({ entry, state }: { entry: Entry; state: LayerState }) {
   const isTop = state === 'top';

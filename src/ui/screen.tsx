@@ -1,10 +1,10 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { BackButton } from './back_button';
-import { useIsBottomScreen, useIsTopScreen } from './navigator';
+import { useAnnounceScreen, useIsBottomScreen, useIsTopScreen } from './navigator';
 import { useSnackBarClearance } from './snack_bar';
 
 export interface ScreenProps {
@@ -16,19 +16,50 @@ export interface ScreenProps {
   bottom?: ReactNode;
   /** A screen without app bar (the login screen). */
   noAppBar?: boolean;
+  /**
+   * The body can be focused, so a keyboard can scroll it: for a screen of text alone (the FAQ),
+   * whose scrolling area would otherwise hold nothing to tab to.
+   */
+  focusableBody?: boolean;
   children?: ReactNode;
 }
 
 /** A full-screen page: a centred-title app bar (with back when not the home), a scrolling body, an optional bottom area. */
-export function Screen({ title, actions, bottom, noAppBar = false, children }: ScreenProps) {
+export function Screen({ title, actions, bottom, noAppBar = false, focusableBody = false, children }: ScreenProps) {
   const isBottom = useIsBottomScreen();
+  const isTop = useIsTopScreen();
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const announce = useAnnounceScreen();
+
+  // Opened: focus to the title, so the reader starts at the new screen (and says its name), unless
+  // the screen has put focus somewhere of its own.
+  useEffect(() => {
+    const heading = titleRef.current;
+    if (heading && !heading.closest('[data-screen]')?.contains(document.activeElement)) {
+      heading.focus({ preventScroll: true });
+    }
+  }, []);
+  // Shown again when the one above closes: focus goes back to its opener, so say where it is.
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (isTop && !wasTop.current) announce(titleRef.current?.textContent ?? '');
+    wasTop.current = isTop;
+  }, [isTop, announce]);
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, width: '100%' }}>
       {!noAppBar && (
         <AppBar position="static">
           <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}>
             <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>{!isBottom && <BackButton />}</Box>
-            <Typography variant="titleLarge" component="h1" noWrap sx={{ textAlign: 'center' }}>
+            <Typography
+              ref={titleRef}
+              variant="titleLarge"
+              component="h1"
+              tabIndex={-1}
+              noWrap
+              sx={{ textAlign: 'center', '&:focus': { outline: 'none' } }}
+            >
               {title}
             </Typography>
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
@@ -37,6 +68,8 @@ export function Screen({ title, actions, bottom, noAppBar = false, children }: S
       )}
       <Box
         component="main"
+        tabIndex={focusableBody ? 0 : undefined}
+        aria-label={focusableBody && typeof title === 'string' ? title : undefined}
         sx={{
           flex: 1,
           minHeight: 0,

@@ -82,6 +82,9 @@ const LABEL = 'MuiInputLabel-root';
 const LABEL_FILLED = 'MuiFormLabel-filled';
 /** Where the text (and a resting label) starts in a field with a leading icon: 12 + 24 + 16. */
 const LEADING_ICON_TEXT_START = 52;
+// The same place as the icon grows with the text size (icons are 1.5rem): the resting label then
+// stays clear of the icon, where the text starts.
+const LEADING_ICON_TEXT_START_CSS = `calc(${LEADING_ICON_TEXT_START - 24}px + 1.5rem)`;
 
 /**
  * MUI themed to look like Material 3. The M3 type styles are Typography variants of their own
@@ -196,8 +199,8 @@ export function createAppTheme(scheme: ColorScheme = M3_SCHEME): Theme {
           root: {
             [`&:has(.${INPUT_ADORNED_START}):not(:has(.${FOCUSED})):not(:has(.${LABEL_FILLED}))`]: {
               [`& .${LABEL}`]: {
-                transform: `translate(${LEADING_ICON_TEXT_START}px, 16px) scale(1)`,
-                maxWidth: `calc(100% - ${LEADING_ICON_TEXT_START + 16}px)`,
+                transform: `translate(${LEADING_ICON_TEXT_START_CSS}, 16px) scale(1)`,
+                maxWidth: `calc(100% - ${LEADING_ICON_TEXT_START_CSS} - 16px)`,
               },
               '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: '0.01px' },
             },
@@ -254,6 +257,8 @@ export function createAppTheme(scheme: ColorScheme = M3_SCHEME): Theme {
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: s.surfaceContainerHigh } } },
       MuiMenu: { styleOverrides: { paper: { backgroundColor: s.surfaceContainer } } },
+      // The button itself is the touch target, at least 48 × 48 CSS px (MUI's is 40 × 40).
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiTooltip: {
         styleOverrides: {
           tooltip: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface, ...TYPE_SCALE.bodySmall },

@@ -1,0 +1,216 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { createAquarium, newAccount, signUp, topScreen } from './app';
+
+type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
+// Critical and serious ones block; the moderate ones found so far are fixed, and stay so.
+const BLOCKING: readonly (Impact | undefined)[] = ['critical', 'serious', 'moderate'];
+
+/** One line per violated rule, "impact rule ×nodes", so a run can be compared with another. */
+function lines(state: string, violations: { id: string; impact?: string | null; nodes: unknown[] }[]): string[] {
+  return violations.map((v) => `${state}\t${v.impact ?? 'none'}\t${v.id}\t${v.nodes.length}`);
+}
+
+/**
+ * Runs axe on the page as it is and fails on any critical, serious or moderate violation, or on an
+ * icon button smaller than 48 × 48 px; with `labelsFit`, also on a field label cut at 200 % text. Every rule found
+ * is written to dist-e2e/axe-<project>.tsv (state, impact, rule, nodes) for the record.
+ */
+async function sweep(
+  page: Page,
+  testInfo: TestInfo,
+  state: string,
+  options: { labelsFit?: boolean } = {},
+): Promise<void> {
+  // Let the page transition and any ripple finish: axe reads colours and positions.
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  mkdirSync('dist-e2e', { recursive: true });
+  const found = lines(state, violations);
+  appendFileSync(
+    `dist-e2e/axe-${testInfo.project.name}.tsv`,
+    found.map((l) => `${l}\n`).join('') || `${state}\t-\t-\t0\n`,
+  );
+  const blocking = violations.filter((v) => BLOCKING.includes(v.impact ?? undefined));
+  await expectTouchTargets(page, state);
+  // Recorded on every screen; required of those whose layout gives way to large text.
+  const cut = await labelsCutAtDoubleText(page);
+  if (cut.length > 0)
+    appendFileSync(
+      `dist-e2e/axe-${testInfo.project.name}.tsv`,
+      `${state}\t200%\tlabel cut: ${cut.join(', ')}\t${cut.length}\n`,
+    );
+  if (options.labelsFit) expect.soft(cut, `${state}: labels cut at 200 % text`).toEqual([]);
+  expect
+    .soft(
+      blocking.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => (n as { target: unknown }).target).join(' | ')}`),
+      state,
+    )
+    .toEqual([]);
+}
+
+const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name, level: 1 });
+
+/** The labels of the top screen's fields, at rest, that are cut when the text is twice as large. */
+async function labelsCutAtDoubleText(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  try {
+    await page.waitForTimeout(100);
+    return await topScreen(page)
+      .locator('label.MuiInputLabel-root:not(.Mui-focused, .MuiFormLabel-filled)')
+      .evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth + 1).map((l) => l.textContent ?? ''));
+  } finally {
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  }
+}
+
+/** Every icon button of the screen on top is itself at least 48 × 48 CSS px. */
+async function expectTouchTargets(page: Page, state: string): Promise<void> {
+  const sizes = await topScreen(page)
+    .locator('.MuiIconButton-root')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const r = b.getBoundingClientRect();
+        return { name: b.getAttribute('aria-label'), width: r.width, height: r.height };
+      }),
+    );
+  for (const size of sizes) {
+    expect.soft(Math.min(size.width, size.height), `${state}: ${size.name}`).toBeGreaterThanOrEqual(48);
+  }
+}
+
+// The openers of the screens open now, marked so that focus can be found on them again.
+const openers: string[] = [];
+
+/** Opens a screen through `trigger`: focus is on the new screen's title. */
+async function open(page: Page, trigger: Locator, title: string): Promise<void> {
+  const mark = `opener-${openers.length}-${title}`;
+  openers.push(mark);
+  await trigger.evaluate((el, m) => el.closest('button, [role="button"]')?.setAttribute('data-opener', m), mark);
+  await trigger.click();
+  await expect(heading(page, title)).toBeFocused();
+}
+
+/** Closes the top screen by its back action: focus is back on what opened it. */
+async function back(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  const mark = openers.pop();
+  await expect(page.locator(`[data-opener="${mark}"]`)).toBeFocused();
+}
+
+test.describe('accessibility of every screen', () => {
+  test('signed out: login, login with an error, register', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    await sweep(page, testInfo, 'login');
+
+    await topScreen(page).getByLabel('Correo').fill('nadie@example.test');
+    await topScreen(page).getByLabel('Contraseña').fill('no-es-esta');
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: /^Error/ })).toBeVisible();
+    await sweep(page, testInfo, 'login with an error');
+
+    await open(page, page.getByRole('button', { name: 'Crear Cuenta' }), 'Registrarse');
+    await sweep(page, testInfo, 'register');
+    await back(page);
+  });
+
+  test('signed in: home, forms, dashboard and every screen below it', async ({ page, context }, testInfo) => {
+    test.setTimeout(180_000);
+    const entry = (title: string) => topScreen(page).getByText(title, { exact: true });
+    await page.goto('/');
+    await signUp(page, newAccount());
+    await expect(page.getByRole('button', { name: 'Crear Primer Acuario' })).toBeVisible();
+    await sweep(page, testInfo, 'home, empty');
+
+    await open(page, page.getByRole('button', { name: 'Crear Primer Acuario' }), 'Nuevo Acuario');
+    await sweep(page, testInfo, 'aquarium form');
+    await topScreen(page).getByLabel('Tipo').click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await sweep(page, testInfo, 'aquarium form, menu open');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toBeHidden();
+    await topScreen(page).getByText('Fecha de Establecimiento').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await sweep(page, testInfo, 'aquarium form, picker open');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await topScreen(page).getByLabel('Nombre del Acuario').fill('Arrecife');
+    await topScreen(page).getByLabel('Volumen (L)').fill('mucho');
+    await expect(topScreen(page).getByText('Número no válido')).toBeVisible();
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: /^Error/ })).toBeVisible();
+    await sweep(page, testInfo, 'aquarium form, error shown');
+    await back(page);
+
+    await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
+    await createAquarium(page, { name: 'Arrecife', volume: '120' });
+    await expect(entry('Arrecife')).toBeVisible();
+    await sweep(page, testInfo, 'home, with aquariums');
+
+    await open(page, entry('Arrecife'), 'Arrecife');
+    await sweep(page, testInfo, 'dashboard');
+
+    await open(page, entry('Parámetros de Agua'), 'Parámetros de Agua');
+    await expect(topScreen(page).getByLabel('Temperatura (°C)')).toBeVisible();
+    await sweep(page, testInfo, 'parameter log');
+    await open(page, topScreen(page).getByRole('button', { name: 'Gráficos' }), 'Gráficos');
+    await expect(topScreen(page).getByText('Sin datos')).toBeVisible();
+    await sweep(page, testInfo, 'chart, empty');
+    await back(page);
+    await topScreen(page).getByLabel('Temperatura (°C)').fill('25,8');
+    await topScreen(page).getByRole('button', { name: 'Guardar' }).click();
+    openers.pop();
+    await expect(heading(page, 'Arrecife')).toBeVisible();
+    await open(page, entry('Parámetros de Agua'), 'Parámetros de Agua');
+    await open(page, topScreen(page).getByRole('button', { name: 'Gráficos' }), 'Gráficos');
+    await expect(topScreen(page).getByRole('img', { name: 'Temperatura: 1 medición, última 25.8 °C' })).toBeVisible();
+    await sweep(page, testInfo, 'chart, with data');
+    await back(page);
+    await back(page);
+
+    await open(page, entry('Animales'), 'Animales');
+    await expect(topScreen(page).getByText('Sin datos')).toBeVisible();
+    await sweep(page, testInfo, 'animal list, empty');
+    await open(page, page.getByRole('button', { name: 'Añadir animal' }), 'Nuevo Animal');
+    await sweep(page, testInfo, 'animal form');
+    await topScreen(page).getByLabel('Tipo').click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await sweep(page, testInfo, 'animal form, menu open');
+    await page.getByRole('option', { name: 'Coral' }).click();
+    await topScreen(page).getByLabel('Nombre').fill('Acropora');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: /^Error/ })).toBeVisible();
+    await sweep(page, testInfo, 'animal form, error shown');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    openers.pop();
+    await expect(heading(page, 'Animales')).toBeVisible();
+    await expect(topScreen(page).getByText('Acropora')).toBeVisible();
+    await sweep(page, testInfo, 'animal list, with data');
+    await back(page);
+
+    await open(page, entry('Balling'), 'Balling');
+    await sweep(page, testInfo, 'Balling');
+    await back(page);
+
+    await open(page, entry('Nutrientes'), 'Nutrientes');
+    await sweep(page, testInfo, 'nutrients', { labelsFit: true });
+    await back(page);
+
+    await open(page, entry('Calculadora de Salinidad'), 'Calculadora de Salinidad');
+    await topScreen(page).getByLabel('Volumen (L) (L)').fill('250');
+    await topScreen(page).getByLabel('Salinidad deseada (ppt)').fill('35,5');
+    await topScreen(page).getByRole('button', { name: 'Calcular' }).click();
+    await expect(topScreen(page).getByText('8.875 kg')).toBeVisible();
+    await sweep(page, testInfo, 'calculator, with a result');
+    await back(page);
+
+    await open(page, entry('Preguntas Frecuentes'), 'Preguntas Frecuentes');
+    await expect(topScreen(page).locator('section').first()).toBeVisible();
+    await sweep(page, testInfo, 'FAQ');
+    await back(page);
+  });
+});
