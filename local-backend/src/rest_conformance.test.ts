@@ -670,6 +670,26 @@ const cases: Case[] = [
     expectHeaders: { 'content-range': '*/*' },
   },
   {
+    name: 'an update that matches no row answers an empty list',
+    method: 'PATCH',
+    path: 'aquariums?name=eq.Nadie',
+    headers: (f) => ({
+      ...writeAsAna(f, { prefer: 'return=representation' }),
+      authorization: `Bearer ${f.sign({ role: 'service_role' })}`,
+    }),
+    body: () => '{"notes":"visto"}',
+    status: 200,
+    json: [],
+    expectHeaders: { 'content-range': '*/*' },
+  },
+  {
+    name: 'a delete that matches no row',
+    method: 'DELETE',
+    path: 'aquariums?name=eq.Nadie',
+    headers: (f) => ({ ...writeAsAna(f), authorization: `Bearer ${f.sign({ role: 'service_role' })}` }),
+    status: 204,
+  },
+  {
     name: 'a delete, which the table does not grant',
     method: 'DELETE',
     path: `aquariums?id=eq.${ANA_TANK}`,

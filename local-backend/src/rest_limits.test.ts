@@ -1,9 +1,12 @@
 import http from 'node:http';
+import { protocol } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runPipeline } from './rest/pipeline';
+import { IncompleteResultError, runPipeline } from './rest/pipeline';
 import { createTestClient, startTestBackend, testDatabase, type TestBackend } from './testing';
 
+const { serialize } = protocol;
 let backend: TestBackend;
+const logged: string[] = [];
 let big: { id: string; token: string };
 let small: { id: string; token: string; tank: string };
 
@@ -26,7 +29,7 @@ function rest(path: string, token: string, init: RequestInit = {}): Promise<Resp
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ log: (line) => logged.push(line) });
   big = await signUp('grande@example.com');
   const s = await signUp('chico@example.com');
   const res = await rest('aquariums', s.token, {
@@ -97,6 +100,82 @@ describe('values reach Postgres as sent', () => {
     });
     expect(res.status).toBe(201);
     expect(await res.text()).toContain('12345678901234567890.5');
+  });
+});
+
+describe('a write the database ends without a result', () => {
+  const measurement = (parameters: string) =>
+    `{"aquarium_id":"${small.tank}","recorded_by":"${small.id}","parameters":${parameters}}`;
+  const stored = async () =>
+    Number(
+      (await testDatabase(backend).pg.query<{ n: string }>('select count(*) as n from aquarium.water_parameters'))
+        .rows[0]?.n,
+    );
+
+  it('is a server error naming the cause in the log, never a success', async () => {
+    // What PGlite did with a value nested thousands of levels deep: an empty query and a warning
+    // in place of the insert's result.
+    const pg = testDatabase(backend).pg;
+    const real = pg.execProtocol.bind(pg);
+    pg.execProtocol = async (message, options) => {
+      pg.execProtocol = real;
+      await real(serialize.sync(), options);
+      return {
+        messages: [
+          { name: 'bindComplete' },
+          { name: 'commandComplete' },
+          { name: 'emptyQuery' },
+          { name: 'notice', message: 'snapshot still active' },
+          { name: 'readyForQuery' },
+        ],
+      } as never;
+    };
+    const before = await stored();
+    logged.length = 0;
+    const res = await rest('water_parameters', small.token, {
+      method: 'POST',
+      headers: { prefer: 'return=representation' },
+      body: measurement('{"ph": 8.2}'),
+    });
+    expect(res.status).toBe(500);
+    expect(await res.json()).toMatchObject({ code: 'XX000', message: 'Internal server error' });
+    expect(logged).toContain(
+      'internal error: the database ended statement 2 of 2 without a result or an error (warnings: snapshot still active)',
+    );
+    expect(await stored()).toBe(before);
+  });
+
+  it('is never caused by a body nested thousands of levels deep: that is refused first', async () => {
+    const deep = `${'{"a":'.repeat(6000)}1${'}'.repeat(6000)}`;
+    const before = await stored();
+    for (const prefer of ['return=minimal', 'return=representation']) {
+      const res = await rest('water_parameters', small.token, {
+        method: 'POST',
+        headers: { prefer },
+        body: measurement(`{"ph": ${deep}}`),
+      });
+      expect(res.status, prefer).toBe(400);
+      expect(await res.json()).toMatchObject({ code: '54001' });
+    }
+    expect(await stored()).toBe(before);
+    // The session still answers.
+    expect((await rest('aquariums?select=name', small.token)).status).toBe(200);
+  });
+
+  it('is told apart by the pipeline from a statement that completes', async () => {
+    const run = (messages: { name: string }[]) =>
+      runPipeline({ execProtocol: () => Promise.resolve({ messages }) } as never, [
+        { text: 'select 1', params: [] },
+        { text: 'select 2', params: [] },
+      ]);
+    const first = [{ name: 'bindComplete' }, { name: 'commandComplete' }];
+    await expect(run([...first, { name: 'emptyQuery' }, { name: 'readyForQuery' }])).rejects.toThrow(
+      IncompleteResultError,
+    );
+    expect(await run([...first, { name: 'bindComplete' }, { name: 'commandComplete' }])).toEqual({
+      ok: true,
+      rows: [],
+    });
   });
 });
 

@@ -156,7 +156,7 @@ describe('a set of measurements is one flat object', () => {
     { name: 'an object value', parameters: '{"ph": {"value": 8.2}}' },
     { name: 'an array value', parameters: '{"ph": [8.2]}' },
     { name: 'an empty array value', parameters: '{"ph": []}' },
-    { name: 'a value 3,000 levels deep', parameters: `{"ph": ${nested(3000)}}` },
+    { name: 'a value 900 levels deep', parameters: `{"ph": ${nested(900)}}` },
     { name: 'an array', parameters: '[8.2]' },
     { name: 'a number', parameters: '8.2' },
   ])('refuses $name', async ({ parameters }) => {

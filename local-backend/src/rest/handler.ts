@@ -2,6 +2,7 @@ import type { Database } from '../db';
 import { HttpError, fromPgError, restError } from '../errors';
 import { parseColumns, parsePrefer, parseReadQuery, parseSelect, rowRange, type Prefer } from './grammar';
 import { bearerOf, type RestIdentity, type RestTokenReader } from './jwt';
+import { checkBodyDepth } from './json_body';
 import { runPipeline } from './pipeline';
 import type { SchemaCache, TableInfo } from './schema_cache';
 import { SINGULAR_MARKER, buildDelete, buildInsert, buildSelect, buildUpdate, type Statement } from './sql';
@@ -228,6 +229,7 @@ function insertShape(
   } catch {
     throw restError(400, 'PGRST102', 'Empty or invalid json');
   }
+  checkBodyDepth(text);
   const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
   const declared = parseColumns(columnsParam);
   const scalar = !isObject && !Array.isArray(value);
