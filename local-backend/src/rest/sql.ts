@@ -142,6 +142,8 @@ export function buildInsert(table: TableInfo, options: InsertOptions): Statement
   }
   const returning = options.returnRepresentation ? '*' : '1 as one';
   let source: string;
+  // An object without keys is one row of defaults, as "{}" is on the hosted service; it binds no body.
+  const params = options.columns.length === 0 && options.isObject ? [] : [options.body];
   if (options.columns.length === 0) {
     source = options.isObject ? '(values (1)) _' : 'json_array_elements($1::json) _';
   } else {
@@ -159,7 +161,7 @@ export function buildInsert(table: TableInfo, options: InsertOptions): Statement
   const text = options.returnRepresentation
     ? `with ins as (${insert}) select ${body} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from ins) t`
     : `with ins as (${insert}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from ins`;
-  return { text, params: [options.body] };
+  return { text, params };
 }
 
 export interface ChangeOptions {
