@@ -74,6 +74,42 @@ describe('one request cannot hold the database for everyone', () => {
     expect(((await page.json()) as unknown[]).length).toBe(3);
   });
 
+  // Stored compressed or as binary numbers, these are small on disk and large once rendered.
+  it.each([
+    {
+      name: '20 sets of 1 MB of repeated text each',
+      parameters: `jsonb_build_object('note', repeat('abcdefghij', 100000))`,
+      rows: 20,
+    },
+    {
+      name: 'one set of 19,000 numbers written 1e-1000, each rendered with a thousand zeros',
+      parameters: `(select jsonb_object_agg('k' || j, '1e-1000'::numeric) from generate_series(1, 19000) j)`,
+      rows: 1,
+    },
+  ])('refuses a read of $name by its rendered size', async ({ parameters, rows }) => {
+    const db = testDatabase(backend);
+    const tank = (
+      await db.pg.query<{ id: string }>(
+        `insert into aquarium.aquariums (user_id, name, type) values ($1, 'jsonb', 'saltwater') returning id`,
+        [big.id],
+      )
+    ).rows[0]!.id;
+    await db.pg.query(
+      `insert into aquarium.water_parameters (aquarium_id, recorded_by, parameters)
+       select $1, $2, ${parameters} from generate_series(1, ${rows})`,
+      [tank, big.id],
+    );
+    const started = performance.now();
+    const [oversized, other] = await Promise.all([
+      rest(`water_parameters?aquarium_id=eq.${tank}`, big.token),
+      rest('aquariums?select=name', small.token),
+    ]);
+    expect(oversized.status).toBe(500);
+    expect(await oversized.json()).toMatchObject({ code: '54000' });
+    expect(other.status).toBe(200);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
   it('answers up to max-rows (1000) rows of a long list, never fewer', async () => {
     await testDatabase(backend).transaction((tx) =>
       tx.query(

@@ -5,7 +5,15 @@ import { bearerOf, type RestIdentity, type RestTokenReader } from './jwt';
 import { checkBodyDepth } from './json_body';
 import { runPipeline } from './pipeline';
 import type { SchemaCache, TableInfo } from './schema_cache';
-import { SINGULAR_MARKER, buildDelete, buildInsert, buildSelect, buildUpdate, type Statement } from './sql';
+import {
+  MAX_RESPONSE_BYTES,
+  SINGULAR_MARKER,
+  buildDelete,
+  buildInsert,
+  buildSelect,
+  buildUpdate,
+  type Statement,
+} from './sql';
 
 const SINGULAR = 'application/vnd.pgrst.object+json';
 const JSON_TYPE = 'application/json';
@@ -105,11 +113,11 @@ function singularityError(n: number | string): HttpError {
   );
 }
 
-function tooLarge(bytes: number): HttpError {
+function tooLarge(): HttpError {
   return restError(
     500,
     '54000',
-    `The response of ${bytes} bytes exceeds this server's limit`,
+    `The response exceeds this server's limit of ${MAX_RESPONSE_BYTES} bytes`,
     null,
     'Ask for fewer rows with limit, or for fewer columns with select',
   );
@@ -202,7 +210,7 @@ async function read(req: Request, url: URL, table: string, ctx: RestContext, who
     return errorWith(e, { 'content-range': `*/${total}` });
   }
   if (media === 'singular' && out.n !== 1) throw singularityError(out.n);
-  if (out.body === null) throw tooLarge(out.bytes);
+  if (out.body === null) throw tooLarge();
   const query_ = canonicalQuery(url);
   const headers: Record<string, string> = {
     'content-range': contentRange(range.offset, out.n, total),
@@ -285,7 +293,7 @@ async function insert(req: Request, url: URL, table: string, ctx: RestContext, w
     ]),
   };
   if (!representation) return new Response(null, { status: 201, headers });
-  if (out.body === null) throw tooLarge(out.bytes);
+  if (out.body === null) throw tooLarge();
   headers['content-type'] = contentType(media);
   if (negotiated) headers['content-profile'] = schema;
   return new Response(out.body, { status: 201, headers });

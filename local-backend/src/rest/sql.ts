@@ -53,18 +53,24 @@ const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '
 const TEXT_TYPES = /^(text|character varying(\(\d+\))?|character(\(\d+\))?|citext|name)$/;
 
 /**
- * A cheap estimate of a row's rendered size, read without rendering it: the raw length of text
- * values (known even while they are stored compressed) and the stored size of the rest.
+ * A cheap lower bound of a row's rendered size, read without rendering it: the raw length of
+ * texts (known even while they are stored compressed) and a quarter of a jsonb value's
+ * decompressed size (its binary form is at most about three times its text). Decompressing is
+ * far cheaper than rendering, so a read whose bound already passes the limit is refused at once.
  */
-function sizeEstimate(alias: string, table: TableInfo, columns: string[] | null): string {
-  const names = columns ?? [...table.columns.keys()];
-  const terms = names.map((c) => {
+function lowerBound(alias: string, table: TableInfo, columns: string[] | null): string {
+  const terms = (columns ?? [...table.columns.keys()]).flatMap((c) => {
     const type = table.columns.get(c) ?? '';
-    const fn = TEXT_TYPES.test(type) ? 'octet_length' : 'pg_column_size';
-    return `coalesce(${fn}(${alias}.${quoteIdent(c)}), 0)`;
+    const ref = `${alias}.${quoteIdent(c)}`;
+    if (TEXT_TYPES.test(type)) return [`coalesce(octet_length(${ref}), 0)`];
+    // "|| '{}'" hands back the value itself, detoasted, so its size is the raw one.
+    if (type === 'jsonb') return [`coalesce(pg_column_size(${ref} || '{}'::jsonb) / 4, 0)`];
+    return [];
   });
-  return `${16 * names.length}${terms.length ? ` + ${terms.join(' + ')}` : ''}`;
+  return terms.length ? terms.join(' + ') : '0';
 }
+
+const RUNNING = 'rows between unbounded preceding and current row';
 
 // Singular answers take the one object out in SQL too: a round trip through JS numbers would
 // change numeric values that a double cannot hold.
@@ -106,16 +112,24 @@ export function buildSelect(table: TableInfo, query: ReadQuery, options: SelectO
   page += ` limit ${bind(limit)}::bigint`;
   if (options.range.offset !== 0) page += ` offset ${bind(options.range.offset)}::bigint`;
   const total = options.count ? `(select count(*) from ${qualified(table)}${where})::bigint` : 'null::bigint';
-  // The page is read once; it is rendered only when its estimated size is within the limit, so an
-  // oversized read costs a scan of its rows, not the rendering and transfer of all of them.
+  // The page is read once. Each guard sums its rows one by one and stops at the first that passes
+  // the limit, so an oversized read costs at most the limit's worth of rendering, never all of it:
+  // first the cheap lower bound, then the rows really rendered, which are kept for the body.
   const cap = bind(MAX_RESPONSE_BYTES);
+  const body = options.singular
+    ? '(select j from rendered)'
+    : "(select '[' || coalesce(string_agg(j, ', '), '') || ']' from rendered)";
   return {
     text: `with page as (${page}),
-      est as (select coalesce(sum(${sizeEstimate('page', table, query.columns)}), 0)::bigint as bytes,
-                     count(*)::int as n from page)
-      select case when est.bytes > ${cap}::bigint or (${options.singular} and est.n <> 1) then null
-                  else (select ${bodyOf('page', options.singular)} from page) end as body,
-             est.n, est.bytes, ${total} as total
+      est as (select count(*)::int as n from page),
+      bound as (select sum(${lowerBound('page', table, query.columns)}) over (${RUNNING}) as upto from page),
+      rendered as materialized (select row_to_json(page)::text as j from page),
+      rendered_size as (select sum(octet_length(j) + 2) over (${RUNNING}) as upto from rendered)
+      select case when ${options.singular} and est.n <> 1 then null
+                  when exists (select 1 from bound where upto > ${cap}::bigint) then null
+                  when exists (select 1 from rendered_size where upto > ${cap}::bigint) then null
+                  else ${body} end as body,
+             est.n, 0::bigint as bytes, ${total} as total
         from est`,
     params,
   };
