@@ -70,6 +70,29 @@ function lowerBound(alias: string, table: TableInfo, columns: string[] | null): 
   return terms.length ? terms.join(' + ') : '0';
 }
 
+/**
+ * The rendered size of each row, in pieces: the row without its jsonb columns, then each key and
+ * value of a jsonb object on its own. A running sum over the pieces can then stop inside a row,
+ * so one row that renders to many times the limit (a jsonb number such as 1e-1000 is 7 bytes
+ * stored and 1,002 rendered) is never rendered whole.
+ */
+function renderedPieces(alias: string, table: TableInfo, columns: string[] | null): string {
+  const names = columns ?? [...table.columns.keys()];
+  const isJsonb = (c: string) => table.columns.get(c) === 'jsonb';
+  const plain = names.filter((c) => !isJsonb(c)).map((c) => `${alias}.${quoteIdent(c)}`);
+  const parts = [
+    plain.length ? `select octet_length(row_to_json(r)::text) as len from (select ${plain.join(', ')}) r` : null,
+    ...names.filter(isJsonb).flatMap((c) => {
+      const ref = `${alias}.${quoteIdent(c)}`;
+      return [
+        `select octet_length(e.key) + octet_length(e.value::text) + 6 from jsonb_each(case when jsonb_typeof(${ref}) = 'object' then ${ref} end) e`,
+        `select coalesce(octet_length(${ref}::text), 4) + ${c.length + 6} where jsonb_typeof(${ref}) is distinct from 'object'`,
+      ];
+    }),
+  ].filter((part): part is string => part !== null);
+  return parts.length ? parts.join(' union all ') : 'select 0 as len';
+}
+
 const RUNNING = 'rows between unbounded preceding and current row';
 
 // Singular answers take the one object out in SQL too: a round trip through JS numbers would
@@ -112,23 +135,20 @@ export function buildSelect(table: TableInfo, query: ReadQuery, options: SelectO
   page += ` limit ${bind(limit)}::bigint`;
   if (options.range.offset !== 0) page += ` offset ${bind(options.range.offset)}::bigint`;
   const total = options.count ? `(select count(*) from ${qualified(table)}${where})::bigint` : 'null::bigint';
-  // The page is read once. Each guard sums its rows one by one and stops at the first that passes
-  // the limit, so an oversized read costs at most the limit's worth of rendering, never all of it:
-  // first the cheap lower bound, then the rows really rendered, which are kept for the body.
+  // The page is read once. Each guard sums its rows (or pieces of rows) one by one and stops at the
+  // first that passes the limit, so an oversized read costs at most the limit's worth of rendering:
+  // first the cheap lower bound, then the rendered pieces; only a page within both is rendered.
   const cap = bind(MAX_RESPONSE_BYTES);
-  const body = options.singular
-    ? '(select j from rendered)'
-    : "(select '[' || coalesce(string_agg(j, ', '), '') || ']' from rendered)";
   return {
     text: `with page as (${page}),
       est as (select count(*)::int as n from page),
       bound as (select sum(${lowerBound('page', table, query.columns)}) over (${RUNNING}) as upto from page),
-      rendered as materialized (select row_to_json(page)::text as j from page),
-      rendered_size as (select sum(octet_length(j) + 2) over (${RUNNING}) as upto from rendered)
+      pieces as (select p.len from page, lateral (${renderedPieces('page', table, query.columns)}) p),
+      rendered as (select sum(len + 2) over (${RUNNING}) as upto from pieces)
       select case when ${options.singular} and est.n <> 1 then null
                   when exists (select 1 from bound where upto > ${cap}::bigint) then null
-                  when exists (select 1 from rendered_size where upto > ${cap}::bigint) then null
-                  else ${body} end as body,
+                  when exists (select 1 from rendered where upto > ${cap}::bigint) then null
+                  else (select ${bodyOf('page', options.singular)} from page) end as body,
              est.n, 0::bigint as bytes, ${total} as total
         from est`,
     params,
