@@ -70,27 +70,42 @@ function lowerBound(alias: string, table: TableInfo, columns: string[] | null): 
   return terms.length ? terms.join(' + ') : '0';
 }
 
+/** A jsonb value of at most this many bytes, decompressed, renders to a few MB at worst. */
+const SMALL_JSONB_BYTES = 4096;
+
 /**
- * The rendered size of each row, in pieces: the row without its jsonb columns, then each key and
- * value of a jsonb object on its own. A running sum over the pieces can then stop inside a row,
- * so one row that renders to many times the limit (a jsonb number such as 1e-1000 is 7 bytes
- * stored and 1,002 rendered) is never rendered whole.
+ * The rendered size of each row, in pieces. A row whose jsonb values are all small is one piece;
+ * otherwise the row without its jsonb columns is one, and each key and value of a jsonb object
+ * another. A running sum over the pieces can then stop inside a row, so one row that renders to
+ * many times the limit (a jsonb number such as 1e-1000 is 7 bytes sent and 1,002 rendered) is
+ * never rendered whole, while an ordinary row costs one rendering.
  */
 function renderedPieces(alias: string, table: TableInfo, columns: string[] | null): string {
   const names = columns ?? [...table.columns.keys()];
   const isJsonb = (c: string) => table.columns.get(c) === 'jsonb';
+  const jsonb = names.filter(isJsonb);
+  const whole = `select octet_length(row_to_json(${alias})::text) as len`;
+  if (jsonb.length === 0) return whole;
+  const small = jsonb
+    .map((c) => `coalesce(pg_column_size(${alias}.${quoteIdent(c)} || '{}'::jsonb), 0) <= ${SMALL_JSONB_BYTES}`)
+    .join(' and ');
   const plain = names.filter((c) => !isJsonb(c)).map((c) => `${alias}.${quoteIdent(c)}`);
   const parts = [
-    plain.length ? `select octet_length(row_to_json(r)::text) as len from (select ${plain.join(', ')}) r` : null,
-    ...names.filter(isJsonb).flatMap((c) => {
+    `${whole} where ${small}`,
+    plain.length
+      ? `select octet_length(row_to_json(r)::text) from (select ${plain.join(', ')}) r where not (${small})`
+      : null,
+    ...jsonb.flatMap((c) => {
       const ref = `${alias}.${quoteIdent(c)}`;
       return [
-        `select octet_length(e.key) + octet_length(e.value::text) + 6 from jsonb_each(case when jsonb_typeof(${ref}) = 'object' then ${ref} end) e`,
-        `select coalesce(octet_length(${ref}::text), 4) + ${c.length + 6} where jsonb_typeof(${ref}) is distinct from 'object'`,
+        `select octet_length(e.key) + octet_length(e.value::text) + 6
+           from jsonb_each(case when not (${small}) and jsonb_typeof(${ref}) = 'object' then ${ref} end) e`,
+        `select coalesce(octet_length(${ref}::text), 4) + ${c.length + 6}
+          where not (${small}) and jsonb_typeof(${ref}) is distinct from 'object'`,
       ];
     }),
   ].filter((part): part is string => part !== null);
-  return parts.length ? parts.join(' union all ') : 'select 0 as len';
+  return parts.join(' union all ');
 }
 
 const RUNNING = 'rows between unbounded preceding and current row';
