@@ -110,6 +110,34 @@ describe('one request cannot hold the database for everyone', () => {
     expect(performance.now() - started).toBeLessThan(1000);
   });
 
+  it('refuses and undoes an insert whose row asked back would render past the limit', async () => {
+    // 7 bytes sent for each 1e-1000, 1,002 rendered: about 58 MB from a body under 1 MB.
+    const numbers = Array.from({ length: 58_000 }, (_, i) => `"k${i}":1e-1000`).join(',');
+    const body = `{"aquarium_id":"${small.tank}","recorded_by":"${small.id}","parameters":{${numbers}}}`;
+    const count = async () =>
+      Number(
+        (
+          await testDatabase(backend).pg.query<{ n: string }>(
+            'select count(*) as n from aquarium.water_parameters where aquarium_id = $1',
+            [small.tank],
+          )
+        ).rows[0]?.n,
+      );
+    const before = await count();
+    const asked = await rest('water_parameters', small.token, {
+      method: 'POST',
+      headers: { prefer: 'return=representation' },
+      body,
+    });
+    expect(asked.status).toBe(500);
+    expect(await asked.json()).toMatchObject({ code: '54000' });
+    expect(await count()).toBe(before);
+
+    const minimal = await rest('water_parameters', small.token, { method: 'POST', body });
+    expect(minimal.status).toBe(201);
+    expect(await count()).toBe(before + 1);
+  });
+
   it('answers up to max-rows (1000) rows of a long list, never fewer', async () => {
     await testDatabase(backend).transaction((tx) =>
       tx.query(

@@ -7,6 +7,7 @@ import { runPipeline } from './pipeline';
 import type { SchemaCache, TableInfo } from './schema_cache';
 import {
   MAX_RESPONSE_BYTES,
+  OVERSIZED_MARKER,
   SINGULAR_MARKER,
   buildDelete,
   buildInsert,
@@ -141,6 +142,7 @@ async function run(ctx: RestContext, who: RestIdentity, statement: Statement): P
   };
   const result = await ctx.db.exclusive((pg) => runPipeline(pg, [setup, statement]));
   if (!result.ok) {
+    if (result.error.message.includes(OVERSIZED_MARKER)) throw tooLarge();
     const marker = result.error.message.indexOf(SINGULAR_MARKER);
     if (marker >= 0)
       throw singularityError(result.error.message.slice(marker + SINGULAR_MARKER.length).replace(/"$/, ''));

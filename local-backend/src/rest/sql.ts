@@ -22,6 +22,7 @@ export const MAX_ROWS = 1000;
 export const MAX_RESPONSE_BYTES = 16 * 1024 * 1024;
 
 export const SINGULAR_MARKER = 'local-backend singular write of ';
+export const OVERSIZED_MARKER = 'local-backend oversized write of ';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -207,8 +208,20 @@ export function buildInsert(table: TableInfo, options: InsertOptions): Statement
   const body = options.singular
     ? `case when count(*) = 1 then ${bodyOf('t', true)} else ('${SINGULAR_MARKER}' || count(*))::int::text end`
     : bodyOf('t', false);
+  // The rows asked back are bounded as a read is; past the limit the write fails inside the
+  // statement, so it is undone rather than stored without an answer.
+  const cap = `${MAX_RESPONSE_BYTES}::bigint`;
   const text = options.returnRepresentation
-    ? `with ins as (${insert}) select ${body} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from ins) t`
+    ? `with ins as (${insert}), t as (select ${picked} from ins),
+        bound as (select sum(${lowerBound('t', table, options.returnColumns)}) over (${RUNNING}) as upto from t),
+        pieces as (select p.len from t, lateral (${renderedPieces('t', table, options.returnColumns)}) p),
+        rendered as (select sum(len + 2) over (${RUNNING}) as upto from pieces)
+       select case when exists (select 1 from bound where upto > ${cap})
+                     or exists (select 1 from rendered where upto > ${cap})
+                   then ('${OVERSIZED_MARKER}' || count(*))::int::text
+                   else ${body} end as body,
+              count(*)::int as n, 0::bigint as bytes, null::bigint as total
+         from t`
     : `with ins as (${insert}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from ins`;
   return { text, params };
 }
