@@ -79,7 +79,7 @@ describe('ParameterService.createParameter', () => {
     const service = new ParameterService(client);
     const values = parameterValues([
       ['ph', ' 8.25 '],
-      ['calcium', '1.234,5'],
+      ['calcium', '8,25'],
       ['temperature', '25'],
     ]);
     const data: WaterParameterInsert = { ...parameterSetRow(tank, values, '  tras el cambio '), recorded_by: null };

@@ -415,6 +415,47 @@ describe('short-lived tokens', () => {
   });
 });
 
+describe('failed sign-ins, counted per client address and e-mail', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({ authRateLimit: 3 });
+  });
+  afterAll(() => backend?.stop());
+
+  const signIn = async (email: string, password: string) =>
+    (await auth(backend, 'token?grant_type=password', { method: 'POST', body: JSON.stringify({ email, password }) }))
+      .status;
+
+  it("a flood of wrong passwords for one account blocks neither another account nor the user's refreshes", async () => {
+    const ana = await signUpSession(backend, 'ana@example.com');
+    await signUpSession(backend, 'bea@example.com');
+
+    const flood: number[] = [];
+    // Another program on this machine, trying passwords (and the same address in capitals).
+    for (const email of ['ana@example.com', 'ana@example.com', 'ANA@example.com ', 'ana@example.com']) {
+      flood.push(await signIn(email, 'wrong-password'));
+    }
+    expect(flood).toEqual([400, 400, 400, 429]);
+    expect(await signIn('ana@example.com', 'secret123')).toBe(429);
+
+    // Sign-ins that succeed do not count; another account's failures count on its own.
+    const bea = [];
+    for (let i = 0; i < 5; i++) bea.push(await signIn('bea@example.com', 'secret123'));
+    bea.push(await signIn('bea@example.com', 'wrong-password'));
+    expect(bea).toEqual([200, 200, 200, 200, 200, 400]);
+
+    let refreshToken = ana.refresh_token;
+    for (let i = 0; i < 3; i++) {
+      const res = await auth(backend, 'token?grant_type=refresh_token', {
+        method: 'POST',
+        body: JSON.stringify({ refresh_token: refreshToken }),
+      });
+      expect(res.status).toBe(200);
+      refreshToken = ((await res.json()) as { refresh_token: string }).refresh_token;
+    }
+  });
+});
+
 describe('limits per client address', () => {
   let backend: TestBackend;
   beforeAll(async () => {
@@ -422,7 +463,7 @@ describe('limits per client address', () => {
   });
   afterAll(() => backend?.stop());
 
-  it('limits sign-ups and sign-ins per client address, each after its own burst', async () => {
+  it('limits sign-ups per client address, and failed sign-ins, each after its own burst', async () => {
     const statuses = async (path: string, body: (i: number) => unknown) => {
       const out: number[] = [];
       for (let i = 0; i < 4; i++) {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PROJECT_FILES, openDatabase, type Database } from './db';
+import { DEFAULT_PROJECT_FILES, openDatabase, openFromTemplate, type Database } from './db';
 import { deadPid, tempDirs } from './test_files';
 
 const tempDir = tempDirs('local-backend-db-');
@@ -103,6 +103,55 @@ describe('the migration that refuses non-finite values', () => {
         db.pg.exec(`insert into aquarium.aquariums (user_id, name, type, volume_liters)
           values ('00000000-0000-4000-8000-000000000001', 'Nuevo', 'saltwater', 'Infinity')`),
       ).rejects.toMatchObject({ code: '23514' });
+    } finally {
+      await db.close();
+    }
+  });
+});
+
+describe('the migration that keeps measurement sets flat', () => {
+  const flat = 'water_parameters_parameters_flat';
+  const validated = async (db: Database) =>
+    (await db.pg.query<{ v: boolean }>('select convalidated as v from pg_constraint where conname = $1', [flat]))
+      .rows[0]?.v;
+
+  it('is validated on a database without nested sets', async () => {
+    const db = await openFromTemplate();
+    try {
+      expect(await validated(db)).toBe(true);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('applies on a database that already holds a nested set, checking new rows and leaving the old one', async () => {
+    const all = fs.readdirSync(DEFAULT_PROJECT_FILES.migrationsDir).sort();
+    const mending = all.find((n) => n.includes('flat_parameters'))!;
+    const before = tempDir();
+    for (const name of all.filter((n) => n < mending)) {
+      fs.copyFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, name), path.join(before, name));
+    }
+    const db = await openDatabase({ dataDir: null, files: { ...DEFAULT_PROJECT_FILES, migrationsDir: before } });
+    const insertSet = (parameters: string) =>
+      db.pg.query(
+        `insert into aquarium.water_parameters (aquarium_id, recorded_by, parameters)
+         select id, user_id, $1::jsonb from aquarium.aquariums`,
+        [parameters],
+      );
+    try {
+      await db.pg.exec(`
+        insert into auth.users (id, email) values ('00000000-0000-4000-8000-000000000001', 'old@example.com');
+        insert into aquarium.aquariums (user_id, name, type) values ('00000000-0000-4000-8000-000000000001', 'Viejo', 'saltwater');
+      `);
+      await insertSet('{"ph": {"value": 8.2}}');
+      await db.transaction((tx) =>
+        tx.exec(fs.readFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, mending), 'utf8')),
+      );
+
+      expect(await validated(db)).toBe(false);
+      expect(await count(db, 'water_parameters')).toBe(1);
+      await expect(insertSet('{"ph": [8.2]}')).rejects.toMatchObject({ code: '23514' });
+      await insertSet('{"ph": 8.2}');
     } finally {
       await db.close();
     }

@@ -1,9 +1,12 @@
 import http from 'node:http';
+import { protocol } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runPipeline } from './rest/pipeline';
+import { IncompleteResultError, runPipeline } from './rest/pipeline';
 import { createTestClient, startTestBackend, testDatabase, type TestBackend } from './testing';
 
+const { serialize } = protocol;
 let backend: TestBackend;
+const logged: string[] = [];
 let big: { id: string; token: string };
 let small: { id: string; token: string; tank: string };
 
@@ -26,7 +29,7 @@ function rest(path: string, token: string, init: RequestInit = {}): Promise<Resp
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ log: (line) => logged.push(line) });
   big = await signUp('grande@example.com');
   const s = await signUp('chico@example.com');
   const res = await rest('aquariums', s.token, {
@@ -71,6 +74,70 @@ describe('one request cannot hold the database for everyone', () => {
     expect(((await page.json()) as unknown[]).length).toBe(3);
   });
 
+  // Stored compressed or as binary numbers, these are small on disk and large once rendered.
+  it.each([
+    {
+      name: '20 sets of 1 MB of repeated text each',
+      parameters: `jsonb_build_object('note', repeat('abcdefghij', 100000))`,
+      rows: 20,
+    },
+    {
+      name: 'one set of 19,000 numbers written 1e-1000, each rendered with a thousand zeros',
+      parameters: `(select jsonb_object_agg('k' || j, '1e-1000'::numeric) from generate_series(1, 19000) j)`,
+      rows: 1,
+    },
+  ])('refuses a read of $name by its rendered size', async ({ parameters, rows }) => {
+    const db = testDatabase(backend);
+    const tank = (
+      await db.pg.query<{ id: string }>(
+        `insert into aquarium.aquariums (user_id, name, type) values ($1, 'jsonb', 'saltwater') returning id`,
+        [big.id],
+      )
+    ).rows[0]!.id;
+    await db.pg.query(
+      `insert into aquarium.water_parameters (aquarium_id, recorded_by, parameters)
+       select $1, $2, ${parameters} from generate_series(1, ${rows})`,
+      [tank, big.id],
+    );
+    const started = performance.now();
+    const [oversized, other] = await Promise.all([
+      rest(`water_parameters?aquarium_id=eq.${tank}`, big.token),
+      rest('aquariums?select=name', small.token),
+    ]);
+    expect(oversized.status).toBe(500);
+    expect(await oversized.json()).toMatchObject({ code: '54000' });
+    expect(other.status).toBe(200);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it('refuses and undoes an insert whose row asked back would render past the limit', async () => {
+    // 7 bytes sent for each 1e-1000, 1,002 rendered: about 58 MB from a body under 1 MB.
+    const numbers = Array.from({ length: 58_000 }, (_, i) => `"k${i}":1e-1000`).join(',');
+    const body = `{"aquarium_id":"${small.tank}","recorded_by":"${small.id}","parameters":{${numbers}}}`;
+    const count = async () =>
+      Number(
+        (
+          await testDatabase(backend).pg.query<{ n: string }>(
+            'select count(*) as n from aquarium.water_parameters where aquarium_id = $1',
+            [small.tank],
+          )
+        ).rows[0]?.n,
+      );
+    const before = await count();
+    const asked = await rest('water_parameters', small.token, {
+      method: 'POST',
+      headers: { prefer: 'return=representation' },
+      body,
+    });
+    expect(asked.status).toBe(500);
+    expect(await asked.json()).toMatchObject({ code: '54000' });
+    expect(await count()).toBe(before);
+
+    const minimal = await rest('water_parameters', small.token, { method: 'POST', body });
+    expect(minimal.status).toBe(201);
+    expect(await count()).toBe(before + 1);
+  });
+
   it('answers up to max-rows (1000) rows of a long list, never fewer', async () => {
     await testDatabase(backend).transaction((tx) =>
       tx.query(
@@ -97,6 +164,82 @@ describe('values reach Postgres as sent', () => {
     });
     expect(res.status).toBe(201);
     expect(await res.text()).toContain('12345678901234567890.5');
+  });
+});
+
+describe('a write the database ends without a result', () => {
+  const measurement = (parameters: string) =>
+    `{"aquarium_id":"${small.tank}","recorded_by":"${small.id}","parameters":${parameters}}`;
+  const stored = async () =>
+    Number(
+      (await testDatabase(backend).pg.query<{ n: string }>('select count(*) as n from aquarium.water_parameters'))
+        .rows[0]?.n,
+    );
+
+  it('is a server error naming the cause in the log, never a success', async () => {
+    // What PGlite did with a value nested thousands of levels deep: an empty query and a warning
+    // in place of the insert's result.
+    const pg = testDatabase(backend).pg;
+    const real = pg.execProtocol.bind(pg);
+    pg.execProtocol = async (message, options) => {
+      pg.execProtocol = real;
+      await real(serialize.sync(), options);
+      return {
+        messages: [
+          { name: 'bindComplete' },
+          { name: 'commandComplete' },
+          { name: 'emptyQuery' },
+          { name: 'notice', message: 'snapshot still active' },
+          { name: 'readyForQuery' },
+        ],
+      } as never;
+    };
+    const before = await stored();
+    logged.length = 0;
+    const res = await rest('water_parameters', small.token, {
+      method: 'POST',
+      headers: { prefer: 'return=representation' },
+      body: measurement('{"ph": 8.2}'),
+    });
+    expect(res.status).toBe(500);
+    expect(await res.json()).toMatchObject({ code: 'XX000', message: 'Internal server error' });
+    expect(logged).toContain(
+      'internal error: the database ended statement 2 of 2 without a result or an error (warnings: snapshot still active)',
+    );
+    expect(await stored()).toBe(before);
+  });
+
+  it('is never caused by a body nested thousands of levels deep: that is refused first', async () => {
+    const deep = `${'{"a":'.repeat(6000)}1${'}'.repeat(6000)}`;
+    const before = await stored();
+    for (const prefer of ['return=minimal', 'return=representation']) {
+      const res = await rest('water_parameters', small.token, {
+        method: 'POST',
+        headers: { prefer },
+        body: measurement(`{"ph": ${deep}}`),
+      });
+      expect(res.status, prefer).toBe(400);
+      expect(await res.json()).toMatchObject({ code: '54001' });
+    }
+    expect(await stored()).toBe(before);
+    // The session still answers.
+    expect((await rest('aquariums?select=name', small.token)).status).toBe(200);
+  });
+
+  it('is told apart by the pipeline from a statement that completes', async () => {
+    const run = (messages: { name: string }[]) =>
+      runPipeline({ execProtocol: () => Promise.resolve({ messages }) } as never, [
+        { text: 'select 1', params: [] },
+        { text: 'select 2', params: [] },
+      ]);
+    const first = [{ name: 'bindComplete' }, { name: 'commandComplete' }];
+    await expect(run([...first, { name: 'emptyQuery' }, { name: 'readyForQuery' }])).rejects.toThrow(
+      IncompleteResultError,
+    );
+    expect(await run([...first, { name: 'bindComplete' }, { name: 'commandComplete' }])).toEqual({
+      ok: true,
+      rows: [],
+    });
   });
 });
 

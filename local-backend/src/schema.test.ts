@@ -149,6 +149,48 @@ describe('values the app could not read back', () => {
   });
 });
 
+describe('a set of measurements is one flat object', () => {
+  const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+  it.each([
+    { name: 'an object value', parameters: '{"ph": {"value": 8.2}}' },
+    { name: 'an array value', parameters: '{"ph": [8.2]}' },
+    { name: 'an empty array value', parameters: '{"ph": []}' },
+    { name: 'a value 900 levels deep', parameters: `{"ph": ${nested(900)}}` },
+    { name: 'an array', parameters: '[8.2]' },
+    { name: 'a number', parameters: '8.2' },
+  ])('refuses $name', async ({ parameters }) => {
+    // The body as text: a hosted project hands it to Postgres as it is.
+    const res = await fetch(`${backend.url}/rest/v1/water_parameters`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.publishableKey,
+        authorization: `Bearer ${ana.token}`,
+        'content-type': 'application/json',
+        'content-profile': 'aquarium',
+      },
+      body: `{"aquarium_id": "${ana.tank}", "recorded_by": "${ana.id}", "parameters": ${parameters}}`,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({
+      code: '23514',
+      message: expect.stringMatching(/parameters_(flat|object)/),
+    });
+  });
+
+  it('takes numbers, texts, booleans, null and no values at all', async () => {
+    for (const parameters of [{ ph: 8.2, kh: 7, note: 'turbia', fed: true, no3: null }, {}]) {
+      const { data, error } = await ana.client
+        .from('water_parameters')
+        .insert({ ...rowOf('water_parameters', ana), parameters })
+        .select()
+        .single();
+      expect(error).toBeNull();
+      expect(data.parameters).toEqual(parameters);
+    }
+  });
+});
+
 describe('ownership of per-aquarium rows', () => {
   it.each(['water_parameters', 'animals', 'balling_records', 'nutrient_records'] as Table[])(
     "%s: the owner reads and adds, another user neither reads nor adds to the owner's aquarium, anon gets nothing",

@@ -26,6 +26,8 @@ export interface TestBackendOptions {
   authRateLimit?: number;
   /** A known JWT secret, for tests that forge tokens; random otherwise. */
   jwtSecret?: Uint8Array;
+  /** The server's log lines; silent otherwise. */
+  log?: (line: string) => void;
 }
 
 /**
@@ -46,7 +48,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       authRateLimit: options.authRateLimit ?? TEST_AUTH_RATE_LIMIT,
     },
     // The lowest bcrypt cost: sign-ups in tests would otherwise spend most of their time hashing.
-    { jwtSecret: options.jwtSecret ?? crypto.randomBytes(32), bcryptCost: 4 },
+    { jwtSecret: options.jwtSecret ?? crypto.randomBytes(32), bcryptCost: 4, log: options.log },
   );
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise<void>((resolve, reject) => {

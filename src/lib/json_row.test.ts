@@ -61,4 +61,15 @@ describe('json_row readers', () => {
     );
     expect(() => optionalJsonObject({ parameters: 'x' }, 'parameters')).toThrow(TypeError);
   });
+
+  it('optionalJsonObject fails a value nested deeper than the stack allows as a bad row, not a stack overflow', () => {
+    // Built from the text, as a row arrives: JSON.parse takes any depth, a recursive copy does not.
+    const depth = 100_000;
+    const parameters: unknown = JSON.parse(`${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`);
+    expect(() => optionalJsonObject({ parameters }, 'parameters')).toThrow(
+      new TypeError('"parameters" is nested more than 64 levels deep'),
+    );
+    const shallow = JSON.parse(`${'{"a":'.repeat(60)}1${'}'.repeat(60)}`) as Record<string, unknown>;
+    expect(optionalJsonObject({ parameters: shallow }, 'parameters')).toEqual(shallow);
+  });
 });

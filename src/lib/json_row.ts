@@ -105,10 +105,22 @@ export function optionalStringList(row: JsonRow, column: string): readonly strin
   return Object.freeze([...(value as string[])]);
 }
 
+/** Far deeper than any value a record holds, and far below what the call stack takes. */
+const MAX_JSON_DEPTH = 64;
+
+// A copy that refuses a value nested past the bound: a recursive copy of any depth would end in a
+// stack overflow, which fails the list as a crash rather than as one bad row.
+function copyJson(column: string, value: unknown, depth: number): JsonValue {
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (depth >= MAX_JSON_DEPTH) throw new TypeError(`"${column}" is nested more than ${MAX_JSON_DEPTH} levels deep`);
+  if (Array.isArray(value)) return value.map((v: unknown) => copyJson(column, v, depth + 1));
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copyJson(column, v, depth + 1)]));
+}
+
 /** A JSON object, values as read; missing or null is an empty map. The record keeps its own frozen copy. */
 export function optionalJsonObject(row: JsonRow, column: string): Readonly<Record<string, JsonValue>> {
   const value = row[column];
   if (value === undefined || value === null) return Object.freeze({});
   if (typeof value !== 'object' || Array.isArray(value)) throw mismatch(column, 'an object or null', value);
-  return Object.freeze(structuredClone(value) as Record<string, JsonValue>);
+  return Object.freeze(copyJson(column, value, 0) as Record<string, JsonValue>);
 }

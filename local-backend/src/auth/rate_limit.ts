@@ -27,6 +27,12 @@ export class RateLimiter {
     return true;
   }
 
+  /** Gives back a request taken from the key's bucket, for one that turned out not to count. */
+  refund(key: string): void {
+    const bucket = this.buckets.get(key);
+    if (bucket) bucket.tokens = Math.min(this.burst, bucket.tokens + 1);
+  }
+
   // Buckets that have refilled hold nothing worth keeping.
   private forgetFull(now: number): void {
     for (const [key, b] of this.buckets) {
@@ -37,12 +43,25 @@ export class RateLimiter {
 
 const FIVE_MINUTES = 300;
 
-/** The hosted service's limits per client address, scaled by the burst a project allows. */
+/**
+ * The hosted service's limits, scaled by the burst a project allows. Sign-ups, confirmations and
+ * refreshes count per client address. Sign-ins count only when they fail, per client address and
+ * e-mail together: every local client shares 127.0.0.1, so a flood of wrong passwords for one
+ * account must not lock out another account, nor the user's own refreshes.
+ */
 export function authRateLimiters(burst: number) {
   return {
     signups: new RateLimiter(burst, burst / FIVE_MINUTES),
+    failedSignIns: new RateLimiter(burst, (5 * burst) / FIVE_MINUTES),
     token: new RateLimiter(burst, (5 * burst) / FIVE_MINUTES),
     verify: new RateLimiter(burst, burst / FIVE_MINUTES),
     recover: new RateLimiter(burst, burst / FIVE_MINUTES),
   };
+}
+
+export type AuthRateLimiters = ReturnType<typeof authRateLimiters>;
+
+/** The key of a sign-in's bucket: the address and the e-mail as the service matches it. */
+export function signInKey(address: string, email: string): string {
+  return `${address}\u0000${email.trim().toLowerCase()}`;
 }

@@ -1,7 +1,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { authError, type HttpError } from '../errors';
-import type { RateLimiter } from './rate_limit';
+import { signInKey, type AuthRateLimiters, type RateLimiter } from './rate_limit';
 import type { RedirectPolicy } from './redirects';
 import { decodeParams } from './request_params';
 import type { AuthService, SessionJson, VerifyOutcome } from './service';
@@ -9,7 +9,7 @@ import type { AuthService, SessionJson, VerifyOutcome } from './service';
 export interface AuthRouteOptions {
   auth: AuthService;
   redirects: RedirectPolicy;
-  limits: { signups: RateLimiter; token: RateLimiter; verify: RateLimiter; recover: RateLimiter };
+  limits: AuthRateLimiters;
   confirmEmail: boolean;
   /** Checks the API key; the confirmation link, opened from a mail, carries none. */
   requireKey: MiddlewareHandler;
@@ -63,8 +63,8 @@ function clientAddress(c: Context): string {
   }
 }
 
-function limit(limiter: RateLimiter, c: Context): void {
-  if (!limiter.take(clientAddress(c))) {
+function limit(limiter: RateLimiter, c: Context, key = clientAddress(c)): void {
+  if (!limiter.take(key)) {
     throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
 }
@@ -170,7 +170,6 @@ export function registerAuthRoutes(app: Hono, options: AuthRouteOptions): void {
     if (grant !== 'password' && grant !== 'refresh_token' && grant !== 'pkce') {
       throw authError(400, 'invalid_credentials', 'unsupported_grant_type');
     }
-    limit(limits.token, c);
     const body = await c.req.text();
     let session: SessionJson;
     if (grant === 'password') {
@@ -179,13 +178,19 @@ export function registerAuthRoutes(app: Hono, options: AuthRouteOptions): void {
         phone: 'string',
         password: 'string',
       });
+      // Taken before the attempt, so parallel tries cannot pass the limit, and given back on success.
+      const key = signInKey(clientAddress(c), params.email || params.phone);
+      limit(limits.failedSignIns, c, key);
       session = await auth.passwordGrant(params, issuer(c));
+      limits.failedSignIns.refund(key);
     } else if (grant === 'refresh_token') {
+      limit(limits.token, c);
       session = await auth.refreshGrant(
         decodeParams(body, 'RefreshTokenGrantParams', { refresh_token: 'string' }),
         issuer(c),
       );
     } else {
+      limit(limits.token, c);
       session = await auth.pkceGrant(
         decodeParams(body, 'PKCEGrantParams', { auth_code: 'string', code_verifier: 'string' }),
         issuer(c),

@@ -2,9 +2,19 @@ import type { Database } from '../db';
 import { HttpError, fromPgError, restError } from '../errors';
 import { parseColumns, parsePrefer, parseReadQuery, parseSelect, rowRange, type Prefer } from './grammar';
 import { bearerOf, type RestIdentity, type RestTokenReader } from './jwt';
+import { checkBodyDepth } from './json_body';
 import { runPipeline } from './pipeline';
 import type { SchemaCache, TableInfo } from './schema_cache';
-import { SINGULAR_MARKER, buildDelete, buildInsert, buildSelect, buildUpdate, type Statement } from './sql';
+import {
+  MAX_RESPONSE_BYTES,
+  OVERSIZED_MARKER,
+  SINGULAR_MARKER,
+  buildDelete,
+  buildInsert,
+  buildSelect,
+  buildUpdate,
+  type Statement,
+} from './sql';
 
 const SINGULAR = 'application/vnd.pgrst.object+json';
 const JSON_TYPE = 'application/json';
@@ -104,11 +114,11 @@ function singularityError(n: number | string): HttpError {
   );
 }
 
-function tooLarge(bytes: number): HttpError {
+function tooLarge(): HttpError {
   return restError(
     500,
     '54000',
-    `The response of ${bytes} bytes exceeds this server's limit`,
+    `The response exceeds this server's limit of ${MAX_RESPONSE_BYTES} bytes`,
     null,
     'Ask for fewer rows with limit, or for fewer columns with select',
   );
@@ -132,6 +142,7 @@ export async function run(ctx: RestContext, who: RestIdentity, statement: Statem
   };
   const result = await ctx.db.exclusive((pg) => runPipeline(pg, [setup, statement]));
   if (!result.ok) {
+    if (result.error.message.includes(OVERSIZED_MARKER)) throw tooLarge();
     const marker = result.error.message.indexOf(SINGULAR_MARKER);
     if (marker >= 0)
       throw singularityError(result.error.message.slice(marker + SINGULAR_MARKER.length).replace(/"$/, ''));
@@ -201,7 +212,7 @@ async function read(req: Request, url: URL, table: string, ctx: RestContext, who
     return errorWith(e, { 'content-range': `*/${total}` });
   }
   if (media === 'singular' && out.n !== 1) throw singularityError(out.n);
-  if (out.body === null) throw tooLarge(out.bytes);
+  if (out.body === null) throw tooLarge();
   const query_ = canonicalQuery(url);
   const headers: Record<string, string> = {
     'content-range': contentRange(range.offset, out.n, total),
@@ -228,6 +239,7 @@ function insertShape(
   } catch {
     throw restError(400, 'PGRST102', 'Empty or invalid json');
   }
+  checkBodyDepth(text);
   const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
   const declared = parseColumns(columnsParam);
   const scalar = !isObject && !Array.isArray(value);
@@ -283,7 +295,7 @@ async function insert(req: Request, url: URL, table: string, ctx: RestContext, w
     ]),
   };
   if (!representation) return new Response(null, { status: 201, headers });
-  if (out.body === null) throw tooLarge(out.bytes);
+  if (out.body === null) throw tooLarge();
   headers['content-type'] = contentType(media);
   if (negotiated) headers['content-profile'] = schema;
   return new Response(out.body, { status: 201, headers });

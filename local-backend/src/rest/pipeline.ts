@@ -9,6 +9,21 @@ export type PipelineResult = { ok: true; rows: Row[] } | { ok: false; error: PgE
 const { serialize } = protocol;
 
 /**
+ * PGlite may end a statement with neither its result nor an error (seen on a value nested
+ * thousands of levels deep: an empty query and a warning instead). Taken as success, that would
+ * acknowledge a write that stored nothing, so it is a server fault of its own.
+ */
+export class IncompleteResultError extends Error {
+  constructor(completed: number, expected: number, warnings: string[]) {
+    super(
+      `the database ended statement ${completed + 1} of ${expected} without a result or an error` +
+        (warnings.length ? ` (warnings: ${warnings.join('; ')})` : ''),
+    );
+    this.name = 'IncompleteResultError';
+  }
+}
+
+/**
  * Named prepared statements by text, per session. Parsing and planning cost most of a small
  * request; a statement is prepared the first time its text is seen and bound by name after that.
  * Postgres plans again by itself when the role (and so row-level security) changes.
@@ -66,8 +81,9 @@ function concat(parts: Uint8Array[]): Uint8Array {
 /**
  * Runs statements as one extended-protocol pipeline ending in a single Sync: one call into
  * PGlite, one implicit transaction (settings made with is_local end with it; an error rolls it
- * all back), and every value bound as a text parameter. Answers the last statement's rows.
- * The caller must have the session to itself.
+ * all back), and every value bound as a text parameter. Answers the last statement's rows;
+ * throws IncompleteResultError when a statement ends without them. The caller must have the
+ * session to itself.
  */
 export async function runPipeline(pg: PGlite, statements: Statement[]): Promise<PipelineResult> {
   let prepared = sessions.get(pg);
@@ -92,7 +108,9 @@ export async function runPipeline(pg: PGlite, statements: Statement[]): Promise<
   let parsed = 0;
   let completed = 0;
   let error: PgError | null = null;
+  const warnings: string[] = [];
   for (const m of messages) {
+    if (m.name === 'notice') warnings.push((m as unknown as { message: string }).message);
     if (m.name === 'parseComplete') parsed += 1;
     if (m.name === 'error' && error === null) {
       const e = m as unknown as { code?: string; message: string; detail?: string; hint?: string };
@@ -106,5 +124,7 @@ export async function runPipeline(pg: PGlite, statements: Statement[]): Promise<
   }
   // Parses run in order and stop at the first error: the first `parsed` of them exist now.
   for (const p of parsing.slice(0, parsed)) prepared.remember(p.text, p.name);
-  return error ? { ok: false, error } : { ok: true, rows };
+  if (error) return { ok: false, error };
+  if (completed < statements.length) throw new IncompleteResultError(completed, statements.length, warnings);
+  return { ok: true, rows };
 }

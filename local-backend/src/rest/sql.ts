@@ -22,6 +22,7 @@ export const MAX_ROWS = 1000;
 export const MAX_RESPONSE_BYTES = 16 * 1024 * 1024;
 
 export const SINGULAR_MARKER = 'local-backend singular write of ';
+export const OVERSIZED_MARKER = 'local-backend oversized write of ';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -53,18 +54,62 @@ const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '
 const TEXT_TYPES = /^(text|character varying(\(\d+\))?|character(\(\d+\))?|citext|name)$/;
 
 /**
- * A cheap estimate of a row's rendered size, read without rendering it: the raw length of text
- * values (known even while they are stored compressed) and the stored size of the rest.
+ * A cheap lower bound of a row's rendered size, read without rendering it: the raw length of
+ * texts (known even while they are stored compressed) and a quarter of a jsonb value's
+ * decompressed size (its binary form is at most about three times its text). Decompressing is
+ * far cheaper than rendering, so a read whose bound already passes the limit is refused at once.
  */
-function sizeEstimate(alias: string, table: TableInfo, columns: string[] | null): string {
-  const names = columns ?? [...table.columns.keys()];
-  const terms = names.map((c) => {
+function lowerBound(alias: string, table: TableInfo, columns: string[] | null): string {
+  const terms = (columns ?? [...table.columns.keys()]).flatMap((c) => {
     const type = table.columns.get(c) ?? '';
-    const fn = TEXT_TYPES.test(type) ? 'octet_length' : 'pg_column_size';
-    return `coalesce(${fn}(${alias}.${quoteIdent(c)}), 0)`;
+    const ref = `${alias}.${quoteIdent(c)}`;
+    if (TEXT_TYPES.test(type)) return [`coalesce(octet_length(${ref}), 0)`];
+    // "|| '{}'" hands back the value itself, detoasted, so its size is the raw one.
+    if (type === 'jsonb') return [`coalesce(pg_column_size(${ref} || '{}'::jsonb) / 4, 0)`];
+    return [];
   });
-  return `${16 * names.length}${terms.length ? ` + ${terms.join(' + ')}` : ''}`;
+  return terms.length ? terms.join(' + ') : '0';
 }
+
+/** A jsonb value of at most this many bytes, decompressed, renders to a few MB at worst. */
+const SMALL_JSONB_BYTES = 4096;
+
+/**
+ * The rendered size of each row, in pieces. A row whose jsonb values are all small is one piece;
+ * otherwise the row without its jsonb columns is one, and each key and value of a jsonb object
+ * another. A running sum over the pieces can then stop inside a row, so one row that renders to
+ * many times the limit (a jsonb number such as 1e-1000 is 7 bytes sent and 1,002 rendered) is
+ * never rendered whole, while an ordinary row costs one rendering.
+ */
+function renderedPieces(alias: string, table: TableInfo, columns: string[] | null): string {
+  const names = columns ?? [...table.columns.keys()];
+  const isJsonb = (c: string) => table.columns.get(c) === 'jsonb';
+  const jsonb = names.filter(isJsonb);
+  const whole = `select octet_length(row_to_json(${alias})::text) as len`;
+  if (jsonb.length === 0) return whole;
+  const small = jsonb
+    .map((c) => `coalesce(pg_column_size(${alias}.${quoteIdent(c)} || '{}'::jsonb), 0) <= ${SMALL_JSONB_BYTES}`)
+    .join(' and ');
+  const plain = names.filter((c) => !isJsonb(c)).map((c) => `${alias}.${quoteIdent(c)}`);
+  const parts = [
+    `${whole} where ${small}`,
+    plain.length
+      ? `select octet_length(row_to_json(r)::text) from (select ${plain.join(', ')}) r where not (${small})`
+      : null,
+    ...jsonb.flatMap((c) => {
+      const ref = `${alias}.${quoteIdent(c)}`;
+      return [
+        `select octet_length(e.key) + octet_length(e.value::text) + 6
+           from jsonb_each(case when not (${small}) and jsonb_typeof(${ref}) = 'object' then ${ref} end) e`,
+        `select coalesce(octet_length(${ref}::text), 4) + ${c.length + 6}
+          where not (${small}) and jsonb_typeof(${ref}) is distinct from 'object'`,
+      ];
+    }),
+  ].filter((part): part is string => part !== null);
+  return parts.join(' union all ');
+}
+
+const RUNNING = 'rows between unbounded preceding and current row';
 
 // Singular answers take the one object out in SQL too: a round trip through JS numbers would
 // change numeric values that a double cannot hold.
@@ -111,16 +156,21 @@ export function buildSelect(table: TableInfo, query: ReadQuery, options: SelectO
   page += ` limit ${bind(limit)}::bigint`;
   if (options.range.offset !== 0) page += ` offset ${bind(options.range.offset)}::bigint`;
   const total = options.count ? `(select count(*) from ${qualified(table)}${where})::bigint` : 'null::bigint';
-  // The page is read once; it is rendered only when its estimated size is within the limit, so an
-  // oversized read costs a scan of its rows, not the rendering and transfer of all of them.
+  // The page is read once. Each guard sums its rows (or pieces of rows) one by one and stops at the
+  // first that passes the limit, so an oversized read costs at most the limit's worth of rendering:
+  // first the cheap lower bound, then the rendered pieces; only a page within both is rendered.
   const cap = bind(MAX_RESPONSE_BYTES);
   return {
     text: `with page as (${page}),
-      est as (select coalesce(sum(${sizeEstimate('page', table, query.columns)}), 0)::bigint as bytes,
-                     count(*)::int as n from page)
-      select case when est.bytes > ${cap}::bigint or (${options.singular} and est.n <> 1) then null
+      est as (select count(*)::int as n from page),
+      bound as (select sum(${lowerBound('page', table, query.columns)}) over (${RUNNING}) as upto from page),
+      pieces as (select p.len from page, lateral (${renderedPieces('page', table, query.columns)}) p),
+      rendered as (select sum(len + 2) over (${RUNNING}) as upto from pieces)
+      select case when ${options.singular} and est.n <> 1 then null
+                  when exists (select 1 from bound where upto > ${cap}::bigint) then null
+                  when exists (select 1 from rendered where upto > ${cap}::bigint) then null
                   else (select ${bodyOf('page', options.singular)} from page) end as body,
-             est.n, est.bytes, ${total} as total
+             est.n, 0::bigint as bytes, ${total} as total
         from est`,
     params,
   };
@@ -147,6 +197,8 @@ export function buildInsert(table: TableInfo, options: InsertOptions): Statement
   }
   const returning = options.returnRepresentation ? '*' : '1 as one';
   let source: string;
+  // An object without keys is one row of defaults, as "{}" is on the hosted service; it binds no body.
+  const params = options.columns.length === 0 && options.isObject ? [] : [options.body];
   if (options.columns.length === 0) {
     source = options.isObject ? '(values (1)) _' : 'json_array_elements($1::json) _';
   } else {
@@ -159,10 +211,22 @@ export function buildInsert(table: TableInfo, options: InsertOptions): Statement
   // A singular write of other than one row must fail inside the statement so that it is undone;
   // the marker is turned into PGRST116 by the caller.
   const body = options.singular ? singularBody() : bodyOf('t', false);
+  // The rows asked back are bounded as a read is; past the limit the write fails inside the
+  // statement, so it is undone rather than stored without an answer.
+  const cap = `${MAX_RESPONSE_BYTES}::bigint`;
   const text = options.returnRepresentation
-    ? `with ins as (${insert}) select ${body} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from ins) t`
+    ? `with ins as (${insert}), t as (select ${picked} from ins),
+        bound as (select sum(${lowerBound('t', table, options.returnColumns)}) over (${RUNNING}) as upto from t),
+        pieces as (select p.len from t, lateral (${renderedPieces('t', table, options.returnColumns)}) p),
+        rendered as (select sum(len + 2) over (${RUNNING}) as upto from pieces)
+       select case when exists (select 1 from bound where upto > ${cap})
+                     or exists (select 1 from rendered where upto > ${cap})
+                   then ('${OVERSIZED_MARKER}' || count(*))::int::text
+                   else ${body} end as body,
+              count(*)::int as n, 0::bigint as bytes, null::bigint as total
+         from t`
     : `with ins as (${insert}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from ins`;
-  return { text, params: [options.body] };
+  return { text, params };
 }
 
 export interface ChangeOptions {
