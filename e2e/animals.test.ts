@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { insertRows, storedRows } from './backend';
 
 async function addAnimal(page: Page, animal: { name: string; typeLabel?: string; species?: string }) {
   await page.getByRole('button', { name: 'Añadir animal' }).tap();
@@ -37,4 +38,40 @@ test('an aquarium without animals gets a fish and then a coral, listed newest fi
   await expect(cards.nth(0).getByText('Acropora millepora · Coral', { exact: true })).toBeVisible();
   await expect(cards.nth(1)).toContainText('Nemo');
   await expect(cards.nth(1)).toContainText('· Pez');
+});
+
+test('a long list shows its first 50 animals and the rest as the user scrolls to its end', async ({ page }) => {
+  const account = newAccount();
+  await page.goto('/');
+  await signUp(page, account);
+  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
+  await createAquarium(page, { name: 'Arrecife', volume: '120' });
+  const [aquarium] = await storedRows(account, 'aquariums');
+  const base = Date.parse('2026-12-01T10:00:00Z');
+  await insertRows(
+    account,
+    'animals',
+    Array.from({ length: 130 }, (_, i) => ({
+      aquarium_id: aquarium!.id,
+      name: `Pez ${i + 1}`,
+      type: 'fish',
+      created_at: new Date(base + i * 60_000).toISOString(),
+    })),
+  );
+
+  await page.getByText('Arrecife').click();
+  await topScreen(page).getByText('Animales').click();
+  const list = topScreen(page);
+  const cards = list.locator('.MuiCard-root');
+  await expect(cards).toHaveCount(50);
+  await expect(cards.nth(0)).toContainText('Pez 130');
+  await page.screenshot({ path: test.info().outputPath('animal-list-first-page.png') });
+
+  for (const shown of [100, 130]) {
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect(cards).toHaveCount(shown);
+  }
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect(cards.last()).toContainText('Pez 1');
+  await page.screenshot({ path: test.info().outputPath('animal-list-end.png') });
 });

@@ -1,4 +1,4 @@
-// What the local backend holds for a user, read as that user through the REST interface.
+// What the local backend holds for a user, read and written as that user through the REST interface.
 import { DEFAULT_PUBLISHABLE_KEY } from '../local-backend/src/settings';
 import { appBackendUrl } from '../playwright.config';
 
@@ -28,4 +28,22 @@ export async function storedRows(
   });
   if (!response.ok) throw new Error(`reading ${table} failed: ${response.status} ${await response.text()}`);
   return (await response.json()) as Record<string, unknown>[];
+}
+
+/** Inserts `rows` into `table` as the user, in one request, as a fixture no screen could make fast. */
+export async function insertRows(
+  account: { email: string; password: string },
+  table: string,
+  rows: Record<string, unknown>[],
+): Promise<void> {
+  const response = await fetch(`${appBackendUrl}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: {
+      ...headers,
+      Authorization: `Bearer ${await accessToken(account)}`,
+      'Content-Profile': 'aquarium',
+    },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`inserting into ${table} failed: ${response.status} ${await response.text()}`);
 }

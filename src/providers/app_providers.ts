@@ -141,7 +141,7 @@ export const selectedAquariumProvider = asyncProvider(
 
 /**
  * A list of the aquarium in use, e.g.
- * `export const animalsProvider = aquariumListProvider(animalServiceProvider, (s, id) => s.getAnimals(id));`
+ * `export const parametersProvider = aquariumListProvider(parameterServiceProvider, (s, id) => s.getParameters(id));`
  * Empty, without a request, while no aquarium is chosen; loading again for each newly chosen
  * aquarium (also one seen before); dropped when the user changes; invalidated by the operations
  * that write its table (below) and by a screen's pull-to-refresh.
