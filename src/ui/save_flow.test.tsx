@@ -80,7 +80,8 @@ describe('save flow', () => {
   it('hands the stored row to both kinds of step; the message outlives the screen that closed', async () => {
     const { user, always } = setup(() => Promise.resolve('fila-1'));
     await user.click(saveButton());
-    expect(topTitle()).toBe('Inicio');
+    // The resolved save pops on a later microtask; a loaded machine may not have run it yet.
+    await waitFor(() => expect(topTitle()).toBe('Inicio'));
     expect(always).toHaveBeenCalledWith('fila-1');
     expect(await screen.findByText('Guardado fila-1')).toBeVisible();
   });
