@@ -1,0 +1,16 @@
+// Run by the backend in a process of its own to create a database: initdb's memory leaves with
+// this process instead of staying resident in the server.
+import { runCreation, type CreationTask } from './db';
+
+const task = JSON.parse(process.argv[2] ?? '') as CreationTask;
+runCreation(task).then(
+  () => process.exit(0),
+  (e: unknown) => {
+    const error = e instanceof Error ? e.message : String(e);
+    if (process.send) process.send({ error }, () => process.exit(1));
+    else {
+      console.error(error);
+      process.exit(1);
+    }
+  },
+);
