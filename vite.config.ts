@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadFonts } from './scripts/font_preload';
 
 // Installable from the browser: a manifest and a service worker that precaches the app shell, every
 // lazily loaded chunk included, so the app starts offline once visited. Backend calls are never
@@ -51,8 +52,11 @@ const pwa = VitePWA({
   },
 });
 
+// The weights the login screen and the home draw with.
+const firstScreenFonts = preloadFonts([/roboto-latin-400-normal/, /roboto-latin-500-normal/]);
+
 export default defineConfig({
-  plugins: process.env.VITEST ? [react()] : [react(), pwa],
+  plugins: process.env.VITEST ? [react()] : [react(), pwa, firstScreenFonts],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
