@@ -29,6 +29,8 @@ const listBackendPort = portBase + 4;
 // Animal lists of two sizes, alternated in fresh sessions.
 const animalRuns = Math.max(3, Math.ceil(runs / 3));
 const ANIMAL_TEXT = 'Pez bench';
+// For targeted runs while working on one figure: BENCH_SKIP=cold,animals,backend leaves those out.
+const skipped = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
 
 type Figures = Record<string, number | string>;
 
@@ -63,7 +65,11 @@ async function main(): Promise<void> {
   build(['--outDir', path.join(out, 'app'), '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
     VITE_SUPABASE_URL: backendUrl,
   });
-  build([path.join(root, 'bench', 'blank'), '--outDir', path.join(out, 'blank'), '--emptyOutDir']);
+  // The blank page's config takes the font preloading from the app's (an import Vite's native
+  // config loader would not follow; the default loader does).
+  build([path.join(root, 'bench', 'blank'), '--outDir', path.join(out, 'blank'), '--emptyOutDir'], {
+    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+  });
 
   const bundle = measureBundle(path.join(out, 'app'));
   figures['first-screen JS (gzip kB)'] = kb(bundle.firstScreen.js);
@@ -149,7 +155,7 @@ async function main(): Promise<void> {
       await context.close();
     }
     console.log(`cold starts: ${runs} runs of each…`);
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < (skipped.has('cold') ? 0 : runs); i++) {
       for (const kind of ['blank', 'login', 'session'] as const) {
         const { context, page } = await phonePage(browser, kind === 'session' ? { storageState } : {});
         if (kind === 'blank') blank.push(await timeToText(page, `http://127.0.0.1:${blankPort}`, 'Tidebook bench'));
@@ -158,15 +164,17 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
-    figures['blank page (ms, median)'] = round(median(blank));
-    figures['cold start to login ÷ blank'] = round(median(login) / median(blank), 2);
-    figures['cold start with session to first card ÷ blank'] = round(median(withSession) / median(blank), 2);
-    figures['cold start: spread of login ÷ blank'] = spread(login, median(blank));
-    figures['cold start: spread of session ÷ blank'] = spread(withSession, median(blank));
+    if (blank.length) {
+      figures['blank page (ms, median)'] = round(median(blank));
+      figures['cold start to login ÷ blank'] = round(median(login) / median(blank), 2);
+      figures['cold start with session to first card ÷ blank'] = round(median(withSession) / median(blank), 2);
+      figures['cold start: spread of login ÷ blank'] = spread(login, median(blank));
+      figures['cold start: spread of session ÷ blank'] = spread(withSession, median(blank));
+    }
 
     console.log(`animal lists: ${animalRuns} runs of each…`);
     const animals: Record<'small' | 'large', number[]> = { small: [], large: [] };
-    for (let i = 0; i < animalRuns; i++) {
+    for (let i = 0; i < (skipped.has('animals') ? 0 : animalRuns); i++) {
       for (const size of ['small', 'large'] as const) {
         const { context, page } = await phonePage(browser, { storageState });
         try {
@@ -241,21 +249,25 @@ async function main(): Promise<void> {
     await backend.stop();
   }
 
-  // The backend's own figures run on a backend of their own, after the browser is gone.
-  const b = await benchBackend(listBackendPort);
-  figures['backend: HTTP list ÷ in-process SELECT'] = round(b.listRatio, 2);
-  figures['backend: HTTP list (ms, median)'] = round(b.httpListMs, 2);
-  figures['backend: same SELECT in process (ms, median)'] = round(b.inProcessListMs, 2);
-  figures[`backend: throughput, ${b.concurrentClients} clients (req/s)`] = round(b.requestsPerSecond);
-  figures[`backend: p95 latency, ${b.concurrentClients} clients (ms)`] = round(b.p95Ms, 1);
-  console.log('backend memory: its own process, as `npm run backend` starts it…');
-  const memory = await measureBackendMemory(memoryBackendPort);
-  figures['backend process: resident once it answers (MB)'] = round(memory.afterStartMb);
-  figures['backend process: peak of a first start (MB)'] = round(memory.firstStartPeakMb);
-  figures['backend process: resident after load (MB)'] = round(memory.afterLoadMb);
-  figures['backend process: the load (s)'] = round(memory.loadSeconds, 2);
+  if (!skipped.has('backend')) {
+    // The backend's own figures run on a backend of their own, after the browser is gone.
+    const b = await benchBackend(listBackendPort);
+    figures['backend: HTTP list ÷ in-process SELECT'] = round(b.listRatio, 2);
+    figures['backend: HTTP list (ms, median)'] = round(b.httpListMs, 2);
+    figures['backend: same SELECT in process (ms, median)'] = round(b.inProcessListMs, 2);
+    figures[`backend: throughput, ${b.concurrentClients} clients (req/s)`] = round(b.requestsPerSecond);
+    figures[`backend: p95 latency, ${b.concurrentClients} clients (ms)`] = round(b.p95Ms, 1);
+    console.log('backend memory: its own process, as `npm run backend` starts it…');
+    const memory = await measureBackendMemory(memoryBackendPort);
+    figures['backend process: resident once it answers (MB)'] = round(memory.afterStartMb);
+    figures['backend process: peak of a first start (MB)'] = round(memory.firstStartPeakMb);
+    figures['backend process: resident after load (MB)'] = round(memory.afterLoadMb);
+    figures['backend process: the load (s)'] = round(memory.loadSeconds, 2);
+  }
 
   printTable(figures, previous);
+  // A targeted run does not replace the figures of the last full one.
+  if (skipped.size > 1 || !skipped.has('')) return;
   fs.writeFileSync(
     resultsFile,
     JSON.stringify({ date: new Date().toISOString(), current: figures, previous: previous ?? null }, null, 2) + '\n',
