@@ -169,9 +169,9 @@ export async function signedInJourney(
     });
   });
   await step(j, 'parameter switch', async () => {
+    // The list is the platform's own: the page's part starts with the choice.
     j.parameterSwitchFrames = await framesDuring(page, async () => {
-      await top(page).getByLabel('Parámetro').tap();
-      await page.getByRole('option').nth(1).tap();
+      await top(page).getByLabel('Parámetro').selectOption({ index: 1 });
     });
   });
   await step(j, 'back', () => back(page));

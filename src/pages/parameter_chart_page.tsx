@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { buildChartSeries } from '../lib/chart_series';
@@ -25,20 +24,24 @@ function ParameterSelector({
 }) {
   // A key missing from the catalogue shows no entry as chosen (and no out-of-range warning).
   const shown = defs.some((d) => d.key === selectedKey) ? selectedKey : '';
+  // The platform's own list: MUI's menu rendered and re-rendered every entry of the catalogue on
+  // opening and on choosing, each a frame of over 100 ms on a mid-range phone.
   return (
     <TextField
       select
       fullWidth
       label="Parámetro"
       value={shown}
+      slotProps={{ select: { native: true }, inputLabel: { shrink: shown !== '' } }}
       onChange={(e) => {
         if (e.target.value !== '') onSelect(e.target.value);
       }}
     >
+      {shown === '' && <option value="" disabled hidden />}
       {defs.map((def) => (
-        <MenuItem key={def.id} value={def.key}>
+        <option key={def.id} value={def.key}>
           {def.name}
-        </MenuItem>
+        </option>
       ))}
     </TextField>
   );
