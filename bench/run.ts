@@ -150,7 +150,6 @@ async function main(): Promise<void> {
         await expect(page.getByText(names.a, { exact: true })).toBeVisible();
       });
       journey.counts.push({ flow: 'sign-in', expected: ['POST token', 'GET aquariums'], seen });
-      figures['preflights repeated in a session: sign-in'] = repeatedPreflights(seen).length;
       storageState = await context.storageState();
       await context.close();
     }
@@ -218,6 +217,8 @@ async function main(): Promise<void> {
         (missing.length ? ` (missing: ${missing.join(', ')})` : '');
     }
     figures['requests beyond the screens’ steps'] = flagged;
+    const signIn = journey.counts.find((c) => c.flow === 'sign-in');
+    if (signIn) figures['preflights repeated in a session: sign-in'] = repeatedPreflights(signIn.seen).length;
     // Everything after sign-in ran in one session (one preflight cache).
     const session = journey.counts.filter((c) => c.flow !== 'sign-in').flatMap((c) => c.seen);
     const repeated = repeatedPreflights(session);
