@@ -165,6 +165,8 @@ async function main(): Promise<void> {
     }
     if (blank.length) {
       figures['blank page (ms, median)'] = round(median(blank));
+      figures['cold start to login (ms, median)'] = round(median(login));
+      figures['cold start with session to first card (ms, median)'] = round(median(withSession));
       figures['cold start to login ÷ blank'] = round(median(login) / median(blank), 2);
       figures['cold start with session to first card ÷ blank'] = round(median(withSession) / median(blank), 2);
       figures['cold start: spread of login ÷ blank'] = spread(login, median(blank));
