@@ -2,6 +2,9 @@
 // this process instead of staying resident in the server.
 import { runCreation, type CreationTask } from './db';
 
+// A backend that is gone will not move the new folder into place: stop with it.
+process.on('disconnect', () => process.exit(1));
+
 const task = JSON.parse(process.argv[2] ?? '') as CreationTask;
 runCreation(task).then(
   () => process.exit(0),
