@@ -68,6 +68,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'local-backend/dist',
       'dist-e2e',
       'node_modules',
       'android',

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Installable from the browser: a manifest and a service worker that precaches the app shell, every
@@ -52,8 +53,37 @@ const pwa = VitePWA({
   },
 });
 
+// Preloads the font files the first screen draws with: without it the browser asks for them only
+// after its first layout, and that first frame shows a fallback font. (The bench's blank page
+// uses it too.)
+/** `files` match the built font files' names (Vite adds a hash), e.g. /roboto-latin-400-normal/. */
+export function preloadFonts(files: RegExp[]): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const fonts = Object.keys(bundle ?? {}).filter((f) => f.endsWith('.woff2') && files.some((re) => re.test(f)));
+        return fonts.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${f}`, crossorigin: '' },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
+
+// The weights the login screen and the home draw with.
+const firstScreenFonts = preloadFonts([/roboto-latin-400-normal/, /roboto-latin-500-normal/]);
+
 export default defineConfig({
-  plugins: process.env.VITEST ? [react()] : [react(), pwa],
+  plugins: process.env.VITEST ? [react()] : [react(), pwa, firstScreenFonts],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {

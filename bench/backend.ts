@@ -1,11 +1,11 @@
 /**
  * The local backend's REST cost: one list request over HTTP against the same SELECT run in
  * process on PGlite (same claims and role, in a transaction), throughput and p95 latency with
- * concurrent clients, and the process's resident memory. Run with `npx tsx bench/backend.ts`.
+ * concurrent clients. Run with `npx tsx bench/backend.ts`. (The backend's memory is measured in
+ * its own process: bench/backend_memory.ts.)
  */
 import crypto from 'node:crypto';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from '../local-backend/src/app';
 import { openFromTemplate } from '../local-backend/src/db';
@@ -19,7 +19,6 @@ export interface BackendFigures {
   concurrentClients: number;
   requestsPerSecond: number;
   p95Ms: number;
-  residentMemoryMb: number;
 }
 
 const ROUNDS = 15;
@@ -43,16 +42,16 @@ async function timed(fn: () => Promise<unknown>, times = 20): Promise<number> {
   return (performance.now() - started) / times;
 }
 
-export async function benchBackend(): Promise<BackendFigures> {
+export async function benchBackend(port: number): Promise<BackendFigures> {
   const db = await openFromTemplate();
   const app = await createApp(
     db,
     { confirmEmail: false, jwtExpirySeconds: 3600, publishableKey: DEFAULT_PUBLISHABLE_KEY, siteUrl: DEFAULT_SITE_URL },
     { jwtSecret: crypto.randomBytes(32), bcryptCost: 4 },
   );
-  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+  const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const base = `http://127.0.0.1:${port}`;
   try {
     const signup = await fetch(`${base}/auth/v1/signup`, {
       method: 'POST',
@@ -129,7 +128,6 @@ export async function benchBackend(): Promise<BackendFigures> {
       concurrentClients: CLIENTS,
       requestsPerSecond: (CLIENTS * REQUESTS_PER_CLIENT) / elapsed,
       p95Ms: percentile(latencies, 95),
-      residentMemoryMb: process.memoryUsage().rss / (1024 * 1024),
     };
   } finally {
     await new Promise<void>((resolve) => {
@@ -141,14 +139,13 @@ export async function benchBackend(): Promise<BackendFigures> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  const f = await benchBackend();
+  const f = await benchBackend(47_100 + Number(process.env.BENCH_PORT_OFFSET ?? 0) + 4);
   const rows: [string, string][] = [
     ['HTTP list ÷ in-process SELECT (median)', `${f.listRatio.toFixed(2)}×`],
     ['HTTP list request (median)', `${f.httpListMs.toFixed(3)} ms`],
     ['same SELECT in process (median)', `${f.inProcessListMs.toFixed(3)} ms`],
     [`throughput, ${f.concurrentClients} clients`, `${f.requestsPerSecond.toFixed(0)} req/s`],
     [`p95 latency, ${f.concurrentClients} clients`, `${f.p95Ms.toFixed(2)} ms`],
-    ['resident memory', `${f.residentMemoryMb.toFixed(0)} MB`],
   ];
   const width = Math.max(...rows.map(([k]) => k.length));
   for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);

@@ -1,19 +1,20 @@
 // The journeys of the request count, the chart, the log's keystroke and the memory figures, in the
 // app's own words. Each flow names the requests that the screens' own steps ask for.
 import { expect, type Page } from '@playwright/test';
-import { heapUsed, percentile, requestsDuring } from './browser';
+import { framesDuring, heapUsed, requestsDuring, tapToShown, type RoundTrip } from './browser';
 
 export interface FlowCount {
   flow: string;
+  /** The requests the screens' steps need, once each; preflights are counted on their own. */
   expected: string[];
-  seen: string[];
+  seen: RoundTrip[];
 }
 
 /** Requests beyond the expected ones (a multiset difference); missing ones count too. */
 export function extraRequests({ expected, seen }: FlowCount): { extra: string[]; missing: string[] } {
   const left = [...expected];
   const extra: string[] = [];
-  for (const r of seen) {
+  for (const r of seen.filter((t) => !t.preflight).map((t) => t.name)) {
     const i = left.indexOf(r);
     if (i >= 0) left.splice(i, 1);
     else extra.push(r);
@@ -23,18 +24,34 @@ export function extraRequests({ expected, seen }: FlowCount): { extra: string[];
 
 const top = (page: Page) => page.locator('[data-screen="top"]');
 
+/**
+ * Preflights that a session sends again for a request shape it has already cleared: the
+ * backend's Access-Control-Max-Age should spare them.
+ */
+export function repeatedPreflights(trips: RoundTrip[]): string[] {
+  const cleared = new Set<string>();
+  const repeated: string[] = [];
+  for (const t of trips.filter((r) => r.preflight)) {
+    if (cleared.has(t.shape)) repeated.push(t.name);
+    cleared.add(t.shape);
+  }
+  return repeated;
+}
+
+// Taps, as on a phone: a mouse click leaves the pointer resting on the button, whose tooltip
+// then opens (a cost a phone user never pays).
 async function back(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: 'Back' }).first().click();
+  await top(page).getByRole('button', { name: 'Back' }).first().tap();
   await page.waitForTimeout(350);
 }
 
 async function openAquarium(page: Page, name: string): Promise<void> {
-  await top(page).getByText(name, { exact: true }).click();
+  await top(page).getByText(name, { exact: true }).tap();
   await expect(top(page).getByText('Parámetros de Agua')).toBeVisible();
 }
 
 async function openMenu(page: Page, title: string, heading: string): Promise<void> {
-  await top(page).getByText(title, { exact: true }).click();
+  await top(page).getByText(title, { exact: true }).tap();
   // Exact: the Balling screen's own heading "Método Balling 2/3 partes" holds its title too.
   await expect(top(page).getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
@@ -44,8 +61,14 @@ export interface Journey {
   /** Input elements whose props changed on one keystroke in the parameter log. */
   logKeystrokeRerenders?: number;
   logFields?: number;
-  chartRenderMs?: number;
-  chartFrameP95Ms?: number;
+  /** Tap to the painted chart, on its second opening. */
+  chartReopenMs?: number;
+  /** Frame intervals while the chart opens, and while the parameter is switched. */
+  chartOpenFrames?: number[];
+  parameterSwitchFrames?: number[];
+  /** Tap to the painted first cards of a list of 50 animals and of 500. */
+  animals50Ms?: number;
+  animals500Ms?: number;
   heapAfterVisitsBytes?: number;
   heapAfterSavesBytes?: number;
   heapAtHomeBytes?: number;
@@ -94,10 +117,10 @@ export async function signedInJourney(
 
   const created = `Nano ${Date.now().toString(36)}`;
   await count(j, page, origin, 'new aquarium', ['POST aquariums', 'GET aquariums'], async () => {
-    await top(page).getByRole('button', { name: 'Nuevo Acuario' }).click();
+    await top(page).getByRole('button', { name: 'Nuevo Acuario' }).tap();
     await top(page).getByLabel('Nombre del Acuario').fill(created);
     await top(page).getByLabel('Volumen (L)').fill('60');
-    await top(page).getByRole('button', { name: 'Guardar' }).click();
+    await top(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(top(page).getByText(created, { exact: true })).toBeVisible();
   });
 
@@ -131,40 +154,29 @@ export async function signedInJourney(
   await count(j, page, origin, 'chart, first opening', ['GET water_parameters'], async () => {
     await top(page)
       .getByRole('button', { name: /gr[aá]fic/i })
-      .click();
+      .tap();
     await expect(top(page).getByRole('heading', { name: 'Gráficos' })).toBeVisible();
     await expect(top(page).getByTestId('chart-dots')).toBeVisible();
   });
   await step(j, 'back', () => back(page));
   await count(j, page, origin, 'chart, again', [], async () => {
-    const start = Date.now();
-    await top(page)
-      .getByRole('button', { name: /gr[aá]fic/i })
-      .click();
-    await expect(top(page).getByTestId('chart-dots')).toBeVisible();
-    j.chartRenderMs = Date.now() - start;
+    j.chartOpenFrames = await framesDuring(page, async () => {
+      j.chartReopenMs = await tapToShown(
+        page,
+        top(page).getByRole('button', { name: /gr[aá]fic/i }),
+        '[data-screen="top"] [data-testid="chart-dots"]',
+      );
+    });
   });
-  await step(j, 'chart transition', async () => {
-    await top(page).getByLabel('Parámetro').click();
-    const option = page.getByRole('option').nth(1);
-    // A string: tsx names the functions it compiles with a helper that the page does not have.
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      const tick = (t) => {
-        if (window.__last !== undefined) window.__frames.push(t - window.__last);
-        window.__last = t;
-        if (window.__frames.length < 40) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
-    await option.click();
-    await page.waitForTimeout(700);
-    const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
-    j.chartFrameP95Ms = percentile(frames.slice(0, 20), 95);
+  await step(j, 'parameter switch', async () => {
+    // The list is the platform's own: the page's part starts with the choice.
+    j.parameterSwitchFrames = await framesDuring(page, async () => {
+      await top(page).getByLabel('Parámetro').selectOption({ index: 1 });
+    });
   });
   await step(j, 'back', () => back(page));
   await count(j, page, origin, 'parameter log save', ['POST water_parameters'], async () => {
-    await top(page).getByRole('button', { name: 'Guardar' }).click();
+    await top(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(top(page).getByText('Parámetros de Agua', { exact: true }).first()).toBeVisible();
     await expect(top(page).getByText('Balling', { exact: true })).toBeVisible();
   });
@@ -180,9 +192,9 @@ export async function signedInJourney(
   await count(j, page, origin, 'new animal', ['POST animals', 'GET animals'], async () => {
     await top(page)
       .getByRole('button', { name: /a[ñn]adir|add|nuevo/i })
-      .click();
+      .tap();
     await top(page).getByLabel('Nombre').fill('Amphiprion');
-    await top(page).getByRole('button', { name: 'Guardar' }).click();
+    await top(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(top(page).getByText('Amphiprion', { exact: true })).toBeVisible();
   });
   await step(j, 'back', () => back(page));
@@ -190,14 +202,14 @@ export async function signedInJourney(
   await step(j, 'open balling', () => openMenu(page, 'Balling', 'Balling'));
   await count(j, page, origin, 'balling save', ['POST balling_records'], async () => {
     await top(page).getByLabel('Dosis (ml) Calcio').fill('12.5');
-    await top(page).getByRole('button', { name: 'Registrar Dosis' }).click();
+    await top(page).getByRole('button', { name: 'Registrar Dosis' }).tap();
     await expect(page.getByText('Dosis registrada')).toBeVisible();
   });
   await step(j, 'back', () => back(page));
   await step(j, 'open nutrients', () => openMenu(page, 'Nutrientes', 'Nutrientes'));
   await count(j, page, origin, 'nutrient save', ['POST nutrient_records'], async () => {
     await top(page).getByLabel('NO3 Antes').fill('10');
-    await top(page).getByRole('button', { name: 'Registrar' }).click();
+    await top(page).getByRole('button', { name: 'Registrar' }).tap();
     await expect(page.getByText('Registro guardado')).toBeVisible();
   });
   await step(j, 'back', () => back(page));
@@ -234,10 +246,19 @@ export async function signedInJourney(
       await top(page)
         .getByLabel('Dosis (ml) Calcio')
         .fill(String(i + 1));
-      await top(page).getByRole('button', { name: 'Registrar Dosis' }).click();
+      await top(page).getByRole('button', { name: 'Registrar Dosis' }).tap();
       await expect(top(page).getByLabel('Dosis (ml) Calcio')).toHaveValue('');
     }
     await back(page);
     j.heapAfterSavesBytes = await heapUsed(page);
   });
+}
+
+/**
+ * Tap on "Animales" to the painted first cards, on a page that shows the home with aquarium
+ * `name` (its list not read yet in this session).
+ */
+export async function timeAnimalList(page: Page, name: string, animalText: string): Promise<number> {
+  await openAquarium(page, name);
+  return tapToShown(page, top(page).getByText('Animales', { exact: true }), '[data-screen="top"]', animalText);
 }

@@ -11,9 +11,10 @@ import { startServer } from '../local-backend/src/server';
 import { parseSettings } from '../local-backend/src/settings';
 import { createTestClient } from '../local-backend/src/testing';
 import { benchBackend } from './backend';
+import { measureBackendMemory } from './backend_memory';
 import { measureBundle } from './bytes';
 import { launchBrowser, median, phonePage, requestsDuring, timeToText } from './browser';
-import { extraRequests, signedInJourney, type Journey } from './flows';
+import { extraRequests, repeatedPreflights, signedInJourney, timeAnimalList, type Journey } from './flows';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench', '.out');
@@ -23,6 +24,13 @@ const portBase = 47_100 + Number(process.env.BENCH_PORT_OFFSET ?? 0);
 const backendPort = portBase;
 const appPort = portBase + 1;
 const blankPort = portBase + 2;
+const memoryBackendPort = portBase + 3;
+const listBackendPort = portBase + 4;
+// Animal lists of two sizes, alternated in fresh sessions.
+const animalRuns = Math.max(3, Math.ceil(runs / 3));
+const ANIMAL_TEXT = 'Pez bench';
+// For targeted runs while working on one figure: BENCH_SKIP=cold,animals,backend leaves those out.
+const skipped = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
 
 type Figures = Record<string, number | string>;
 
@@ -57,7 +65,11 @@ async function main(): Promise<void> {
   build(['--outDir', path.join(out, 'app'), '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
     VITE_SUPABASE_URL: backendUrl,
   });
-  build([path.join(root, 'bench', 'blank'), '--outDir', path.join(out, 'blank'), '--emptyOutDir']);
+  // The blank page's config takes the font preloading from the app's (an import Vite's native
+  // config loader would not follow; the default loader does).
+  build([path.join(root, 'bench', 'blank'), '--outDir', path.join(out, 'blank'), '--emptyOutDir'], {
+    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+  });
 
   const bundle = measureBundle(path.join(out, 'app'));
   figures['first-screen JS (gzip kB)'] = kb(bundle.firstScreen.js);
@@ -97,6 +109,29 @@ async function main(): Promise<void> {
       parameters: { temperature: 25 + Math.sin(i / 6), ph: 8.1 + Math.cos(i / 5) / 10, salinity: 35 },
     }));
     await client.from('water_parameters').insert(sets).throwOnError();
+    // Two more aquariums, with 50 and 500 animals, seeded through the backend.
+    const livestock = { small: 'Bench 50 animales', large: 'Bench 500 animales' };
+    const { data: stocked } = await client
+      .from('aquariums')
+      .insert([
+        { name: livestock.small, type: 'saltwater', volume_liters: 100 },
+        { name: livestock.large, type: 'saltwater', volume_liters: 500 },
+      ])
+      .select()
+      .throwOnError();
+    for (const [name, size] of [
+      [livestock.small, 50],
+      [livestock.large, 500],
+    ] as const) {
+      const tank = (stocked as Array<{ id: string; name: string }>).find((a) => a.name === name)!;
+      const animals = Array.from({ length: size }, (_, i) => ({
+        aquarium_id: tank.id,
+        name: `${ANIMAL_TEXT} ${String(i + 1).padStart(3, '0')}`,
+        species: 'Amphiprion ocellaris',
+        type: 'fish',
+      }));
+      await client.from('animals').insert(animals).throwOnError();
+    }
 
     // Cold starts, alternating so that drift of the machine hits all three alike.
     const blank: number[] = [];
@@ -119,7 +154,7 @@ async function main(): Promise<void> {
       await context.close();
     }
     console.log(`cold starts: ${runs} runs of each…`);
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < (skipped.has('cold') ? 0 : runs); i++) {
       for (const kind of ['blank', 'login', 'session'] as const) {
         const { context, page } = await phonePage(browser, kind === 'session' ? { storageState } : {});
         if (kind === 'blank') blank.push(await timeToText(page, `http://127.0.0.1:${blankPort}`, 'Tidebook bench'));
@@ -128,9 +163,38 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
-    figures['blank page (ms, median)'] = round(median(blank));
-    figures['cold start to login ÷ blank'] = round(median(login) / median(blank), 2);
-    figures['cold start with session to first card ÷ blank'] = round(median(withSession) / median(blank), 2);
+    if (blank.length) {
+      figures['blank page (ms, median)'] = round(median(blank));
+      figures['cold start to login (ms, median)'] = round(median(login));
+      figures['cold start with session to first card (ms, median)'] = round(median(withSession));
+      figures['cold start to login ÷ blank'] = round(median(login) / median(blank), 2);
+      figures['cold start with session to first card ÷ blank'] = round(median(withSession) / median(blank), 2);
+      figures['cold start: spread of login ÷ blank'] = spread(login, median(blank));
+      figures['cold start: spread of session ÷ blank'] = spread(withSession, median(blank));
+    }
+
+    console.log(`animal lists: ${animalRuns} runs of each…`);
+    const animals: Record<'small' | 'large', number[]> = { small: [], large: [] };
+    for (let i = 0; i < (skipped.has('animals') ? 0 : animalRuns); i++) {
+      for (const size of ['small', 'large'] as const) {
+        const { context, page } = await phonePage(browser, { storageState });
+        try {
+          await page.goto(appUrl);
+          animals[size].push(await timeAnimalList(page, livestock[size], ANIMAL_TEXT));
+        } catch (e) {
+          journey.failures.push(
+            `animal list (${size}): ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`,
+          );
+        } finally {
+          await context.close();
+        }
+      }
+    }
+    if (animals.small.length && animals.large.length) {
+      figures['animal list: 50, tap to first cards (ms, 4x)'] = round(median(animals.small));
+      figures['animal list: 500, tap to first cards (ms, 4x)'] = round(median(animals.large));
+      figures['animal list: 500 ÷ 50'] = round(median(animals.large) / median(animals.small), 2);
+    }
 
     {
       // The request count of the signed-in journeys, and the chart, log and memory figures.
@@ -147,18 +211,34 @@ async function main(): Promise<void> {
     for (const c of journey.counts) {
       const { extra, missing } = extraRequests(c);
       if (extra.length) flagged += extra.length;
-      figures[`requests: ${c.flow}`] =
+      const preflights = c.seen.filter((t) => t.preflight).length;
+      figures[`round trips: ${c.flow}`] =
         `${c.seen.length}` +
+        (preflights ? ` (${preflights} preflight${preflights > 1 ? 's' : ''})` : '') +
         (extra.length ? ` (extra: ${extra.join(', ')})` : '') +
         (missing.length ? ` (missing: ${missing.join(', ')})` : '');
     }
     figures['requests beyond the screens’ steps'] = flagged;
+    const signIn = journey.counts.find((c) => c.flow === 'sign-in');
+    if (signIn) figures['preflights repeated in a session: sign-in'] = repeatedPreflights(signIn.seen).length;
+    // Everything after sign-in ran in one session (one preflight cache).
+    const session = journey.counts.filter((c) => c.flow !== 'sign-in').flatMap((c) => c.seen);
+    const repeated = repeatedPreflights(session);
+    figures['preflights repeated in a session: signed-in journey'] =
+      `${repeated.length}` + (repeated.length ? ` (${[...new Set(repeated)].join(', ')})` : '');
     if (journey.logKeystrokeRerenders !== undefined)
       figures['parameter log: fields re-rendered per keystroke'] =
         `${journey.logKeystrokeRerenders} of ${journey.logFields}`;
-    if (journey.chartRenderMs !== undefined) figures['chart: render 100 sets (ms, 4x)'] = journey.chartRenderMs;
-    if (journey.chartFrameP95Ms !== undefined)
-      figures['chart: transition frame p95 (ms, 4x)'] = round(journey.chartFrameP95Ms, 1);
+    if (journey.chartReopenMs !== undefined)
+      figures['chart: reopening, tap to painted, 100 sets (ms, 4x)'] = round(journey.chartReopenMs);
+    for (const [label, frames] of [
+      ['opening transition', journey.chartOpenFrames],
+      ['parameter switch', journey.parameterSwitchFrames],
+    ] as const) {
+      if (!frames?.length) continue;
+      figures[`chart: ${label}, longest frame (ms, 4x)`] = round(Math.max(...frames), 1);
+      figures[`chart: ${label}, frames over 50 ms`] = frames.filter((f) => f > 50).length;
+    }
     if (journey.heapAtHomeBytes !== undefined) figures['JS heap at home (MB)'] = mb(journey.heapAtHomeBytes);
     if (journey.heapAfterVisitsBytes !== undefined)
       figures['JS heap after every screen twice (MB)'] = mb(journey.heapAfterVisitsBytes);
@@ -172,16 +252,25 @@ async function main(): Promise<void> {
     await backend.stop();
   }
 
-  // The backend's own figures run on a backend of their own, after the browser is gone.
-  const b = await benchBackend();
-  figures['backend: HTTP list ÷ in-process SELECT'] = round(b.listRatio, 2);
-  figures['backend: HTTP list (ms, median)'] = round(b.httpListMs, 2);
-  figures['backend: same SELECT in process (ms, median)'] = round(b.inProcessListMs, 2);
-  figures[`backend: throughput, ${b.concurrentClients} clients (req/s)`] = round(b.requestsPerSecond);
-  figures[`backend: p95 latency, ${b.concurrentClients} clients (ms)`] = round(b.p95Ms, 1);
-  figures['backend: resident memory (MB)'] = round(b.residentMemoryMb);
+  if (!skipped.has('backend')) {
+    // The backend's own figures run on a backend of their own, after the browser is gone.
+    const b = await benchBackend(listBackendPort);
+    figures['backend: HTTP list ÷ in-process SELECT'] = round(b.listRatio, 2);
+    figures['backend: HTTP list (ms, median)'] = round(b.httpListMs, 2);
+    figures['backend: same SELECT in process (ms, median)'] = round(b.inProcessListMs, 2);
+    figures[`backend: throughput, ${b.concurrentClients} clients (req/s)`] = round(b.requestsPerSecond);
+    figures[`backend: p95 latency, ${b.concurrentClients} clients (ms)`] = round(b.p95Ms, 1);
+    console.log('backend memory: its own process, as `npm run backend` starts it…');
+    const memory = await measureBackendMemory(memoryBackendPort);
+    figures['backend process: resident once it answers (MB)'] = round(memory.afterStartMb);
+    figures['backend process: peak of a first start (MB)'] = round(memory.firstStartPeakMb);
+    figures['backend process: resident after load (MB)'] = round(memory.afterLoadMb);
+    figures['backend process: the load (s)'] = round(memory.loadSeconds, 2);
+  }
 
   printTable(figures, previous);
+  // A targeted run does not replace the figures of the last full one.
+  if (skipped.size > 1 || !skipped.has('')) return;
   fs.writeFileSync(
     resultsFile,
     JSON.stringify({ date: new Date().toISOString(), current: figures, previous: previous ?? null }, null, 2) + '\n',
@@ -195,10 +284,21 @@ const targets: Record<string, string> = {
   'largest lazy chunk (gzip kB)': '≤ 60',
   'cold start to login ÷ blank': '≤ 2',
   'cold start with session to first card ÷ blank': '≤ 2.5',
-  'requests: new aquarium': '2 (1 insert + 1 list)',
+  'round trips: new aquarium': '2 (1 insert + 1 list) + preflights',
+  'round trips: new animal': '2 (1 insert + 1 list) + preflights',
   'requests beyond the screens’ steps': '0',
+  'preflights repeated in a session: sign-in': '0',
+  'preflights repeated in a session: signed-in journey': '0',
   'parameter log: fields re-rendered per keystroke': '1',
-  'chart: transition frame p95 (ms, 4x)': '≤ 16.7',
+  'chart: reopening, tap to painted, 100 sets (ms, 4x)': '≤ 120',
+  'chart: opening transition, longest frame (ms, 4x)': '≤ 50',
+  'chart: opening transition, frames over 50 ms': '0',
+  'chart: parameter switch, longest frame (ms, 4x)': '≤ 50',
+  'chart: parameter switch, frames over 50 ms': '0',
+  'animal list: 500 ÷ 50': '≤ 1.2',
+  'backend process: resident once it answers (MB)': '≤ 200',
+  'backend process: peak of a first start (MB)': '≤ 450',
+  'backend process: resident after load (MB)': '≤ 300',
   'backend: HTTP list ÷ in-process SELECT': '≤ 3',
   'journey steps that failed': '0',
 };
@@ -216,6 +316,11 @@ function printTable(figures: Figures, previous: Figures | undefined): void {
   console.log('\n' + line(header));
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const r of rows) console.log(line(r));
+}
+
+/** The lowest and highest run, each ÷ the blank page's median. */
+function spread(values: number[], base: number): string {
+  return `${round(Math.min(...values) / base, 2)}–${round(Math.max(...values) / base, 2)}`;
 }
 
 const kb = (bytes: number) => round(bytes / 1024, 1);

@@ -53,7 +53,7 @@ test('three logged temperatures chart as three dots; a touch reads one; a parame
   await topScreen(page).getByRole('button', { name: 'Gráficos' }).tap();
   const chartScreen = topScreen(page);
   await expect(chartScreen.getByRole('heading', { name: 'Gráficos' })).toBeVisible();
-  await expect(chartScreen.getByRole('combobox', { name: 'Parámetro' })).toHaveText('Temperatura');
+  await expect(chartScreen.getByRole('combobox', { name: 'Parámetro' })).toHaveValue('temperature');
   await expect(chartScreen.getByTestId('chart-line')).toHaveAttribute('d', /C/);
   await expect.poll(async () => (await dotCentres(page)).length).toBe(3);
 
@@ -69,8 +69,7 @@ test('three logged temperatures chart as three dots; a touch reads one; a parame
   page.on('request', (r) => {
     if (r.url().includes('/rest/v1/water_parameters')) history.push(r.url());
   });
-  await chartScreen.getByRole('combobox', { name: 'Parámetro' }).tap();
-  await page.getByRole('option', { name: 'Calcio' }).tap();
+  await chartScreen.getByRole('combobox', { name: 'Parámetro' }).selectOption({ label: 'Calcio' });
   await expect(chartScreen.getByText('Sin datos')).toBeVisible();
   await expect(chartScreen.getByTestId('line-chart')).toBeHidden();
   expect(history).toEqual([]);

@@ -1,5 +1,5 @@
 // Starts the local backend and the app's dev server together, and stops both when either ends.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 
 const appPort = process.env.APP_PORT ?? '5173';
 const children: ChildProcess[] = [];
@@ -24,7 +24,18 @@ function stopAll(): void {
 process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
 
-run(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts']);
+// The backend runs as `npm run backend` runs it: a prebuilt file under plain node, with PGlite's
+// WebAssembly left on its baseline compiler (the optimised copies cost ~80 MB resident, and
+// requests took as long without them).
+const built = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--config', 'local-backend/vite.config.ts'],
+  {
+    stdio: 'inherit',
+  },
+);
+if (built.status !== 0) process.exit(built.status ?? 1);
+run(process.execPath, ['--liftoff-only', 'local-backend/dist/server.js']);
 run(process.execPath, [
   'node_modules/vite/bin/vite.js',
   '--host',

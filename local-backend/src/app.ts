@@ -116,7 +116,9 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
         'access-control-allow-headers':
           requested ||
           'apikey, authorization, x-client-info, accept-profile, content-profile, prefer, content-type, x-supabase-api-version',
-        'access-control-max-age': '3600',
+        // A day: a browser then clears each request shape once per session (Chromium keeps at
+        // most two hours, Firefox a day).
+        'access-control-max-age': '86400',
       },
     });
   });

@@ -1,3 +1,4 @@
+import { fork } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -209,6 +210,14 @@ async function prepareSession(pg: PGlite): Promise<void> {
   await pg.exec("set timezone to 'UTC'");
 }
 
+// PGlite's defaults, with a small buffer cache: the default 128 MB stays resident, and a local
+// backend's working set is far smaller.
+const START_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'];
+
+function newPGlite(options: { dataDir?: string; loadDataDir?: Blob } = {}): Promise<PGlite> {
+  return PGlite.create({ ...options, startParams: START_PARAMS });
+}
+
 export interface OpenOptions {
   /** A PGlite data folder, or null for an in-memory database. */
   dataDir: string | null;
@@ -266,14 +275,59 @@ function removeAbandonedPartials(dir: string): void {
   }
 }
 
+/** A database made by a process of its own, so that initdb's memory leaves with it. */
+export type CreationTask =
+  { kind: 'data-dir'; dir: string; files: ProjectFiles } | { kind: 'template'; file: string; files: ProjectFiles };
+
+const CREATOR = path.join(PROJECT_ROOT, 'local-backend', 'src', 'create_database.ts');
+
+function createInChild(task: CreationTask): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = fork(CREATOR, [JSON.stringify(task)], {
+      cwd: PROJECT_ROOT,
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    let failure: string | undefined;
+    child.on('message', (m: { error?: string }) => {
+      failure = m.error;
+    });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(failure ?? `creating the database ended with ${signal ?? `code ${code}`}`));
+    });
+  });
+}
+
+/** What the child process runs: initdb, the migrations and the seed, written to disk. */
+export async function runCreation(task: CreationTask): Promise<void> {
+  if (task.kind === 'data-dir') {
+    const db = await openPrepared(await newPGlite({ dataDir: task.dir }), task.files);
+    await db.close();
+    return;
+  }
+  const db = await openPrepared(await newPGlite(), task.files);
+  let dump: Blob;
+  try {
+    dump = await db.pg.dumpDataDir('none');
+  } finally {
+    await db.close();
+  }
+  // Written under a unique name and renamed: parallel test workers may build it at once.
+  fs.mkdirSync(path.dirname(task.file), { recursive: true });
+  const partial = `${task.file}.${process.pid}.${crypto.randomUUID()}`;
+  fs.writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
+  fs.renameSync(partial, task.file);
+}
+
 async function createDataDir(dir: string, files: ProjectFiles): Promise<void> {
   fs.mkdirSync(path.dirname(dir), { recursive: true });
   removeAbandonedPartials(dir);
   const partial = path.join(path.dirname(dir), `${partialPrefix(dir)}${process.pid}-${crypto.randomUUID()}`);
   creating.add(partial);
   try {
-    const db = await openPrepared(await PGlite.create({ dataDir: partial }), files);
-    await db.close();
+    await createInChild({ kind: 'data-dir', dir: partial, files });
     // rename replaces an empty folder, and fails if anything appeared there meanwhile.
     fs.renameSync(partial, dir);
   } finally {
@@ -285,10 +339,10 @@ async function createDataDir(dir: string, files: ProjectFiles): Promise<void> {
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   const files = options.files ?? DEFAULT_PROJECT_FILES;
   if (!options.dataDir) {
-    return openPrepared(await PGlite.create(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}), files);
+    return openPrepared(await newPGlite(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}), files);
   }
   if (isNewDataDir(options.dataDir)) await createDataDir(options.dataDir, files);
-  return openPrepared(await PGlite.create({ dataDir: options.dataDir }), files);
+  return openPrepared(await newPGlite({ dataDir: options.dataDir }), files);
 }
 
 const templates = new Map<string, Promise<Blob>>();
@@ -308,24 +362,12 @@ const TEMPLATE_DIR = path.join(PROJECT_ROOT, 'node_modules', '.cache', 'local-ba
 
 async function buildTemplate(files: ProjectFiles, key: string): Promise<Blob> {
   const file = path.join(TEMPLATE_DIR, `template-${key}.tar`);
-  if (fs.existsSync(file)) return new Blob([fs.readFileSync(file)]);
-  const db = await openDatabase({ dataDir: null, files });
-  let dump: Blob;
-  try {
-    dump = await db.pg.dumpDataDir('none');
-  } finally {
-    await db.close();
-  }
-  // Written under a unique name and renamed: parallel test workers may build it at once.
-  fs.mkdirSync(TEMPLATE_DIR, { recursive: true });
-  const partial = `${file}.${process.pid}.${crypto.randomUUID()}`;
-  fs.writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
-  fs.renameSync(partial, file);
+  if (!fs.existsSync(file)) await createInChild({ kind: 'template', file, files });
   for (const old of fs.readdirSync(TEMPLATE_DIR)) {
     if (/^template-[0-9a-f]+\.tar$/.test(old) && old !== path.basename(file))
       fs.rmSync(path.join(TEMPLATE_DIR, old), { force: true });
   }
-  return dump;
+  return new Blob([fs.readFileSync(file)]);
 }
 
 /**

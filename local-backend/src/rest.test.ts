@@ -296,7 +296,7 @@ describe('the HTTP surface', () => {
     expect((await inQuery.json()).code).toBe('42501');
   });
 
-  it('answers a CORS preflight echoing the requested headers, and exposes Content-Range', async () => {
+  it('answers a CORS preflight echoing the requested headers, for a day, and exposes Content-Range', async () => {
     const pre = await fetch(`${backend.url}/rest/v1/aquariums`, {
       method: 'OPTIONS',
       headers: {
@@ -311,6 +311,7 @@ describe('the HTTP surface', () => {
       'apikey,authorization,x-client-info,content-profile,prefer,content-type',
     );
     expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(pre.headers.get('access-control-max-age')).toBe('86400');
     const get = await rest('aquariums', { headers: { origin: 'http://127.0.0.1:5173' } });
     expect(get.headers.get('access-control-allow-origin')).toBe('*');
     expect(get.headers.get('access-control-expose-headers')).toContain('Content-Range');

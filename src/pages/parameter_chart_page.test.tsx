@@ -56,12 +56,11 @@ describe('ParameterChartPage', () => {
     const { fake, user } = openChart();
     // Temperature is only ever a text here: no point.
     expect(await screen.findByText('Sin datos')).toBeInTheDocument();
-    expect(await screen.findByRole('combobox', { name: 'Parámetro' })).toHaveTextContent('Temperatura');
+    expect(await screen.findByRole('combobox', { name: 'Parámetro' })).toHaveDisplayValue('Temperatura');
 
-    await user.click(selector());
-    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    const options = within(selector()).getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['Temperatura', 'pH', 'Alcalinidad']);
-    await user.click(screen.getByRole('option', { name: 'pH' }));
+    await user.selectOptions(selector(), 'pH');
 
     expect(await screen.findByTestId('line-chart')).toBeInTheDocument();
     expect(dotCount()).toBe(3);
@@ -78,7 +77,7 @@ describe('ParameterChartPage', () => {
     openChart({ defs: [ph], sets: [aSet({ temperature: 25 }), aSet({ temperature: 26, ph: 8.2 })] });
     expect(await screen.findByTestId('line-chart')).toBeInTheDocument();
     expect(dotCount()).toBe(2);
-    expect(await screen.findByRole('combobox', { name: 'Parámetro' })).not.toHaveTextContent('pH');
+    expect(await screen.findByRole('combobox', { name: 'Parámetro' })).toHaveDisplayValue('');
   });
 
   it('leaves the selector out while the catalogue loads or after it failed, and still charts', async () => {

@@ -1,14 +1,12 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { buildChartSeries, chartSummary } from '../lib/chart_series';
 import type { ParameterDefinition, WaterParameter } from '../models/water_parameter';
 import { parameterDefsProvider, parametersProvider } from '../providers/app_providers';
 import { AsyncView } from '../ui/async_view';
-import { labelledMenu } from '../ui/icon_select_field';
 import { LineChart } from '../ui/line_chart';
 import { Screen } from '../ui/screen';
 
@@ -26,21 +24,24 @@ function ParameterSelector({
 }) {
   // A key missing from the catalogue shows no entry as chosen (and no out-of-range warning).
   const shown = defs.some((d) => d.key === selectedKey) ? selectedKey : '';
+  // The platform's own list: MUI's menu rendered and re-rendered every entry of the catalogue on
+  // opening and on choosing, each a frame of over 100 ms on a mid-range phone.
   return (
     <TextField
       select
       fullWidth
       label="Parámetro"
-      slotProps={{ select: labelledMenu('Parámetro') }}
       value={shown}
+      slotProps={{ select: { native: true }, inputLabel: { shrink: shown !== '' } }}
       onChange={(e) => {
         if (e.target.value !== '') onSelect(e.target.value);
       }}
     >
+      {shown === '' && <option value="" disabled hidden />}
       {defs.map((def) => (
-        <MenuItem key={def.id} value={def.key}>
+        <option key={def.id} value={def.key}>
           {def.name}
-        </MenuItem>
+        </option>
       ))}
     </TextField>
   );

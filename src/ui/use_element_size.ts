@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface ElementSize {
   readonly width: number;
@@ -16,7 +17,11 @@ export function useElementSize<T extends Element>(): [RefObject<T | null>, Eleme
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return;
       const { width, height } = entry.contentRect;
-      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+      // Observations arrive after layout and before paint: rendering here draws the measured
+      // content in the same frame, not one frame later.
+      flushSync(() =>
+        setSize((old) => (old && old.width === width && old.height === height ? old : { width, height })),
+      );
     });
     observer.observe(element);
     return () => observer.disconnect();
