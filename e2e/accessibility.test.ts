@@ -25,7 +25,10 @@ async function sweep(
 ): Promise<void> {
   // Let the page transition and any ripple finish: axe reads colours and positions.
   await page.waitForTimeout(400);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  let { violations } = await analyzeSettled(page);
+  // A snack bar that began to fade while axe read it has a colour no person ever reads: once more.
+  if (violations.some((v) => v.nodes.some((n) => String(n.target).includes('MuiSnackbar'))))
+    ({ violations } = await analyzeSettled(page));
   mkdirSync('dist-e2e', { recursive: true });
   const found = lines(state, violations);
   appendFileSync(
@@ -48,6 +51,11 @@ async function sweep(
       state,
     )
     .toEqual([]);
+}
+
+async function analyzeSettled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return new AxeBuilder({ page }).analyze();
 }
 
 const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name, level: 1 });
@@ -106,7 +114,7 @@ test.describe('accessibility of every screen', () => {
     await sweep(page, testInfo, 'login');
 
     await topScreen(page).getByLabel('Correo').fill('nadie@example.test');
-    await topScreen(page).getByLabel('Contraseña').fill('no-es-esta');
+    await topScreen(page).getByLabel('Contraseña', { exact: true }).fill('no-es-esta');
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await expect(page.getByRole('alert').filter({ hasText: /^Error/ })).toBeVisible();
     await sweep(page, testInfo, 'login with an error');
