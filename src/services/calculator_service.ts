@@ -13,8 +13,9 @@ export const nutrientRecordsTable = table('nutrient_records', nutrientRecordReco
 export const DOSING_PAGE_SIZE = 50;
 /** The days the Balling totals add up: today and the six before. */
 export const BALLING_TOTAL_DAYS = 7;
-// The window's doses are read whole, page after page, so the sums never stop at a row cap.
-const WINDOW_PAGE_SIZE = 1000;
+// The window's doses are read whole, page after page, so the sums never stop at a row cap; a
+// page stays under the backend's 1000 rows, or a capped answer would look like the last page.
+const WINDOW_PAGE_SIZE = 500;
 
 // Newest day first; doses of one day newest logged first.
 const byDay = { orderDesc: 'date', thenDesc: 'created_at' } as const;
