@@ -4,9 +4,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { JsonRow } from '../lib/json_row';
 import { BallingRecord } from '../models/balling_record';
 import { NutrientRecord } from '../models/nutrient_record';
-import { createAppStore, selectedAquariumIdProvider } from '../providers/app_providers';
-import type { CalculatorService } from '../services/calculator_service';
-import type { Page } from '../services/table_query';
+import { createAppStore, selectedAquariumIdProvider, type AppServices } from '../providers/app_providers';
 import { jsonResponse, type FetchAnswer } from '../test/fake_device';
 import { fakeRestClient } from '../test/fake_rest_client';
 import { renderScreen, topTitle } from '../test/render';
@@ -44,7 +42,7 @@ const treatmentRow = (over: JsonRow = {}): JsonRow => ({
   ...over,
 });
 
-const onePage = <T,>(rows: T[]): Page<T> => ({ rows, next: null });
+const onePage = <T,>(rows: T[]) => ({ rows, next: null });
 
 /** The reads the histories make, each a mock; the deletes and undos go to `answer`. */
 function openHistory(
@@ -63,7 +61,7 @@ function openHistory(
   const rest = fakeRestClient(answer ?? (async () => jsonResponse(500, { message: 'no' })));
   const store = createAppStore({
     client: rest.client,
-    services: { calculator: calculator as unknown as CalculatorService },
+    services: { calculator: calculator as unknown as AppServices['calculator'] },
   });
   store.set(selectedAquariumIdProvider, 'aq-1');
   const rendered = renderScreen(<Screen title="Panel" />, { store, routes: [[route, Page]] });
@@ -195,7 +193,7 @@ describe.each([
     };
     const store = createAppStore({
       client: fakeRestClient(async () => jsonResponse(200, [])).client,
-      services: { calculator: calculator as unknown as CalculatorService },
+      services: { calculator: calculator as unknown as AppServices['calculator'] },
     });
     store.set(selectedAquariumIdProvider, 'aq-1');
     const { navigator, user } = renderScreen(<Screen title="Panel" />, { store, routes: routeTable });
