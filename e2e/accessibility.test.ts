@@ -198,7 +198,7 @@ test.describe('accessibility of every screen', () => {
     await topScreen(page).getByRole('button', { name: 'Registrar Dosis' }).click();
     await expect(page.getByText('Dosis registrada')).toBeVisible();
     await open(page, topScreen(page).getByRole('button', { name: 'Historial' }), 'Historial de Balling');
-    await expect(topScreen(page).getByText('Calcio 12.5 ml')).toBeVisible();
+    await expect(topScreen(page).getByText('Calcio 12.5 ml', { exact: true })).toBeVisible();
     await sweep(page, testInfo, 'Balling history, with data');
     await topScreen(page).getByRole('button', { name: 'Opciones' }).click();
     await sweep(page, testInfo, 'Balling history, menu open');

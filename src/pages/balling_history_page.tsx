@@ -44,6 +44,7 @@ export function BallingHistoryPage() {
             title={ballingCardTitle(d)}
             lines={ballingDoseLines(d).map((text) => ({ text }))}
             notes={d.notes}
+            headingLevel={2}
             onDelete={() => ask(d)}
           />
         )}

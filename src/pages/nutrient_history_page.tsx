@@ -20,6 +20,7 @@ export function NutrientHistoryPage() {
             subtitle={r.product_name ?? undefined}
             lines={nutrientLines(r).map((text) => ({ text }))}
             notes={r.notes}
+            headingLevel={2}
             onDelete={() => ask(r)}
           />
         )}
