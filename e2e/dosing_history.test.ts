@@ -112,3 +112,26 @@ test('a nutrient treatment read back, deleted and put back', async ({ page }) =>
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   await shot(page, 'nutrient-history-200');
 });
+
+test('the Balling history waits, then says why its read failed', async ({ page }) => {
+  await page.goto('/');
+  await signUp(page, newAccount());
+  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
+  await createAquarium(page, { name: 'Nano', volume: '30' });
+  await page.getByText('Nano').click();
+  const screen = topScreen(page);
+  await screen.getByText('Balling', { exact: true }).click();
+
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/rest/v1/balling_records?*', async (route) => {
+    await held;
+    await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Servicio no disponible"}' });
+  });
+  await screen.getByRole('button', { name: 'Historial' }).click();
+  await expect(screen.getByRole('progressbar')).toBeVisible();
+  await shot(page, 'balling-history-loading');
+  release();
+  await expect(screen.getByText('Error: Servicio no disponible')).toBeVisible();
+  await shot(page, 'balling-history-error');
+});
