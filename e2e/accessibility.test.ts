@@ -202,10 +202,28 @@ test.describe('accessibility of every screen', () => {
 
     await open(page, entry('Balling'), 'Balling');
     await sweep(page, testInfo, 'Balling');
+    await topScreen(page).getByLabel('Dosis (ml) Calcio').fill('12.5');
+    await topScreen(page).getByRole('button', { name: 'Registrar Dosis' }).click();
+    await expect(page.getByText('Dosis registrada')).toBeVisible();
+    await open(page, topScreen(page).getByRole('button', { name: 'Historial' }), 'Historial de Balling');
+    await expect(topScreen(page).getByText('Calcio 12.5 ml', { exact: true })).toBeVisible();
+    await sweep(page, testInfo, 'Balling history, with data');
+    await topScreen(page).getByRole('button', { name: 'Opciones' }).click();
+    await sweep(page, testInfo, 'Balling history, menu open');
+    await page.getByRole('menuitem', { name: 'Eliminar' }).click();
+    await expect(page.getByRole('alertdialog', { name: '¿Eliminar este registro?' })).toBeVisible();
+    await sweep(page, testInfo, 'Balling history, dialog open');
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+    await back(page);
     await back(page);
 
     await open(page, entry('Nutrientes'), 'Nutrientes');
     await sweep(page, testInfo, 'nutrients', { labelsFit: true });
+    await open(page, topScreen(page).getByRole('button', { name: 'Historial' }), 'Historial de Nutrientes');
+    await expect(topScreen(page).getByText('Sin datos')).toBeVisible();
+    await sweep(page, testInfo, 'nutrient history, empty');
+    await back(page);
     await back(page);
 
     await open(page, entry('Calculadora de Salinidad'), 'Calculadora de Salinidad');

@@ -65,6 +65,14 @@ export const routeTable = {
     () => import('./pages/nutrient_page'),
     (m) => m.NutrientPage,
   ),
+  '/balling-history': lazyScreen(
+    () => import('./pages/balling_history_page'),
+    (m) => m.BallingHistoryPage,
+  ),
+  '/nutrient-history': lazyScreen(
+    () => import('./pages/nutrient_history_page'),
+    (m) => m.NutrientHistoryPage,
+  ),
   '/faq': lazyScreen(
     () => import('./pages/faq_page'),
     (m) => m.FaqPage,

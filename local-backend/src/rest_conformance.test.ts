@@ -19,6 +19,9 @@ const SETS = [
   { id: 'aaaaaaaa-0000-4000-8000-000000000003', recorded_at: '2026-12-19T09:00:00+00:00' },
 ];
 const HISTORY = `water_parameters?select=id&aquarium_id=eq.${ANA_TANK}&order=recorded_at.desc.nullslast,id.desc.nullslast`;
+const DOSING = `balling_records?select=id&aquarium_id=eq.${ANA_TANK}&order=date.desc,created_at.desc,id.desc`;
+const doseCursor = (created: string, id = 'ffffffff-ffff-4fff-8fff-ffffffffffff') =>
+  `date.lt.2026-12-20,and(date.eq.2026-12-20,created_at.lt.${created}),and(date.eq.2026-12-20,created_at.eq.${created},id.lt.${id})`;
 const DOSE_ROW = JSON.stringify({
   id: DOSE,
   aquarium_id: ANA_TANK,
@@ -846,6 +849,28 @@ const cases: Case[] = [
       details: null,
       hint: null,
     },
+  },
+  // The dosing histories: newest day, then newest logged, then id; the week of doses.
+  {
+    name: "a week's doses, with gte and lte on the day and three order columns",
+    path: `${DOSING}&date=gte.2026-12-14&date=lte.2026-12-20&limit=501`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ id: DOSE }],
+  },
+  {
+    name: 'the next page of doses after a cursor of day, creation time and id',
+    path: `${DOSING}&or=(${doseCursor('2026-12-20T09:00:00%2B00:00')})&limit=51`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ id: DOSE }],
+  },
+  {
+    name: 'the next page of doses after a cursor at the last dose',
+    path: `${DOSING}&or=(${doseCursor('2026-12-20T08:00:00%2B00:00', DOSE)})&limit=51`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [],
   },
   {
     name: 'a delete by id, asking for the rows back',

@@ -10,6 +10,7 @@ import { useField, useFormState } from '../ui/form_state';
 import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
 import { OptionField } from '../ui/option_field';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
+import { HistoryButton } from '../ui/history_button';
 import { Screen } from '../ui/screen';
 import { useSnackBar } from '../ui/snack_bar';
 import { ballingRow } from './dosing_rows';
@@ -39,7 +40,7 @@ export function BallingPage() {
   };
 
   return (
-    <Screen title="Balling">
+    <Screen title="Balling" actions={<HistoryButton route="/balling-history" />}>
       <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 600 }}>
           Método Balling 2/3 partes

@@ -12,6 +12,7 @@ import { useField, useFormState, type FormState } from '../ui/form_state';
 import { IconTextField } from '../ui/icon_text_field';
 import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
 import { NOTHING_SAVED, useSaveFlow } from '../ui/save_flow';
+import { HistoryButton } from '../ui/history_button';
 import { Screen } from '../ui/screen';
 import { useSnackBar } from '../ui/snack_bar';
 import { nutrientRow, type NutrientTexts } from './dosing_rows';
@@ -77,7 +78,7 @@ export function NutrientPage() {
   };
 
   return (
-    <Screen title="Nutrientes">
+    <Screen title="Nutrientes" actions={<HistoryButton route="/nutrient-history" />}>
       <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 600 }}>
           Gestión de Nitratos y Fosfatos

@@ -7,7 +7,8 @@ import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib
 import { AuthService } from '../services/auth_service';
 import { AquariumService } from '../services/aquarium_service';
 import { AnimalService } from '../services/animal_service';
-import { CalculatorService } from '../services/calculator_service';
+import { CalculatorService, ballingRecordsTable, nutrientRecordsTable } from '../services/calculator_service';
+import type { BallingTotals } from '../lib/dosing_text';
 import { ParameterService } from '../services/parameter_service';
 import type { Aquarium, AquariumInsert } from '../models/aquarium';
 import type { AnimalInsert } from '../models/animal';
@@ -15,7 +16,7 @@ import type { BallingRecordInsert } from '../models/balling_record';
 import type { NutrientRecordInsert } from '../models/nutrient_record';
 import type { WaterParameterInsert } from '../models/water_parameter';
 import { asyncProvider, reloadUnlessRefreshed, type AsyncProvider } from './async_provider';
-import { operation } from './operation';
+import { operation, tableWrites } from './operation';
 import { pagedListProvider } from './paged_provider';
 import type { Page, PageCursor } from '../services/table_query';
 
@@ -196,6 +197,29 @@ export const calculatorServiceProvider = atom(
     get(injectedServicesAtom).calculator ?? new CalculatorService(get(supabaseClientProvider)),
 );
 
+/** The doses of the aquarium in use, newest day first (then newest logged), read a page at a time. */
+export const ballingRecordsProvider = aquariumPagedListProvider(calculatorServiceProvider, (s, id, after) =>
+  s.getBallingPage(id, after),
+);
+
+const NO_DOSES: BallingTotals = { calcium_ml: 0, magnesium_ml: 0, alkalinity_ml: 0 };
+
+/**
+ * What the aquarium in use was dosed of each solution over the last seven local days, summed
+ * over every dose of those days (not the page shown); the days are counted when it is read.
+ */
+export const ballingTotalsProvider = asyncProvider(
+  (get) => [get(calculatorServiceProvider), get(selectedAquariumIdProvider)] as const,
+  ([service, id]): BallingTotals | Promise<BallingTotals> =>
+    id === null ? NO_DOSES : service.getBallingTotals(id, new Date()),
+  { owner: signedInUserIdAtom },
+);
+
+/** The treatments of the aquarium in use, newest day first (then newest logged), a page at a time. */
+export const nutrientRecordsProvider = aquariumPagedListProvider(calculatorServiceProvider, (s, id, after) =>
+  s.getNutrientPage(id, after),
+);
+
 export const parameterServiceProvider = atom(
   (get): ParameterService => get(injectedServicesAtom).parameter ?? new ParameterService(get(supabaseClientProvider)),
 );
@@ -226,13 +250,21 @@ export const createParameterOperation = operation(
 export const createBallingRecordOperation = operation(
   calculatorServiceProvider,
   (s, row: BallingRecordInsert) => s.createBallingRecord(row),
-  [],
+  [ballingRecordsProvider, ballingTotalsProvider],
 );
 export const createNutrientRecordOperation = operation(
   calculatorServiceProvider,
   (s, row: NutrientRecordInsert) => s.createNutrientRecord(row),
-  [],
+  [nutrientRecordsProvider],
 );
+/** Deleting a dose and its undo: the history and the week's totals change with them. */
+export const ballingRecordWrites = tableWrites(supabaseClientProvider, ballingRecordsTable, [
+  ballingRecordsProvider,
+  ballingTotalsProvider,
+]);
+export const nutrientRecordWrites = tableWrites(supabaseClientProvider, nutrientRecordsTable, [
+  nutrientRecordsProvider,
+]);
 
 /**
  * For a screen that reloads a list when a form it opened closes: called as the form opens, it

@@ -6,6 +6,13 @@ import type { RowWriter } from '../lib/record';
 /** Equality filters, column to value ("eq."; booleans go as true/false). */
 export type EqFilters = Readonly<Record<string, string | number | boolean>>;
 
+/** Rows whose `column` lies from `first` to `last`, both included ("gte." and "lte."). */
+export interface RangeFilter {
+  readonly column: string;
+  readonly first: string;
+  readonly last: string;
+}
+
 export interface ListQuery {
   readonly eq?: EqFilters;
   /** The one order the app asks for: this column descending, rows without a value last. */
@@ -22,12 +29,20 @@ export interface PageCursor {
   readonly value: string | number;
   readonly id: string;
   readonly ties: number;
+  /** With a second order column: its text in the last row. */
+  readonly then?: string | number;
 }
 
 export interface PageQuery {
   readonly eq?: EqFilters;
   /** A NOT NULL column: rows come newest first by it, then by id, both descending. */
   readonly orderDesc: string;
+  /**
+   * A second NOT NULL column that orders rows of equal `orderDesc`, descending, before the id
+   * (a day, then the moment the row was made).
+   */
+  readonly thenDesc?: string;
+  readonly range?: RangeFilter;
   readonly limit: number;
   /** The cursor of the page before; none for the first page. */
   readonly after?: PageCursor | null;
@@ -95,9 +110,11 @@ export function table<T, I, U extends keyof I = never>(
       const { data } = await (limit === undefined ? ordered : ordered.limit(limit)).throwOnError();
       return listFromJson(data, fromJson);
     },
-    async page(supabase, { eq = {}, orderDesc, limit, after = null }) {
+    async page(supabase, { eq = {}, orderDesc, thenDesc, range, limit, after = null }) {
       let filtered = supabase.from(name).select('*');
       for (const [column, value] of Object.entries(eq)) filtered = filtered.eq(column, value);
+      if (range) filtered = filtered.gte(range.column, range.first).lte(range.column, range.last);
+      if (thenDesc !== undefined) return keysetPage(filtered, orderDesc, thenDesc, limit, after, fromJson);
       // Rows at the cursor's own value come first, the ones shown already among them; asking for
       // that many more skips them without relying on an "or" filter or an offset.
       if (after) filtered = filtered.lte(orderDesc, after.value);
@@ -139,5 +156,49 @@ export function table<T, I, U extends keyof I = never>(
     delete: (supabase, id) => changedOne(supabase.from(name).delete().eq('id', id).select().throwOnError()),
     restore: (supabase, r) =>
       stored(supabase.from(name).insert(declaration.fullRow(r)).select().single().throwOnError()),
+  };
+}
+
+type Filtered = ReturnType<ReturnType<AquariumSupabase['from']>['select']>;
+
+/**
+ * A page in the order (first, then, id) descending, after `after`: the backend compares the
+ * cursor's own texts, so no value is re-written here. The texts go unquoted: days, timestamps,
+ * numbers and ids hold no comma or parenthesis.
+ */
+async function keysetPage<T>(
+  filtered: Filtered,
+  first: string,
+  then: string,
+  limit: number,
+  after: PageCursor | null,
+  fromJson: (row: JsonRow) => T,
+): Promise<Page<T>> {
+  if (after) {
+    const v = String(after.value);
+    const t = String(after.then);
+    filtered = filtered.or(
+      `${first}.lt.${v},and(${first}.eq.${v},${then}.lt.${t}),and(${first}.eq.${v},${then}.eq.${t},id.lt.${after.id})`,
+    );
+  }
+  const { data } = await filtered
+    .order(first, { ascending: false })
+    .order(then, { ascending: false })
+    .order('id', { ascending: false })
+    .limit(limit + 1)
+    .throwOnError();
+  const raw = (data as unknown[]).map(asRow);
+  const shown = raw.slice(0, limit);
+  const last = shown.at(-1);
+  const rows = shown.map(fromJson);
+  if (!last || raw.length <= limit) return { rows, next: null };
+  return {
+    rows,
+    next: {
+      value: last[first] as string | number,
+      then: last[then] as string | number,
+      id: String(last.id),
+      ties: 0,
+    },
   };
 }

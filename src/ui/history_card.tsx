@@ -39,6 +39,8 @@ export interface HistoryCardProps {
   /** With it, the icon button "Opciones" opens a menu whose items are these, then "Eliminar". */
   readonly onDelete?: () => void;
   readonly menuItems?: readonly HistoryMenuItem[];
+  /** The title's heading level: 2 where the cards sit right under the screen's title. */
+  readonly headingLevel?: 2 | 3;
 }
 
 // Read by screen readers, not drawn.
@@ -92,6 +94,7 @@ export function HistoryCard({
   onClick,
   onDelete,
   menuItems = [],
+  headingLevel = 3,
 }: HistoryCardProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
@@ -100,7 +103,7 @@ export function HistoryCard({
   const body: ReactNode = (
     <Box sx={{ p: 2, pr: items.length > 0 ? 0 : 2, display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-        <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography variant="titleMedium" component={`h${headingLevel}`} sx={{ overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
         {chip && (
@@ -160,7 +163,14 @@ export function HistoryCard({
           >
             <MoreVertIcon />
           </IconButton>
-          <Menu id={menuId} anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <Menu
+            id={menuId}
+            anchorEl={menuAnchor}
+            open={menuAnchor !== null}
+            onClose={() => setMenuAnchor(null)}
+            // The sheet is a named region, as every menu sheet of the app: outside it no landmark holds it.
+            slotProps={{ paper: { role: 'region', 'aria-label': 'Opciones' } }}
+          >
             {items.map((item) => (
               <MenuItem
                 key={item.label}
