@@ -99,7 +99,7 @@ describe('TidewellApp', () => {
     expect(Object.keys(routeTable)).not.toContain(misspelt);
   });
 
-  it('lists the 15 routes in their order', () => {
+  it('lists the 16 routes in their order', () => {
     expect(Object.keys(routeTable)).toEqual([
       '/login',
       '/register',
@@ -113,6 +113,7 @@ describe('TidewellApp', () => {
       '/salinity-calc',
       '/balling',
       '/nutrients',
+      '/icp-import',
       '/faq',
       '/forgot-password',
       '/new-password',

@@ -65,6 +65,10 @@ export const routeTable = {
     () => import('./pages/nutrient_page'),
     (m) => m.NutrientPage,
   ),
+  '/icp-import': lazyScreen(
+    () => import('./pages/icp_import_page'),
+    (m) => m.IcpImportPage,
+  ),
   '/faq': lazyScreen(
     () => import('./pages/faq_page'),
     (m) => m.FaqPage,
