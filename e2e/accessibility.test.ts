@@ -209,7 +209,7 @@ test.describe('accessibility of every screen', () => {
     await back(page);
 
     await open(page, entry('Importar ICP'), 'Importar ICP');
-    await sweep(page, testInfo, 'ICP import');
+    await sweep(page, testInfo, 'ICP import', { labelsFit: true });
     const labText = topScreen(page).getByLabel('Pega aquí los resultados del laboratorio');
     await labText.fill('Calcio;420;mg/L\nYodo;0,04;mg/L\nXy;1;mg/L\n');
     await topScreen(page).getByRole('button', { name: 'Analizar' }).click();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -51,7 +51,15 @@ function Preview({ analysis, defs }: { analysis: Analysis; defs: readonly Parame
 
   // A new preview lies below the fields: bring it into view and let a screen reader start there.
   useEffect(() => {
-    headingRef.current?.focus();
+    const heading = headingRef.current;
+    if (!heading) return;
+    heading.focus({ preventScroll: true });
+    // Only the screen's own body scrolls: scrollIntoView would move the frames around it too.
+    const body = heading.closest('main');
+    if (body) {
+      const top = heading.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop - 16;
+      body.scrollTo?.({ top, behavior: 'smooth' });
+    }
   }, [analysis]);
 
   return (
@@ -99,6 +107,7 @@ export function IcpImportPage() {
   const [analysis, setAnalysis] = useState<Analysis | null>(null);
   const [textError, setTextError] = useState<string | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
+  const textId = useId();
   const { busy, run } = useSaveFlow();
   const { show } = useSnackBar();
   const { pop } = useNavigator();
@@ -192,20 +201,26 @@ export function IcpImportPage() {
         bareError
         data={(catalogue) => (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <IconTextField
-              label={TEXT_LABEL}
-              value={text.value}
-              onChange={(e) => setText(e.target.value)}
-              multiline
-              minRows={6}
-              maxRows={14}
-              error={textError !== null}
-              helperText={textError ?? undefined}
-              slotProps={{
-                htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off' },
-                formHelperText: { role: 'alert' },
-              }}
-            />
+            {/* Above the field rather than floating in it: a label this long must wrap at large text sizes. */}
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Typography component="label" htmlFor={textId} variant="bodyLarge">
+                {TEXT_LABEL}
+              </Typography>
+              <IconTextField
+                id={textId}
+                value={text.value}
+                onChange={(e) => setText(e.target.value)}
+                multiline
+                minRows={6}
+                maxRows={14}
+                error={textError !== null}
+                helperText={textError ?? undefined}
+                slotProps={{
+                  htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off' },
+                  formHelperText: { role: 'alert' },
+                }}
+              />
+            </Box>
             <Box>
               <Button variant="outlined" startIcon={<UploadFileIcon />} onClick={() => fileInput.current?.click()}>
                 Elegir archivo
