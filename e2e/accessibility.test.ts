@@ -234,6 +234,19 @@ test.describe('accessibility of every screen', () => {
     await sweep(page, testInfo, 'calculator, with a result');
     await back(page);
 
+    await open(page, entry('Importar ICP'), 'Importar ICP');
+    await sweep(page, testInfo, 'ICP import', { labelsFit: true });
+    const labText = topScreen(page).getByLabel('Pega aquí los resultados del laboratorio');
+    await labText.fill('Calcio;420;mg/L\nYodo;0,04;mg/L\nXy;1;mg/L\n');
+    await topScreen(page).getByRole('button', { name: 'Analizar' }).click();
+    await expect(topScreen(page).getByRole('heading', { name: 'Reconocidos (2)' })).toBeVisible();
+    await sweep(page, testInfo, 'ICP import, preview');
+    await labText.fill('Ca;420\n'.repeat(501));
+    await topScreen(page).getByRole('button', { name: 'Analizar' }).click();
+    await expect(topScreen(page).getByText('El texto es demasiado largo')).toBeVisible();
+    await sweep(page, testInfo, 'ICP import, error shown');
+    await back(page);
+
     await open(page, entry('Preguntas Frecuentes'), 'Preguntas Frecuentes');
     await expect(topScreen(page).locator('section').first()).toBeVisible();
     await sweep(page, testInfo, 'FAQ');

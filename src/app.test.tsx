@@ -115,6 +115,7 @@ describe('TidewellApp', () => {
       '/nutrients',
       '/balling-history',
       '/nutrient-history',
+      '/icp-import',
       '/faq',
       '/forgot-password',
       '/new-password',

@@ -73,6 +73,10 @@ export const routeTable = {
     () => import('./pages/nutrient_history_page'),
     (m) => m.NutrientHistoryPage,
   ),
+  '/icp-import': lazyScreen(
+    () => import('./pages/icp_import_page'),
+    (m) => m.IcpImportPage,
+  ),
   '/faq': lazyScreen(
     () => import('./pages/faq_page'),
     (m) => m.FaqPage,

@@ -11,6 +11,8 @@ type AquariumTables = PostgrestClient<any, { PostgrestVersion: '12' }, 'aquarium
 /** What the services reach the backend through: table requests and authentication. */
 export interface AquariumSupabase {
   from: AquariumTables['from'];
+  /** Calls a database function of the schema (one transaction on the backend). */
+  rpc: AquariumTables['rpc'];
   readonly auth: GoTrueClient;
 }
 
@@ -224,7 +226,7 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
     },
   });
   // One object for the services: tables from the one, authentication from the other.
-  const backend: AquariumSupabase = { from: tables.from.bind(tables), auth };
+  const backend: AquariumSupabase = { from: tables.from.bind(tables), rpc: tables.rpc.bind(tables), auth };
 
   // Events the client announces before ours is out wait, so the initial state comes first.
   let pending: AuthEvent[] | null = [];

@@ -73,3 +73,22 @@ export class WaterParameter extends recordClass(waterParameterRecord) {
     return waterParameterRecord.write(this);
   }
 }
+
+/**
+ * A lab's result and the set it becomes, stored together by the backend's "import_icp_result".
+ * The ids come from the device, so a call sent again after a lost answer stores nothing twice.
+ */
+export interface IcpImport {
+  readonly aquarium_id: string;
+  /** The local day of the sample, "YYYY-MM-DD". */
+  readonly sampled_on: string;
+  /** The lab's text as it was analysed. */
+  readonly raw_text: string;
+  readonly parameters: Readonly<Record<string, number>>;
+  /** ISO-8601 moment of the set. */
+  readonly recorded_at: string;
+  readonly lab: string | null;
+  readonly notes: string;
+  readonly result_id: string;
+  readonly set_id: string;
+}

@@ -52,14 +52,12 @@ describe('AquariumDetailPage', () => {
     expect(await screen.findByText('? L · cold')).toBeInTheDocument();
   });
 
-  it('opens the routed entries and leaves the two without a route inert', async () => {
+  it('opens the routed entries and leaves the one without a route inert', async () => {
     const a = anAquarium();
     const { navigator, user } = renderDashboard([a], a.id);
     await screen.findByText('Cambios de Agua');
-    for (const inert of ['Cambios de Agua', 'Importar ICP']) {
-      expect(screen.queryByRole('button', { name: new RegExp(inert) })).not.toBeInTheDocument();
-      await user.click(screen.getByText(inert));
-    }
+    expect(screen.queryByRole('button', { name: /Cambios de Agua/ })).not.toBeInTheDocument();
+    await user.click(screen.getByText('Cambios de Agua'));
     expect(screenTitles()).toHaveLength(1);
 
     const routed = [
@@ -68,6 +66,7 @@ describe('AquariumDetailPage', () => {
       ['Balling', '/balling'],
       ['Nutrientes', '/nutrients'],
       ['Calculadora de Salinidad', '/salinity-calc'],
+      ['Importar ICP', '/icp-import'],
       ['Preguntas Frecuentes', '/faq'],
     ] as const;
     for (const [entry, route] of routed) {

@@ -44,7 +44,12 @@ export const MENU: readonly MenuEntry[] = [
     subtitle: 'Calcula sal para cambios de agua',
     route: '/salinity-calc',
   },
-  { Icon: UploadFileIcon, title: 'Importar ICP', subtitle: 'Importa resultados de laboratorio' },
+  {
+    Icon: UploadFileIcon,
+    title: 'Importar ICP',
+    subtitle: 'Importa resultados de laboratorio',
+    route: '/icp-import',
+  },
   { Icon: HelpOutlineIcon, title: 'Preguntas Frecuentes', subtitle: 'Respuestas rápidas', route: '/faq' },
 ];
 

@@ -14,7 +14,7 @@ import type { Aquarium, AquariumInsert } from '../models/aquarium';
 import type { AnimalInsert } from '../models/animal';
 import type { BallingRecordInsert } from '../models/balling_record';
 import type { NutrientRecordInsert } from '../models/nutrient_record';
-import type { WaterParameterInsert } from '../models/water_parameter';
+import type { IcpImport, WaterParameterInsert } from '../models/water_parameter';
 import { asyncProvider, reloadUnlessRefreshed, type AsyncProvider } from './async_provider';
 import { operation, tableWrites } from './operation';
 import { pagedListProvider } from './paged_provider';
@@ -245,6 +245,12 @@ export const createAnimalOperation = operation(animalServiceProvider, (s, row: A
 export const createParameterOperation = operation(
   parameterServiceProvider,
   (s, row: WaterParameterInsert) => s.createParameter(row),
+  [parametersProvider],
+);
+/** A lab's result and its set, in one transaction; the set joins the history like a logged one. */
+export const importIcpResultOperation = operation(
+  parameterServiceProvider,
+  (s, data: IcpImport) => s.importIcpResult(data),
   [parametersProvider],
 );
 export const createBallingRecordOperation = operation(

@@ -1,5 +1,7 @@
 import type { BackendClient } from '../core/supabase_client';
+import { asRow } from '../lib/json_row';
 import {
+  type IcpImport,
   ParameterDefinition,
   parameterDefinitionRecord,
   WaterParameter,
@@ -41,5 +43,22 @@ export class ParameterService {
   async createParameter(data: WaterParameterInsert): Promise<WaterParameter> {
     data.recorded_by = signedInUserId(this.client);
     return waterParametersTable.insert(this.client.supabase, data);
+  }
+
+  /**
+   * Stores a lab's result and its set in one transaction and returns the set. Sent again after
+   * an answer was lost, the call finds its ids taken: the set stored the first time is the answer.
+   */
+  async importIcpResult(data: IcpImport): Promise<WaterParameter> {
+    signedInUserId(this.client);
+    const supabase = this.client.supabase;
+    const { data: row, error } = await supabase.rpc('import_icp_result', { ...data });
+    if (!error) return WaterParameter.fromJson(asRow(row));
+    if (error.code === '23505') {
+      const { data: earlier } = await supabase.from('water_parameters').select('*').eq('id', data.set_id);
+      const stored = Array.isArray(earlier) && earlier.length === 1 ? WaterParameter.fromJson(asRow(earlier[0])) : null;
+      if (stored?.icp_result_id === data.result_id) return stored;
+    }
+    throw error;
   }
 }

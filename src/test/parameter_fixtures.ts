@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { JsonMap, JsonRow } from '../lib/json_row';
-import { ParameterDefinition, WaterParameter } from '../models/water_parameter';
+import { ParameterDefinition, WaterParameter, type IcpImport } from '../models/water_parameter';
 import type { ParameterService } from '../services/parameter_service';
 
 let nextId = 1;
@@ -51,6 +51,20 @@ export function fakeParameterService(defs: ParameterDefinition[] = [], history: 
     createParameter: vi.fn(async (data: JsonMap): Promise<WaterParameter> => {
       // What the caller built, before the real service adds "recorded_by".
       const created = aSet((data.parameters ?? {}) as JsonMap, { ...data, recorded_by: 'user-1' });
+      history.unshift(created);
+      return created;
+    }),
+    importIcpResult: vi.fn(async (data: IcpImport): Promise<WaterParameter> => {
+      const created = aSet(
+        { ...data.parameters },
+        {
+          id: data.set_id,
+          aquarium_id: data.aquarium_id,
+          recorded_at: data.recorded_at,
+          notes: data.notes,
+          icp_result_id: data.result_id,
+        },
+      );
       history.unshift(created);
       return created;
     }),

@@ -19,6 +19,8 @@ export interface DateRowProps {
   /** The chosen day (local midnight), or none. */
   readonly value: Date | null;
   readonly onChange: (day: Date) => void;
+  /** The row's name ("Fecha de la muestra"), read above the day; none, the day alone. */
+  readonly label?: string;
   /** What the row reads while no day is chosen. */
   readonly placeholder: string;
   /** How a chosen day reads in the row. */
@@ -31,7 +33,7 @@ export interface DateRowProps {
  * A list row that opens the toolkit's modal calendar: from `FIRST_SELECTABLE_DATE` to today,
  * never the future. The day changes only when the picker is confirmed.
  */
-export function DateRow({ value, onChange, placeholder, format, pickerShowsValue = false }: DateRowProps) {
+export function DateRow({ value, onChange, label, placeholder, format, pickerShowsValue = false }: DateRowProps) {
   const [open, setOpen] = useState(false);
   // The picker's own selection while it is open.
   const [draft, setDraft] = useState<Dayjs | null>(null);
@@ -52,7 +54,11 @@ export function DateRow({ value, onChange, placeholder, format, pickerShowsValue
         <ListItemIcon>
           <CalendarTodayIcon />
         </ListItemIcon>
-        <ListItemText primary={value === null ? placeholder : format(value)} />
+        {label === undefined ? (
+          <ListItemText primary={value === null ? placeholder : format(value)} />
+        ) : (
+          <ListItemText primary={label} secondary={value === null ? placeholder : format(value)} />
+        )}
         <EditCalendarIcon color="action" />
       </ListItemButton>
       {used && (

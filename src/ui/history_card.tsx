@@ -56,7 +56,8 @@ const VISUALLY_HIDDEN = {
   border: 0,
 } as const;
 
-function ValueLine({ line }: { line: HistoryLine }) {
+/** One value of a card, marked as the cards mark it when outside its ideal range. */
+export function ValueLine({ line }: { line: HistoryLine }) {
   if (!line.outOfRange) {
     return (
       <Typography variant="bodyMedium" color="text.secondary">

@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { storedRows } from './backend';
+
+const semicolon = readFileSync(join(import.meta.dirname, '../src/test/fixtures/icp_semicolon.txt'), 'utf8');
+
+// A zone away from UTC, so that noon of the sample day is not 12:00 UTC by chance.
+test.use({ timezoneId: 'Europe/Madrid' });
+
+test('a pasted lab text is analysed, saved as one water test linked to its result, and the dashboard is back', async ({
+  page,
+}) => {
+  const account = newAccount();
+  await page.goto('/');
+  await signUp(page, account);
+  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
+  await createAquarium(page, { name: 'Arrecife', volume: '300' });
+  await page.getByText('Arrecife').click();
+  await topScreen(page).getByText('Importar ICP').click();
+
+  const screen = topScreen(page);
+  await expect(screen.getByRole('heading', { name: 'Importar ICP', level: 1 })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+  await screen.getByLabel('Pega aquí los resultados del laboratorio').fill(semicolon);
+  await screen.getByLabel('Laboratorio', { exact: true }).fill('Lab Mar');
+  await screen.getByRole('button', { name: 'Analizar' }).tap();
+  await expect(screen.getByRole('heading', { name: 'Reconocidos (5)' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'Sin reconocer (4)' })).toBeVisible();
+  await expect(screen.getByText('Yodo 58 ppb')).toBeVisible();
+  await screen.getByRole('button', { name: 'Guardar' }).tap();
+
+  await expect(page.getByRole('alert').filter({ hasText: 'ICP importado: 5 valores' })).toBeVisible();
+  await expect(topScreen(page).getByRole('heading', { name: 'Arrecife', level: 1 })).toBeVisible();
+
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return {
+      day: d.toLocaleDateString('sv-SE'),
+      noon: new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12).toISOString(),
+    };
+  });
+  const [result] = await storedRows(account, 'icp_results');
+  expect(result).toMatchObject({ lab: 'Lab Mar', sampled_on: today.day, raw_text: semicolon.replaceAll('\r\n', '\n') });
+  const sets = await storedRows(account, 'water_parameters');
+  expect(sets).toHaveLength(1);
+  expect(sets[0]).toMatchObject({
+    icp_result_id: result!.id,
+    notes: 'Importado de ICP · Lab Mar',
+    parameters: { calcium: 425.3, magnesium: 1340, strontium: 7.9, iodine: 58, molybdenum: 11.2 },
+  });
+  expect(new Date(sets[0]!.recorded_at as string).toISOString()).toBe(today.noon);
+});
+
+test('a picked file that is not text is refused, and a too long text is not analysed', async ({ page }) => {
+  await page.goto('/');
+  await signUp(page, newAccount());
+  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
+  await createAquarium(page, { name: 'Arrecife', volume: '300' });
+  await page.getByText('Arrecife').click();
+  await topScreen(page).getByText('Importar ICP').click();
+  const screen = topScreen(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: 'Elegir archivo' }).tap();
+  await (
+    await chooser
+  ).setFiles({ name: 'resultados.csv', mimeType: 'text/csv', buffer: Buffer.from('Ca;420;mg/L\nI;60;µg/L\n') });
+  await expect(screen.getByLabel('Pega aquí los resultados del laboratorio')).toHaveValue('Ca;420;mg/L\nI;60;µg/L\n');
+
+  const second = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: 'Elegir archivo' }).tap();
+  await (
+    await second
+  ).setFiles({ name: 'resultados.txt', mimeType: 'text/plain', buffer: Buffer.from([0x50, 0x4b, 3, 4, 0]) });
+  await expect(screen.getByText('El archivo no es de texto')).toBeVisible();
+
+  await screen.getByLabel('Pega aquí los resultados del laboratorio').fill('Ca;420;mg/L\n'.repeat(501));
+  await screen.getByRole('button', { name: 'Analizar' }).tap();
+  await expect(screen.getByText('El texto es demasiado largo')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+});

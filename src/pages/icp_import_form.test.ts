@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import type { IcpReading } from '../lib/icp_text';
+import { inTimeZone } from '../test/time_zone';
+import { icpImportRow, icpNotes, recognisedLines } from './icp_import_form';
+
+inTimeZone('America/Santiago');
+
+const reading: IcpReading = {
+  recognised: [
+    { key: 'calcium', value: 425.3, unit: 'ppm' },
+    { key: 'iodine', value: 58, unit: 'ppb' },
+    { key: 'ph', value: 8.2, unit: null },
+  ],
+  unrecognised: [{ line: 'Xy;1', reason: 'elemento desconocido' }],
+};
+
+describe('icpImportRow', () => {
+  it('stores the sample day, noon of it in the device zone, the values and the text as analysed', () => {
+    // 20 December in Santiago is summer time, UTC-3: noon there is 15:00 UTC.
+    const row = icpImportRow({
+      aquariumId: 'aq-1',
+      sampledOn: new Date(2026, 11, 20),
+      text: 'Ca;425,3;mg/l\n',
+      reading,
+      lab: '  Lab Mar ',
+      ids: { result: 'r-1', set: 's-1' },
+    });
+    expect(row).toEqual({
+      aquarium_id: 'aq-1',
+      sampled_on: '2026-12-20',
+      raw_text: 'Ca;425,3;mg/l\n',
+      parameters: { calcium: 425.3, iodine: 58, ph: 8.2 },
+      recorded_at: '2026-12-20T15:00:00.000Z',
+      lab: 'Lab Mar',
+      notes: 'Importado de ICP · Lab Mar',
+      result_id: 'r-1',
+      set_id: 's-1',
+    });
+  });
+
+  it.each([
+    { lab: '', notes: 'Importado de ICP' },
+    { lab: '   ', notes: 'Importado de ICP' },
+    { lab: 'Lab Mar', notes: 'Importado de ICP · Lab Mar' },
+  ])('writes the notes "$notes" for the lab "$lab"', ({ lab, notes }) => {
+    expect(icpNotes(lab)).toBe(notes);
+  });
+});
+
+describe('recognisedLines', () => {
+  it('names each value as the catalogue does, with its unit, marked outside the ideal range', () => {
+    const defs = [
+      { key: 'calcium', name: 'Calcio', unit: 'ppm', ideal_min: 380, ideal_max: 450 },
+      { key: 'iodine', name: 'Yodo', unit: 'ppb', ideal_min: 60, ideal_max: 80 },
+      { key: 'ph', name: 'pH', unit: null, ideal_min: null, ideal_max: null },
+    ];
+    expect(recognisedLines(reading, defs)).toEqual([
+      { text: 'Calcio 425.3 ppm', outOfRange: false },
+      { text: 'Yodo 58 ppb', outOfRange: true },
+      { text: 'pH 8.2', outOfRange: false },
+    ]);
+  });
+});
