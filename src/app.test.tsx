@@ -99,7 +99,7 @@ describe('TidewellApp', () => {
     expect(Object.keys(routeTable)).not.toContain(misspelt);
   });
 
-  it('lists the 15 routes in their order', () => {
+  it('lists the routes in their order', () => {
     expect(Object.keys(routeTable)).toEqual([
       '/login',
       '/register',
@@ -110,6 +110,10 @@ describe('TidewellApp', () => {
       '/parameter-chart',
       '/animal-form',
       '/animals-list',
+      '/animal-edit',
+      '/removed-animals',
+      '/aquarium-edit',
+      '/archived-aquariums',
       '/salinity-calc',
       '/balling',
       '/nutrients',

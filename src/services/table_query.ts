@@ -28,6 +28,8 @@ export interface PageQuery {
   readonly eq?: EqFilters;
   /** A NOT NULL column: rows come newest first by it, then by id, both descending. */
   readonly orderDesc: string;
+  /** Set when `orderDesc` may hold nulls: rows without a value are left out, so the cursor always has one. */
+  readonly skipNullOrder?: boolean;
   readonly limit: number;
   /** The cursor of the page before; none for the first page. */
   readonly after?: PageCursor | null;
@@ -95,9 +97,10 @@ export function table<T, I, U extends keyof I = never>(
       const { data } = await (limit === undefined ? ordered : ordered.limit(limit)).throwOnError();
       return listFromJson(data, fromJson);
     },
-    async page(supabase, { eq = {}, orderDesc, limit, after = null }) {
+    async page(supabase, { eq = {}, orderDesc, skipNullOrder = false, limit, after = null }) {
       let filtered = supabase.from(name).select('*');
       for (const [column, value] of Object.entries(eq)) filtered = filtered.eq(column, value);
+      if (skipNullOrder) filtered = filtered.not(orderDesc, 'is', null);
       // Rows at the cursor's own value come first, the ones shown already among them; asking for
       // that many more skips them without relying on an "or" filter or an offset.
       if (after) filtered = filtered.lte(orderDesc, after.value);
