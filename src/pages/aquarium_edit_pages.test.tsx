@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { Aquarium } from '../models/aquarium';
 import { createAppStore } from '../providers/app_providers';
-import { aquariumsTable } from '../services/aquarium_service';
 import { anAquarium, fakeAquariumService, fakeAuthService } from '../test/aquarium_fixtures';
-import { jsonResponse } from '../test/fake_device';
-import { fakeRestClient } from '../test/fake_rest_client';
+import { recordingRestClient } from '../test/recording_rest_client';
 import { renderScreen, screenTitles, topTitle } from '../test/render';
 import { AquariumDetailPage } from './aquarium_detail_page';
 import { AquariumEditPage } from './aquarium_edit_page';
@@ -18,19 +16,16 @@ const routes = [
   ['/archived-aquariums', ArchivedAquariumsPage],
 ] as const;
 
-/** The home over `rows`, whose stored rows change as the spied update says. */
+/** The home over `rows`, whose stored rows change as each update says. */
 function renderHome(rows: Aquarium[]) {
   const fake = fakeAquariumService(rows);
-  const update = vi.spyOn(aquariumsTable, 'update').mockImplementation(async (_s, id, patch) => {
+  const { client, writes } = recordingRestClient(({ id, body }) => {
     const i = fake.rows.findIndex((a) => a.id === id);
-    fake.rows[i] = Aquarium.fromJson({ ...fake.rows[i]!.toJson(), ...patch, created_at: null, updated_at: null });
-    return fake.rows[i];
+    fake.rows[i] = Aquarium.fromJson({ ...fake.rows[i]!.toJson(), ...body, created_at: null, updated_at: null });
+    return [{ ...fake.rows[i].toJson(), created_at: null, updated_at: null }];
   });
-  const store = createAppStore({
-    client: fakeRestClient(async () => jsonResponse(200, [])).client,
-    services: { aquarium: fake.service, auth: fakeAuthService() },
-  });
-  return { fake, update, ...renderScreen(<HomePage />, { store, routes }) };
+  const store = createAppStore({ client, services: { aquarium: fake.service, auth: fakeAuthService() } });
+  return { fake, writes, ...renderScreen(<HomePage />, { store, routes }) };
 }
 
 /** The home, then the dashboard of `aquarium`, then its edit screen. */
@@ -44,10 +39,6 @@ async function openEdit(aquarium: Aquarium) {
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe('AquariumEditPage', () => {
   const reef = () =>
     anAquarium({
@@ -60,7 +51,7 @@ describe('AquariumEditPage', () => {
     });
 
   it('shows the aquarium and sends only the form’s columns; the dashboard and the home follow', async () => {
-    const { update, user, navigator } = await openEdit(reef());
+    const { writes, user, navigator } = await openEdit(reef());
     expect(topTitle()).toBe('Editar Acuario');
     expect(field('Nombre del Acuario').value).toBe('Arrecife');
     expect(screen.getByRole('combobox', { name: 'Tipo' })).toHaveTextContent('Salobre');
@@ -73,7 +64,7 @@ describe('AquariumEditPage', () => {
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
 
     await waitFor(() => expect(topTitle()).toBe('Reef 2'));
-    expect(update.mock.calls[0]![2]).toEqual({
+    expect(writes[0]!.body).toEqual({
       name: 'Reef 2',
       type: 'brackish',
       volume_liters: 75.5,
@@ -87,34 +78,34 @@ describe('AquariumEditPage', () => {
   });
 
   it('keeps a type the app does not write unless another is chosen', async () => {
-    const { update, user } = await openEdit(anAquarium({ name: 'Laguna', type: 'pond' }));
+    const { writes, user } = await openEdit(anAquarium({ name: 'Laguna', type: 'pond' }));
     await user.click(screen.getByRole('button', { name: 'Guardar' }));
-    await waitFor(() => expect(update).toHaveBeenCalled());
-    expect(update.mock.calls[0]![2]).toMatchObject({ type: 'pond' });
+    await waitFor(() => expect(writes).toHaveLength(1));
+    expect(writes[0]!.body).toMatchObject({ type: 'pond' });
   });
 
   it('archives after the question and goes back to the home, which no longer lists it', async () => {
-    const { update, user } = await openEdit(reef());
+    const { writes, user } = await openEdit(reef());
     await user.click(screen.getByRole('button', { name: 'Archivar acuario' }));
     const question = screen.getByRole('alertdialog', { name: '¿Archivar este acuario? Sus datos se conservan.' });
     expect(within(question).getByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
     await user.click(within(question).getByRole('button', { name: 'Archivar' }));
 
     await waitFor(() => expect(screenTitles()).toEqual(['Tidebook']));
-    expect(update.mock.calls[0]![2]).toEqual({ is_active: false });
+    expect(writes[0]!.body).toEqual({ is_active: false });
     expect(await screen.findByText('No tienes acuarios todavía')).toBeInTheDocument();
   });
 });
 
 describe('ArchivedAquariumsPage', () => {
   it('lists the archived ones and restores one to the home', async () => {
-    const { update, user, navigator } = renderHome([anAquarium({ name: 'Viejo', is_active: false })]);
+    const { writes, user, navigator } = renderHome([anAquarium({ name: 'Viejo', is_active: false })]);
     await user.click(await screen.findByRole('button', { name: 'Ver archivados' }));
     expect(await screen.findByText('Agua Salada · 120 L')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Restaurar' }));
 
     expect(await screen.findByText('Acuario restaurado')).toBeInTheDocument();
-    expect(update.mock.calls[0]![2]).toEqual({ is_active: true });
+    expect(writes[0]!.body).toEqual({ is_active: true });
     expect(await screen.findByText('Sin datos')).toBeInTheDocument();
     act(() => navigator.pop());
     expect(await screen.findByText('Viejo')).toBeInTheDocument();
