@@ -2,7 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { createAquarium, newAccount, signUp, topScreen } from './app';
 
 // Screens looked at while building these flows; kept with the run's output.
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+async function shot(page: Page, name: string) {
+  // After the page transition, so the picture is the screen at rest.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
 
 const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name, level: 1 });
 
@@ -73,6 +77,8 @@ test('a renamed aquarium shows its new name on the dashboard and the home; archi
 
   await topScreen(page).getByText('Reef 2').tap();
   await page.getByRole('button', { name: 'Editar' }).tap();
+  await expect(heading(page, 'Editar Acuario')).toBeVisible();
+  await shot(page, 'aquarium-edit-again');
   await topScreen(page).getByRole('button', { name: 'Archivar acuario' }).tap();
   const question = page.getByRole('alertdialog', { name: '¿Archivar este acuario? Sus datos se conservan.' });
   await expect(question.getByRole('button', { name: 'Cancelar' })).toBeVisible();
