@@ -13,13 +13,15 @@ import {
   returnAnimalOperation,
   type Store,
 } from '../src/providers/app_providers';
-import { AnimalService } from '../src/services/animal_service';
+import { AnimalService, animalsTable } from '../src/services/animal_service';
+import type { Page, PageCursor } from '../src/services/table_query';
+import type { BackendClient } from '../src/core/supabase_client';
 import { signUp } from './support/signed_in';
 
 // The edit screens' writes, as the app's operations send them, against the real access rules.
 
 let backend: TestBackend;
-let owner: { store: Store; service: AnimalService; userId: string };
+let owner: { store: Store; service: AnimalService; userId: string; client: BackendClient };
 let stranger: Store;
 
 async function storedRow(table: 'aquariums' | 'animals', id: string): Promise<Record<string, unknown>> {
@@ -50,7 +52,12 @@ async function ownersAnimal(tank: string, over: Record<string, unknown> = {}): P
 beforeAll(async () => {
   backend = await startTestBackend();
   const ana = await signUp(backend, 'ana@example.com');
-  owner = { store: createAppStore({ client: ana.client }), service: new AnimalService(ana.client), userId: ana.userId };
+  owner = {
+    store: createAppStore({ client: ana.client }),
+    service: new AnimalService(ana.client),
+    userId: ana.userId,
+    client: ana.client,
+  };
   stranger = createAppStore({ client: (await signUp(backend, 'bea@example.com')).client });
 });
 
@@ -116,13 +123,31 @@ describe('retiring an animal', () => {
     const names = [
       ['Antes', new Date(2026, 5, 1)],
       ['Después', new Date(2026, 6, 1)],
+      ['El mismo día', new Date(2026, 5, 1)],
     ] as const;
     for (const [name, day] of names) {
       await owner.store.set(retireAnimalOperation, await ownersAnimal(tank.id, { name }), day, 'Otro');
     }
     await ownersAnimal(tank.id, { name: 'Sin día', is_alive: false });
     const page = await owner.service.getRemovedAnimalPage(tank.id, null);
-    expect(page.rows.map((a) => a.name)).toEqual(['Después', 'Antes']);
+    expect(page.rows.map((a) => a.name).slice(0, 1)).toEqual(['Después']);
+    expect(page.rows).toHaveLength(3);
+
+    // The same order a row at a time: the cursor on a day that may hold nulls skips none and repeats none.
+    const seen: string[] = [];
+    let after: PageCursor | null = null;
+    do {
+      const one: Page<Animal> = await animalsTable.page(owner.client.supabase, {
+        eq: { aquarium_id: tank.id, is_alive: false },
+        orderDesc: 'removed_date',
+        skipNullOrder: true,
+        limit: 1,
+        after,
+      });
+      seen.push(...one.rows.map((a) => a.id));
+      after = one.next;
+    } while (after);
+    expect(seen).toEqual(page.rows.map((a) => a.id));
   });
 
   it.each([
