@@ -106,7 +106,7 @@ test.describe('accessibility of every screen', () => {
     await sweep(page, testInfo, 'login');
 
     await topScreen(page).getByLabel('Correo').fill('nadie@example.test');
-    await topScreen(page).getByLabel('Contraseña').fill('no-es-esta');
+    await topScreen(page).getByLabel('Contraseña', { exact: true }).fill('no-es-esta');
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await expect(page.getByRole('alert').filter({ hasText: /^Error/ })).toBeVisible();
     await sweep(page, testInfo, 'login with an error');
