@@ -31,6 +31,12 @@ test('an animal retired as dead leaves the list, shows under "Ver retirados" and
   await expect(heading(page, 'Editar animal')).toBeVisible();
   await expect(topScreen(page).getByLabel('Cantidad')).toHaveValue('1');
   await shot(page, 'animal-edit');
+  await topScreen(page).getByLabel('Cantidad').fill('0');
+  await expect(topScreen(page).getByText('Debe ser un número entero mayor que 0')).toBeVisible();
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await shot(page, 'animal-edit-error-200');
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  await topScreen(page).getByLabel('Cantidad').fill('1');
 
   await topScreen(page).getByRole('button', { name: 'Retirar del acuario' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Retirar del acuario' });
