@@ -156,9 +156,21 @@ test.describe('accessibility of every screen', () => {
     await createAquarium(page, { name: 'Arrecife', volume: '120' });
     await expect(entry('Arrecife')).toBeVisible();
     await sweep(page, testInfo, 'home, with aquariums');
+    await open(page, page.getByRole('button', { name: 'Ver archivados' }), 'Acuarios archivados');
+    await expect(topScreen(page).getByText('Sin datos')).toBeVisible();
+    await sweep(page, testInfo, 'archived aquariums, empty');
+    await back(page);
 
     await open(page, entry('Arrecife'), 'Arrecife');
     await sweep(page, testInfo, 'dashboard');
+    await open(page, page.getByRole('button', { name: 'Editar' }), 'Editar Acuario');
+    await sweep(page, testInfo, 'aquarium edit');
+    await topScreen(page).getByRole('button', { name: 'Archivar acuario' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await sweep(page, testInfo, 'aquarium edit, archive question open');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+    await back(page);
 
     await open(page, entry('Parámetros de Agua'), 'Parámetros de Agua');
     await expect(topScreen(page).getByLabel('Temperatura (°C)')).toBeVisible();
@@ -198,6 +210,24 @@ test.describe('accessibility of every screen', () => {
     await expect(heading(page, 'Animales')).toBeVisible();
     await expect(topScreen(page).getByText('Acropora')).toBeVisible();
     await sweep(page, testInfo, 'animal list, with data');
+
+    await open(page, entry('Acropora'), 'Editar animal');
+    await sweep(page, testInfo, 'animal edit');
+    await topScreen(page).getByLabel('Cantidad').fill('0');
+    await expect(topScreen(page).getByText('Debe ser un número entero mayor que 0')).toBeVisible();
+    await sweep(page, testInfo, 'animal edit, error shown');
+    await topScreen(page).getByLabel('Cantidad').fill('1');
+    await topScreen(page).getByRole('button', { name: 'Retirar del acuario' }).click();
+    const retire = page.getByRole('dialog', { name: 'Retirar del acuario' });
+    await expect(retire).toBeVisible();
+    await sweep(page, testInfo, 'animal edit, retire dialog open');
+    await retire.getByRole('button', { name: 'Retirar', exact: true }).click();
+    openers.pop();
+    await expect(heading(page, 'Animales')).toBeVisible();
+    await open(page, page.getByRole('button', { name: 'Ver retirados' }), 'Animales retirados');
+    await expect(topScreen(page).getByText('Acropora')).toBeVisible();
+    await sweep(page, testInfo, 'removed animals, with data');
+    await back(page);
     await back(page);
 
     await open(page, entry('Balling'), 'Balling');

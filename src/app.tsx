@@ -53,6 +53,22 @@ export const routeTable = {
     () => import('./pages/animal_detail_page'),
     (m) => m.AnimalDetailPage,
   ),
+  '/animal-edit': lazyScreen(
+    () => import('./pages/animal_edit_page'),
+    (m) => m.AnimalEditPage,
+  ),
+  '/removed-animals': lazyScreen(
+    () => import('./pages/removed_animals_page'),
+    (m) => m.RemovedAnimalsPage,
+  ),
+  '/aquarium-edit': lazyScreen(
+    () => import('./pages/aquarium_edit_page'),
+    (m) => m.AquariumEditPage,
+  ),
+  '/archived-aquariums': lazyScreen(
+    () => import('./pages/archived_aquariums_page'),
+    (m) => m.ArchivedAquariumsPage,
+  ),
   '/salinity-calc': lazyScreen(
     () => import('./pages/salinity_calc_page'),
     (m) => m.SalinityCalcPage,

@@ -945,6 +945,13 @@ const cases: Case[] = [
     json: [{ id: SETS[1]!.id }, { id: SETS[0]!.id }],
   },
   {
+    name: 'a page from a cursor on a column that may hold nulls: not.is.null and lte on one column',
+    path: `${HISTORY}&recorded_at=not.is.null&recorded_at=lte.2026-12-20T11:30:00%2B00:00&limit=2`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ id: SETS[1]!.id }, { id: SETS[0]!.id }],
+  },
+  {
     name: 'a logic tree that does not parse',
     path: `${HISTORY}&or=(recorded_at.lt.x,and(id.lt.y)`,
     headers: (f) => asAna(f),

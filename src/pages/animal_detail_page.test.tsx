@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Animal } from '../models/animal';
-import { createAppStore, selectedAquariumIdProvider } from '../providers/app_providers';
+import { createAppStore, editedAnimalProvider, selectedAquariumIdProvider } from '../providers/app_providers';
 import { anAnimal, fakeAnimalService } from '../test/animal_fixtures';
 import { deferred, fakeAuthService } from '../test/aquarium_fixtures';
 import { renderScreen, topTitle } from '../test/render';
@@ -59,8 +59,14 @@ describe('AnimalCard', () => {
     expect(within(card).getByTestId(icon)).toBeInTheDocument();
     const subtitle = card.querySelector('.MuiListItemText-secondary');
     expect(subtitle?.textContent).toBe(sub);
-    // A card is no button: a tap does nothing and shows no touch feedback.
-    expect(within(card).queryByRole('button')).not.toBeInTheDocument();
+  });
+
+  it('opens the edit screen of the animal tapped', async () => {
+    const nemo = anAnimal({ name: 'Nemo' });
+    const { user, store } = renderList([anAnimal({ name: 'Dory' }), nemo]);
+    await user.click(await screen.findByRole('button', { name: /Nemo/ }));
+    expect(topTitle()).toBe('/animal-edit');
+    expect(store.get(editedAnimalProvider)).toBe(nemo);
   });
 });
 

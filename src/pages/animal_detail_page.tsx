@@ -1,17 +1,18 @@
 import { Fragment, useEffect, useRef } from 'react';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
+import HistoryIcon from '@mui/icons-material/History';
 import type { Animal } from '../models/animal';
 import { errorText } from '../lib/error_text';
-import { animalsProvider, usePagedList, useReloadOnReturn } from '../providers/app_providers';
+import { animalsProvider, editedAnimalProvider, usePagedList, useReloadOnReturn } from '../providers/app_providers';
 import { ANIMAL_TYPES } from '../ui/animal_display';
 import { AsyncView } from '../ui/async_view';
 import { ListCard } from '../ui/list_card';
-import { useOpenThen } from '../ui/navigator';
+import { useNavigator, useOpenThen } from '../ui/navigator';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { Screen } from '../ui/screen';
 
@@ -21,11 +22,19 @@ function animalSubtitle(animal: Animal): string {
 }
 
 export function AnimalCard({ animal }: { animal: Animal }) {
+  const store = useStore();
+  const { push } = useNavigator();
+  // Routes carry nothing: the edit screen reads the animal from its provider.
+  const open = () => {
+    store.set(editedAnimalProvider, animal);
+    void push('/animal-edit');
+  };
   return (
     <ListCard
       Icon={ANIMAL_TYPES.lookUp(animal.type).Icon}
       title={animal.name}
       subtitle={animalSubtitle(animal)}
+      onClick={open}
       sx={{ mb: 1 }}
     />
   );
@@ -82,14 +91,20 @@ export function AnimalDetailPage() {
   const animals = useAtomValue(animalsProvider);
   // Reloads once the form closes, saved or not, unless the save has reloaded the list already.
   const openForm = useOpenThen('/animal-form', useReloadOnReturn(animalsProvider));
+  const { push } = useNavigator();
 
   return (
     <Screen
       title="Animales"
       actions={
-        <IconButton color="inherit" edge="end" aria-label="Añadir animal" onClick={() => void openForm()}>
-          <AddIcon />
-        </IconButton>
+        <>
+          <IconButton color="inherit" aria-label="Ver retirados" onClick={() => void push('/removed-animals')}>
+            <HistoryIcon />
+          </IconButton>
+          <IconButton color="inherit" edge="end" aria-label="Añadir animal" onClick={() => void openForm()}>
+            <AddIcon />
+          </IconButton>
+        </>
       }
     >
       <AsyncView

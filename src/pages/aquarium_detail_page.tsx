@@ -2,7 +2,9 @@ import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import IconButton from '@mui/material/IconButton';
 import CalculateIcon from '@mui/icons-material/Calculate';
+import EditIcon from '@mui/icons-material/Edit';
 import PetsIcon from '@mui/icons-material/Pets';
 import ScienceIcon from '@mui/icons-material/Science';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
@@ -85,9 +87,19 @@ export function AquariumDetailPage() {
   const value = useAtomValue(selectedAquariumProvider);
   // While another aquarium loads, or when a reload fails, the one loaded before keeps the title.
   const title = valueOrPrevious(value)?.name ?? 'Panel';
+  const { push } = useNavigator();
 
   return (
-    <Screen title={title}>
+    <Screen
+      title={title}
+      actions={
+        valueOrPrevious(value) && (
+          <IconButton color="inherit" edge="end" aria-label="Editar" onClick={() => void push('/aquarium-edit')}>
+            <EditIcon />
+          </IconButton>
+        )
+      }
+    >
       <AsyncView
         value={value}
         data={(aquarium) =>

@@ -3,9 +3,6 @@ import Box from '@mui/material/Box';
 import AspectRatioIcon from '@mui/icons-material/AspectRatio';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import TitleIcon from '@mui/icons-material/Title';
-import { AppException } from '../lib/app_exception';
-import { localDateText } from '../lib/dates';
-import { parseNumberInput } from '../lib/number_input';
 import { createAquariumOperation } from '../providers/app_providers';
 import { AQUARIUM_TYPES, type AquariumType } from '../ui/aquarium_display';
 import { BusyButton } from '../ui/busy_button';
@@ -17,6 +14,7 @@ import { NumberField } from '../ui/number_field';
 import { OptionField } from '../ui/option_field';
 import { useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
+import { aquariumRow } from './aquarium_form_row';
 
 // "yMd" of en-US whatever the device's language: 7 March 2024 is 3/7/2024.
 const US_DATE = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
@@ -38,18 +36,7 @@ export function AquariumFormPage() {
   const save = () => {
     if (form.get('name').trim() === '') return;
     void run({
-      save: async () => {
-        const { name, volume, dimensions, type, established } = form.values();
-        const volumeLiters = parseNumberInput(volume);
-        if (volumeLiters === null) throw new AppException(`Volumen no válido: «${volume.trim()}»`);
-        return store.set(createAquariumOperation, {
-          name: name.trim(),
-          type,
-          volume_liters: volumeLiters,
-          dimensions: dimensions.trim() === '' ? null : dimensions.trim(),
-          established_date: established === null ? null : localDateText(established),
-        });
-      },
+      save: async () => store.set(createAquariumOperation, aquariumRow(form.values())),
       // The home's reload on return finds the list reloaded by the save and fetches nothing more.
       whileShown: () => pop(),
     });

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
 import LogoutIcon from '@mui/icons-material/Logout';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import type { Aquarium } from '../models/aquarium';
@@ -99,6 +100,9 @@ export function HomePage() {
       title="Tidebook"
       actions={
         <>
+          <IconButton color="inherit" aria-label="Ver archivados" onClick={() => void push('/archived-aquariums')}>
+            <Inventory2Icon />
+          </IconButton>
           <IconButton color="inherit" aria-label="Preguntas frecuentes" onClick={() => void push('/faq')}>
             <HelpOutlineIcon />
           </IconButton>

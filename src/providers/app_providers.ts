@@ -5,13 +5,14 @@ import type { User } from '@supabase/auth-js';
 import { supabase, type AuthEventStream, type BackendClient } from '../core/supabase_client';
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
 import { AuthService } from '../services/auth_service';
-import { AquariumService } from '../services/aquarium_service';
-import { AnimalService } from '../services/animal_service';
+import { AquariumService, aquariumsTable } from '../services/aquarium_service';
+import { AnimalService, animalsTable } from '../services/animal_service';
 import { CalculatorService, ballingRecordsTable, nutrientRecordsTable } from '../services/calculator_service';
 import type { BallingTotals } from '../lib/dosing_text';
 import { ParameterService } from '../services/parameter_service';
 import type { Aquarium, AquariumInsert } from '../models/aquarium';
-import type { AnimalInsert } from '../models/animal';
+import type { Animal, AnimalInsert } from '../models/animal';
+import { removalPatch, returnPatch, type RemovalReason } from '../lib/animal_removal';
 import type { BallingRecordInsert } from '../models/balling_record';
 import type { NutrientRecordInsert } from '../models/nutrient_record';
 import type { IcpImport, WaterParameterInsert } from '../models/water_parameter';
@@ -140,6 +141,13 @@ export const selectedAquariumProvider = asyncProvider(
   { owner: signedInUserIdAtom },
 );
 
+/** The signed-in user's archived aquariums, newest first. */
+export const archivedAquariumsProvider = asyncProvider(
+  (get) => get(aquariumServiceProvider),
+  (service) => service.getArchivedAquariums(),
+  { owner: signedInUserIdAtom },
+);
+
 /**
  * A list of the aquarium in use, e.g.
  * `export const parametersProvider = aquariumListProvider(parameterServiceProvider, (s, id) => s.getParameters(id));`
@@ -190,6 +198,14 @@ export const animalServiceProvider = atom(
 export const animalsProvider = aquariumPagedListProvider(animalServiceProvider, (s, id, after) =>
   s.getAnimalPage(id, after),
 );
+
+/** The removed animals of the aquarium in use, newest removal first, read a page at a time. */
+export const removedAnimalsProvider = aquariumPagedListProvider(animalServiceProvider, (s, id, after) =>
+  s.getRemovedAnimalPage(id, after),
+);
+
+/** The animal the edit screen shows: the list sets it before opening that screen (routes carry nothing). */
+export const editedAnimalProvider = atom<Animal | null>(null);
 
 /** Writes Balling doses and nutrient treatments; the two dosing screens read it once when saving. */
 export const calculatorServiceProvider = atom(
@@ -271,6 +287,33 @@ export const ballingRecordWrites = tableWrites(supabaseClientProvider, ballingRe
 export const nutrientRecordWrites = tableWrites(supabaseClientProvider, nutrientRecordsTable, [
   nutrientRecordsProvider,
 ]);
+
+/** Edits, archives and restores of aquariums; the dashboard, the home and the archive follow. */
+export const aquariumWrites = tableWrites(supabaseClientProvider, aquariumsTable, [
+  aquariumsProvider,
+  archivedAquariumsProvider,
+  selectedAquariumProvider,
+]);
+
+const animalLists = [animalsProvider, removedAnimalsProvider];
+
+/** Corrections of an animal's own columns. */
+export const animalWrites = tableWrites(supabaseClientProvider, animalsTable, animalLists);
+
+/** Takes an animal out of the aquarium on `day`; a day before it was added or in the future is refused, unsent. */
+export const retireAnimalOperation = operation(
+  supabaseClientProvider,
+  (c, animal: Animal, day: Date, reason: RemovalReason) =>
+    animalsTable.update(c.supabase, animal.id, removalPatch(animal, day, reason, new Date())),
+  animalLists,
+);
+
+/** Undoes a removal: the animal is listed as living again. */
+export const returnAnimalOperation = operation(
+  supabaseClientProvider,
+  (c, animal: Animal) => animalsTable.update(c.supabase, animal.id, returnPatch(animal)),
+  animalLists,
+);
 
 /**
  * For a screen that reloads a list when a form it opened closes: called as the form opens, it

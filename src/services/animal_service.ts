@@ -41,6 +41,18 @@ export class AnimalService {
     });
   }
 
+  /** A page of the aquarium's removed animals, newest removal first (then by id), after `after`. */
+  getRemovedAnimalPage(aquariumId: string, after: PageCursor | null): Promise<Page<Animal>> {
+    return animalsTable.page(this.client.supabase, {
+      eq: { aquarium_id: aquariumId, is_alive: false },
+      // Every removal the app makes has its day; a row removed elsewhere without one is not listed.
+      orderDesc: 'removed_date',
+      skipNullOrder: true,
+      limit: animalPageSize,
+      after,
+    });
+  }
+
   /** Inserts `data` as it is: the caller names the aquarium, the backend fills in the rest. */
   createAnimal(data: AnimalInsert): Promise<Animal> {
     return animalsTable.insert(this.client.supabase, data);

@@ -21,6 +21,11 @@ export class AquariumService {
     return aquariumsTable.list(this.client.supabase, { eq: { is_active: true }, orderDesc: 'created_at' });
   }
 
+  /** The archived aquariums, newest first. */
+  getArchivedAquariums(): Promise<Aquarium[]> {
+    return aquariumsTable.list(this.client.supabase, { eq: { is_active: false }, orderDesc: 'created_at' });
+  }
+
   /** One aquarium by id, active or not; no row (or more than one) is an error. */
   getAquarium(id: string): Promise<Aquarium> {
     return aquariumsTable.one(this.client.supabase, id);

@@ -43,6 +43,8 @@ export interface PageQuery {
    */
   readonly thenDesc?: string;
   readonly range?: RangeFilter;
+  /** Set when `orderDesc` may hold nulls: rows without a value are left out, so the cursor always has one. */
+  readonly skipNullOrder?: boolean;
   readonly limit: number;
   /** The cursor of the page before; none for the first page. */
   readonly after?: PageCursor | null;
@@ -110,10 +112,11 @@ export function table<T, I, U extends keyof I = never>(
       const { data } = await (limit === undefined ? ordered : ordered.limit(limit)).throwOnError();
       return listFromJson(data, fromJson);
     },
-    async page(supabase, { eq = {}, orderDesc, thenDesc, range, limit, after = null }) {
+    async page(supabase, { eq = {}, orderDesc, thenDesc, range, skipNullOrder = false, limit, after = null }) {
       let filtered = supabase.from(name).select('*');
       for (const [column, value] of Object.entries(eq)) filtered = filtered.eq(column, value);
       if (range) filtered = filtered.gte(range.column, range.first).lte(range.column, range.last);
+      if (skipNullOrder) filtered = filtered.not(orderDesc, 'is', null);
       if (thenDesc !== undefined) return keysetPage(filtered, orderDesc, thenDesc, limit, after, fromJson);
       // Rows at the cursor's own value come first, the ones shown already among them; asking for
       // that many more skips them without relying on an "or" filter or an offset.

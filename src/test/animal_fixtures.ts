@@ -36,6 +36,9 @@ export interface FakeAnimalService {
   getAnimals: ReturnType<typeof vi.fn<(aquariumId: string) => Promise<Animal[]>>>;
   getAnimalPage: ReturnType<typeof vi.fn<(aquariumId: string, after: PageCursor | null) => Promise<Page<Animal>>>>;
   createAnimal: ReturnType<typeof vi.fn<(data: JsonMap) => Promise<Animal>>>;
+  getRemovedAnimalPage: ReturnType<
+    typeof vi.fn<(aquariumId: string, after: PageCursor | null) => Promise<Page<Animal>>>
+  >;
 }
 
 /**
@@ -59,6 +62,8 @@ export function fakeAnimalService(rows: Animal[] = []): FakeAnimalService & { ro
       rows.unshift(created);
       return created;
     }),
+    // The removed ones are a list of their own: tests answer it with `mockResolvedValue`.
+    getRemovedAnimalPage: vi.fn(async () => ({ rows: [], next: null })),
   };
   // The real class has a private field, so a structural fake needs the cast.
   return { ...fake, rows, service: fake as unknown as AnimalService };

@@ -36,6 +36,7 @@ export interface FakeAquariumService {
   getAquariums: ReturnType<typeof vi.fn<() => Promise<Aquarium[]>>>;
   getAquarium: ReturnType<typeof vi.fn<(id: string) => Promise<Aquarium>>>;
   createAquarium: ReturnType<typeof vi.fn<(data: JsonMap) => Promise<Aquarium>>>;
+  getArchivedAquariums: ReturnType<typeof vi.fn<() => Promise<Aquarium[]>>>;
 }
 
 /**
@@ -46,7 +47,8 @@ export function fakeAquariumService(
   rows: Aquarium[] = [],
 ): FakeAquariumService & { rows: Aquarium[]; service: AquariumService } {
   const fake: FakeAquariumService = {
-    getAquariums: vi.fn(async () => [...rows]),
+    getAquariums: vi.fn(async () => rows.filter((a) => a.is_active)),
+    getArchivedAquariums: vi.fn(async () => rows.filter((a) => !a.is_active)),
     getAquarium: vi.fn(async (id: string) => {
       const found = rows.find((a) => a.id === id);
       if (!found) throw new Error(`no aquarium ${id}`);

@@ -24,10 +24,12 @@ export interface NumberFieldProps {
   readonly keyboard: NumberKeyboard;
   /** A hint under the field ("Ideal: 8.1-8.4"); "Número no válido" takes its place while the text is no number. */
   readonly helperText?: ReactNode;
+  /** Why a number that parses is still refused ("Debe ser un número entero mayor que 0"): shown as an error. */
+  readonly problem?: string;
 }
 
 /** An outlined field for a number, holding the text as typed; text that is no number shows as an error. */
-export function NumberField({ label, icon, value, onChange, keyboard, helperText }: NumberFieldProps) {
+export function NumberField({ label, icon, value, onChange, keyboard, helperText, problem }: NumberFieldProps) {
   const invalid = isInvalidNumberText(value);
   return (
     <IconTextField
@@ -35,8 +37,8 @@ export function NumberField({ label, icon, value, onChange, keyboard, helperText
       icon={icon}
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      error={invalid}
-      helperText={invalid ? INVALID_NUMBER_TEXT : helperText}
+      error={invalid || problem !== undefined}
+      helperText={invalid ? INVALID_NUMBER_TEXT : (problem ?? helperText)}
       // type="number" would let the browser drop a typed point or comma and report an empty value.
       type="text"
       slotProps={{

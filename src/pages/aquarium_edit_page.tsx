@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import AspectRatioIcon from '@mui/icons-material/AspectRatio';
+import StraightenIcon from '@mui/icons-material/Straighten';
+import TitleIcon from '@mui/icons-material/Title';
+import { formatDay } from '../lib/date_text';
+import type { Aquarium } from '../models/aquarium';
+import { aquariumWrites, selectedAquariumProvider } from '../providers/app_providers';
+import { AQUARIUM_TYPES } from '../ui/aquarium_display';
+import { AsyncView } from '../ui/async_view';
+import { BusyButton } from '../ui/busy_button';
+import { ConfirmDialog } from '../ui/confirm_dialog';
+import { DateRow } from '../ui/date_row';
+import { useField, useFormState } from '../ui/form_state';
+import { IconTextField } from '../ui/icon_text_field';
+import { useNavigator } from '../ui/navigator';
+import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
+import { OptionField } from '../ui/option_field';
+import { useSaveFlow } from '../ui/save_flow';
+import { Screen } from '../ui/screen';
+import { useSnackBar } from '../ui/snack_bar';
+import { aquariumEditPatch, aquariumFormTexts } from './aquarium_form_row';
+
+function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
+  const form = useFormState(aquariumFormTexts(aquarium));
+  const name = useField(form, 'name');
+  const dimensions = useField(form, 'dimensions');
+  const { fieldsRef, allValid } = useNumberFieldsCheck();
+  const { busy, run } = useSaveFlow();
+  const store = useStore();
+  const { pop } = useNavigator();
+  const { show } = useSnackBar();
+  const [asking, setAsking] = useState(false);
+
+  const save = () => {
+    if (form.get('name').trim() === '' || !allValid()) return;
+    void run({
+      save: async () => store.set(aquariumWrites.update, aquarium.id, aquariumEditPatch(aquarium, form.values())),
+      whileShown: () => {
+        show('Acuario actualizado');
+        pop();
+      },
+    });
+  };
+
+  const archive = () => {
+    setAsking(false);
+    void run({
+      save: () => store.set(aquariumWrites.update, aquarium.id, { is_active: false }),
+      whileShown: () => {
+        show('Acuario archivado');
+        // This screen and the archived aquarium's dashboard under it: back to the home.
+        pop();
+        pop();
+      },
+    });
+  };
+
+  return (
+    <Screen
+      title="Editar Acuario"
+      bottom={
+        <BusyButton busy={busy} onClick={save} fullWidth>
+          Guardar
+        </BusyButton>
+      }
+    >
+      <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <IconTextField
+          label="Nombre del Acuario"
+          value={name.value}
+          onChange={(e) => name.onChange(e.target.value)}
+          icon={<TitleIcon />}
+        />
+        <OptionField options={AQUARIUM_TYPES} {...useField(form, 'type')} />
+        <NumberField label="Volumen (L)" {...useField(form, 'volume')} icon={<StraightenIcon />} keyboard="integer" />
+        <IconTextField
+          label="Dimensiones (ej: 120x50x50 cm)"
+          value={dimensions.value}
+          onChange={(e) => dimensions.onChange(e.target.value)}
+          icon={<AspectRatioIcon />}
+        />
+        <DateRow
+          placeholder="Fecha de Establecimiento"
+          format={(d) => `Fecha de Establecimiento: ${formatDay(d)}`}
+          pickerShowsValue
+          {...useField(form, 'established')}
+        />
+        <Button sx={{ alignSelf: 'flex-start' }} disabled={busy} onClick={() => setAsking(true)}>
+          Archivar acuario
+        </Button>
+      </Box>
+      <ConfirmDialog
+        open={asking}
+        title="¿Archivar este acuario? Sus datos se conservan."
+        confirmLabel="Archivar"
+        onConfirm={archive}
+        onCancel={() => setAsking(false)}
+      />
+    </Screen>
+  );
+}
+
+/** The dashboard's aquarium, to correct or archive; opened only from the dashboard. */
+export function AquariumEditPage() {
+  const value = useAtomValue(selectedAquariumProvider);
+  // Made once per aquarium: a reload after a save does not reset what is typed.
+  if (value.state === 'data' && value.value !== null)
+    return <AquariumEditForm key={value.value.id} aquarium={value.value} />;
+  return (
+    <Screen title="Editar Acuario">
+      <AsyncView
+        value={value}
+        data={() => (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography>No aquarium selected</Typography>
+          </Box>
+        )}
+      />
+    </Screen>
+  );
+}
