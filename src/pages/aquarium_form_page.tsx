@@ -43,6 +43,7 @@ export function AquariumFormPage() {
         const volumeLiters = parseNumberInput(volume);
         if (volumeLiters === null) throw new AppException(`Volumen no válido: «${volume.trim()}»`);
         return store.set(createAquariumOperation, {
+          id: form.insertId(),
           name: name.trim(),
           type,
           volume_liters: volumeLiters,

@@ -2,6 +2,7 @@ import type { AquariumSupabase } from '../core/supabase_client';
 import { asRow, listFromJson, type JsonMap, type JsonRow } from '../lib/json_row';
 import { AppException } from '../lib/app_exception';
 import type { RowWriter } from '../lib/record';
+import { newRowId } from '../lib/row_id';
 
 /** Equality filters, column to value ("eq."; booleans go as true/false). */
 export type EqFilters = Readonly<Record<string, string | number | boolean>>;
@@ -56,7 +57,11 @@ export interface Table<T, I, U extends keyof I> {
   page(supabase: AquariumSupabase, query: PageQuery): Promise<Page<T>>;
   /** The row whose "id" is `id`; no row, or more than one, is the backend's error. */
   one(supabase: AquariumSupabase, id: string): Promise<T>;
-  /** Inserts `row` and returns the stored row, with what the backend filled in. */
+  /**
+   * Inserts `row` and returns the stored row, with what the backend filled in. The row's id is
+   * made on the device when `row` has none; an id already stored (the same row sent again after
+   * its answer was lost) returns that row instead of failing.
+   */
   insert(supabase: AquariumSupabase, row: I): Promise<T>;
   /** Changes the given columns of the row `id` and returns it; a row the user may not change is an error. */
   update(supabase: AquariumSupabase, id: string, patch: { [K in U]?: I[K] }): Promise<T>;
@@ -65,6 +70,8 @@ export interface Table<T, I, U extends keyof I> {
   /** Puts a deleted row back with every column as it was: same id, same "created_at". */
   restore(supabase: AquariumSupabase, record: T): Promise<T>;
 }
+
+const isUniqueViolation = (e: unknown) => typeof e === 'object' && e !== null && 'code' in e && e.code === '23505';
 
 /**
  * `table('animals', animalRecord, Animal.fromJson, ['name', 'notes'])`: the insert shape comes
@@ -86,6 +93,8 @@ export function table<T, I, U extends keyof I = never>(
     if (rows.length !== 1) throw new AppException(`${name}: ningún registro cambió`);
     return rows[0]!;
   };
+  const one = (supabase: AquariumSupabase, id: string) =>
+    stored(supabase.from(name).select('*').eq('id', id).single().throwOnError());
   return {
     name,
     async list(supabase, { eq = {}, orderDesc, limit }) {
@@ -117,16 +126,28 @@ export function table<T, I, U extends keyof I = never>(
         shown.filter((r) => r[orderDesc] === value).length + (after && after.value === value ? after.ties : 0);
       return { rows: shown.map(fromJson), next: { value, id: String(last.id), ties } };
     },
-    one: (supabase, id) => stored(supabase.from(name).select('*').eq('id', id).single().throwOnError()),
-    insert: (supabase, row) =>
-      stored(
-        supabase
-          .from(name)
-          .insert(row as JsonMap)
-          .select()
-          .single()
-          .throwOnError(),
-      ),
+    one,
+    async insert(supabase, row) {
+      // Every insert names its row: the form's id when it gives one (kept while its values stay),
+      // else a new one. A second send of the same row then finds its id taken instead of storing
+      // it twice, and that conflict is the row stored by the first send, whose answer was lost.
+      const given = (row as JsonMap).id;
+      const id = typeof given === 'string' ? given : newRowId();
+      try {
+        return await stored(
+          supabase
+            .from(name)
+            .insert({ ...(row as JsonMap), id })
+            .select()
+            .single()
+            .throwOnError(),
+        );
+      } catch (e) {
+        if (!isUniqueViolation(e)) throw e;
+        // Another key taken, or a row of someone else's: not ours to report as stored.
+        return one(supabase, id).catch(() => Promise.reject(e as Error));
+      }
+    },
     update: (supabase, id, patch) =>
       changedOne(
         supabase

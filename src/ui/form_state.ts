@@ -1,4 +1,5 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
+import { newRowId } from '../lib/row_id';
 
 /**
  * What a form's fields hold, outside React: a field re-renders alone when its own value changes,
@@ -12,6 +13,7 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
  */
 export class FormState<V extends Record<string, unknown>> {
   private current: V;
+  private rowId: string | null = null;
   private readonly listeners = new Map<keyof V, Set<() => void>>();
 
   constructor(private readonly initial: V) {
@@ -25,6 +27,7 @@ export class FormState<V extends Record<string, unknown>> {
   set<K extends keyof V>(key: K, value: V[K]): void {
     if (Object.is(this.current[key], value)) return;
     this.current = { ...this.current, [key]: value };
+    this.rowId = null;
     this.listeners.get(key)?.forEach((l) => l());
   }
 
@@ -36,6 +39,23 @@ export class FormState<V extends Record<string, unknown>> {
   /** Back to the first values (a dosing log after a save); only fields that change re-render. */
   reset(keys: readonly (keyof V)[] = Object.keys(this.current)): void {
     for (const key of keys) this.set(key, (key in this.initial ? this.initial[key] : '') as V[keyof V]);
+    this.rowId = null;
+  }
+
+  /**
+   * The id of the row these values make, for a create form's insert: the same for as long as the
+   * values stay (a save pressed again after an error, whose answer may have been lost after the
+   * row was stored, sends the same row and the backend stores it once), a new one after any value
+   * changes or a reset. A form that stays open after a save without a reset calls `renewInsertId`.
+   */
+  insertId(): string {
+    this.rowId ??= newRowId();
+    return this.rowId;
+  }
+
+  /** The next save makes a new row, even with the same values. */
+  renewInsertId(): void {
+    this.rowId = null;
   }
 
   subscribe(key: keyof V, listener: () => void): () => void {
