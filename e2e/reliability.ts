@@ -14,7 +14,10 @@ const backend = /\/(rest|auth)\/v1\//;
 const apiHeaders = { apikey: DEFAULT_PUBLISHABLE_KEY, 'Content-Type': 'application/json' };
 
 /** A session of `account` as the backend's password sign-in gives it. */
-export async function sessionOf(account: Account, backendUrl = appBackendUrl): Promise<Record<string, unknown>> {
+export async function sessionOf(
+  account: { email: string; password: string },
+  backendUrl = appBackendUrl,
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: apiHeaders,
