@@ -76,6 +76,8 @@ describe('a table', () => {
     await expect(ballingRecordsTable.restore(stranger, deleted)).rejects.toMatchObject({ code: '42501' });
     const restored = await ballingRecordsTable.restore(owner, deleted);
     expect(restored).toEqual(dose);
+    // Sent again after a lost answer: the row is back once, and that is the answer.
+    expect(await ballingRecordsTable.restore(owner, deleted)).toEqual(dose);
     expect(await ballingRecordsTable.one(owner, dose.id)).toEqual(dose);
   });
 });

@@ -67,7 +67,10 @@ export interface Table<T, I, U extends keyof I> {
   update(supabase: AquariumSupabase, id: string, patch: { [K in U]?: I[K] }): Promise<T>;
   /** Deletes the row `id` and returns it as it was (for an undo); a row the user may not delete is an error. */
   delete(supabase: AquariumSupabase, id: string): Promise<T>;
-  /** Puts a deleted row back with every column as it was: same id, same "created_at". */
+  /**
+   * Puts a deleted row back with every column as it was: same id, same "created_at". A row back
+   * already (an undo sent again after its answer was lost) is returned as it is.
+   */
   restore(supabase: AquariumSupabase, record: T): Promise<T>;
 }
 
@@ -95,6 +98,17 @@ export function table<T, I, U extends keyof I = never>(
   };
   const one = (supabase: AquariumSupabase, id: string) =>
     stored(supabase.from(name).select('*').eq('id', id).single().throwOnError());
+  // A second send of the same row finds its id taken instead of storing it twice, and that
+  // conflict is the row stored by the first send, whose answer was lost.
+  const insertNamed = async (supabase: AquariumSupabase, row: JsonMap & { id: string }) => {
+    try {
+      return await stored(supabase.from(name).insert(row).select().single().throwOnError());
+    } catch (e) {
+      if (!isUniqueViolation(e)) throw e;
+      // Another key taken, or a row of someone else's: not ours to report as stored.
+      return one(supabase, row.id).catch(() => Promise.reject(e as Error));
+    }
+  };
   return {
     name,
     async list(supabase, { eq = {}, orderDesc, limit }) {
@@ -127,26 +141,11 @@ export function table<T, I, U extends keyof I = never>(
       return { rows: shown.map(fromJson), next: { value, id: String(last.id), ties } };
     },
     one,
-    async insert(supabase, row) {
+    insert(supabase, row) {
       // Every insert names its row: the form's id when it gives one (kept while its values stay),
-      // else a new one. A second send of the same row then finds its id taken instead of storing
-      // it twice, and that conflict is the row stored by the first send, whose answer was lost.
+      // else a new one.
       const given = (row as JsonMap).id;
-      const id = typeof given === 'string' ? given : newRowId();
-      try {
-        return await stored(
-          supabase
-            .from(name)
-            .insert({ ...(row as JsonMap), id })
-            .select()
-            .single()
-            .throwOnError(),
-        );
-      } catch (e) {
-        if (!isUniqueViolation(e)) throw e;
-        // Another key taken, or a row of someone else's: not ours to report as stored.
-        return one(supabase, id).catch(() => Promise.reject(e as Error));
-      }
+      return insertNamed(supabase, { ...(row as JsonMap), id: typeof given === 'string' ? given : newRowId() });
     },
     update: (supabase, id, patch) =>
       changedOne(
@@ -158,7 +157,9 @@ export function table<T, I, U extends keyof I = never>(
           .throwOnError(),
       ),
     delete: (supabase, id) => changedOne(supabase.from(name).delete().eq('id', id).select().throwOnError()),
-    restore: (supabase, r) =>
-      stored(supabase.from(name).insert(declaration.fullRow(r)).select().single().throwOnError()),
+    restore: (supabase, r) => {
+      const row = declaration.fullRow(r);
+      return insertNamed(supabase, { ...row, id: String(row.id) });
+    },
   };
 }
