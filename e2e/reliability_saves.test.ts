@@ -197,3 +197,32 @@ for (const form of forms) {
     });
   });
 }
+
+test('a save that fails after its screen was left shows nothing anywhere', async ({ page }) => {
+  const form = forms.find((f) => f.table === 'balling_records')!;
+  const failures: string[] = [];
+  page.on('pageerror', (e) => failures.push(e.message));
+  const { account } = await signedInWithAquarium(page);
+  await form.open(page);
+  await fillIn(page, form);
+  let drop!: () => void;
+  const dropped = new Promise<void>((r) => (drop = r));
+  let reached = false;
+  await page.route(
+    (url) => url.pathname === `/rest/v1/${form.table}`,
+    async (route) => {
+      reached = true;
+      await dropped;
+      await route.abort('internetdisconnected');
+    },
+  );
+
+  await topScreen(page).getByRole('button', { name: form.save }).click();
+  await expect.poll(() => reached).toBe(true);
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Arrecife' })).toBeVisible();
+  drop();
+  await expectNoErrorFor(page);
+  expect(await storedRows(account, form.table)).toEqual([]);
+  expect(failures).toEqual([]);
+});
