@@ -18,7 +18,12 @@ describe('a form’s insert id', () => {
     const afterReset = form.insertId();
     expect(afterReset).not.toBe(changed);
 
+    const result = form.insertId('result');
+    expect(result).not.toBe(afterReset);
+    expect(form.insertId('result')).toBe(result);
+
     form.renewInsertId();
     expect(form.insertId()).not.toBe(afterReset);
+    expect(form.insertId('result')).not.toBe(result);
   });
 });

@@ -13,7 +13,7 @@ import { newRowId } from '../lib/row_id';
  */
 export class FormState<V extends Record<string, unknown>> {
   private current: V;
-  private rowId: string | null = null;
+  private readonly rowIds = new Map<string, string>();
   private readonly listeners = new Map<keyof V, Set<() => void>>();
 
   constructor(private readonly initial: V) {
@@ -27,7 +27,7 @@ export class FormState<V extends Record<string, unknown>> {
   set<K extends keyof V>(key: K, value: V[K]): void {
     if (Object.is(this.current[key], value)) return;
     this.current = { ...this.current, [key]: value };
-    this.rowId = null;
+    this.rowIds.clear();
     this.listeners.get(key)?.forEach((l) => l());
   }
 
@@ -39,7 +39,7 @@ export class FormState<V extends Record<string, unknown>> {
   /** Back to the first values (a dosing log after a save); only fields that change re-render. */
   reset(keys: readonly (keyof V)[] = Object.keys(this.current)): void {
     for (const key of keys) this.set(key, (key in this.initial ? this.initial[key] : '') as V[keyof V]);
-    this.rowId = null;
+    this.rowIds.clear();
   }
 
   /**
@@ -47,15 +47,17 @@ export class FormState<V extends Record<string, unknown>> {
    * values stay (a save pressed again after an error, whose answer may have been lost after the
    * row was stored, sends the same row and the backend stores it once), a new one after any value
    * changes or a reset. A form that stays open after a save without a reset calls `renewInsertId`.
+   * A save that stores several rows names each by `part` (`insertId('result')`).
    */
-  insertId(): string {
-    this.rowId ??= newRowId();
-    return this.rowId;
+  insertId(part = 'row'): string {
+    let id = this.rowIds.get(part);
+    if (id === undefined) this.rowIds.set(part, (id = newRowId()));
+    return id;
   }
 
-  /** The next save makes a new row, even with the same values. */
+  /** The next save makes new rows, even with the same values. */
   renewInsertId(): void {
-    this.rowId = null;
+    this.rowIds.clear();
   }
 
   subscribe(key: keyof V, listener: () => void): () => void {
