@@ -17,7 +17,7 @@ import {
 /**
  * How one column is held and written:
  * - "data": the app may send it on insert;
- * - "id": assigned by the backend, written by `toJson` but never inserted (except by an undo);
+ * - "id": the row's name, written by `toJson`; an insert may carry one made on the device;
  * - "stamp": kept by the backend ("created_at"), in neither `toJson` nor an insert.
  */
 export type ColumnKind = 'data' | 'id' | 'stamp';
