@@ -76,7 +76,38 @@ describe('a table', () => {
     await expect(ballingRecordsTable.restore(stranger, deleted)).rejects.toMatchObject({ code: '42501' });
     const restored = await ballingRecordsTable.restore(owner, deleted);
     expect(restored).toEqual(dose);
+    // Sent again after a lost answer: the row is back once, and that is the answer.
+    expect(await ballingRecordsTable.restore(owner, deleted)).toEqual(dose);
     expect(await ballingRecordsTable.one(owner, dose.id)).toEqual(dose);
+  });
+});
+
+describe('an insert', () => {
+  it('sent again with its id after a lost answer stores one row; a taken id of another user stays an error', async () => {
+    const { owner, stranger, tank } = await ownerAndStranger('again');
+    const row = {
+      ...ballingRow(tank, 'correction', { calcium: '5', magnesium: '', alkalinity: '' }, new Date(2026, 11, 20)),
+      id: crypto.randomUUID(),
+    };
+    const first = await ballingRecordsTable.insert(owner, row);
+    expect(first.id).toBe(row.id);
+    expect(await ballingRecordsTable.insert(owner, row)).toEqual(first);
+    const { data } = await owner.from('balling_records').select('id').eq('aquarium_id', tank).throwOnError();
+    expect(data).toEqual([{ id: row.id }]);
+
+    // The stranger's conflict must not pass for stored, nor show the owner's row.
+    const strangerTank = await aquariumOf(backend, (await stranger.auth.getUser()).data.user!.id);
+    await expect(ballingRecordsTable.insert(stranger, { ...row, aquarium_id: strangerTank })).rejects.toMatchObject({
+      code: '23505',
+    });
+  });
+
+  it('without an id gets one made on the device', async () => {
+    const { owner, tank } = await ownerAndStranger('fresh');
+    const row = ballingRow(tank, 'permanent', { calcium: '', magnesium: '1', alkalinity: '' }, new Date(2026, 11, 20));
+    const [a, b] = [await ballingRecordsTable.insert(owner, row), await ballingRecordsTable.insert(owner, row)];
+    expect(a.id).not.toBe(b.id);
+    expect(row).not.toHaveProperty('id');
   });
 });
 

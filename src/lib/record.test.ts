@@ -29,10 +29,14 @@ describe('a record declaration', () => {
     const misspelt: NoteInsert = { aquarium_idd: 'aq-1' };
     // @ts-expect-error a date column takes the date's text, not a Date
     const wrongType: NoteInsert = { aquarium_id: 'aq-1', day: new Date() };
-    // @ts-expect-error the backend assigns the id and keeps the stamps
-    const generated: NoteInsert = { aquarium_id: 'aq-1', id: 'n-2', created_at: null };
+    // The id may come from the device; a number there would not do.
+    const named: NoteInsert = { aquarium_id: 'aq-1', day: '2026-12-20', id: 'n-2' };
+    // @ts-expect-error an id is text
+    const numbered: NoteInsert = { aquarium_id: 'aq-1', day: '2026-12-20', id: 2 };
+    // @ts-expect-error the backend keeps the stamps
+    const generated: NoteInsert = { aquarium_id: 'aq-1', day: '2026-12-20', created_at: null };
     // @ts-expect-error the aquarium is required
     const missing: NoteInsert = { notes: 'sin acuario' };
-    expect([good, misspelt, wrongType, generated, missing]).toHaveLength(5);
+    expect([good, misspelt, wrongType, named, numbered, generated, missing]).toHaveLength(7);
   });
 });

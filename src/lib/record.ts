@@ -17,7 +17,7 @@ import {
 /**
  * How one column is held and written:
  * - "data": the app may send it on insert;
- * - "id": assigned by the backend, written by `toJson` but never inserted (except by an undo);
+ * - "id": the row's name, written by `toJson`; an insert may carry one made on the device;
  * - "stamp": kept by the backend ("created_at"), in neither `toJson` nor an insert.
  */
 export type ColumnKind = 'data' | 'id' | 'stamp';
@@ -69,14 +69,16 @@ export type FieldsFrom<C extends Columns> = { readonly [N in keyof C]: ReturnTyp
 
 type WriteOf<X> = X extends { write: (value: never) => infer W } ? W : never;
 type DataKeys<C extends Columns> = { [N in keyof C]: C[N]['kind'] extends 'data' ? N : never }[keyof C];
+type IdKeys<C extends Columns> = { [N in keyof C]: C[N]['kind'] extends 'id' ? N : never }[keyof C];
 
 /**
  * A row the app may insert: the `R` columns required, the other data columns optional, each as
- * the JSON the backend takes. A misspelt column or a wrong type fails to compile.
+ * the JSON the backend takes. A misspelt column or a wrong type fails to compile. The id may come
+ * from the device (a form's `insertId`), so that sending the row again cannot store it twice.
  */
 export type InsertOf<C extends Columns, R extends DataKeys<C> = never> = { [N in R]: WriteOf<C[N]> } & {
   [N in Exclude<DataKeys<C>, R>]?: WriteOf<C[N]>;
-};
+} & { [N in IdKeys<C>]?: string };
 
 /** What a table needs of a declaration: the undo's row writer and the insert shape. */
 export interface RowWriter<T, I> {

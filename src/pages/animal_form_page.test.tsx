@@ -47,8 +47,15 @@ describe('AnimalFormPage', () => {
 
     await waitFor(() => expect(topTitle()).toBe('Animales'));
     const sent = fake.createAnimal.mock.calls[0]![0];
-    expect(Object.keys(sent)).toEqual(['aquarium_id', 'name', 'type', 'species', 'notes']);
-    expect(sent).toEqual({ aquarium_id: 'aq-1', name: 'Acropora', type: 'coral', species: null, notes: null });
+    expect(Object.keys(sent)).toEqual(['aquarium_id', 'name', 'type', 'species', 'notes', 'id']);
+    expect(sent).toEqual({
+      aquarium_id: 'aq-1',
+      name: 'Acropora',
+      type: 'coral',
+      species: null,
+      notes: null,
+      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4/),
+    });
     expect(await screen.findByText('Acropora')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });

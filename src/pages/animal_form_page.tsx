@@ -29,7 +29,7 @@ export function AnimalFormPage() {
         const aquariumId = store.get(selectedAquariumIdProvider);
         if (aquariumId === null) return NOTHING_SAVED;
         // The operation reloads the list once the row exists, even if the user has left already.
-        return store.set(createAnimalOperation, animalRow(aquariumId, form.values()));
+        return store.set(createAnimalOperation, { ...animalRow(aquariumId, form.values()), id: form.insertId() });
       },
       whileShown: () => pop(),
     });

@@ -44,8 +44,9 @@ describe('AquariumFormPage', () => {
 
     await waitFor(() => expect(topTitle()).toBe('Tidebook'));
     const sent = fake.createAquarium.mock.calls[0]![0];
-    expect(Object.keys(sent)).toEqual(['name', 'type', 'volume_liters', 'dimensions', 'established_date']);
+    expect(Object.keys(sent)).toEqual(['id', 'name', 'type', 'volume_liters', 'dimensions', 'established_date']);
     expect(sent).toEqual({
+      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4/),
       name: 'Arrecife',
       type: 'cold',
       volume_liters: 120.5,

@@ -29,7 +29,7 @@ export function BallingPage() {
         const aquariumId = store.get(selectedAquariumIdProvider);
         if (aquariumId === null) return NOTHING_SAVED;
         const { mode, ...doses } = form.values();
-        return store.set(createBallingRecordOperation, ballingRow(aquariumId, mode, doses));
+        return store.set(createBallingRecordOperation, { ...ballingRow(aquariumId, mode, doses), id: form.insertId() });
       },
       // The mode stays as chosen: the next dose is usually given in the same mode.
       whileShown: () => {

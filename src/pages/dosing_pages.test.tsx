@@ -48,7 +48,15 @@ describe('BallingPage', () => {
 
     expect(await screen.findByText('Dosis registrada')).toBeInTheDocument();
     const sent = calculator.createBallingRecord.mock.calls[0]![0];
-    expect(Object.keys(sent)).toEqual(['aquarium_id', 'date', 'mode', 'calcium_ml', 'magnesium_ml', 'alkalinity_ml']);
+    expect(Object.keys(sent)).toEqual([
+      'aquarium_id',
+      'date',
+      'mode',
+      'calcium_ml',
+      'magnesium_ml',
+      'alkalinity_ml',
+      'id',
+    ]);
     expect(sent).toEqual({
       aquarium_id: 'aq-1',
       date: '2024-03-05',
@@ -56,6 +64,7 @@ describe('BallingPage', () => {
       calcium_ml: 12.5,
       magnesium_ml: 8.25,
       alkalinity_ml: null,
+      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4/),
     });
     expect(doseLabels.map((l) => field(l).value)).toEqual(['', '', '']);
     expect(screen.getByRole('combobox', { name: 'Modo' })).toHaveTextContent('Permanente');
@@ -72,6 +81,7 @@ describe('BallingPage', () => {
       calcium_ml: null,
       magnesium_ml: null,
       alkalinity_ml: null,
+      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4/),
     });
   });
 });
@@ -97,6 +107,7 @@ describe('NutrientPage', () => {
       'phosphates_after',
       'product_name',
       'dosage_ml',
+      'id',
     ]);
     expect(sent).toMatchObject({
       aquarium_id: 'aq-1',
@@ -117,7 +128,12 @@ describe('NutrientPage', () => {
     await user.type(await screen.findByLabelText('Producto'), '   ');
     await user.click(button('Registrar'));
     expect(await screen.findByText('Registro guardado')).toBeInTheDocument();
-    const { aquarium_id: _id, date: _date, ...values } = calculator.createNutrientRecord.mock.calls[0]![0];
+    const {
+      aquarium_id: _aquarium,
+      date: _date,
+      id: _id,
+      ...values
+    } = calculator.createNutrientRecord.mock.calls[0]![0];
     expect(Object.values(values)).toEqual([null, null, null, null, null, null]);
   });
 });
@@ -170,7 +186,7 @@ describe.each([
     expect(field(label).value).toBe('5');
   });
 
-  it('shows a refused insert as an error and keeps what was typed', async () => {
+  it('shows a refused insert as an error, keeps what was typed, and names the same row until it is stored', async () => {
     const { calculator, user } = openScreen(route, Page);
     calculator[insert].mockRejectedValueOnce({
       message: 'new row violates row-level security policy',
@@ -186,5 +202,16 @@ describe.each([
     expect(field(label).value).toBe('5');
     expect(button(save)).toBeEnabled();
     expect(topTitle()).not.toBe('Panel');
+
+    // Pressed again as it is: the same row, which the backend stores once even if the first
+    // answer was lost. Once stored and cleared, the next save is a new row.
+    await user.click(button(save));
+    await waitFor(() => expect(calculator[insert]).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(field(label).value).toBe(''));
+    await user.click(button(save));
+    await waitFor(() => expect(calculator[insert]).toHaveBeenCalledTimes(3));
+    const ids = calculator[insert].mock.calls.map(([row]) => row.id);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[1]);
   });
 });

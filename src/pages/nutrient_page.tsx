@@ -68,7 +68,10 @@ export function NutrientPage() {
       save: async () => {
         const aquariumId = store.get(selectedAquariumIdProvider);
         if (aquariumId === null) return NOTHING_SAVED;
-        return store.set(createNutrientRecordOperation, nutrientRow(aquariumId, form.values()));
+        return store.set(createNutrientRecordOperation, {
+          ...nutrientRow(aquariumId, form.values()),
+          id: form.insertId(),
+        });
       },
       whileShown: () => {
         show('Registro guardado');

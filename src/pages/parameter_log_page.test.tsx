@@ -94,7 +94,12 @@ describe('ParameterLogPage fields', () => {
 
     await user.click(saveButton());
     await waitFor(() => expect(fake.createParameter).toHaveBeenCalledTimes(1));
-    expect(fake.createParameter.mock.calls[0]![0]).toEqual({ aquarium_id: 'aq-1', parameters: {}, notes: null });
+    expect(fake.createParameter.mock.calls[0]![0]).toEqual({
+      aquarium_id: 'aq-1',
+      parameters: {},
+      notes: null,
+      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4/),
+    });
   });
 });
 
@@ -111,11 +116,12 @@ describe('ParameterLogPage save', () => {
     expect(await screen.findByText('Parámetros guardados')).toBeInTheDocument();
     await waitFor(() => expect(topTitle()).toBe('Panel'));
     const sent = fake.createParameter.mock.calls[0]![0];
-    expect(Object.keys(sent)).toEqual(['aquarium_id', 'parameters', 'notes']);
+    expect(Object.keys(sent)).toEqual(['aquarium_id', 'parameters', 'notes', 'id']);
     expect(sent).toEqual({
       aquarium_id: 'aq-1',
       parameters: { temperature: 25, ph: 8.25, calcium: 8.25 },
       notes: 'tras cambio de agua',
+      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4/),
     });
     expect(await screen.findByText('1 sets')).toBeInTheDocument();
     expect(fake.getParameters).toHaveBeenCalledTimes(2);
@@ -148,7 +154,12 @@ describe('ParameterLogPage save', () => {
     await user.type(field('Notas'), '   ');
     await user.click(saveButton());
     expect(await screen.findByText('Parámetros guardados')).toBeInTheDocument();
-    expect(fake.createParameter.mock.calls[0]![0]).toEqual({ aquarium_id: 'aq-1', parameters: {}, notes: null });
+    expect(fake.createParameter.mock.calls[0]![0]).toEqual({
+      aquarium_id: 'aq-1',
+      parameters: {},
+      notes: null,
+      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4/),
+    });
   });
 
   it('does nothing visible without a selected aquarium', async () => {

@@ -87,7 +87,10 @@ export function ParameterLogPage() {
         if (aquariumId === null) return NOTHING_SAVED;
         // The operation reloads the history, also once the screen is gone: the chart must not
         // keep showing it without this set.
-        return store.set(createParameterOperation, parameterSetRow(aquariumId, values, form.get(NOTES)));
+        return store.set(createParameterOperation, {
+          ...parameterSetRow(aquariumId, values, form.get(NOTES)),
+          id: form.insertId(),
+        });
       },
       whileShown: () => {
         show('Parámetros guardados');

@@ -2,6 +2,7 @@ import type { AquariumSupabase } from '../core/supabase_client';
 import { asRow, listFromJson, type JsonMap, type JsonRow } from '../lib/json_row';
 import { AppException } from '../lib/app_exception';
 import type { RowWriter } from '../lib/record';
+import { newRowId } from '../lib/row_id';
 
 /** Equality filters, column to value ("eq."; booleans go as true/false). */
 export type EqFilters = Readonly<Record<string, string | number | boolean>>;
@@ -73,15 +74,24 @@ export interface Table<T, I, U extends keyof I> {
   page(supabase: AquariumSupabase, query: PageQuery): Promise<Page<T>>;
   /** The row whose "id" is `id`; no row, or more than one, is the backend's error. */
   one(supabase: AquariumSupabase, id: string): Promise<T>;
-  /** Inserts `row` and returns the stored row, with what the backend filled in. */
+  /**
+   * Inserts `row` and returns the stored row, with what the backend filled in. The row's id is
+   * made on the device when `row` has none; an id already stored (the same row sent again after
+   * its answer was lost) returns that row instead of failing.
+   */
   insert(supabase: AquariumSupabase, row: I): Promise<T>;
   /** Changes the given columns of the row `id` and returns it; a row the user may not change is an error. */
   update(supabase: AquariumSupabase, id: string, patch: { [K in U]?: I[K] }): Promise<T>;
   /** Deletes the row `id` and returns it as it was (for an undo); a row the user may not delete is an error. */
   delete(supabase: AquariumSupabase, id: string): Promise<T>;
-  /** Puts a deleted row back with every column as it was: same id, same "created_at". */
+  /**
+   * Puts a deleted row back with every column as it was: same id, same "created_at". A row back
+   * already (an undo sent again after its answer was lost) is returned as it is.
+   */
   restore(supabase: AquariumSupabase, record: T): Promise<T>;
 }
+
+const isUniqueViolation = (e: unknown) => typeof e === 'object' && e !== null && 'code' in e && e.code === '23505';
 
 /**
  * `table('animals', animalRecord, Animal.fromJson, ['name', 'notes'])`: the insert shape comes
@@ -102,6 +112,19 @@ export function table<T, I, U extends keyof I = never>(
     const rows = listFromJson((await request).data, fromJson);
     if (rows.length !== 1) throw new AppException(`${name}: ningún registro cambió`);
     return rows[0]!;
+  };
+  const one = (supabase: AquariumSupabase, id: string) =>
+    stored(supabase.from(name).select('*').eq('id', id).single().throwOnError());
+  // A second send of the same row finds its id taken instead of storing it twice, and that
+  // conflict is the row stored by the first send, whose answer was lost.
+  const insertNamed = async (supabase: AquariumSupabase, row: JsonMap & { id: string }) => {
+    try {
+      return await stored(supabase.from(name).insert(row).select().single().throwOnError());
+    } catch (e) {
+      if (!isUniqueViolation(e)) throw e;
+      // Another key taken, or a row of someone else's: not ours to report as stored.
+      return one(supabase, row.id).catch(() => Promise.reject(e as Error));
+    }
   };
   return {
     name,
@@ -137,16 +160,13 @@ export function table<T, I, U extends keyof I = never>(
         shown.filter((r) => r[orderDesc] === value).length + (after && after.value === value ? after.ties : 0);
       return { rows: shown.map(fromJson), next: { value, id: String(last.id), ties } };
     },
-    one: (supabase, id) => stored(supabase.from(name).select('*').eq('id', id).single().throwOnError()),
-    insert: (supabase, row) =>
-      stored(
-        supabase
-          .from(name)
-          .insert(row as JsonMap)
-          .select()
-          .single()
-          .throwOnError(),
-      ),
+    one,
+    insert(supabase, row) {
+      // Every insert names its row: the form's id when it gives one (kept while its values stay),
+      // else a new one.
+      const given = (row as JsonMap).id;
+      return insertNamed(supabase, { ...(row as JsonMap), id: typeof given === 'string' ? given : newRowId() });
+    },
     update: (supabase, id, patch) =>
       changedOne(
         supabase
@@ -157,8 +177,10 @@ export function table<T, I, U extends keyof I = never>(
           .throwOnError(),
       ),
     delete: (supabase, id) => changedOne(supabase.from(name).delete().eq('id', id).select().throwOnError()),
-    restore: (supabase, r) =>
-      stored(supabase.from(name).insert(declaration.fullRow(r)).select().single().throwOnError()),
+    restore: (supabase, r) => {
+      const row = declaration.fullRow(r);
+      return insertNamed(supabase, { ...row, id: String(row.id) });
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
+import { newRowId } from '../lib/row_id';
 
 /**
  * What a form's fields hold, outside React: a field re-renders alone when its own value changes,
@@ -12,6 +13,7 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
  */
 export class FormState<V extends Record<string, unknown>> {
   private current: V;
+  private readonly rowIds = new Map<string, string>();
   private readonly listeners = new Map<keyof V, Set<() => void>>();
 
   constructor(private readonly initial: V) {
@@ -25,6 +27,7 @@ export class FormState<V extends Record<string, unknown>> {
   set<K extends keyof V>(key: K, value: V[K]): void {
     if (Object.is(this.current[key], value)) return;
     this.current = { ...this.current, [key]: value };
+    this.rowIds.clear();
     this.listeners.get(key)?.forEach((l) => l());
   }
 
@@ -36,6 +39,25 @@ export class FormState<V extends Record<string, unknown>> {
   /** Back to the first values (a dosing log after a save); only fields that change re-render. */
   reset(keys: readonly (keyof V)[] = Object.keys(this.current)): void {
     for (const key of keys) this.set(key, (key in this.initial ? this.initial[key] : '') as V[keyof V]);
+    this.rowIds.clear();
+  }
+
+  /**
+   * The id of the row these values make, for a create form's insert: the same for as long as the
+   * values stay (a save pressed again after an error, whose answer may have been lost after the
+   * row was stored, sends the same row and the backend stores it once), a new one after any value
+   * changes or a reset. A form that stays open after a save without a reset calls `renewInsertId`.
+   * A save that stores several rows names each by `part` (`insertId('result')`).
+   */
+  insertId(part = 'row'): string {
+    let id = this.rowIds.get(part);
+    if (id === undefined) this.rowIds.set(part, (id = newRowId()));
+    return id;
+  }
+
+  /** The next save makes new rows, even with the same values. */
+  renewInsertId(): void {
+    this.rowIds.clear();
   }
 
   subscribe(key: keyof V, listener: () => void): () => void {

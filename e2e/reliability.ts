@@ -1,0 +1,152 @@
+// What a user does when things go wrong: the network drops, an answer never arrives, a finger taps
+// twice, the backend holds a row the app cannot read. Accounts and aquariums are made over the
+// backend's own interface, so each journey starts on its screen at once.
+import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { DEFAULT_PUBLISHABLE_KEY } from '../local-backend/src/settings';
+import { appBackendUrl } from '../playwright.config';
+import { newAccount, topScreen } from './app';
+import { insertRows, storedRows } from './backend';
+
+export type Account = ReturnType<typeof newAccount>;
+
+export const sessionKey = 'sb-tidebook-auth-token';
+const backend = /\/(rest|auth)\/v1\//;
+const apiHeaders = { apikey: DEFAULT_PUBLISHABLE_KEY, 'Content-Type': 'application/json' };
+
+/** A session of `account` as the backend's password sign-in gives it. */
+export async function sessionOf(
+  account: { email: string; password: string },
+  backendUrl = appBackendUrl,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: apiHeaders,
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  if (!response.ok) throw new Error(`sign-in failed: ${response.status} ${await response.text()}`);
+  const session = (await response.json()) as Record<string, unknown>;
+  return { ...session, expires_at: Math.floor(Date.now() / 1000) + Number(session.expires_in) };
+}
+
+/** A new account, made without the screens. */
+export async function registeredAccount(backendUrl = appBackendUrl): Promise<Account> {
+  const account = newAccount();
+  const response = await fetch(`${backendUrl}/auth/v1/signup`, {
+    method: 'POST',
+    headers: apiHeaders,
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
+  return account;
+}
+
+/** The device holds `session` (or any text) as if the app had stored it, from the next start on. */
+export async function deviceHolds(context: BrowserContext, session: unknown): Promise<void> {
+  const text = typeof session === 'string' ? session : JSON.stringify(session);
+  // Once per tab: a reload must find what the app itself wrote since.
+  await context.addInitScript(
+    ([key, value]) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key!, value!);
+    },
+    [sessionKey, text],
+  );
+}
+
+/** A user signed in on this device with one aquarium, "Arrecife", on the home screen. */
+export async function signedInWithAquarium(
+  page: Page,
+  account?: Account,
+): Promise<{ account: Account; aquariumId: string }> {
+  const owner = account ?? (await registeredAccount());
+  await insertRows(owner, 'aquariums', [{ name: 'Arrecife', type: 'saltwater', volume_liters: 120 }]);
+  const [aquarium] = await storedRows(owner, 'aquariums');
+  await deviceHolds(page.context(), await sessionOf(owner));
+  await page.goto('/');
+  await expect(page.getByText('Arrecife')).toBeVisible();
+  return { account: owner, aquariumId: String(aquarium!.id) };
+}
+
+export async function openAquarium(page: Page, name = 'Arrecife'): Promise<void> {
+  await topScreen(page).getByText(name, { exact: true }).click();
+  await expect(topScreen(page).getByRole('heading', { level: 1, name })).toBeVisible();
+}
+
+/** Opens an entry of the dashboard's menu. */
+export async function openFromDashboard(page: Page, entry: string): Promise<void> {
+  await topScreen(page).getByText(entry, { exact: true }).click();
+}
+
+export const cutTheNetwork = (context: BrowserContext) =>
+  context.route(backend, (route) => route.abort('internetdisconnected'));
+export const restoreTheNetwork = (context: BrowserContext) => context.unroute(backend);
+
+const insertsInto = (table: string) => (url: URL) => url.pathname === `/rest/v1/${table}`;
+
+/**
+ * The next insert into `table` reaches the backend, which stores the row, and then the connection
+ * drops before the answer arrives. Resolves once the backend has answered.
+ */
+export function loseTheNextAnswer(page: Page, table: string): Promise<void> {
+  return new Promise((resolve) => {
+    void page.route(
+      insertsInto(table),
+      async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        await route.fetch();
+        resolve();
+        await route.abort('internetdisconnected');
+      },
+      { times: 1 },
+    );
+  });
+}
+
+/** Holds the backend's answer to each insert into `table` until `release`; counts the inserts sent. */
+export async function holdTheAnswers(page: Page, table: string) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  const answered: Promise<void>[] = [];
+  let sent = 0;
+  await page.route(insertsInto(table), async (route: Route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    sent += 1;
+    const done = (async () => {
+      const response = await route.fetch();
+      await released;
+      await route.fulfill({ response });
+    })();
+    answered.push(done);
+    await done;
+  });
+  return {
+    sent: () => sent,
+    release,
+    /** Every held answer has reached the page. */
+    delivered: async () => {
+      release();
+      await Promise.all(answered);
+    },
+  };
+}
+
+/** No "Error: " snack bar appears within `ms`. */
+export async function expectNoErrorFor(page: Page, ms = 1_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    await expect(page.getByText(/^Error: /)).toHaveCount(0);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Three taps landing before the screen could redraw the button as busy. */
+export async function tripleTap(page: Page, button: string): Promise<void> {
+  await topScreen(page)
+    .getByRole('button', { name: button })
+    .evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+      b.click();
+    });
+}
