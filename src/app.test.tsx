@@ -99,7 +99,7 @@ describe('TidewellApp', () => {
     expect(Object.keys(routeTable)).not.toContain(misspelt);
   });
 
-  it('lists the 15 routes in their order', () => {
+  it('lists the 17 routes in their order', () => {
     expect(Object.keys(routeTable)).toEqual([
       '/login',
       '/register',
@@ -114,6 +114,8 @@ describe('TidewellApp', () => {
       '/balling',
       '/nutrients',
       '/faq',
+      '/water-changes',
+      '/water-change-form',
       '/forgot-password',
       '/new-password',
     ]);

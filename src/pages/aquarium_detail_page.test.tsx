@@ -52,11 +52,11 @@ describe('AquariumDetailPage', () => {
     expect(await screen.findByText('? L · cold')).toBeInTheDocument();
   });
 
-  it('opens the routed entries and leaves the two without a route inert', async () => {
+  it('opens the routed entries and leaves the one without a route inert', async () => {
     const a = anAquarium();
     const { navigator, user } = renderDashboard([a], a.id);
-    await screen.findByText('Cambios de Agua');
-    for (const inert of ['Cambios de Agua', 'Importar ICP']) {
+    await screen.findByText('Importar ICP');
+    for (const inert of ['Importar ICP']) {
       expect(screen.queryByRole('button', { name: new RegExp(inert) })).not.toBeInTheDocument();
       await user.click(screen.getByText(inert));
     }
@@ -65,6 +65,7 @@ describe('AquariumDetailPage', () => {
     const routed = [
       ['Parámetros de Agua', '/parameter-log'],
       ['Animales', '/animals-list'],
+      ['Cambios de Agua', '/water-changes'],
       ['Balling', '/balling'],
       ['Nutrientes', '/nutrients'],
       ['Calculadora de Salinidad', '/salinity-calc'],

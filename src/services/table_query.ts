@@ -6,8 +6,13 @@ import type { RowWriter } from '../lib/record';
 /** Equality filters, column to value ("eq."; booleans go as true/false). */
 export type EqFilters = Readonly<Record<string, string | number | boolean>>;
 
+/** Bounds, column to value, both included ("gte." / "lte."): a window of days. */
+export type BoundFilters = Readonly<Record<string, string | number>>;
+
 export interface ListQuery {
   readonly eq?: EqFilters;
+  readonly gte?: BoundFilters;
+  readonly lte?: BoundFilters;
   /** The one order the app asks for: this column descending, rows without a value last. */
   readonly orderDesc: string;
   readonly limit?: number;
@@ -26,6 +31,8 @@ export interface PageCursor {
 
 export interface PageQuery {
   readonly eq?: EqFilters;
+  readonly gte?: BoundFilters;
+  readonly lte?: BoundFilters;
   /** A NOT NULL column: rows come newest first by it, then by id, both descending. */
   readonly orderDesc: string;
   readonly limit: number;
@@ -66,6 +73,18 @@ export interface Table<T, I, U extends keyof I> {
   restore(supabase: AquariumSupabase, record: T): Promise<T>;
 }
 
+/** Every row of a read in pages, page after page until the last: nothing is cut at the backend's row cap. */
+export async function everyRow<T>(readPage: (after: PageCursor | null) => Promise<Page<T>>): Promise<T[]> {
+  const rows: T[] = [];
+  let after: PageCursor | null = null;
+  do {
+    const page = await readPage(after);
+    rows.push(...page.rows);
+    after = page.next;
+  } while (after);
+  return rows;
+}
+
 /**
  * `table('animals', animalRecord, Animal.fromJson, ['name', 'notes'])`: the insert shape comes
  * from the declaration; the list names the columns `update` takes (type only: the backend's
@@ -88,16 +107,20 @@ export function table<T, I, U extends keyof I = never>(
   };
   return {
     name,
-    async list(supabase, { eq = {}, orderDesc, limit }) {
+    async list(supabase, { eq = {}, gte = {}, lte = {}, orderDesc, limit }) {
       let filtered = supabase.from(name).select('*');
       for (const [column, value] of Object.entries(eq)) filtered = filtered.eq(column, value);
+      for (const [column, value] of Object.entries(gte)) filtered = filtered.gte(column, value);
+      for (const [column, value] of Object.entries(lte)) filtered = filtered.lte(column, value);
       const ordered = filtered.order(orderDesc, { ascending: false, nullsFirst: false });
       const { data } = await (limit === undefined ? ordered : ordered.limit(limit)).throwOnError();
       return listFromJson(data, fromJson);
     },
-    async page(supabase, { eq = {}, orderDesc, limit, after = null }) {
+    async page(supabase, { eq = {}, gte = {}, lte = {}, orderDesc, limit, after = null }) {
       let filtered = supabase.from(name).select('*');
       for (const [column, value] of Object.entries(eq)) filtered = filtered.eq(column, value);
+      for (const [column, value] of Object.entries(gte)) filtered = filtered.gte(column, value);
+      for (const [column, value] of Object.entries(lte)) filtered = filtered.lte(column, value);
       // Rows at the cursor's own value come first, the ones shown already among them; asking for
       // that many more skips them without relying on an "or" filter or an offset.
       if (after) filtered = filtered.lte(orderDesc, after.value);

@@ -25,13 +25,15 @@ export interface DateRowProps {
   readonly format: (day: Date) => string;
   /** Whether the calendar opens on the chosen day; otherwise on today, with nothing selected. */
   readonly pickerShowsValue?: boolean;
+  /** A name for the row ("Fecha"): then it reads the name over the day, as the date-time row does. */
+  readonly label?: string;
 }
 
 /**
  * A list row that opens the toolkit's modal calendar: from `FIRST_SELECTABLE_DATE` to today,
  * never the future. The day changes only when the picker is confirmed.
  */
-export function DateRow({ value, onChange, placeholder, format, pickerShowsValue = false }: DateRowProps) {
+export function DateRow({ value, onChange, placeholder, format, pickerShowsValue = false, label }: DateRowProps) {
   const [open, setOpen] = useState(false);
   // The picker's own selection while it is open.
   const [draft, setDraft] = useState<Dayjs | null>(null);
@@ -52,7 +54,11 @@ export function DateRow({ value, onChange, placeholder, format, pickerShowsValue
         <ListItemIcon>
           <CalendarTodayIcon />
         </ListItemIcon>
-        <ListItemText primary={value === null ? placeholder : format(value)} />
+        {label === undefined ? (
+          <ListItemText primary={value === null ? placeholder : format(value)} />
+        ) : (
+          <ListItemText primary={label} secondary={value === null ? placeholder : format(value)} />
+        )}
         <EditCalendarIcon color="action" />
       </ListItemButton>
       {used && (

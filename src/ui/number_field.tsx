@@ -24,11 +24,24 @@ export interface NumberFieldProps {
   readonly keyboard: NumberKeyboard;
   /** A hint under the field ("Ideal: 8.1-8.4"); "Número no válido" takes its place while the text is no number. */
   readonly helperText?: ReactNode;
+  /**
+   * The screen's own rule refuses the text (a required field left empty, a number out of range):
+   * shown and checked like text that is no number.
+   */
+  readonly invalid?: boolean;
 }
 
 /** An outlined field for a number, holding the text as typed; text that is no number shows as an error. */
-export function NumberField({ label, icon, value, onChange, keyboard, helperText }: NumberFieldProps) {
-  const invalid = isInvalidNumberText(value);
+export function NumberField({
+  label,
+  icon,
+  value,
+  onChange,
+  keyboard,
+  helperText,
+  invalid: refused,
+}: NumberFieldProps) {
+  const invalid = refused === true || isInvalidNumberText(value);
   return (
     <IconTextField
       label={label}
@@ -43,6 +56,7 @@ export function NumberField({ label, icon, value, onChange, keyboard, helperText
         htmlInput: {
           inputMode: keyboard === 'decimal' ? 'decimal' : 'numeric',
           autoComplete: 'off',
+          'aria-invalid': invalid,
           [NUMBER_INPUT]: '',
         },
       }}
@@ -54,8 +68,8 @@ export interface NumberFieldsCheck {
   /** Put on an element that holds the screen's number fields. */
   readonly fieldsRef: RefObject<HTMLElement | null>;
   /**
-   * True when every number field inside holds a number or nothing. Otherwise focuses the first
-   * one that holds other text and answers false: the action then sends nothing and says nothing,
+   * True when every number field inside holds a number or nothing, and none is refused by its
+   * screen's rule (as rendered). Otherwise focuses the first one that is not and answers false: the action then sends nothing and says nothing,
    * the field's own "Número no válido" being the message.
    */
   readonly allValid: () => boolean;
@@ -66,7 +80,9 @@ export function useNumberFieldsCheck(): NumberFieldsCheck {
   const ref = useRef<HTMLElement | null>(null);
   const allValid = useCallback(() => {
     const inputs = ref.current?.querySelectorAll<HTMLInputElement>(`input[${NUMBER_INPUT}]`) ?? [];
-    const first = Array.from(inputs).find((input) => isInvalidNumberText(input.value));
+    const first = Array.from(inputs).find(
+      (input) => isInvalidNumberText(input.value) || input.getAttribute('aria-invalid') === 'true',
+    );
     first?.focus();
     return first === undefined;
   }, []);
