@@ -8,13 +8,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
 import { saveTextFile } from '../core/file_export';
 import { errorText } from '../lib/error_text';
 import { EXPORT_TABLES, type ExportTable } from '../lib/export_tables';
 import type { Aquarium } from '../models/aquarium';
 import { exportFileOperation } from '../providers/app_providers';
 import { useScreenAlive } from '../ui/navigator';
-import { useSnackBar } from '../ui/snack_bar';
 
 export interface ExportDialogProps {
   readonly open: boolean;
@@ -26,7 +26,8 @@ export interface ExportDialogProps {
 export function ExportDialog({ open, aquarium, onClose }: ExportDialogProps) {
   const titleId = useId();
   const store = useStore();
-  const { show } = useSnackBar();
+  // Said in the dialog, not in a snack bar: the modal dialog hides the rest of the page from readers.
+  const [failure, setFailure] = useState<string | null>(null);
   const alive = useScreenAlive();
   const [busy, setBusy] = useState<ExportTable | null>(null);
   // One export at a time: a second tap while one is being read does nothing.
@@ -36,12 +37,13 @@ export function ExportDialog({ open, aquarium, onClose }: ExportDialogProps) {
     if (running.current) return;
     running.current = true;
     setBusy(table);
+    setFailure(null);
     try {
       const file = await store.set(exportFileOperation, aquarium, table, new Date());
       await saveTextFile(file.name, file.text);
       if (alive()) onClose();
     } catch (e) {
-      if (alive()) show(`Error: ${errorText(e)}`);
+      if (alive()) setFailure(`Error: ${errorText(e)}`);
     } finally {
       running.current = false;
       if (alive()) setBusy(null);
@@ -49,7 +51,14 @@ export function ExportDialog({ open, aquarium, onClose }: ExportDialogProps) {
   };
 
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited: () => setFailure(null) } }}
+    >
       <DialogTitle id={titleId} variant="headlineSmall" component="h2">
         Exportar datos
       </DialogTitle>
@@ -67,6 +76,11 @@ export function ExportDialog({ open, aquarium, onClose }: ExportDialogProps) {
           </ListItemButton>
         ))}
       </List>
+      {failure && (
+        <Typography role="alert" variant="bodyMedium" color="error" sx={{ px: 3, overflowWrap: 'anywhere' }}>
+          {failure}
+        </Typography>
+      )}
       <DialogActions sx={{ px: 3, pb: 3 }}>
         <Button onClick={onClose}>Cancelar</Button>
       </DialogActions>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { createAppStore, selectedAquariumIdProvider } from '../providers/app_providers';
 import { fakeAquariumService, anAquarium } from '../test/aquarium_fixtures';
-import { jsonResponse } from '../test/fake_device';
+import { jsonResponse, type FetchAnswer } from '../test/fake_device';
 import { fakeRestClient } from '../test/fake_rest_client';
 import { renderScreen, topTitle } from '../test/render';
 import { aWaterChange, fakeWaterChangeService, waterChangeRow } from '../test/water_change_fixtures';
@@ -14,7 +14,7 @@ function renderList(
   {
     volume = 300 as number | null,
     recent = changes,
-    answer = async () => jsonResponse(200, []),
+    answer = (async () => jsonResponse(200, [])) as FetchAnswer,
     readError = null as Error | null,
   } = {},
 ) {
