@@ -37,7 +37,7 @@ test('from a 300 L aquarium: add 30 L at 35 ppt, see the salt it needs and the s
 
   const shown = topScreen(page);
   await expect(shown.getByRole('heading', { name: 'Cambios de Agua', level: 1 })).toBeVisible();
-  await expect(shown.getByRole('heading', { name: '30 L · 10 % del volumen' })).toBeVisible();
+  await expect(shown.getByRole('heading', { name: '30 L · 10 % del volumen', exact: true })).toBeVisible();
   await expect(shown.getByText('Semanal')).toBeVisible();
   await expect(shown.getByText('Últimos 30 días: 30 L · 10 % del volumen')).toBeVisible();
 
@@ -47,7 +47,7 @@ test('from a 300 L aquarium: add 30 L at 35 ppt, see the salt it needs and the s
   await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' }).click();
   await expect(shown.getByText('Sin datos')).toBeVisible();
   await page.getByRole('button', { name: 'Deshacer' }).click();
-  await expect(shown.getByRole('heading', { name: '30 L · 10 % del volumen' })).toBeVisible();
+  await expect(shown.getByRole('heading', { name: '30 L · 10 % del volumen', exact: true })).toBeVisible();
 });
 
 test('export "Mediciones" after logging two tests: the downloaded file holds the header and two rows', async ({

@@ -6,6 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -64,16 +65,17 @@ export function ExportDialog({ open, aquarium, onClose }: ExportDialogProps) {
       </DialogTitle>
       <List sx={{ px: 1 }}>
         {EXPORT_TABLES.map(({ table, label }) => (
-          <ListItemButton
-            key={table}
-            onClick={() => void exportTable(table)}
-            disabled={busy !== null && busy !== table}
-            aria-busy={busy === table}
-            sx={{ borderRadius: 1, minHeight: 48 }}
-          >
-            <ListItemText primary={label} />
-            {busy === table && <CircularProgress size={20} aria-label="Exportando" />}
-          </ListItemButton>
+          <ListItem key={table} disablePadding>
+            <ListItemButton
+              onClick={() => void exportTable(table)}
+              disabled={busy !== null && busy !== table}
+              aria-busy={busy === table}
+              sx={{ borderRadius: 1, minHeight: 48 }}
+            >
+              <ListItemText primary={label} />
+              {busy === table && <CircularProgress size={20} aria-label="Exportando" />}
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       {failure && (

@@ -35,7 +35,7 @@ function RecentTotal({ volume }: { volume: number | null }) {
     text = waterChangeTotalText(liters, volume);
   }
   return (
-    <Typography variant="titleMedium" component="p" sx={{ px: 2, pt: 2, minHeight: '1.5em' }}>
+    <Typography variant="titleMedium" component="h2" sx={{ px: 2, pt: 2, minHeight: '1.5em' }}>
       {text}
     </Typography>
   );
