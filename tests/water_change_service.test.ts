@@ -14,6 +14,7 @@ import {
 } from '../src/providers/app_providers';
 import { WaterChangeService } from '../src/services/water_change_service';
 import { everyRow } from '../src/services/table_query';
+import { localDateText } from '../src/lib/dates';
 import { aquariumOf, signUp, sql } from './support/signed_in';
 
 let backend: TestBackend;
@@ -107,19 +108,24 @@ describe('water changes through the app', () => {
 });
 
 describe('WaterChangeService', () => {
-  it('reads every change of a window, both edge days included and the days around left out', async () => {
+  it('reads every change of a window past one page, both edge days included and the days around left out', async () => {
     const { client, tank } = await storeOf('elena');
+    // 530 changes over the 30 days, more than one page of the read, and one on each side of it.
     await sql(
       backend,
       `insert into aquarium.water_changes (aquarium_id, date, liters)
-       values ($1, '2026-11-20', 1), ($1, '2026-11-21', 2), ($1, '2026-12-20', 4), ($1, '2026-12-21', 8)`,
+       select $1, date '2026-11-21' + (g % 30), 1 from generate_series(1, 530) g
+       union all values ($1::uuid, date '2026-11-20', 1000), ($1, date '2026-12-21', 1000)`,
       [tank],
     );
     const inWindow = await new WaterChangeService(client).getWaterChangesIn(tank, {
       first: '2026-11-21',
       last: '2026-12-20',
     });
-    expect(inWindow.map((c) => c.liters).sort()).toEqual([2, 4]);
+    expect(inWindow).toHaveLength(530);
+    expect(new Set(inWindow.map((c) => c.id)).size).toBe(530);
+    const days = inWindow.map((c) => localDateText(c.date));
+    expect([days.includes('2026-11-21'), days.includes('2026-12-20')]).toEqual([true, true]);
   });
 
   it('reads 620 changes in pages of 50, newest day first, none twice across many on one day', async () => {
