@@ -230,6 +230,34 @@ test.describe('accessibility of every screen', () => {
     await back(page);
     await back(page);
 
+    await open(page, entry('Cambios de Agua'), 'Cambios de Agua');
+    await expect(topScreen(page).getByText('Sin datos')).toBeVisible();
+    await sweep(page, testInfo, 'water changes, empty');
+    await open(page, page.getByRole('button', { name: 'Añadir cambio' }), 'Nuevo Cambio de Agua');
+    await topScreen(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(topScreen(page).getByText('Número no válido')).toBeVisible();
+    await sweep(page, testInfo, 'water-change form, error shown', { labelsFit: true });
+    await topScreen(page).getByLabel('Litros').fill('30');
+    await topScreen(page).getByLabel('Salinidad (ppt)').fill('35');
+    await expect(topScreen(page).getByText('Sal necesaria: 1.050 kg')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Guardar' }).click();
+    openers.pop();
+    await expect(topScreen(page).getByRole('heading', { name: '30 L · 25 % del volumen', exact: true })).toBeVisible();
+    await sweep(page, testInfo, 'water changes, with data');
+    await topScreen(page).getByRole('button', { name: 'Opciones' }).click();
+    await page.getByRole('menuitem', { name: 'Eliminar' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await sweep(page, testInfo, 'water changes, delete question');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+    await back(page);
+
+    await topScreen(page).getByRole('button', { name: 'Exportar' }).click();
+    await expect(page.getByRole('dialog', { name: 'Exportar datos' })).toBeVisible();
+    await sweep(page, testInfo, 'dashboard, export dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+
     await open(page, entry('Balling'), 'Balling');
     await sweep(page, testInfo, 'Balling');
     await topScreen(page).getByLabel('Dosis (ml) Calcio').fill('12.5');

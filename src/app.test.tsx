@@ -121,6 +121,8 @@ describe('TidewellApp', () => {
       '/nutrient-history',
       '/icp-import',
       '/faq',
+      '/water-changes',
+      '/water-change-form',
       '/forgot-password',
       '/new-password',
     ]);

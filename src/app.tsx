@@ -97,6 +97,14 @@ export const routeTable = {
     () => import('./pages/faq_page'),
     (m) => m.FaqPage,
   ),
+  '/water-changes': lazyScreen(
+    () => import('./pages/water_changes_page'),
+    (m) => m.WaterChangesPage,
+  ),
+  '/water-change-form': lazyScreen(
+    () => import('./pages/water_change_form_page'),
+    (m) => m.WaterChangeFormPage,
+  ),
   '/forgot-password': lazyScreen(
     () => import('./pages/password_recovery_page'),
     (m) => m.PasswordRecoveryPage,

@@ -35,8 +35,8 @@ describe('plugin registration', () => {
     error.mockRestore();
   });
 
-  it('finds both plugins that the backend client uses on the web', async () => {
-    expect(platformPlugins.map((p) => p.name)).toEqual(['SecureStorage', 'App']);
+  it('finds every plugin on the web', async () => {
+    expect(platformPlugins.map((p) => p.name)).toEqual(['SecureStorage', 'App', 'Filesystem', 'Share']);
     const lines: string[] = [];
     await registerPlugins(platformPlugins, (line) => lines.push(line));
     expect(lines).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { csvText, fileNamePart, type CsvCell } from './csv';
-import { exportFileName, measurementCells, measurementHeader, recordCells, RECORD_COLUMNS } from './export_tables';
+import { exportFileName, measurementCells, measurementHeader, recordCells } from './export_tables';
 
 // The one row between the empty header's CRLF and its own.
 const line = (cells: CsvCell[]): string => csvText([], [cells]).slice('\uFEFF\r\n'.length, -2);
@@ -93,7 +93,13 @@ describe('export rows', () => {
       is_alive: true,
       created_at: new Date(Date.UTC(2026, 11, 20, 0, 0)),
     };
-    const cols = RECORD_COLUMNS.animals.filter((c) => Object.hasOwn(animal, c.name));
+    const cols = [
+      { name: 'name' },
+      { name: 'added_date', day: true },
+      { name: 'is_alive' },
+      { name: 'removed_date', day: true },
+      { name: 'created_at' },
+    ] as const;
     expect(recordCells(animal, cols)).toEqual(['Nemo', '2026-12-20', true, null, animal.created_at]);
   });
 });

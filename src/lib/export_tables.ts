@@ -13,31 +13,14 @@ export const EXPORT_TABLES = [
 
 export type ExportTable = (typeof EXPORT_TABLES)[number]['table'];
 
-/** A column of an export; a `day` column is a date-only value, written as its local calendar day. */
+/**
+ * A column of an export, as a record declares it; a `day` column is a date-only value, written as
+ * its local calendar day.
+ */
 export interface ExportColumn {
   readonly name: string;
   readonly day?: true;
 }
-
-const columns = (names: string, days: readonly string[] = []): readonly ExportColumn[] =>
-  names.split(' ').map((name) => (days.includes(name) ? { name, day: true } : { name }));
-
-/** The columns of each record-shaped table, in the order its record declares its fields. */
-export const RECORD_COLUMNS: Readonly<Record<Exclude<ExportTable, 'water_parameters'>, readonly ExportColumn[]>> = {
-  balling_records: columns(
-    'id aquarium_id date mode calcium_ml magnesium_ml alkalinity_ml recipe_name notes created_at',
-    ['date'],
-  ),
-  nutrient_records: columns(
-    'id aquarium_id date nitrates_before nitrates_after phosphates_before phosphates_after product_name dosage_ml notes created_at',
-    ['date'],
-  ),
-  water_changes: columns('id aquarium_id date liters salinity_ppt notes created_at updated_at', ['date']),
-  animals: columns(
-    'id aquarium_id name species common_name type quantity color size_cm added_date photo_url notes is_alive removed_date created_at updated_at',
-    ['added_date', 'removed_date'],
-  ),
-};
 
 function cell(value: unknown, day: boolean): CsvCell {
   if (value instanceof Date) return day ? localDateText(value) : value;

@@ -58,6 +58,7 @@ export const optionalString = (row: JsonRow, column: string): string | null =>
   optional(row, column, isString, 'a string');
 
 /** Any JSON number, integer or decimal; JavaScript holds both as doubles. */
+export const requireNumber = (row: JsonRow, column: string): number => required(row, column, isNumber, 'a number');
 export const optionalNumber = (row: JsonRow, column: string): number | null =>
   optional(row, column, isNumber, 'a number');
 

@@ -8,6 +8,7 @@ import {
   optionalString,
   optionalStringList,
   requireDate,
+  requireNumber,
   requireString,
   type JsonMap,
   type JsonRow,
@@ -40,6 +41,7 @@ const instantOrNull = (d: Date | null): string | null => (d === null ? null : d.
 export const text = data(requireString, same<string>);
 export const optionalText = data(optionalString, same<string | null>);
 /** Any JSON number, held as a double. */
+export const number = data(requireNumber, same<number>);
 export const optionalNumber = data(readOptionalNumber, same<number | null>);
 /** An integer column: a decimal is a type error. */
 export const optionalInteger = data(optionalInt, same<number | null>);

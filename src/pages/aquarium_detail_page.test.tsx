@@ -1,14 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
-import { createAppStore, selectedAquariumIdProvider } from '../providers/app_providers';
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { createAppStore, selectedAquariumIdProvider, type AppServices } from '../providers/app_providers';
 import type { Aquarium } from '../models/aquarium';
 import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../test/aquarium_fixtures';
 import { renderScreen, screenTitles, topTitle } from '../test/render';
 import { AquariumDetailPage } from './aquarium_detail_page';
 
-function renderDashboard(rows: Aquarium[], selectedId: string | null) {
+vi.mock('../core/file_export', () => ({ saveTextFile: vi.fn(async () => {}) }));
+const { saveTextFile } = await import('../core/file_export');
+
+function renderDashboard(rows: Aquarium[], selectedId: string | null, exporter?: AppServices['export']) {
   const fake = fakeAquariumService(rows);
-  const store = createAppStore({ services: { aquarium: fake.service, auth: fakeAuthService() } });
+  const store = createAppStore({
+    services: { aquarium: fake.service, auth: fakeAuthService(), ...(exporter && { export: exporter }) },
+  });
   store.set(selectedAquariumIdProvider, selectedId);
   return { fake, ...renderScreen(<AquariumDetailPage />, { store }) };
 }
@@ -52,17 +57,16 @@ describe('AquariumDetailPage', () => {
     expect(await screen.findByText('? L · cold')).toBeInTheDocument();
   });
 
-  it('opens the routed entries and leaves the one without a route inert', async () => {
+  it("opens each entry's screen", async () => {
     const a = anAquarium();
     const { navigator, user } = renderDashboard([a], a.id);
-    await screen.findByText('Cambios de Agua');
-    expect(screen.queryByRole('button', { name: /Cambios de Agua/ })).not.toBeInTheDocument();
-    await user.click(screen.getByText('Cambios de Agua'));
+    await screen.findByText('Importar ICP');
     expect(screenTitles()).toHaveLength(1);
 
     const routed = [
       ['Parámetros de Agua', '/parameter-log'],
       ['Animales', '/animals-list'],
+      ['Cambios de Agua', '/water-changes'],
       ['Balling', '/balling'],
       ['Nutrientes', '/nutrients'],
       ['Calculadora de Salinidad', '/salinity-calc'],
@@ -100,5 +104,36 @@ describe('AquariumDetailPage', () => {
     expect(screen.queryByText('Animales')).not.toBeInTheDocument();
     expect(fake.getAquarium).toHaveBeenCalledTimes(1);
     expect(within(screen.getByRole('main')).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('exports the chosen table of the aquarium once for a double tap, then closes the dialog', async () => {
+    const a = anAquarium({ name: 'Arrecife' });
+    const file = deferred<{ name: string; text: string }>();
+    const getExportFile = vi.fn(() => file.promise);
+    const { user } = renderDashboard([a], a.id, { getExportFile } as unknown as AppServices['export']);
+    await user.click(await screen.findByRole('button', { name: 'Exportar' }));
+    const dialog = screen.getByRole('dialog', { name: 'Exportar datos' });
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Mediciones', 'Dosis Balling', 'Nutrientes', 'Cambios de agua', 'Animales', 'Cancelar']);
+
+    await user.dblClick(within(dialog).getByRole('button', { name: 'Cambios de agua' }));
+    await act(async () => file.resolve({ name: 'cambios.csv', text: 'csv' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(getExportFile).toHaveBeenCalledTimes(1);
+    expect(getExportFile.mock.calls[0]).toEqual([a, 'water_changes', expect.any(Date)]);
+    expect(saveTextFile).toHaveBeenCalledExactlyOnceWith('cambios.csv', 'csv');
+  });
+
+  it('keeps the export dialog open with the error when the file cannot be made', async () => {
+    const a = anAquarium();
+    const getExportFile = vi.fn(async () => Promise.reject(new Error('Failed to fetch')));
+    const { user } = renderDashboard([a], a.id, { getExportFile } as unknown as AppServices['export']);
+    await user.click(await screen.findByRole('button', { name: 'Exportar' }));
+    await user.click(screen.getByRole('button', { name: 'Animales' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: Error: Failed to fetch');
+    expect(screen.getByRole('dialog', { name: 'Exportar datos' })).toBeInTheDocument();
   });
 });

@@ -1,10 +1,12 @@
+import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import EditIcon from '@mui/icons-material/Edit';
+import DownloadIcon from '@mui/icons-material/Download';
 import PetsIcon from '@mui/icons-material/Pets';
 import ScienceIcon from '@mui/icons-material/Science';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
@@ -20,6 +22,7 @@ import { ListCard } from '../ui/list_card';
 import { useNavigator, type RouteName } from '../ui/navigator';
 import { Screen } from '../ui/screen';
 import type { TypeIcon } from '../ui/option_list';
+import { ExportDialog } from './export_dialog';
 
 export interface MenuEntry {
   readonly Icon: TypeIcon;
@@ -37,7 +40,7 @@ export const MENU: readonly MenuEntry[] = [
     route: '/parameter-log',
   },
   { Icon: PetsIcon, title: 'Animales', subtitle: 'Peces, corales, invertebrados', route: '/animals-list' },
-  { Icon: WaterIcon, title: 'Cambios de Agua', subtitle: 'Registro de cambios de agua' },
+  { Icon: WaterIcon, title: 'Cambios de Agua', subtitle: 'Registro de cambios de agua', route: '/water-changes' },
   { Icon: ScienceIcon, title: 'Balling', subtitle: 'Método Balling 2/3 partes', route: '/balling' },
   { Icon: EcoIcon, title: 'Nutrientes', subtitle: 'Gestión de NO3 y PO4', route: '/nutrients' },
   {
@@ -88,18 +91,26 @@ export function AquariumDetailPage() {
   // While another aquarium loads, or when a reload fails, the one loaded before keeps the title.
   const title = valueOrPrevious(value)?.name ?? 'Panel';
   const { push } = useNavigator();
+  const aquarium = value.state === 'data' ? value.value : null;
+  const [exporting, setExporting] = useState(false);
 
   return (
     <Screen
       title={title}
       actions={
         valueOrPrevious(value) && (
-          <IconButton color="inherit" edge="end" aria-label="Editar" onClick={() => void push('/aquarium-edit')}>
-            <EditIcon />
-          </IconButton>
+          <>
+            <IconButton color="inherit" aria-label="Exportar" onClick={() => setExporting(true)} disabled={!aquarium}>
+              <DownloadIcon />
+            </IconButton>
+            <IconButton color="inherit" edge="end" aria-label="Editar" onClick={() => void push('/aquarium-edit')}>
+              <EditIcon />
+            </IconButton>
+          </>
         )
       }
     >
+      {aquarium && <ExportDialog open={exporting} aquarium={aquarium} onClose={() => setExporting(false)} />}
       <AsyncView
         value={value}
         data={(aquarium) =>

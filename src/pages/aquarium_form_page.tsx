@@ -36,7 +36,7 @@ export function AquariumFormPage() {
   const save = () => {
     if (form.get('name').trim() === '') return;
     void run({
-      save: async () => store.set(createAquariumOperation, { ...aquariumRow(form.values()), id: form.insertId() }),
+      save: async () => store.set(createAquariumOperation, { id: form.insertId(), ...aquariumRow(form.values()) }),
       // The home's reload on return finds the list reloaded by the save and fetches nothing more.
       whileShown: () => pop(),
     });

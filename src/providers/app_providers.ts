@@ -10,12 +10,17 @@ import { AnimalService, animalsTable } from '../services/animal_service';
 import { CalculatorService, ballingRecordsTable, nutrientRecordsTable } from '../services/calculator_service';
 import type { BallingTotals } from '../lib/dosing_text';
 import { ParameterService } from '../services/parameter_service';
+import { WaterChangeService, waterChangesTable } from '../services/water_change_service';
+import { ExportService } from '../services/export_service';
+import { lastDaysWindow } from '../lib/dates';
+import type { ExportTable } from '../lib/export_tables';
 import type { Aquarium, AquariumInsert } from '../models/aquarium';
 import type { Animal, AnimalInsert } from '../models/animal';
 import { removalPatch, returnPatch, type RemovalReason } from '../lib/animal_removal';
 import type { BallingRecordInsert } from '../models/balling_record';
 import type { NutrientRecordInsert } from '../models/nutrient_record';
 import type { IcpImport, WaterParameterInsert } from '../models/water_parameter';
+import type { WaterChangeInsert } from '../models/water_change';
 import { asyncProvider, reloadUnlessRefreshed, type AsyncProvider } from './async_provider';
 import { operation, tableWrites } from './operation';
 import { pagedListProvider } from './paged_provider';
@@ -34,6 +39,8 @@ export interface AppServices {
   animal: AnimalService;
   calculator: CalculatorService;
   parameter: ParameterService;
+  waterChange: WaterChangeService;
+  export: ExportService;
 }
 
 // What createAppStore injects; private, read only through the providers below.
@@ -249,6 +256,29 @@ export const parameterDefsProvider = runLongProvider(parameterServiceProvider, (
  */
 export const parametersProvider = aquariumListProvider(parameterServiceProvider, (s, id) => s.getParameters(id));
 
+export const waterChangeServiceProvider = atom(
+  (get): WaterChangeService =>
+    get(injectedServicesAtom).waterChange ?? new WaterChangeService(get(supabaseClientProvider)),
+);
+
+/** The water changes of the aquarium in use, newest date first, read a page at a time. */
+export const waterChangesProvider = aquariumPagedListProvider(waterChangeServiceProvider, (s, id, after) =>
+  s.getWaterChangePage(id, after),
+);
+
+/** Days of the water-change total: today and the 29 before. */
+export const RECENT_WATER_CHANGE_DAYS = 30;
+
+/** Every water change of the aquarium in use in the last 30 days, whatever pages the list has read. */
+export const recentWaterChangesProvider = aquariumListProvider(waterChangeServiceProvider, (s, id) =>
+  s.getWaterChangesIn(id, lastDaysWindow(new Date(), RECENT_WATER_CHANGE_DAYS)),
+);
+
+/** Reads a table of the aquarium whole, for taking it away as a file. */
+export const exportServiceProvider = atom(
+  (get): ExportService => get(injectedServicesAtom).export ?? new ExportService(get(supabaseClientProvider)),
+);
+
 // Every write, with the lists it changes: screens call these and never choose what to reload.
 export const createAquariumOperation = operation(
   aquariumServiceProvider,
@@ -314,6 +344,23 @@ export const returnAnimalOperation = operation(
   (c, animal: Animal) => animalsTable.update(c.supabase, animal.id, returnPatch(animal)),
   animalLists,
 );
+
+export const createWaterChangeOperation = operation(
+  waterChangeServiceProvider,
+  (s, row: WaterChangeInsert) => s.createWaterChange(row),
+  [waterChangesProvider, recentWaterChangesProvider],
+);
+/** An aquarium's table as a CSV file; it reads only, so no list changes. */
+export const exportFileOperation = operation(
+  exportServiceProvider,
+  (s, aquarium: { readonly id: string; readonly name: string }, table: ExportTable, today: Date) =>
+    s.getExportFile(aquarium, table, today),
+  [],
+);
+export const waterChangeWrites = tableWrites(supabaseClientProvider, waterChangesTable, [
+  waterChangesProvider,
+  recentWaterChangesProvider,
+]);
 
 /**
  * For a screen that reloads a list when a form it opened closes: called as the form opens, it

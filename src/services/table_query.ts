@@ -92,6 +92,17 @@ export interface Table<T, I, U extends keyof I> {
 }
 
 const isUniqueViolation = (e: unknown) => typeof e === 'object' && e !== null && 'code' in e && e.code === '23505';
+/** Every row of a read in pages, page after page until the last: nothing is cut at the backend's row cap. */
+export async function everyRow<T>(readPage: (after: PageCursor | null) => Promise<Page<T>>): Promise<T[]> {
+  const rows: T[] = [];
+  let after: PageCursor | null = null;
+  do {
+    const page = await readPage(after);
+    rows.push(...page.rows);
+    after = page.next;
+  } while (after);
+  return rows;
+}
 
 /**
  * `table('animals', animalRecord, Animal.fromJson, ['name', 'notes'])`: the insert shape comes

@@ -26,11 +26,25 @@ export interface NumberFieldProps {
   readonly helperText?: ReactNode;
   /** Why a number that parses is still refused ("Debe ser un número entero mayor que 0"): shown as an error. */
   readonly problem?: string;
+  /**
+   * The screen's own rule refuses the text (a required field left empty, a number out of range):
+   * shown and checked like text that is no number.
+   */
+  readonly invalid?: boolean;
 }
 
 /** An outlined field for a number, holding the text as typed; text that is no number shows as an error. */
-export function NumberField({ label, icon, value, onChange, keyboard, helperText, problem }: NumberFieldProps) {
-  const invalid = isInvalidNumberText(value);
+export function NumberField({
+  label,
+  icon,
+  value,
+  onChange,
+  keyboard,
+  helperText,
+  problem,
+  invalid: refused,
+}: NumberFieldProps) {
+  const invalid = refused === true || isInvalidNumberText(value);
   return (
     <IconTextField
       label={label}
@@ -45,6 +59,7 @@ export function NumberField({ label, icon, value, onChange, keyboard, helperText
         htmlInput: {
           inputMode: keyboard === 'decimal' ? 'decimal' : 'numeric',
           autoComplete: 'off',
+          'aria-invalid': invalid,
           [NUMBER_INPUT]: '',
         },
       }}
@@ -56,8 +71,8 @@ export interface NumberFieldsCheck {
   /** Put on an element that holds the screen's number fields. */
   readonly fieldsRef: RefObject<HTMLElement | null>;
   /**
-   * True when every number field inside holds a number or nothing. Otherwise focuses the first
-   * one that holds other text and answers false: the action then sends nothing and says nothing,
+   * True when every number field inside holds a number or nothing, and none is refused by its
+   * screen's rule (as rendered). Otherwise focuses the first one that is not and answers false: the action then sends nothing and says nothing,
    * the field's own "Número no válido" being the message.
    */
   readonly allValid: () => boolean;
@@ -68,7 +83,9 @@ export function useNumberFieldsCheck(): NumberFieldsCheck {
   const ref = useRef<HTMLElement | null>(null);
   const allValid = useCallback(() => {
     const inputs = ref.current?.querySelectorAll<HTMLInputElement>(`input[${NUMBER_INPUT}]`) ?? [];
-    const first = Array.from(inputs).find((input) => isInvalidNumberText(input.value));
+    const first = Array.from(inputs).find(
+      (input) => isInvalidNumberText(input.value) || input.getAttribute('aria-invalid') === 'true',
+    );
     first?.focus();
     return first === undefined;
   }, []);
