@@ -47,6 +47,8 @@ describe('WaterChangeFormPage', () => {
     expect(await screen.findByText('Cambio registrado')).toBeInTheDocument();
     expect(waterChange.createWaterChange).toHaveBeenCalledTimes(1);
     expect(waterChange.createWaterChange.mock.calls[0]![0]).toEqual({
+      // Made on the device, so a save pressed again after a lost answer stores one change.
+      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4/),
       aquarium_id: 'aq-1',
       date: '2026-12-20',
       liters: 30,
