@@ -11,7 +11,7 @@ import { CalculatorService, ballingRecordsTable, nutrientRecordsTable } from '..
 import type { BallingTotals } from '../lib/dosing_text';
 import { ParameterService } from '../services/parameter_service';
 import { WaterChangeService, waterChangesTable } from '../services/water_change_service';
-import { ExportService } from '../services/export_service';
+import type { ExportService } from '../services/export_service';
 import { lastDaysWindow } from '../lib/dates';
 import type { ExportTable } from '../lib/export_tables';
 import type { Aquarium, AquariumInsert } from '../models/aquarium';
@@ -275,8 +275,11 @@ export const recentWaterChangesProvider = aquariumListProvider(waterChangeServic
 );
 
 /** Reads a table of the aquarium whole, for taking it away as a file. */
+/** Builds the CSV files; its code (the CSV writer, every table's columns) loads on the first export. */
 export const exportServiceProvider = atom(
-  (get): ExportService => get(injectedServicesAtom).export ?? new ExportService(get(supabaseClientProvider)),
+  async (get): Promise<ExportService> =>
+    get(injectedServicesAtom).export ??
+    new (await import('../services/export_service')).ExportService(get(supabaseClientProvider)),
 );
 
 // Every write, with the lists it changes: screens call these and never choose what to reload.
@@ -353,8 +356,8 @@ export const createWaterChangeOperation = operation(
 /** An aquarium's table as a CSV file; it reads only, so no list changes. */
 export const exportFileOperation = operation(
   exportServiceProvider,
-  (s, aquarium: { readonly id: string; readonly name: string }, table: ExportTable, today: Date) =>
-    s.getExportFile(aquarium, table, today),
+  async (s, aquarium: { readonly id: string; readonly name: string }, table: ExportTable, today: Date) =>
+    (await s).getExportFile(aquarium, table, today),
   [],
 );
 export const waterChangeWrites = tableWrites(supabaseClientProvider, waterChangesTable, [
