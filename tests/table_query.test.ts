@@ -112,17 +112,17 @@ describe('an insert', () => {
 });
 
 describe('a table read in pages', () => {
-  it('reaches every one of 1,050 rows newest first, none twice, across ties and past the row cap', async () => {
+  it('reaches every one of 1,050 rows newest first, none twice, across a run of equal stamps longer than the row cap', async () => {
     const { owner, ownerId } = await ownerAndStranger('pages');
     const tank = await aquariumOf(backend, ownerId);
-    // Microsecond stamps, small groups of equal stamps, and a run of 120 equal ones that fills
-    // whole pages; the one retired animal must never be listed.
+    // Microsecond stamps, small groups of equal stamps, and a run of 1,020 equal ones, longer than
+    // the backend's 1000-row cap; the one retired animal must never be listed.
     await sql(
       backend,
       `insert into aquarium.animals (aquarium_id, name, type, created_at, is_alive)
        select $1, 'Animal ' || g, 'fish',
               timestamptz '2026-12-01 10:00:00.123456+00'
-                + (case when g between 300 and 419 then 300 else g / 3 end) * interval '1.000001 second',
+                + (case when g between 20 and 1039 then 20 else g / 3 end) * interval '1.000001 second',
               g <> 7
        from generate_series(1, 1051) g`,
       [tank],

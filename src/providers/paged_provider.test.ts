@@ -5,7 +5,7 @@ import { deferred } from '../test/deferred';
 import { pagedListParts, pagedListProvider } from './paged_provider';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const cursor = (id: string): PageCursor => ({ value: 'v', id, ties: 1 });
+const cursor = (id: string): PageCursor => ({ value: 'v', id });
 
 /** A paged list whose every page read waits for the test to answer it. */
 function controlledPages() {

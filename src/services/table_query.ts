@@ -23,13 +23,12 @@ export interface ListQuery {
 
 /**
  * Where a page ends, as the backend wrote it: the order column's text of the last row (never a
- * re-written Date, which would drop the microseconds), its id, and how many rows shown so far
- * share that order value.
+ * re-written Date, which would drop the microseconds) and its id. The next page is read after it
+ * with a keyset filter, so no run of equal values, however long, is cut at the backend's row cap.
  */
 export interface PageCursor {
   readonly value: string | number;
   readonly id: string;
-  readonly ties: number;
   /** With a second order column: its text in the last row. */
   readonly then?: string | number;
 }
@@ -151,25 +150,7 @@ export function table<T, I, U extends keyof I = never>(
       for (const [column, value] of Object.entries(eq)) filtered = filtered.eq(column, value);
       if (range) filtered = filtered.gte(range.column, range.first).lte(range.column, range.last);
       if (skipNullOrder) filtered = filtered.not(orderDesc, 'is', null);
-      if (thenDesc !== undefined) return keysetPage(filtered, orderDesc, thenDesc, limit, after, fromJson);
-      // Rows at the cursor's own value come first, the ones shown already among them; asking for
-      // that many more skips them without relying on an "or" filter or an offset.
-      if (after) filtered = filtered.lte(orderDesc, after.value);
-      const extra = after ? after.ties : 0;
-      const { data } = await filtered
-        .order(orderDesc, { ascending: false })
-        .order('id', { ascending: false })
-        .limit(limit + extra + 1)
-        .throwOnError();
-      const raw = (data as unknown[]).map(asRow);
-      const unseen = after ? raw.filter((r) => !(r[orderDesc] === after.value && String(r.id) >= after.id)) : raw;
-      const shown = unseen.slice(0, limit);
-      const last = shown.at(-1);
-      if (!last || unseen.length <= limit) return { rows: shown.map(fromJson), next: null };
-      const value = last[orderDesc] as string | number;
-      const ties =
-        shown.filter((r) => r[orderDesc] === value).length + (after && after.value === value ? after.ties : 0);
-      return { rows: shown.map(fromJson), next: { value, id: String(last.id), ties } };
+      return keysetPage(filtered, orderDesc, thenDesc, limit, after, fromJson);
     },
     one,
     insert(supabase, row) {
@@ -205,21 +186,25 @@ type Filtered = ReturnType<ReturnType<AquariumSupabase['from']>['select']>;
 async function keysetPage<T>(
   filtered: Filtered,
   first: string,
-  then: string,
+  then: string | undefined,
   limit: number,
   after: PageCursor | null,
   fromJson: (row: JsonRow) => T,
 ): Promise<Page<T>> {
   if (after) {
     const v = String(after.value);
-    const t = String(after.then);
-    filtered = filtered.or(
-      `${first}.lt.${v},and(${first}.eq.${v},${then}.lt.${t}),and(${first}.eq.${v},${then}.eq.${t},id.lt.${after.id})`,
-    );
+    if (then === undefined) {
+      filtered = filtered.or(`${first}.lt.${v},and(${first}.eq.${v},id.lt.${after.id})`);
+    } else {
+      const t = String(after.then);
+      filtered = filtered.or(
+        `${first}.lt.${v},and(${first}.eq.${v},${then}.lt.${t}),and(${first}.eq.${v},${then}.eq.${t},id.lt.${after.id})`,
+      );
+    }
   }
-  const { data } = await filtered
-    .order(first, { ascending: false })
-    .order(then, { ascending: false })
+  let ordered = filtered.order(first, { ascending: false });
+  if (then !== undefined) ordered = ordered.order(then, { ascending: false });
+  const { data } = await ordered
     .order('id', { ascending: false })
     .limit(limit + 1)
     .throwOnError();
@@ -232,9 +217,8 @@ async function keysetPage<T>(
     rows,
     next: {
       value: last[first] as string | number,
-      then: last[then] as string | number,
+      ...(then === undefined ? {} : { then: last[then] as string | number }),
       id: String(last.id),
-      ties: 0,
     },
   };
 }

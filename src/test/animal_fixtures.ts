@@ -55,7 +55,7 @@ export function fakeAnimalService(rows: Animal[] = []): FakeAnimalService & { ro
       const page = all.slice(start, start + animalPageSize);
       const last = page.at(-1);
       const more = last && start + animalPageSize < all.length;
-      return { rows: page, next: more ? { value: 'created_at', id: last.id, ties: 1 } : null };
+      return { rows: page, next: more ? { value: 'created_at', id: last.id } : null };
     }),
     createAnimal: vi.fn(async (data: JsonMap) => {
       const created = anAnimal(data);
