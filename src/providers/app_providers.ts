@@ -13,7 +13,8 @@ import type { Aquarium, AquariumInsert } from '../models/aquarium';
 import type { AnimalInsert } from '../models/animal';
 import type { BallingRecordInsert } from '../models/balling_record';
 import type { NutrientRecordInsert } from '../models/nutrient_record';
-import type { WaterParameterInsert } from '../models/water_parameter';
+import type { WaterParameter, WaterParameterInsert } from '../models/water_parameter';
+import type { ParameterCorrection } from '../services/parameter_service';
 import { asyncProvider, reloadUnlessRefreshed, type AsyncProvider } from './async_provider';
 import { operation } from './operation';
 import { pagedListProvider } from './paged_provider';
@@ -21,6 +22,7 @@ import type { Page, PageCursor } from '../services/table_query';
 
 export { invalidate, reloadUnlessRefreshed, settledOrLater, type AsyncProvider } from './async_provider';
 export type { Operation } from './operation';
+export type { ParameterCorrection } from '../services/parameter_service';
 export { usePagedList, type PagedListState } from './paged_provider';
 
 export type { Store };
@@ -209,6 +211,17 @@ export const parameterDefsProvider = runLongProvider(parameterServiceProvider, (
  */
 export const parametersProvider = aquariumListProvider(parameterServiceProvider, (s, id) => s.getParameters(id));
 
+/** Every set of the selected aquarium, newest moment first, read a page at a time (the history screen). */
+export const parameterHistoryProvider = aquariumPagedListProvider(parameterServiceProvider, (s, id, after) =>
+  s.getParameterPage(id, after),
+);
+
+/**
+ * The set the edit screen works on: a history card sets it just before opening that screen, as
+ * no route carries arguments.
+ */
+export const editedParameterProvider = atom<WaterParameter | null>(null);
+
 // Every write, with the lists it changes: screens call these and never choose what to reload.
 export const createAquariumOperation = operation(
   aquariumServiceProvider,
@@ -218,10 +231,28 @@ export const createAquariumOperation = operation(
 export const createAnimalOperation = operation(animalServiceProvider, (s, row: AnimalInsert) => s.createAnimal(row), [
   animalsProvider,
 ]);
+// Every list that shows sets: the chart's recent sets and the history.
+const parameterLists = [parametersProvider, parameterHistoryProvider];
 export const createParameterOperation = operation(
   parameterServiceProvider,
   (s, row: WaterParameterInsert) => s.createParameter(row),
-  [parametersProvider],
+  parameterLists,
+);
+export const updateParameterOperation = operation(
+  parameterServiceProvider,
+  (s, id: string, patch: ParameterCorrection) => s.updateParameter(id, patch),
+  parameterLists,
+);
+/** Yields the set as it was, for `restoreParameterOperation`. */
+export const deleteParameterOperation = operation(
+  parameterServiceProvider,
+  (s, id: string) => s.deleteParameter(id),
+  parameterLists,
+);
+export const restoreParameterOperation = operation(
+  parameterServiceProvider,
+  (s, set: WaterParameter) => s.restoreParameter(set),
+  parameterLists,
 );
 export const createBallingRecordOperation = operation(
   calculatorServiceProvider,
