@@ -99,7 +99,7 @@ describe('TidewellApp', () => {
     expect(Object.keys(routeTable)).not.toContain(misspelt);
   });
 
-  it('lists the 15 routes in their order', () => {
+  it('lists the routes in their order', () => {
     expect(Object.keys(routeTable)).toEqual([
       '/login',
       '/register',
@@ -108,6 +108,8 @@ describe('TidewellApp', () => {
       '/aquarium-detail',
       '/parameter-log',
       '/parameter-chart',
+      '/parameter-history',
+      '/parameter-edit',
       '/animal-form',
       '/animals-list',
       '/salinity-calc',
