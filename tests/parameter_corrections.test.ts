@@ -133,7 +133,7 @@ describe('corrections, deletes and undos', () => {
     expect(await storedRow(set.id)).toEqual(before);
   });
 
-  it('deletes a set, and the undo puts back the same id, moment, creation time and lab link', async () => {
+  it('deletes a set, and the undo puts back the same id, moment and creation time to the microsecond, and lab link', async () => {
     const { store, tank } = await ownerStore('undo');
     const imported = await testDatabase(backend).pg.query<{ id: string }>(
       `with result as (
