@@ -20,11 +20,15 @@ function yesterday(page: Page) {
   });
 }
 
-/** Charts alkalinity and reads the tooltip of its one dot. */
-async function alkalinityTooltip(page: Page): Promise<string> {
+/** Charts alkalinity and expects the tooltip of its one dot to read `value`. */
+async function expectAlkalinityTooltip(page: Page, value: string): Promise<void> {
   const chart = topScreen(page);
   await chart.getByRole('combobox', { name: 'Parámetro' }).tap();
   await page.getByRole('option', { name: 'Alcalinidad' }).tap();
+  // The menu's backdrop would take the touch while it fades.
+  await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
+  // A single dot sits in the lower-left corner, where a snack bar would take the touch.
+  await expect(page.getByRole('alert')).toBeHidden();
   const dots = chart.getByTestId('chart-dots');
   await expect(dots).toBeVisible();
   const box = (await chart.getByTestId('line-chart').boundingBox())!;
@@ -32,10 +36,9 @@ async function alkalinityTooltip(page: Page): Promise<string> {
   const at = { x: box.x + Number(x) + Number(r), y: box.y + Number(y) - 10 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  const text = (await page.getByRole('tooltip').textContent()) ?? '';
+  await expect(page.getByRole('tooltip')).toHaveText(value);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  return text;
 }
 
 const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
@@ -61,8 +64,9 @@ test('a test for yesterday out of range is read back, corrected, charted, delete
   if (day.lastMonth) await calendar.getByRole('button', { name: 'Previous month' }).tap();
   await calendar.getByRole('gridcell', { name: day.dayOfMonth, exact: true }).tap();
   await calendar.getByRole('button', { name: 'OK' }).tap();
-  await expect(page.getByRole('listbox', { name: /Select hours/ })).toBeVisible();
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).tap();
+  const clock = page.getByRole('dialog', { name: 'Select time' });
+  await expect(clock).toBeVisible();
+  await clock.getByRole('button', { name: 'OK' }).tap();
   await expect(moment).toContainText(day.text);
 
   const alkalinity = topScreen(page).getByLabel('Alcalinidad (dKH)');
@@ -98,7 +102,7 @@ test('a test for yesterday out of range is read back, corrected, charted, delete
   await page.goBack();
   await topScreen(page).getByRole('button', { name: 'Gráficos' }).tap();
   await expect(heading(page, 'Gráficos')).toBeVisible();
-  expect(await alkalinityTooltip(page)).toBe('8.5');
+  await expectAlkalinityTooltip(page, '8.5');
 
   // Delete, undo, delete again: from the chart's own way into the history.
   await topScreen(page).getByRole('button', { name: 'Historial' }).tap();
