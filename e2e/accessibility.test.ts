@@ -106,7 +106,7 @@ test.describe('accessibility of every screen', () => {
     await sweep(page, testInfo, 'login');
 
     await topScreen(page).getByLabel('Correo').fill('nadie@example.test');
-    await topScreen(page).getByLabel('Contraseña').fill('no-es-esta');
+    await topScreen(page).getByLabel('Contraseña', { exact: true }).fill('no-es-esta');
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await expect(page.getByRole('alert').filter({ hasText: /^Error/ })).toBeVisible();
     await sweep(page, testInfo, 'login with an error');
@@ -155,6 +155,9 @@ test.describe('accessibility of every screen', () => {
     await open(page, entry('Parámetros de Agua'), 'Parámetros de Agua');
     await expect(topScreen(page).getByLabel('Temperatura (°C)')).toBeVisible();
     await sweep(page, testInfo, 'parameter log');
+    await topScreen(page).getByLabel('Alcalinidad (dKH)').fill('12');
+    await expect(topScreen(page).getByText('Fuera del rango ideal: 7.0-11.0')).toBeVisible();
+    await sweep(page, testInfo, 'parameter log, value out of range');
     await open(page, topScreen(page).getByRole('button', { name: 'Historial' }), 'Historial');
     await expect(topScreen(page).getByText('Sin datos')).toBeVisible();
     await sweep(page, testInfo, 'history, empty');
@@ -164,9 +167,6 @@ test.describe('accessibility of every screen', () => {
     await sweep(page, testInfo, 'chart, empty');
     await back(page);
     await topScreen(page).getByLabel('Temperatura (°C)').fill('25,8');
-    await topScreen(page).getByLabel('Alcalinidad (dKH)').fill('12');
-    await expect(topScreen(page).getByText('Fuera del rango ideal: 7.0-11.0')).toBeVisible();
-    await sweep(page, testInfo, 'parameter log, value out of range');
     await topScreen(page).getByRole('button', { name: 'Guardar' }).click();
     openers.pop();
     await expect(heading(page, 'Arrecife')).toBeVisible();

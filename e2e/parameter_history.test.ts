@@ -123,6 +123,7 @@ test('a test for yesterday out of range is read back, corrected, charted, delete
       await expect(card).toContainText(day.text);
     }
   }
+  await expect(heading(page, 'Historial')).toBeInViewport();
   await shot(page, 'history-empty');
 
   await page.goBack();

@@ -41,13 +41,13 @@ export interface HistoryCardProps {
   readonly menuItems?: readonly HistoryMenuItem[];
 }
 
-// Read by screen readers, not drawn.
+// Read by screen readers, not drawn. Sizes in px: to the toolkit's sx a bare 1 means 100 %.
 const VISUALLY_HIDDEN = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   p: 0,
-  m: -1,
+  m: '-1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
@@ -100,7 +100,8 @@ export function HistoryCard({
   const body: ReactNode = (
     <Box sx={{ p: 2, pr: items.length > 0 ? 0 : 2, display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-        <Typography variant="titleMedium" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+        {/* Directly under the screen title: each card is a section of the list. */}
+        <Typography variant="titleMedium" component="h2" sx={{ overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
         {chip && (
