@@ -86,12 +86,22 @@ test('a test for yesterday out of range is read back, corrected, charted, delete
   await expect(card).toContainText(day.text);
   await expect(card.getByText('Alcalinidad 12.0 dKH, fuera del rango ideal')).toBeVisible();
   await shot(page, 'history');
+  if (SHOTS) {
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await shot(page, 'history-200');
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  }
 
   await card.getByRole('button').first().tap();
   await expect(heading(page, 'Editar medición')).toBeVisible();
   await expect(topScreen(page).getByLabel('Alcalinidad (dKH)')).toHaveValue('12');
   await expect(topScreen(page).getByRole('button', { name: /Fecha y hora/ })).toContainText(day.text);
   await shot(page, 'edit');
+  if (SHOTS) {
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await shot(page, 'edit-200');
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  }
   await topScreen(page).getByLabel('Alcalinidad (dKH)').fill('8.5');
   await topScreen(page).getByRole('button', { name: 'Guardar' }).tap();
   await expect(snack(page, 'Medición actualizada')).toBeVisible();
