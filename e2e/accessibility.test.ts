@@ -175,6 +175,13 @@ test.describe('accessibility of every screen', () => {
     await open(page, entry('Parámetros de Agua'), 'Parámetros de Agua');
     await expect(topScreen(page).getByLabel('Temperatura (°C)')).toBeVisible();
     await sweep(page, testInfo, 'parameter log');
+    await topScreen(page).getByLabel('Alcalinidad (dKH)').fill('12');
+    await expect(topScreen(page).getByText('Fuera del rango ideal: 7.0-11.0')).toBeVisible();
+    await sweep(page, testInfo, 'parameter log, value out of range');
+    await open(page, topScreen(page).getByRole('button', { name: 'Historial' }), 'Historial');
+    await expect(topScreen(page).getByText('Sin datos')).toBeVisible();
+    await sweep(page, testInfo, 'history, empty');
+    await back(page);
     await open(page, topScreen(page).getByRole('button', { name: 'Gráficos' }), 'Gráficos');
     await expect(topScreen(page).getByText('Sin datos')).toBeVisible();
     await sweep(page, testInfo, 'chart, empty');
@@ -187,6 +194,21 @@ test.describe('accessibility of every screen', () => {
     await open(page, topScreen(page).getByRole('button', { name: 'Gráficos' }), 'Gráficos');
     await expect(topScreen(page).getByRole('img', { name: 'Temperatura: 1 medición, última 25.8 °C' })).toBeVisible();
     await sweep(page, testInfo, 'chart, with data');
+    await open(page, topScreen(page).getByRole('button', { name: 'Historial' }), 'Historial');
+    await expect(topScreen(page).getByText('Alcalinidad 12.0 dKH', { exact: false })).toBeVisible();
+    await sweep(page, testInfo, 'history, with data');
+    await open(page, topScreen(page).getByRole('listitem').getByRole('button').first(), 'Editar medición');
+    await sweep(page, testInfo, 'parameter edit');
+    await topScreen(page).getByRole('button', { name: 'Eliminar' }).click();
+    await expect(page.getByRole('alertdialog', { name: '¿Eliminar esta medición?' })).toBeVisible();
+    await sweep(page, testInfo, 'parameter edit, dialog open');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+    await topScreen(page).getByLabel('Alcalinidad (dKH)').fill('doce');
+    await expect(topScreen(page).getByText('Número no válido')).toBeVisible();
+    await sweep(page, testInfo, 'parameter edit, error shown');
+    await back(page);
+    await back(page);
     await back(page);
     await back(page);
 

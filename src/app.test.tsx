@@ -108,6 +108,8 @@ describe('TidewellApp', () => {
       '/aquarium-detail',
       '/parameter-log',
       '/parameter-chart',
+      '/parameter-history',
+      '/parameter-edit',
       '/animal-form',
       '/animals-list',
       '/animal-edit',

@@ -45,6 +45,14 @@ export const routeTable = {
     () => import('./pages/parameter_chart_page'),
     (m) => m.ParameterChartPage,
   ),
+  '/parameter-history': lazyScreen(
+    () => import('./pages/parameter_history_page'),
+    (m) => m.ParameterHistoryPage,
+  ),
+  '/parameter-edit': lazyScreen(
+    () => import('./pages/parameter_edit_page'),
+    (m) => m.ParameterEditPage,
+  ),
   '/animal-form': lazyScreen(
     () => import('./pages/animal_form_page'),
     (m) => m.AnimalFormPage,

@@ -18,6 +18,18 @@ const SETS = [
   { id: 'aaaaaaaa-0000-4000-8000-000000000002', recorded_at: '2026-12-20T11:30:00+00:00' },
   { id: 'aaaaaaaa-0000-4000-8000-000000000003', recorded_at: '2026-12-19T09:00:00+00:00' },
 ];
+// A set that the correction cases put in, change and take out again, leaving SETS as they were.
+const EDITED = 'aaaaaaaa-0000-4000-8000-0000000000e1';
+const EDITED_ROW = JSON.stringify({
+  id: EDITED,
+  aquarium_id: ANA_TANK,
+  recorded_at: '2026-12-01T08:00:00.123456+00:00',
+  notes: null,
+  photos: [],
+  parameters: { alkalinity: 82 },
+  icp_result_id: null,
+  created_at: '2026-12-01T08:00:05.654321+00:00',
+});
 const HISTORY = `water_parameters?select=id&aquarium_id=eq.${ANA_TANK}&order=recorded_at.desc.nullslast,id.desc.nullslast`;
 const DOSING = `balling_records?select=id&aquarium_id=eq.${ANA_TANK}&order=date.desc,created_at.desc,id.desc`;
 const doseCursor = (created: string, id = 'ffffffff-ffff-4fff-8fff-ffffffffffff') =>
@@ -897,6 +909,56 @@ const cases: Case[] = [
     json: [],
   },
   {
+    name: "an undo's insert of a set with its id, moment and creation time to the microsecond",
+    method: 'POST',
+    path: 'water_parameters?select=*',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: () => EDITED_ROW,
+    status: 201,
+    json: {
+      id: EDITED,
+      recorded_at: '2026-12-01T08:00:00.123456+00:00',
+      created_at: '2026-12-01T08:00:05.654321+00:00',
+      icp_result_id: null,
+    },
+  },
+  {
+    name: "an owner's correction of a set, asking for the rows back",
+    method: 'PATCH',
+    path: `water_parameters?id=eq.${EDITED}&select=*`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    body: () => '{"parameters":{"alkalinity":8.2},"notes":"corregido","recorded_at":"2026-12-02T09:15:00.000Z"}',
+    status: 200,
+    json: [
+      {
+        id: EDITED,
+        parameters: { alkalinity: 8.2 },
+        notes: 'corregido',
+        recorded_at: '2026-12-02T09:15:00+00:00',
+        created_at: '2026-12-01T08:00:05.654321+00:00',
+      },
+    ],
+    expectHeaders: { 'content-range': '0-0/*', 'preference-applied': 'return=representation' },
+  },
+  {
+    name: 'a correction that would move the set to another aquarium',
+    method: 'PATCH',
+    path: `water_parameters?id=eq.${EDITED}&select=*`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    body: () => `{"aquarium_id":"${NOBODY}","notes":"movido"}`,
+    status: 403,
+    json: { code: '42501', message: 'permission denied for table water_parameters' },
+  },
+  {
+    name: "an owner's delete of a set, asking for it back",
+    method: 'DELETE',
+    path: `water_parameters?id=eq.${EDITED}&select=*`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    status: 200,
+    json: [{ id: EDITED, notes: 'corregido', created_at: '2026-12-01T08:00:05.654321+00:00' }],
+    expectHeaders: { 'content-range': '*/*' },
+  },
+  {
     name: 'a delete without a filter',
     method: 'DELETE',
     path: 'balling_records',
@@ -928,6 +990,14 @@ const cases: Case[] = [
     headers: (f) => asAna(f),
     status: 200,
     json: [{ id: SETS[0]!.id }, { id: SETS[2]!.id }],
+  },
+  {
+    name: "the history's next page as the app reads it: at or before the cursor's moment, then by id",
+    path: `water_parameters?select=*&aquarium_id=eq.${ANA_TANK}&recorded_at=lte.2026-12-20T11:30:00%2B00:00&order=recorded_at.desc,id.desc&limit=3`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ id: SETS[1]!.id }, { id: SETS[0]!.id }, { id: SETS[2]!.id }],
+    expectHeaders: { 'content-range': '0-2/*' },
   },
   {
     name: 'a page by offset and limit',

@@ -1,13 +1,16 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import HistoryIcon from '@mui/icons-material/History';
 import { buildChartSeries, chartSummary } from '../lib/chart_series';
 import type { ParameterDefinition, WaterParameter } from '../models/water_parameter';
 import { parameterDefsProvider, parametersProvider } from '../providers/app_providers';
 import { AsyncView } from '../ui/async_view';
 import { LineChart } from '../ui/line_chart';
+import { useNavigator } from '../ui/navigator';
 import { Screen } from '../ui/screen';
 
 /** Each opening of the chart starts on this parameter. */
@@ -74,10 +77,18 @@ export function ParameterChartPage() {
   const defs = useAtomValue(parameterDefsProvider);
   const history = useAtomValue(parametersProvider);
   const [selectedKey, setSelectedKey] = useState(INITIAL_PARAMETER_KEY);
+  const { push } = useNavigator();
   const selectedDef = defs.state === 'data' ? defs.value.find((d) => d.key === selectedKey) : undefined;
 
   return (
-    <Screen title="Gráficos">
+    <Screen
+      title="Gráficos"
+      actions={
+        <IconButton color="inherit" edge="end" aria-label="Historial" onClick={() => void push('/parameter-history')}>
+          <HistoryIcon />
+        </IconButton>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}>
         {defs.state === 'data' && (
           <ParameterSelector defs={defs.value} selectedKey={selectedKey} onSelect={setSelectedKey} />

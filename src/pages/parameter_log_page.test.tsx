@@ -9,11 +9,13 @@ import { aDefinition, fakeParameterService } from '../test/parameter_fixtures';
 import { renderScreen, topTitle } from '../test/render';
 import { Screen } from '../ui/screen';
 import { ParameterChartPage } from './parameter_chart_page';
+import { ParameterHistoryPage } from './parameter_history_page';
 import { ParameterLogPage } from './parameter_log_page';
 
 const routes = [
   ['/parameter-log', ParameterLogPage],
   ['/parameter-chart', ParameterChartPage],
+  ['/parameter-history', ParameterHistoryPage],
 ] as const;
 
 /** The dashboard stand-in: it watches the history, as the chart does, so a reload shows. */
@@ -63,6 +65,25 @@ describe('ParameterLogPage fields', () => {
     expect(field('Calcio (ppm)')).not.toHaveAccessibleDescription();
     expect(field('Yodo (ppm)')).not.toHaveAccessibleDescription();
     expect(field('pH')).toHaveAttribute('inputmode', 'decimal');
+  });
+
+  it('warns of a value outside the ideal range while it is typed, and still saves it', async () => {
+    const { fake, user } = await openLog();
+    await user.type(field('Temperatura (°C)'), '27');
+    expect(field('Temperatura (°C)')).toHaveAccessibleDescription('Fuera del rango ideal: 25.0-26.0');
+    const warning = screen.getByText('Fuera del rango ideal: 25.0-26.0').parentElement!;
+    expect(warning.querySelector('svg')).not.toBeNull();
+    expect(field('Temperatura (°C)')).not.toHaveAttribute('aria-invalid', 'true');
+    // One bound, no hint, but still a warning.
+    await user.type(field('Calcio (ppm)'), '300');
+    expect(field('Calcio (ppm)')).toHaveAccessibleDescription('Fuera del rango ideal: ≥ 380.0');
+    await user.clear(field('Temperatura (°C)'));
+    await user.type(field('Temperatura (°C)'), '26');
+    expect(field('Temperatura (°C)')).toHaveAccessibleDescription('Ideal: 25.0-26.0');
+
+    await user.click(saveButton());
+    expect(await screen.findByText('Parámetros guardados')).toBeInTheDocument();
+    expect(fake.createParameter.mock.calls[0]![0]).toMatchObject({ parameters: { temperature: 26, calcium: 300 } });
   });
 
   it('re-renders only the field that is typed in', async () => {
@@ -145,7 +166,7 @@ describe('ParameterLogPage save', () => {
     expect(topTitle()).toBe('Parámetros de Agua');
 
     await user.clear(field('pH'));
-    await user.type(field('pH'), '8,1');
+    await user.type(field('pH'), '7,9');
     expect(screen.getByText('Ideal: 7.0-8.0')).toBeInTheDocument();
   });
 
@@ -227,6 +248,18 @@ describe('ParameterLogPage and the chart', () => {
     expect(field('Notas').value).toBe('antes del gráfico');
     // The catalogue is read once for both screens.
     expect(fake.getDefinitions).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the history from the log and from the chart', async () => {
+    const { user, navigator } = await openLog();
+    await user.click(screen.getByRole('button', { name: 'Historial' }));
+    await waitFor(() => expect(topTitle()).toBe('Historial'));
+    act(() => navigator.pop());
+    await waitFor(() => expect(topTitle()).toBe('Parámetros de Agua'));
+    await user.click(screen.getByRole('button', { name: 'Gráficos' }));
+    await waitFor(() => expect(topTitle()).toBe('Gráficos'));
+    await user.click(screen.getByRole('button', { name: 'Historial' }));
+    await waitFor(() => expect(topTitle()).toBe('Historial'));
   });
 });
 

@@ -19,8 +19,9 @@ import type { Animal, AnimalInsert } from '../models/animal';
 import { removalPatch, returnPatch, type RemovalReason } from '../lib/animal_removal';
 import type { BallingRecordInsert } from '../models/balling_record';
 import type { NutrientRecordInsert } from '../models/nutrient_record';
-import type { IcpImport, WaterParameterInsert } from '../models/water_parameter';
+import type { IcpImport, WaterParameter, WaterParameterInsert } from '../models/water_parameter';
 import type { WaterChangeInsert } from '../models/water_change';
+import type { ParameterCorrection } from '../services/parameter_service';
 import { asyncProvider, reloadUnlessRefreshed, type AsyncProvider } from './async_provider';
 import { operation, tableWrites } from './operation';
 import { pagedListProvider } from './paged_provider';
@@ -28,6 +29,7 @@ import type { Page, PageCursor } from '../services/table_query';
 
 export { invalidate, reloadUnlessRefreshed, settledOrLater, type AsyncProvider } from './async_provider';
 export type { Operation } from './operation';
+export type { ParameterCorrection } from '../services/parameter_service';
 export { usePagedList, type PagedListState } from './paged_provider';
 
 export type { Store };
@@ -256,6 +258,17 @@ export const parameterDefsProvider = runLongProvider(parameterServiceProvider, (
  */
 export const parametersProvider = aquariumListProvider(parameterServiceProvider, (s, id) => s.getParameters(id));
 
+/** Every set of the selected aquarium, newest moment first, read a page at a time (the history screen). */
+export const parameterHistoryProvider = aquariumPagedListProvider(parameterServiceProvider, (s, id, after) =>
+  s.getParameterPage(id, after),
+);
+
+/**
+ * The set the edit screen works on: a history card sets it just before opening that screen, as
+ * no route carries arguments.
+ */
+export const editedParameterProvider = atom<WaterParameter | null>(null);
+
 export const waterChangeServiceProvider = atom(
   (get): WaterChangeService =>
     get(injectedServicesAtom).waterChange ?? new WaterChangeService(get(supabaseClientProvider)),
@@ -274,7 +287,6 @@ export const recentWaterChangesProvider = aquariumListProvider(waterChangeServic
   s.getWaterChangesIn(id, lastDaysWindow(new Date(), RECENT_WATER_CHANGE_DAYS)),
 );
 
-/** Reads a table of the aquarium whole, for taking it away as a file. */
 /** Builds the CSV files; its code (the CSV writer, every table's columns) loads on the first export. */
 export const exportServiceProvider = atom(
   async (get): Promise<ExportService> =>
@@ -291,16 +303,34 @@ export const createAquariumOperation = operation(
 export const createAnimalOperation = operation(animalServiceProvider, (s, row: AnimalInsert) => s.createAnimal(row), [
   animalsProvider,
 ]);
+// Every list that shows sets: the chart's recent sets and the history.
+const parameterLists = [parametersProvider, parameterHistoryProvider];
 export const createParameterOperation = operation(
   parameterServiceProvider,
   (s, row: WaterParameterInsert) => s.createParameter(row),
-  [parametersProvider],
+  parameterLists,
+);
+export const updateParameterOperation = operation(
+  parameterServiceProvider,
+  (s, id: string, patch: ParameterCorrection) => s.updateParameter(id, patch),
+  parameterLists,
+);
+/** Yields the set as it was, for `restoreParameterOperation`. */
+export const deleteParameterOperation = operation(
+  parameterServiceProvider,
+  (s, id: string) => s.deleteParameter(id),
+  parameterLists,
+);
+export const restoreParameterOperation = operation(
+  parameterServiceProvider,
+  (s, set: WaterParameter) => s.restoreParameter(set),
+  parameterLists,
 );
 /** A lab's result and its set, in one transaction; the set joins the history like a logged one. */
 export const importIcpResultOperation = operation(
   parameterServiceProvider,
   (s, data: IcpImport) => s.importIcpResult(data),
-  [parametersProvider],
+  parameterLists,
 );
 export const createBallingRecordOperation = operation(
   calculatorServiceProvider,

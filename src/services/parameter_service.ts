@@ -9,7 +9,7 @@ import {
   type WaterParameterInsert,
 } from '../models/water_parameter';
 import { signedInUserId } from './session_user';
-import { table } from './table_query';
+import { table, type Page, type PageCursor } from './table_query';
 
 const definitionsTable = table('parameter_definitions', parameterDefinitionRecord, ParameterDefinition.fromJson);
 export const waterParametersTable = table('water_parameters', waterParameterRecord, WaterParameter.fromJson, [
@@ -20,6 +20,12 @@ export const waterParametersTable = table('water_parameters', waterParameterReco
 
 /** How many recent sets one history read brings back. */
 export const parameterHistoryLimit = 100;
+
+/** How many sets one page of the history screen reads. */
+export const parameterPageSize = 50;
+
+/** The columns a correction may change. */
+export type ParameterCorrection = Parameters<typeof waterParametersTable.update>[2];
 
 /** Reads the parameter catalogue and an aquarium's measurement sets, and stores new sets. */
 export class ParameterService {
@@ -37,6 +43,31 @@ export class ParameterService {
       orderDesc: 'recorded_at',
       limit: parameterHistoryLimit,
     });
+  }
+
+  /** A page of the aquarium's sets, newest moment first (ties by id), after `after`. */
+  getParameterPage(aquariumId: string, after: PageCursor | null): Promise<Page<WaterParameter>> {
+    return waterParametersTable.page(this.client.supabase, {
+      eq: { aquarium_id: aquariumId },
+      orderDesc: 'recorded_at',
+      limit: parameterPageSize,
+      after,
+    });
+  }
+
+  /** Changes the values, notes or moment of the set `id`; a set the user may not change is an error. */
+  updateParameter(id: string, patch: ParameterCorrection): Promise<WaterParameter> {
+    return waterParametersTable.update(this.client.supabase, id, patch);
+  }
+
+  /** Deletes the set `id` and returns it as it was, for an undo. */
+  deleteParameter(id: string): Promise<WaterParameter> {
+    return waterParametersTable.delete(this.client.supabase, id);
+  }
+
+  /** Puts a deleted set back with every column as it was. */
+  restoreParameter(set: WaterParameter): Promise<WaterParameter> {
+    return waterParametersTable.restore(this.client.supabase, set);
   }
 
   /** Stores `data` as a set logged by the signed-in user; sets data.recorded_by, replacing any value there. */

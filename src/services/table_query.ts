@@ -119,9 +119,19 @@ export function table<T, I, U extends keyof I = never>(
   // An update or delete that the access rules hide finds no row and would succeed with nothing
   // changed: exactly one row must come back.
   const changedOne = async (request: PromiseLike<{ data: unknown }>) => {
-    const rows = listFromJson((await request).data, fromJson);
+    const raw = (await request).data;
+    const rows = listFromJson(raw, fromJson);
     if (rows.length !== 1) throw new AppException(`${name}: ningún registro cambió`);
-    return rows[0]!;
+    return { record: rows[0]!, row: asRow((raw as unknown[])[0]) };
+  };
+  // The rows deletes answered, as the backend wrote them: a Date keeps milliseconds only, so an
+  // undo that wrote the record's own timestamps back would move them by up to a millisecond.
+  const deletedRows = new WeakMap<object, JsonRow>();
+  const restoredRow = (record: T): JsonMap => {
+    const row = declaration.fullRow(record);
+    const raw = typeof record === 'object' && record !== null ? deletedRows.get(record) : undefined;
+    if (raw) for (const column of Object.keys(row)) if (column in raw) row[column] = raw[column] as JsonMap[string];
+    return row;
   };
   const one = (supabase: AquariumSupabase, id: string) =>
     stored(supabase.from(name).select('*').eq('id', id).single().throwOnError());
@@ -159,18 +169,24 @@ export function table<T, I, U extends keyof I = never>(
       const given = (row as JsonMap).id;
       return insertNamed(supabase, { ...(row as JsonMap), id: typeof given === 'string' ? given : newRowId() });
     },
-    update: (supabase, id, patch) =>
-      changedOne(
-        supabase
-          .from(name)
-          .update(patch as JsonMap)
-          .eq('id', id)
-          .select()
-          .throwOnError(),
-      ),
-    delete: (supabase, id) => changedOne(supabase.from(name).delete().eq('id', id).select().throwOnError()),
+    update: async (supabase, id, patch) =>
+      (
+        await changedOne(
+          supabase
+            .from(name)
+            .update(patch as JsonMap)
+            .eq('id', id)
+            .select()
+            .throwOnError(),
+        )
+      ).record,
+    async delete(supabase, id) {
+      const { record, row } = await changedOne(supabase.from(name).delete().eq('id', id).select().throwOnError());
+      if (typeof record === 'object' && record !== null) deletedRows.set(record, row);
+      return record;
+    },
     restore: (supabase, r) => {
-      const row = declaration.fullRow(r);
+      const row = restoredRow(r);
       return insertNamed(supabase, { ...row, id: String(row.id) });
     },
   };

@@ -1,7 +1,8 @@
 import { vi } from 'vitest';
 import type { JsonMap, JsonRow } from '../lib/json_row';
 import { ParameterDefinition, WaterParameter, type IcpImport } from '../models/water_parameter';
-import type { ParameterService } from '../services/parameter_service';
+import type { ParameterCorrection, ParameterService } from '../services/parameter_service';
+import type { Page, PageCursor } from '../services/table_query';
 
 let nextId = 1;
 
@@ -68,6 +69,31 @@ export function fakeParameterService(defs: ParameterDefinition[] = [], history: 
       history.unshift(created);
       return created;
     }),
+    // Pages of `pageSize` over the history as it is at each call; the cursor is an index.
+    getParameterPage: vi.fn(async (_aquariumId: string, after: PageCursor | null): Promise<Page<WaterParameter>> => {
+      const from = after === null ? 0 : Number(after.value);
+      const rows = history.slice(from, from + fake.pageSize);
+      const end = from + rows.length;
+      return { rows, next: end < history.length ? { value: end, id: rows.at(-1)!.id } : null };
+    }),
+    updateParameter: vi.fn(async (id: string, patch: ParameterCorrection): Promise<WaterParameter> => {
+      const i = history.findIndex((s) => s.id === id);
+      if (i < 0) throw new Error('water_parameters: ningún registro cambió');
+      const updated = WaterParameter.fromJson({ ...history[i]!.toJson(), ...patch });
+      history[i] = updated;
+      return updated;
+    }),
+    deleteParameter: vi.fn(async (id: string): Promise<WaterParameter> => {
+      const i = history.findIndex((s) => s.id === id);
+      if (i < 0) throw new Error('water_parameters: ningún registro cambió');
+      return history.splice(i, 1)[0]!;
+    }),
+    restoreParameter: vi.fn(async (set: WaterParameter): Promise<WaterParameter> => {
+      history.push(set);
+      history.sort((a, b) => b.recorded_at.getTime() - a.recorded_at.getTime());
+      return set;
+    }),
+    pageSize: 50,
   };
   // The real class has a private field, so a structural fake needs the cast.
   return { ...fake, history, service: fake as unknown as ParameterService };

@@ -43,13 +43,13 @@ export interface HistoryCardProps {
   readonly headingLevel?: 2 | 3;
 }
 
-// Read by screen readers, not drawn.
+// Read by screen readers, not drawn. Sizes in px: to the toolkit's sx a bare 1 means 100 %.
 const VISUALLY_HIDDEN = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   p: 0,
-  m: -1,
+  m: '-1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
@@ -95,7 +95,7 @@ export function HistoryCard({
   onClick,
   onDelete,
   menuItems = [],
-  headingLevel = 3,
+  headingLevel = 2,
 }: HistoryCardProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();

@@ -373,3 +373,11 @@ describe('closing a screen', () => {
     expect(screenTitles()).toEqual(['Inicio']);
   });
 });
+
+describe('the announcer', () => {
+  it('is a one-pixel box, not one as large as the screen that lets the page scroll its app bar away', () => {
+    renderScreen(<FieldScreen title="Inicio" next="/second" />, { routes });
+    const style = getComputedStyle(screen.getByRole('status'));
+    expect([style.width, style.height]).toEqual(['1px', '1px']);
+  });
+});

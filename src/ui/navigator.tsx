@@ -384,11 +384,11 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
   );
 }
 
-// Read by screen readers, not drawn.
+// Read by screen readers, not drawn. Sizes in px: to the toolkit's sx a bare 1 means 100 %.
 const VISUALLY_HIDDEN = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
