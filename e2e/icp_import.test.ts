@@ -51,6 +51,26 @@ test('a pasted lab text is analysed, saved as one water test linked to its resul
     parameters: { calcium: 425.3, magnesium: 1340, strontium: 7.9, iodine: 58, molybdenum: 11.2 },
   });
   expect(new Date(sets[0]!.recorded_at as string).toISOString()).toBe(today.noon);
+
+  // The set joins the water-test history, marked as imported, at noon of the sample day.
+  await topScreen(page).getByText('Parámetros de Agua').click();
+  await topScreen(page).getByRole('button', { name: 'Historial' }).tap();
+  const history = topScreen(page);
+  await expect(history.getByRole('heading', { name: 'Historial', level: 1 })).toBeVisible();
+  const moment = await page.evaluate(
+    (iso) =>
+      new Intl.DateTimeFormat('es-ES', {
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+      }).format(new Date(iso)),
+    today.noon,
+  );
+  await expect(history.getByText(moment)).toBeVisible();
+  await expect(history.getByText('ICP', { exact: true })).toBeVisible();
+  await expect(history.getByText('Yodo 58.0 ppb')).toBeVisible();
 });
 
 test('a picked file that is not text is refused, and a too long text is not analysed', async ({ page }) => {
