@@ -3,22 +3,18 @@ import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import BiotechIcon from '@mui/icons-material/Biotech';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import NumbersIcon from '@mui/icons-material/Numbers';
-import PetsIcon from '@mui/icons-material/Pets';
 import { REMOVAL_REASONS, removalDateProblem, type RemovalReason } from '../lib/animal_removal';
 import { formatDay } from '../lib/date_text';
 import type { Animal } from '../models/animal';
+import { AnimalFields } from './animal_fields';
 import { animalWrites, editedAnimalProvider, retireAnimalOperation } from '../providers/app_providers';
-import { ANIMAL_TYPES } from '../ui/animal_display';
 import { BusyButton } from '../ui/busy_button';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DateRow } from '../ui/date_row';
 import { useField, useFormState } from '../ui/form_state';
-import { IconTextField } from '../ui/icon_text_field';
 import { useNavigator } from '../ui/navigator';
-import { NotesField } from '../ui/notes_field';
 import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
 import { OptionField } from '../ui/option_field';
 import { optionList } from '../ui/option_list';
@@ -76,8 +72,6 @@ function RetireDialog({ animal, open, onRetire, onCancel }: RetireDialogProps) {
 
 function AnimalEditForm({ animal }: { animal: Animal }) {
   const form = useFormState(animalEditTexts(animal));
-  const name = useField(form, 'name');
-  const species = useField(form, 'species');
   const quantity = useField(form, 'quantity');
   const { fieldsRef, allValid } = useNumberFieldsCheck();
   const { busy, run } = useSaveFlow();
@@ -121,20 +115,7 @@ function AnimalEditForm({ animal }: { animal: Animal }) {
       }
     >
       <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <IconTextField
-          label="Nombre"
-          value={name.value}
-          onChange={(e) => name.onChange(e.target.value)}
-          icon={<PetsIcon />}
-        />
-        <OptionField options={ANIMAL_TYPES} {...useField(form, 'type')} />
-        <IconTextField
-          label="Especie"
-          value={species.value}
-          onChange={(e) => species.onChange(e.target.value)}
-          icon={<BiotechIcon />}
-        />
-        <NotesField {...useField(form, 'notes')} />
+        <AnimalFields form={form} />
         <NumberField
           label="Cantidad"
           icon={<NumbersIcon />}

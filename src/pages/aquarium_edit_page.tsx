@@ -3,31 +3,24 @@ import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import AspectRatioIcon from '@mui/icons-material/AspectRatio';
-import StraightenIcon from '@mui/icons-material/Straighten';
-import TitleIcon from '@mui/icons-material/Title';
 import { formatDay } from '../lib/date_text';
 import type { Aquarium } from '../models/aquarium';
 import { aquariumWrites, selectedAquariumProvider } from '../providers/app_providers';
-import { AQUARIUM_TYPES } from '../ui/aquarium_display';
 import { AsyncView } from '../ui/async_view';
 import { BusyButton } from '../ui/busy_button';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { DateRow } from '../ui/date_row';
 import { useField, useFormState } from '../ui/form_state';
-import { IconTextField } from '../ui/icon_text_field';
 import { useNavigator } from '../ui/navigator';
-import { NumberField, useNumberFieldsCheck } from '../ui/number_field';
-import { OptionField } from '../ui/option_field';
+import { useNumberFieldsCheck } from '../ui/number_field';
 import { useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
 import { useSnackBar } from '../ui/snack_bar';
+import { AquariumFields } from './aquarium_fields';
 import { aquariumEditPatch, aquariumFormTexts } from './aquarium_form_row';
 
 function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
   const form = useFormState(aquariumFormTexts(aquarium));
-  const name = useField(form, 'name');
-  const dimensions = useField(form, 'dimensions');
   const { fieldsRef, allValid } = useNumberFieldsCheck();
   const { busy, run } = useSaveFlow();
   const store = useStore();
@@ -69,20 +62,7 @@ function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
       }
     >
       <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <IconTextField
-          label="Nombre del Acuario"
-          value={name.value}
-          onChange={(e) => name.onChange(e.target.value)}
-          icon={<TitleIcon />}
-        />
-        <OptionField options={AQUARIUM_TYPES} {...useField(form, 'type')} />
-        <NumberField label="Volumen (L)" {...useField(form, 'volume')} icon={<StraightenIcon />} keyboard="integer" />
-        <IconTextField
-          label="Dimensiones (ej: 120x50x50 cm)"
-          value={dimensions.value}
-          onChange={(e) => dimensions.onChange(e.target.value)}
-          icon={<AspectRatioIcon />}
-        />
+        <AquariumFields form={form} />
         <DateRow
           placeholder="Fecha de Establecimiento"
           format={(d) => `Fecha de Establecimiento: ${formatDay(d)}`}

@@ -1,11 +1,10 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, lazy, Suspense, useContext, useState } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 
 export interface DateThenTimePickerProps {
   /** Which dialog is shown: the calendar, then the clock; null shows none. */
@@ -16,6 +15,9 @@ export interface DateThenTimePickerProps {
   /** The day and the time put together, once the time is accepted. */
   readonly onPick: (moment: Date) => void;
 }
+
+// Asked for while the calendar is open, so the clock is there when the day is chosen.
+const MobileTimePicker = lazy(() => import('./time_picker').then((m) => ({ default: m.MobileTimePicker })));
 
 // Our row is the field; the pickers draw only their dialogs.
 const NoField = () => null;
@@ -36,7 +38,7 @@ function ActionBar({ className }: { className?: string }) {
 
 /**
  * The toolkit's modal date picker and then its time picker (24-hour), with their adapter and the
- * one locale, English (US): they load together the first time the row is tapped.
+ * one locale, English (US): the calendar loads the first time the row is tapped, the clock just after.
  */
 export function DateThenTimePicker({ step, initial, onStep, onPick }: DateThenTimePickerProps) {
   const [day, setDay] = useState<Dayjs | null>(() => dayjs(initial));
@@ -65,14 +67,16 @@ export function DateThenTimePicker({ step, initial, onStep, onPick }: DateThenTi
         />
       </Actions.Provider>
       <Actions.Provider value={{ ok: timeChosen, cancel: close }}>
-        <MobileTimePicker
-          open={step === 'time'}
-          ampm={false}
-          value={time}
-          onChange={setTime}
-          onClose={close}
-          slots={{ field: NoField, actionBar: ActionBar }}
-        />
+        <Suspense fallback={null}>
+          <MobileTimePicker
+            open={step === 'time'}
+            ampm={false}
+            value={time}
+            onChange={setTime}
+            onClose={close}
+            slots={{ field: NoField, actionBar: ActionBar }}
+          />
+        </Suspense>
       </Actions.Provider>
     </LocalizationProvider>
   );
