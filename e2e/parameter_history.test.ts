@@ -23,10 +23,8 @@ function yesterday(page: Page) {
 /** Charts alkalinity and expects the tooltip of its one dot to read `value`. */
 async function expectAlkalinityTooltip(page: Page, value: string): Promise<void> {
   const chart = topScreen(page);
-  await chart.getByRole('combobox', { name: 'Parámetro' }).tap();
-  await page.getByRole('option', { name: 'Alcalinidad' }).tap();
-  // The menu's backdrop would take the touch while it fades.
-  await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
+  // The parameter list is the platform's own.
+  await chart.getByRole('combobox', { name: 'Parámetro' }).selectOption({ label: 'Alcalinidad' });
   // A single dot sits in the lower-left corner, where a snack bar would take the touch.
   await expect(page.getByRole('alert')).toBeHidden();
   const dots = chart.getByTestId('chart-dots');
