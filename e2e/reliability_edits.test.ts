@@ -64,6 +64,7 @@ const deletedRows: readonly DeletedRow[] = [
     shown: 'Alcalinidad 8.5 dKH',
     ask: async (page) => {
       // A failed delete leaves its edit screen open.
+      await expect(question(page)).toBeHidden();
       if (!(await heading(page, 'Editar medición').isVisible())) {
         await topScreen(page).getByRole('listitem').getByRole('button').first().click();
         await expect(heading(page, 'Editar medición')).toBeVisible();
@@ -71,7 +72,11 @@ const deletedRows: readonly DeletedRow[] = [
       await topScreen(page).getByRole('button', { name: 'Eliminar' }).click();
     },
     backToList: async (page) => {
-      if (await heading(page, 'Editar medición').isVisible()) await page.goBack();
+      // The question hides the screen from the accessibility tree until it is gone.
+      await expect(question(page)).toBeHidden();
+      if (await heading(page, 'Editar medición').isVisible()) {
+        await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      }
       await expect(heading(page, 'Historial')).toBeVisible();
     },
     deletedText: 'Medición eliminada',
@@ -161,12 +166,29 @@ for (const kind of deletedRows) {
       expect(await storedRows(account, kind.table)).toEqual([]);
 
       await kind.backToList(page);
+      await expect(question(page)).toBeHidden();
       const card = await topScreen(page).getByText(kind.shown, { exact: true }).boundingBox();
       await pullToRefresh(page, { x: card!.x + 20, y: card!.y });
       await listIsEmpty(page);
     });
 
-    test('three taps on "Eliminar", then on "Deshacer": one delete, one undo, the row back as it was', async ({
+    test('a list that still shows a row deleted elsewhere drops it once a delete finds it gone', async ({ page }) => {
+      const { account } = await onTheList(page, kind);
+      const lost = loseTheNextWrite(page, kind.table, 'DELETE');
+      await deleteIt(page, kind);
+      await lost;
+      await expect(error(page)).toBeVisible();
+      await expect(error(page)).toBeHidden();
+
+      // Pressed again: nothing is left to delete, which is said, and the list drops the row.
+      await deleteIt(page, kind);
+      await expect(error(page)).toBeVisible();
+      await kind.backToList(page);
+      await listIsEmpty(page);
+      expect(await storedRows(account, kind.table)).toEqual([]);
+    });
+
+    test('three taps on "Eliminar", then on "Deshacer"": one delete, one undo, the row back as it was', async ({
       page,
     }) => {
       const { account, stored } = await onTheList(page, kind);
@@ -438,8 +460,10 @@ test.describe('one user on two devices, a water test corrected on one and delete
       } else {
         await remove();
         await correct();
-        // The correction finds nothing to change: said so, and nothing comes back.
+        // The correction finds nothing to change: said so, nothing comes back, the history drops it.
         await expect(error(phone)).toBeVisible();
+        await phone.goBack();
+        await listIsEmpty(phone);
       }
       expect(await storedRows(account, 'water_parameters')).toEqual([]);
 
