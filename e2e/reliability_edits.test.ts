@@ -172,7 +172,9 @@ for (const kind of deletedRows) {
       await listIsEmpty(page);
     });
 
-    test('a list that still shows a row deleted elsewhere drops it once a delete finds it gone', async ({ page }) => {
+    test('pressed again after a lost answer: nothing left to delete is said, and the list drops the row', async ({
+      page,
+    }) => {
       const { account } = await onTheList(page, kind);
       const lost = loseTheNextWrite(page, kind.table, 'DELETE');
       await deleteIt(page, kind);
@@ -188,7 +190,7 @@ for (const kind of deletedRows) {
       expect(await storedRows(account, kind.table)).toEqual([]);
     });
 
-    test('three taps on "Eliminar", then on "Deshacer"": one delete, one undo, the row back as it was', async ({
+    test('three taps on "Eliminar", then on "Deshacer": one delete, one undo, the row back as it was', async ({
       page,
     }) => {
       const { account, stored } = await onTheList(page, kind);
