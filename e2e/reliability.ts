@@ -1,7 +1,7 @@
 // What a user does when things go wrong: the network drops, an answer never arrives, a finger taps
 // twice, the backend holds a row the app cannot read. Accounts and aquariums are made over the
 // backend's own interface, so each journey starts on its screen at once.
-import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import { DEFAULT_PUBLISHABLE_KEY } from '../local-backend/src/settings';
 import { appBackendUrl } from '../playwright.config';
 import { newAccount, topScreen } from './app';
@@ -149,4 +149,78 @@ export async function tripleTap(page: Page, button: string): Promise<void> {
       b.click();
       b.click();
     });
+}
+
+type Method = 'POST' | 'PATCH' | 'DELETE';
+const requestsTo = (table: string, method: Method) => (url: URL, m: string) =>
+  url.pathname === `/rest/v1/${table}` && m === method;
+
+/**
+ * The next `method` request to `table` reaches the backend, which carries it out, and then the
+ * connection drops before the answer arrives. Resolves once the backend has answered.
+ */
+export function loseTheNextWrite(page: Page, table: string, method: Method): Promise<void> {
+  return new Promise((resolve) => {
+    void page.route(
+      (url) => url.pathname === `/rest/v1/${table}`,
+      async (route) => {
+        if (route.request().method() !== method) return route.fallback();
+        await route.fetch();
+        resolve();
+        await route.abort('internetdisconnected');
+      },
+      { times: 1 },
+    );
+  });
+}
+
+/** Counts the `method` requests to `table` that the page sends from now on. */
+export function countTheWrites(page: Page, table: string, method: Method): () => number {
+  const matches = requestsTo(table, method);
+  let sent = 0;
+  page.on('request', (request) => {
+    if (matches(new URL(request.url()), request.method())) sent += 1;
+  });
+  return () => sent;
+}
+
+/** Three clicks on the button landing before the page could redraw it. */
+export async function tripleTapOn(button: Locator): Promise<void> {
+  await button.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+    b.click();
+  });
+}
+
+/**
+ * Presses the snack bar's `action` once its time is up and the bar is on its way out (faded,
+ * still on the page): the moment a late finger lands on it.
+ */
+export async function pressAsTheSnackBarLeaves(page: Page, action: string): Promise<void> {
+  await page.getByRole('button', { name: action }).waitFor();
+  const pressed = await page.evaluate(
+    (label) =>
+      new Promise<boolean>((resolve) => {
+        const button = [...document.querySelectorAll('.MuiSnackbarContent-root button')].find(
+          (b) => b.textContent === label,
+        ) as HTMLElement | undefined;
+        const bar = button?.closest<HTMLElement>('.MuiSnackbarContent-root');
+        if (!button || !bar) return resolve(false);
+        let shown = false;
+        const watch = () => {
+          if (!bar.isConnected) return resolve(false);
+          const opacity = getComputedStyle(bar).opacity;
+          if (opacity === '1') shown = true;
+          if (shown && bar.style.opacity === '0') {
+            button.click();
+            return resolve(true);
+          }
+          requestAnimationFrame(watch);
+        };
+        watch();
+      }),
+    action,
+  );
+  expect(pressed, 'the bar was pressed while leaving').toBe(true);
 }

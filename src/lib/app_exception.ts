@@ -9,3 +9,10 @@ export class AppException extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+/** An update or delete that found no row of the user's to change: gone, or never theirs. */
+export class RowNotFoundException extends AppException {
+  constructor(table: string) {
+    super(`${table}: ningún registro cambió`);
+  }
+}

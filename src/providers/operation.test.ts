@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { atom, createStore } from 'jotai';
 import { asyncProvider, reloadUnlessRefreshed } from './async_provider';
+import { RowNotFoundException } from '../lib/app_exception';
 import { operation } from './operation';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -35,6 +36,14 @@ describe('an operation', () => {
     await expect(store.set(create, 'fila')).rejects.toThrow('refused');
     await flush();
     expect(fetches()).toBe(1);
+  });
+
+  it('reloads its lists when the write found its row gone, and passes the failure on', async () => {
+    const { store, create, fetches } = listAndWrite(() => Promise.reject(new RowNotFoundException('animals')));
+    await flush();
+    await expect(store.set(create, 'fila')).rejects.toThrow('animals: ningún registro cambió');
+    await flush();
+    expect(fetches()).toBe(2);
   });
 });
 

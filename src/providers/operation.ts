@@ -1,5 +1,6 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import type { BackendClient } from '../core/supabase_client';
+import { RowNotFoundException } from '../lib/app_exception';
 import type { Table } from '../services/table_query';
 import type { AsyncProvider } from './async_provider';
 
@@ -9,7 +10,9 @@ export type Operation<A extends unknown[], R> = WritableAtom<null, A, Promise<R>
 /**
  * Runs `write` with the service of the moment and, once it has succeeded, invalidates each of
  * `invalidates`, whether or not the screen that asked is still shown: the lists must be right
- * for whoever reads them next. A failed write invalidates nothing (nothing changed).
+ * for whoever reads them next. A failed write invalidates nothing (nothing changed), except one
+ * that found its row gone: deleted on another device, or by a send whose answer was lost, it
+ * must leave the lists that still show it.
  */
 export function operation<S, A extends unknown[], R>(
   service: Atom<S>,
@@ -17,9 +20,17 @@ export function operation<S, A extends unknown[], R>(
   invalidates: readonly AsyncProvider<unknown>[],
 ): Operation<A, R> {
   return atom(null, async (get, set, ...args: A) => {
-    const result = await write(get(service), ...args);
-    for (const provider of invalidates) set(provider);
-    return result;
+    const reload = () => {
+      for (const provider of invalidates) set(provider);
+    };
+    try {
+      const result = await write(get(service), ...args);
+      reload();
+      return result;
+    } catch (e) {
+      if (e instanceof RowNotFoundException) reload();
+      throw e;
+    }
   });
 }
 

@@ -1,6 +1,6 @@
 import type { AquariumSupabase } from '../core/supabase_client';
 import { asRow, listFromJson, type JsonMap, type JsonRow } from '../lib/json_row';
-import { AppException } from '../lib/app_exception';
+import { RowNotFoundException } from '../lib/app_exception';
 import type { RowWriter } from '../lib/record';
 import { newRowId } from '../lib/row_id';
 
@@ -121,7 +121,7 @@ export function table<T, I, U extends keyof I = never>(
   const changedOne = async (request: PromiseLike<{ data: unknown }>) => {
     const raw = (await request).data;
     const rows = listFromJson(raw, fromJson);
-    if (rows.length !== 1) throw new AppException(`${name}: ningún registro cambió`);
+    if (rows.length !== 1) throw new RowNotFoundException(name);
     return { record: rows[0]!, row: asRow((raw as unknown[])[0]) };
   };
   // The rows deletes answered, as the backend wrote them: a Date keeps milliseconds only, so an
