@@ -64,7 +64,7 @@ test('two accounts at once, then the second signing in where the first signed ou
   // The same device, every history read once by the first owner.
   await signOut(page);
   await expectLoginScreen(page);
-  await signIn(page, accounts[1]);
+  await signIn(page, second.account);
   await expect(topScreen(page).getByText('Arrecife', { exact: true })).toBeVisible();
   await expectOnlyHistoriesOf(page, owners[1]);
 });

@@ -11,6 +11,7 @@ import { renderScreen, screenTitles, topTitle } from '../test/render';
 import { AppFrame } from './app_frame';
 import {
   LEAVE_MS,
+  lazyScreen,
   NavigatorProvider,
   tableRouteGenerator,
   useNavigator,
@@ -97,6 +98,27 @@ describe('navigator', () => {
     act(() => window.history.back());
     await waitFor(() => expect(screenTitles()).toEqual(['Inicio', 'Segunda']));
     expect(heading()).toBe('Segunda');
+  });
+});
+
+describe('a screen whose code loads on first use', () => {
+  it('shows the error view, not a blank page, when the load fails, and loads again at the next opening', async () => {
+    const load = vi
+      .fn<() => Promise<{ Page: typeof Second }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Page: Second });
+    const { navigator } = renderScreen(<FieldScreen title="Inicio" />, {
+      routes: { '/second': lazyScreen(load, (m) => m.Page) },
+    });
+
+    act(() => void navigator.push('/second'));
+    expect(await screen.findByText('Error: TypeError: Failed to fetch dynamically imported module')).toBeVisible();
+    act(() => navigator.pop());
+    await waitFor(() => expect(screenTitles()).toEqual(['Inicio']));
+
+    act(() => void navigator.push('/second'));
+    await waitFor(() => expect(topTitle()).toBe('Segunda'));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

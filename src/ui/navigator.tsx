@@ -16,6 +16,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { ErrorView } from './error_view';
 import { LoadingView } from './loading_view';
 import { closeTopOverlay } from './overlays';
 
@@ -50,7 +51,30 @@ export type RouteName = RegisteredRoutes extends { routes: infer T } ? keyof T &
  * meanwhile. `lazyScreen(() => import('./pages/faq_page'), (m) => m.FaqPage)`.
  */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ScreenComponent {
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
+  // A load that fails (offline before the code was cached) shows the error view in place of the
+  // screen, never a blank page; it is not kept, so the next opening loads the code again.
+  let failed = false;
+  const loading = () =>
+    lazy(() =>
+      load().then(
+        (m): { default: ComponentType } => ({ default: pick(m) }),
+        (error: unknown): { default: ComponentType } => {
+          failed = true;
+          return { default: () => <ErrorView error={error} /> };
+        },
+      ),
+    );
+  let current = loading();
+  return function LazyScreen() {
+    // Pinned once shown: the failed load is replaced only for later openings.
+    const [Loaded] = useState(() => current);
+    useEffect(() => {
+      if (!failed) return;
+      failed = false;
+      current = loading();
+    }, []);
+    return <Loaded />;
+  };
 }
 
 export interface NavigatorApi<R extends string = string> {
