@@ -15,7 +15,7 @@ test('a screen first opened offline, before its code was loaded, shows its error
   await expect(topScreen(page).getByText(/^Error: .*fetch/i)).toBeVisible();
   await context.setOffline(false);
 
-  await page.goBack();
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
   await topScreen(page).getByText('Arrecife', { exact: true }).click();
   await expect(topScreen(page).getByRole('heading', { level: 1, name: 'Arrecife' })).toBeVisible();
   await expect(topScreen(page).getByText('Parámetros de Agua')).toBeVisible();

@@ -11,7 +11,6 @@ import { renderScreen, screenTitles, topTitle } from '../test/render';
 import { AppFrame } from './app_frame';
 import {
   LEAVE_MS,
-  lazyScreen,
   NavigatorProvider,
   tableRouteGenerator,
   useNavigator,
@@ -20,6 +19,7 @@ import {
   type RouteTable,
   type SystemBack,
 } from './navigator';
+import { lazyScreen } from './lazy_screen';
 import { Screen } from './screen';
 import { UnknownRoutePage } from './unknown_route_page';
 
@@ -107,13 +107,14 @@ describe('a screen whose code loads on first use', () => {
       .fn<() => Promise<{ Page: typeof Second }>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue({ Page: Second });
-    const { navigator } = renderScreen(<FieldScreen title="Inicio" />, {
+    const { navigator, user } = renderScreen(<FieldScreen title="Inicio" />, {
       routes: { '/second': lazyScreen(load, (m) => m.Page) },
     });
 
     act(() => void navigator.push('/second'));
     expect(await screen.findByText('Error: TypeError: Failed to fetch dynamically imported module')).toBeVisible();
-    act(() => navigator.pop());
+    expect(topTitle()).toBe('Error');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screenTitles()).toEqual(['Inicio']));
 
     act(() => void navigator.push('/second'));

@@ -1,6 +1,5 @@
 import {
   createContext,
-  lazy,
   Suspense,
   useCallback,
   useContext,
@@ -16,7 +15,6 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { ErrorView } from './error_view';
 import { LoadingView } from './loading_view';
 import { closeTopOverlay } from './overlays';
 
@@ -45,37 +43,6 @@ export interface RegisteredRoutes {}
 
 /** A name of the registered route table (any text where none is registered). */
 export type RouteName = RegisteredRoutes extends { routes: infer T } ? keyof T & string : string;
-
-/**
- * A screen whose code loads the first time it is opened; the navigator shows the loading view
- * meanwhile. `lazyScreen(() => import('./pages/faq_page'), (m) => m.FaqPage)`.
- */
-export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ScreenComponent {
-  // A load that fails (offline before the code was cached) shows the error view in place of the
-  // screen, never a blank page; it is not kept, so the next opening loads the code again.
-  let failed = false;
-  const loading = () =>
-    lazy(() =>
-      load().then(
-        (m): { default: ComponentType } => ({ default: pick(m) }),
-        (error: unknown): { default: ComponentType } => {
-          failed = true;
-          return { default: () => <ErrorView error={error} /> };
-        },
-      ),
-    );
-  let current = loading();
-  return function LazyScreen() {
-    // Pinned once shown: the failed load is replaced only for later openings.
-    const [Loaded] = useState(() => current);
-    useEffect(() => {
-      if (!failed) return;
-      failed = false;
-      current = loading();
-    }, []);
-    return <Loaded />;
-  };
-}
 
 export interface NavigatorApi<R extends string = string> {
   /** Opens the named screen; settles when that screen closes. */
