@@ -294,8 +294,9 @@ export const recentWaterChangesProvider = aquariumListProvider(waterChangeServic
  */
 export const exportServiceProvider = atom((get): (() => Promise<ExportService>) => {
   const injected = get(injectedServicesAtom).export;
+  if (injected) return () => Promise.resolve(injected);
   const client = get(supabaseClientProvider);
-  return async () => injected ?? new (await import('../services/export_service')).ExportService(client);
+  return async () => new (await import('../services/export_service')).ExportService(client);
 });
 
 // Every write, with the lists it changes: screens call these and never choose what to reload.
