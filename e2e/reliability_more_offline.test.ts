@@ -2,6 +2,9 @@ import { expect, test } from '@playwright/test';
 import { topScreen } from './app';
 import { signedInWithAquarium } from './reliability';
 
+// No offline copy of the code (a first visit, or a browser without the worker): the load must fail.
+test.use({ serviceWorkers: 'block' });
+
 test('a screen first opened offline, before its code was loaded, shows its error view, not a blank page, and opens once back online', async ({
   page,
   context,

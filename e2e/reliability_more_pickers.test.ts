@@ -2,7 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { topScreen } from './app';
 import { openAquarium, openFromDashboard, signedInWithAquarium } from './reliability';
 
-// The calendars load their code on the first tap; offline before it was cached, that load fails.
+// The calendars load their code on the first tap; offline, with no offline copy of the code (a
+// first visit, or a browser without the worker), that load fails.
+test.use({ serviceWorkers: 'block' });
+
 const rows: readonly (readonly [row: string, field: string, open: (page: Page) => Promise<void>])[] = [
   [
     'Fecha',
