@@ -224,3 +224,29 @@ export async function pressAsTheSnackBarLeaves(page: Page, action: string): Prom
   );
   expect(pressed, 'the bar was pressed while leaving').toBe(true);
 }
+
+/** Spoils one row of an answer the way a backend might send it. */
+export type Spoil = (row: Record<string, unknown>) => void;
+
+/**
+ * Reads of `table` (those whose address passes `only`, when given) answer with their first row
+ * spoiled by `spoil`: a row the app cannot read, which the schema would mostly refuse to store.
+ */
+export async function backendHoldsBadRow(
+  page: Page,
+  table: string,
+  spoil: Spoil,
+  only: (url: URL) => boolean = () => true,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === `/rest/v1/${table}` && only(url),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      const body = (await response.json()) as unknown;
+      const first = Array.isArray(body) ? (body[0] as Record<string, unknown> | undefined) : body;
+      if (first && typeof first === 'object') spoil(first as Record<string, unknown>);
+      await route.fulfill({ response, json: body });
+    },
+  );
+}

@@ -1,26 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { topScreen } from './app';
 import { insertRows } from './backend';
-import { openAquarium, openFromDashboard, signedInWithAquarium, type Account } from './reliability';
+import {
+  backendHoldsBadRow,
+  openAquarium,
+  openFromDashboard,
+  signedInWithAquarium,
+  type Account,
+  type Spoil,
+} from './reliability';
 
 // A row the app cannot read, as a backend would send it: the real answer with one row spoiled on
-// the way. Most of these rows the schema refuses to store, which is why they are made here.
-type Spoil = (row: Record<string, unknown>) => void;
-
-/** Reads of `table` answer with their first row spoiled by `spoil`. */
-async function backendHoldsBadRow(page: Page, table: string, spoil: Spoil) {
-  await page.route(
-    (url) => url.pathname === `/rest/v1/${table}`,
-    async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback();
-      const response = await route.fetch();
-      const body = (await response.json()) as unknown;
-      const first = Array.isArray(body) ? (body[0] as Record<string, unknown> | undefined) : body;
-      if (first && typeof first === 'object') spoil(first as Record<string, unknown>);
-      await route.fulfill({ response, json: body });
-    },
-  );
-}
+// the way.
 
 interface ReadingScreen {
   readonly name: string;

@@ -3,14 +3,8 @@ import { useAtomValue } from 'jotai';
 import { isLoggedInProvider, passwordRecoveryProvider } from './providers/app_providers';
 import { AppFrame } from './ui/app_frame';
 import { currentBackButton } from './core/platform';
-import {
-  NavigatorProvider,
-  lazyScreen,
-  tableRouteGenerator,
-  type Route,
-  type RouteTable,
-  type SystemBack,
-} from './ui/navigator';
+import { lazyScreen } from './ui/lazy_screen';
+import { NavigatorProvider, tableRouteGenerator, type Route, type RouteTable, type SystemBack } from './ui/navigator';
 import { UnknownRoutePage } from './ui/unknown_route_page';
 import { LoginPage } from './pages/login_page';
 import { HomePage } from './pages/home_page';

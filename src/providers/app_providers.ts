@@ -287,12 +287,17 @@ export const recentWaterChangesProvider = aquariumListProvider(waterChangeServic
   s.getWaterChangesIn(id, lastDaysWindow(new Date(), RECENT_WATER_CHANGE_DAYS)),
 );
 
-/** Builds the CSV files; its code (the CSV writer, every table's columns) loads on the first export. */
-export const exportServiceProvider = atom(
-  async (get): Promise<ExportService> =>
-    get(injectedServicesAtom).export ??
-    new (await import('../services/export_service')).ExportService(get(supabaseClientProvider)),
-);
+/**
+ * Gives the service that builds the CSV files; its code (the CSV writer, every table's columns)
+ * loads on the first export. A load is asked for on each export, never kept as a value: a first
+ * export while offline fails, and the next one, once back online, must load it afresh.
+ */
+export const exportServiceProvider = atom((get): (() => Promise<ExportService>) => {
+  const injected = get(injectedServicesAtom).export;
+  if (injected) return () => Promise.resolve(injected);
+  const client = get(supabaseClientProvider);
+  return async () => new (await import('../services/export_service')).ExportService(client);
+});
 
 // Every write, with the lists it changes: screens call these and never choose what to reload.
 export const createAquariumOperation = operation(
@@ -387,7 +392,7 @@ export const createWaterChangeOperation = operation(
 export const exportFileOperation = operation(
   exportServiceProvider,
   async (s, aquarium: { readonly id: string; readonly name: string }, table: ExportTable, today: Date) =>
-    (await s).getExportFile(aquarium, table, today),
+    (await s()).getExportFile(aquarium, table, today),
   [],
 );
 export const waterChangeWrites = tableWrites(supabaseClientProvider, waterChangesTable, [

@@ -1,13 +1,16 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
+import { errorText } from '../lib/error_text';
+import { loadOnDemand } from './load_on_demand';
+import { useSnackBar } from './snack_bar';
 
 // The picker is most of the pickers package; it loads the first time a row is tapped.
-const MobileDatePicker = lazy(() => import('./date_picker').then((m) => ({ default: m.MobileDatePicker })));
+const datePicker = loadOnDemand(() => import('./date_picker'));
 
 /** The earliest day any date row offers. */
 export const FIRST_SELECTABLE_DATE = new Date(2000, 0, 1);
@@ -39,15 +42,22 @@ export function DateRow({ value, onChange, label, placeholder, format, pickerSho
   const [draft, setDraft] = useState<Dayjs | null>(null);
   // Mounted from the first tap on, so the lazy chunk is not fetched unless needed.
   const [used, setUsed] = useState(false);
+  const { show } = useSnackBar();
   const today = dayjs();
+  const MobileDatePicker = datePicker.current()?.MobileDatePicker;
 
   return (
     <>
       <ListItemButton
         onClick={() => {
           setDraft(pickerShowsValue && value !== null ? dayjs(value) : null);
-          setUsed(true);
-          setOpen(true);
+          datePicker.load().then(
+            () => {
+              setUsed(true);
+              setOpen(true);
+            },
+            (error: unknown) => show(`Error: ${errorText(error)}`),
+          );
         }}
         sx={{ borderRadius: 1 }}
       >
@@ -61,22 +71,20 @@ export function DateRow({ value, onChange, label, placeholder, format, pickerSho
         )}
         <EditCalendarIcon color="action" />
       </ListItemButton>
-      {used && (
-        <Suspense fallback={null}>
-          <MobileDatePicker
-            open={open}
-            onClose={() => setOpen(false)}
-            value={draft}
-            onChange={setDraft}
-            referenceDate={today}
-            minDate={dayjs(FIRST_SELECTABLE_DATE)}
-            maxDate={today}
-            onAccept={(d: Dayjs | null) => {
-              if (d !== null && d.isValid()) onChange(d.startOf('day').toDate());
-            }}
-            slots={{ field: NoField }}
-          />
-        </Suspense>
+      {used && MobileDatePicker && (
+        <MobileDatePicker
+          open={open}
+          onClose={() => setOpen(false)}
+          value={draft}
+          onChange={setDraft}
+          referenceDate={today}
+          minDate={dayjs(FIRST_SELECTABLE_DATE)}
+          maxDate={today}
+          onAccept={(d: Dayjs | null) => {
+            if (d !== null && d.isValid()) onChange(d.startOf('day').toDate());
+          }}
+          slots={{ field: NoField }}
+        />
       )}
     </>
   );

@@ -3,14 +3,15 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeRow } from './date_time_row';
+import { SnackBarHost } from './snack_bar';
 
 function Row() {
   const [value, setValue] = useState<Date | null>(null);
   return (
-    <>
+    <SnackBarHost>
       <DateTimeRow value={value} onChange={setValue} />
       <output>{value === null ? 'null' : String(value.getTime())}</output>
-    </>
+    </SnackBarHost>
   );
 }
 

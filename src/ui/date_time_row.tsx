@@ -1,4 +1,4 @@
-import { lazy, Suspense, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -7,9 +7,12 @@ import ListItemText from '@mui/material/ListItemText';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { formatMoment } from '../lib/date_text';
+import { errorText } from '../lib/error_text';
+import { loadOnDemand } from './load_on_demand';
+import { useSnackBar } from './snack_bar';
 
 // The pickers are most of the pickers package; they load the first time the row is tapped.
-const DateThenTimePicker = lazy(() => import('./date_time_picker').then((m) => ({ default: m.DateThenTimePicker })));
+const dateTimePicker = loadOnDemand(() => import('./date_time_picker'));
 
 export const FUTURE_MOMENT_TEXT = 'La fecha no puede ser futura';
 
@@ -32,9 +35,18 @@ export function DateTimeRow({ value, onChange }: DateTimeRowProps) {
   const [future, setFuture] = useState(false);
   const errorId = useId();
 
+  const { show } = useSnackBar();
+  const DateThenTimePicker = dateTimePicker.current()?.DateThenTimePicker;
+
   const open = () => {
-    setOpening((o) => ({ n: (o?.n ?? 0) + 1, initial: value ?? new Date() }));
-    setStep('date');
+    const initial = value ?? new Date();
+    dateTimePicker.load().then(
+      () => {
+        setOpening((o) => ({ n: (o?.n ?? 0) + 1, initial }));
+        setStep('date');
+      },
+      (error: unknown) => show(`Error: ${errorText(error)}`),
+    );
   };
 
   const pick = (moment: Date) => {
@@ -60,10 +72,8 @@ export function DateTimeRow({ value, onChange }: DateTimeRowProps) {
           {FUTURE_MOMENT_TEXT}
         </FormHelperText>
       )}
-      {opening && (
-        <Suspense fallback={null}>
-          <DateThenTimePicker key={opening.n} step={step} initial={opening.initial} onStep={setStep} onPick={pick} />
-        </Suspense>
+      {opening && DateThenTimePicker && (
+        <DateThenTimePicker key={opening.n} step={step} initial={opening.initial} onStep={setStep} onPick={pick} />
       )}
     </Box>
   );

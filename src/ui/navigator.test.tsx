@@ -19,6 +19,7 @@ import {
   type RouteTable,
   type SystemBack,
 } from './navigator';
+import { lazyScreen } from './lazy_screen';
 import { Screen } from './screen';
 import { UnknownRoutePage } from './unknown_route_page';
 
@@ -97,6 +98,28 @@ describe('navigator', () => {
     act(() => window.history.back());
     await waitFor(() => expect(screenTitles()).toEqual(['Inicio', 'Segunda']));
     expect(heading()).toBe('Segunda');
+  });
+});
+
+describe('a screen whose code loads on first use', () => {
+  it('shows the error view, not a blank page, when the load fails, and loads again at the next opening', async () => {
+    const load = vi
+      .fn<() => Promise<{ Page: typeof Second }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Page: Second });
+    const { navigator, user } = renderScreen(<FieldScreen title="Inicio" />, {
+      routes: { '/second': lazyScreen(load, (m) => m.Page) },
+    });
+
+    act(() => void navigator.push('/second'));
+    expect(await screen.findByText('Error: TypeError: Failed to fetch dynamically imported module')).toBeVisible();
+    expect(topTitle()).toBe('Error');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screenTitles()).toEqual(['Inicio']));
+
+    act(() => void navigator.push('/second'));
+    await waitFor(() => expect(topTitle()).toBe('Segunda'));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,6 +1,5 @@
 import {
   createContext,
-  lazy,
   Suspense,
   useCallback,
   useContext,
@@ -44,14 +43,6 @@ export interface RegisteredRoutes {}
 
 /** A name of the registered route table (any text where none is registered). */
 export type RouteName = RegisteredRoutes extends { routes: infer T } ? keyof T & string : string;
-
-/**
- * A screen whose code loads the first time it is opened; the navigator shows the loading view
- * meanwhile. `lazyScreen(() => import('./pages/faq_page'), (m) => m.FaqPage)`.
- */
-export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ScreenComponent {
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
-}
 
 export interface NavigatorApi<R extends string = string> {
   /** Opens the named screen; settles when that screen closes. */

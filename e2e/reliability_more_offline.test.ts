@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+import { topScreen } from './app';
+import { signedInWithAquarium } from './reliability';
+
+// No offline copy of the code (a first visit, or a browser without the worker): the load must fail.
+test.use({ serviceWorkers: 'block' });
+
+test('a screen first opened offline, before its code was loaded, shows its error view, not a blank page, and opens once back online', async ({
+  page,
+  context,
+}) => {
+  const failures: string[] = [];
+  page.on('pageerror', (e) => failures.push(e.message));
+  await signedInWithAquarium(page);
+
+  await context.setOffline(true);
+  await topScreen(page).getByText('Arrecife', { exact: true }).click();
+  await expect(topScreen(page).getByText(/^Error: .*fetch/i)).toBeVisible();
+  await context.setOffline(false);
+
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await topScreen(page).getByText('Arrecife', { exact: true }).click();
+  await expect(topScreen(page).getByRole('heading', { level: 1, name: 'Arrecife' })).toBeVisible();
+  await expect(topScreen(page).getByText('Parámetros de Agua')).toBeVisible();
+  expect(failures).toEqual([]);
+});
