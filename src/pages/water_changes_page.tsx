@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -17,12 +16,11 @@ import {
   waterChangesProvider,
   waterChangeWrites,
 } from '../providers/app_providers';
-import { ConfirmDialog } from '../ui/confirm_dialog';
 import { HistoryCard } from '../ui/history_card';
 import { useNavigator } from '../ui/navigator';
 import { PagedList } from '../ui/paged_list';
 import { Screen } from '../ui/screen';
-import { useSnackBar } from '../ui/snack_bar';
+import { useDeleteWithUndo } from './delete_with_undo';
 
 /** "Últimos 30 días: …", from every change of the window, not from the pages read so far. */
 function RecentTotal({ volume }: { volume: number | null }) {
@@ -47,25 +45,8 @@ export function WaterChangesPage() {
   const { hasMore, loadingMore, moreError, loadMore } = usePagedList(waterChangesProvider);
   const volume = valueOrPrevious(useAtomValue(selectedAquariumProvider))?.volume_liters ?? null;
   const { push } = useNavigator();
-  const [pending, setPending] = useState<WaterChange | null>(null);
-  const store = useStore();
-  const { show } = useSnackBar();
+  const removal = useDeleteWithUndo<WaterChange>(waterChangeWrites);
   const rows = valueOrPrevious(changes) ?? [];
-
-  const fail = (e: unknown) => show(`Error: ${errorText(e)}`);
-  // The snack bar outlives the screen, so the writes go through the store, not through this screen.
-  const remove = async (change: WaterChange) => {
-    setPending(null);
-    try {
-      const deleted = await store.set(waterChangeWrites.delete, change.id);
-      show('Registro eliminado', {
-        label: 'Deshacer',
-        onAction: () => void store.set(waterChangeWrites.restore, deleted).catch(fail),
-      });
-    } catch (e) {
-      fail(e);
-    }
-  };
 
   return (
     <Screen
@@ -89,7 +70,7 @@ export function WaterChangesPage() {
             title={waterChangeText(c.liters, volume)}
             subtitle={formatDay(c.date)}
             notes={c.notes}
-            onDelete={() => setPending(c)}
+            onDelete={() => removal.ask(c)}
           />
         )}
         hasMore={hasMore}
@@ -100,13 +81,7 @@ export function WaterChangesPage() {
         onRefresh={rows.length > 0 ? () => reload() : undefined}
         header={<RecentTotal volume={volume} />}
       />
-      <ConfirmDialog
-        open={pending !== null}
-        title="¿Eliminar este registro?"
-        confirmLabel="Eliminar"
-        onConfirm={() => pending && void remove(pending)}
-        onCancel={() => setPending(null)}
-      />
+      {removal.dialog}
     </Screen>
   );
 }
