@@ -173,6 +173,8 @@ describe('AquariumFormPage', () => {
       await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(screen.getByText(shown)).toBeInTheDocument();
+      // The page stays hidden from the tree until the picker's closing transition has ended.
+      await waitFor(() => expect(saveButton()).toBeEnabled());
 
       await user.type(field('Nombre del Acuario'), 'Nano');
       await user.type(field('Volumen (L)'), '30');
