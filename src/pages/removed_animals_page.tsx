@@ -1,18 +1,17 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActions from '@mui/material/CardActions';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { formatDay } from '../lib/date_text';
-import { valueOrPrevious } from '../lib/async_value';
 import type { Animal } from '../models/animal';
-import { removedAnimalsProvider, returnAnimalOperation, usePagedList } from '../providers/app_providers';
+import { removedAnimalsProvider, returnAnimalOperation } from '../providers/app_providers';
 import { ANIMAL_TYPES } from '../ui/animal_display';
-import { PagedList } from '../ui/paged_list';
 import { useSaveFlow } from '../ui/save_flow';
 import { Screen } from '../ui/screen';
 import { useSnackBar } from '../ui/snack_bar';
+import { ProvidedPagedList } from './provided_paged_list';
 
 /** "Retirado el 20 dic 2026 · Pez". */
 function removalText(animal: Animal): string {
@@ -51,22 +50,12 @@ function RemovedAnimalCard({ animal }: { animal: Animal }) {
 }
 
 export function RemovedAnimalsPage() {
-  const value = useAtomValue(removedAnimalsProvider);
-  const reload = useSetAtom(removedAnimalsProvider);
-  const { hasMore, loadingMore, moreError, loadMore } = usePagedList(removedAnimalsProvider);
-  const rows = valueOrPrevious(value) ?? [];
   return (
     <Screen title="Animales retirados">
-      <PagedList
-        rows={rows}
+      <ProvidedPagedList
+        provider={removedAnimalsProvider}
         rowKey={(a) => a.id}
         renderRow={(a) => <RemovedAnimalCard animal={a} />}
-        hasMore={hasMore}
-        loadMore={loadMore}
-        loading={value.state === 'loading'}
-        loadingMore={loadingMore}
-        error={value.state === 'error' ? value.error : moreError?.error}
-        onRefresh={rows.length > 0 ? () => reload() : undefined}
       />
     </Screen>
   );

@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -12,15 +12,14 @@ import {
   RECENT_WATER_CHANGE_DAYS,
   recentWaterChangesProvider,
   selectedAquariumProvider,
-  usePagedList,
   waterChangesProvider,
   waterChangeWrites,
 } from '../providers/app_providers';
 import { HistoryCard } from '../ui/history_card';
 import { useNavigator } from '../ui/navigator';
-import { PagedList } from '../ui/paged_list';
 import { Screen } from '../ui/screen';
 import { useDeleteWithUndo } from './delete_with_undo';
+import { ProvidedPagedList } from './provided_paged_list';
 
 /** "Últimos 30 días: …", from every change of the window, not from the pages read so far. */
 function RecentTotal({ volume }: { volume: number | null }) {
@@ -40,13 +39,9 @@ function RecentTotal({ volume }: { volume: number | null }) {
 }
 
 export function WaterChangesPage() {
-  const changes = useAtomValue(waterChangesProvider);
-  const reload = useSetAtom(waterChangesProvider);
-  const { hasMore, loadingMore, moreError, loadMore } = usePagedList(waterChangesProvider);
   const volume = valueOrPrevious(useAtomValue(selectedAquariumProvider))?.volume_liters ?? null;
   const { push } = useNavigator();
   const removal = useDeleteWithUndo<WaterChange>(waterChangeWrites);
-  const rows = valueOrPrevious(changes) ?? [];
 
   return (
     <Screen
@@ -62,8 +57,8 @@ export function WaterChangesPage() {
         </IconButton>
       }
     >
-      <PagedList
-        rows={rows}
+      <ProvidedPagedList
+        provider={waterChangesProvider}
         rowKey={(c) => c.id}
         renderRow={(c) => (
           <HistoryCard
@@ -73,12 +68,6 @@ export function WaterChangesPage() {
             onDelete={() => removal.ask(c)}
           />
         )}
-        hasMore={hasMore}
-        loadMore={loadMore}
-        loading={changes.state === 'loading'}
-        loadingMore={loadingMore}
-        error={changes.state === 'error' ? changes.error : moreError?.error}
-        onRefresh={rows.length > 0 ? () => reload() : undefined}
         header={<RecentTotal volume={volume} />}
       />
       {removal.dialog}
