@@ -10,6 +10,11 @@ let clients = 0;
 
 export function fakeRestClient(answer: FetchAnswer) {
   const { calls, fetch } = countingFetch(answer);
+  return { client: clientOverFetch(fetch), calls };
+}
+
+/** A signed-out backend client whose every request goes to `fetch`. */
+export function clientOverFetch(fetch: typeof globalThis.fetch): BackendClient {
   const supabase: AquariumSupabase = createClient('http://127.0.0.1:9', 'sb_publishable_test', {
     db: { schema: 'aquarium', retry: false },
     // A key of its own: clients sharing one make supabase-js warn.
@@ -23,6 +28,5 @@ export function fakeRestClient(answer: FetchAnswer) {
   });
   const authEvents = new ReplayingAuthStream();
   authEvents.emit({ event: 'INITIAL_SESSION', session: null });
-  const client: BackendClient = { supabase, authEvents, currentSession: () => null };
-  return { client, calls };
+  return { supabase, authEvents, currentSession: () => null };
 }

@@ -1,7 +1,6 @@
-import { createClient } from '@supabase/supabase-js';
-import { ReplayingAuthStream, type AquariumSupabase, type BackendClient } from '../core/supabase_client';
 import type { JsonRow } from '../lib/json_row';
 import { jsonResponse } from './fake_device';
+import { clientOverFetch } from './fake_rest_client';
 
 /** One write as the backend would receive it: "PATCH", the table, the row's id, the JSON body. */
 export interface RecordedWrite {
@@ -10,8 +9,6 @@ export interface RecordedWrite {
   readonly id: string | null;
   readonly body: JsonRow;
 }
-
-let clients = 0;
 
 /**
  * A backend client for screens that write: the real supabase-js request building, every write
@@ -33,18 +30,5 @@ export function recordingRestClient(answer: (write: RecordedWrite) => JsonRow[])
     writes.push(write);
     return jsonResponse(200, answer(write));
   };
-  const supabase: AquariumSupabase = createClient('http://127.0.0.1:9', 'sb_publishable_test', {
-    db: { schema: 'aquarium', retry: false },
-    auth: {
-      storageKey: `recording-rest-${++clients}`,
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-    },
-    global: { fetch },
-  });
-  const authEvents = new ReplayingAuthStream();
-  authEvents.emit({ event: 'INITIAL_SESSION', session: null });
-  const client: BackendClient = { supabase, authEvents, currentSession: () => null };
-  return { client, writes };
+  return { client: clientOverFetch(fetch), writes };
 }
