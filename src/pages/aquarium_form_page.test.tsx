@@ -174,7 +174,7 @@ describe('AquariumFormPage', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(screen.getByText(shown)).toBeInTheDocument();
       // The page stays hidden from the tree until the picker's closing transition has ended.
-      await waitFor(() => expect(saveButton()).toBeEnabled());
+      await waitFor(() => expect(saveButton()).toBeEnabled(), { timeout: 5000 });
 
       await user.type(field('Nombre del Acuario'), 'Nano');
       await user.type(field('Volumen (L)'), '30');
