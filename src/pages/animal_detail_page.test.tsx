@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Animal } from '../models/animal';
 import { createAppStore, editedAnimalProvider, selectedAquariumIdProvider } from '../providers/app_providers';
 import { anAnimal, fakeAnimalService } from '../test/animal_fixtures';
@@ -150,9 +150,11 @@ describe('AnimalDetailPage paging', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  const scrollNearEnd = () =>
-    act(async () => {
-      const mark = screen.getByTestId('near-end');
+  // The mark's observer is made in an effect, which may still be pending when the cards are found.
+  const scrollNearEnd = async () => {
+    const mark = await screen.findByTestId('near-end');
+    await waitFor(() => expect(observers.some((o) => o.live && o.target === mark)).toBe(true));
+    await act(async () => {
       for (const o of observers.filter((o) => o.live && o.target === mark)) {
         o.callback(
           [{ isIntersecting: true, target: mark } as unknown as IntersectionObserverEntry],
@@ -160,6 +162,7 @@ describe('AnimalDetailPage paging', () => {
         );
       }
     });
+  };
   const many = (n: number) => Array.from({ length: n }, (_, i) => anAnimal({ name: `Animal ${i + 1}` }));
   const shown = () => screen.getAllByText(/^Animal \d+$/).map((e) => e.textContent);
 

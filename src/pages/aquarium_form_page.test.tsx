@@ -159,6 +159,9 @@ describe('AquariumFormPage', () => {
         .map((y) => y.textContent);
       expect(years[0]).toBe('2000');
       expect(years.at(-1)).toBe(String(today.getFullYear()));
+      // A dialog torn down while open leaves the next test's page hidden from the tree.
+      await user.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(saveButton()).toBeEnabled());
     });
 
     it('keeps a confirmed day, shows it as M/D/YYYY, and keeps it when a later pick is cancelled', async () => {
