@@ -40,8 +40,10 @@ export function DateRow({ value, onChange, label, placeholder, format, pickerSho
   const [open, setOpen] = useState(false);
   // The picker's own selection while it is open.
   const [draft, setDraft] = useState<Dayjs | null>(null);
-  // Mounted from the first tap on, so the lazy chunk is not fetched unless needed.
-  const [used, setUsed] = useState(false);
+  // Mounted from the first tap on, so the lazy chunk is not fetched unless needed. Each opening
+  // mounts a fresh picker: reopening one whose dialog was still closing could leave the page
+  // hidden from the accessibility tree after the next close.
+  const [opening, setOpening] = useState(0);
   const { show } = useSnackBar();
   const today = dayjs();
   const MobileDatePicker = datePicker.current()?.MobileDatePicker;
@@ -53,7 +55,7 @@ export function DateRow({ value, onChange, label, placeholder, format, pickerSho
           setDraft(pickerShowsValue && value !== null ? dayjs(value) : null);
           datePicker.load().then(
             () => {
-              setUsed(true);
+              setOpening((n) => n + 1);
               setOpen(true);
             },
             (error: unknown) => show(`Error: ${errorText(error)}`),
@@ -71,8 +73,9 @@ export function DateRow({ value, onChange, label, placeholder, format, pickerSho
         )}
         <EditCalendarIcon color="action" />
       </ListItemButton>
-      {used && MobileDatePicker && (
+      {opening > 0 && MobileDatePicker && (
         <MobileDatePicker
+          key={opening}
           open={open}
           onClose={() => setOpen(false)}
           value={draft}
