@@ -56,15 +56,18 @@ async function openMenu(page: Page, title: string, heading: string): Promise<voi
   await expect(top(page).getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
 
+/** How often the chart is reopened for its opening figures. */
+export const CHART_REOPENINGS = 5;
+
 export interface Journey {
   counts: FlowCount[];
   /** Input elements whose props changed on one keystroke in the parameter log. */
   logKeystrokeRerenders?: number;
   logFields?: number;
-  /** Tap to the painted chart, on its second opening. */
-  chartReopenMs?: number;
-  /** Frame intervals while the chart opens, and while the parameter is switched. */
-  chartOpenFrames?: number[];
+  /** Tap to the painted chart, on each opening after the first. */
+  chartReopenMs?: number[];
+  /** Frame intervals while the chart opens (one list per reopening), and while the parameter is switched. */
+  chartOpenFrames?: number[][];
   parameterSwitchFrames?: number[];
   /** Tap to the painted first cards of a list of 50 animals and of 500. */
   animals50Ms?: number;
@@ -158,16 +161,25 @@ export async function signedInJourney(
     await expect(top(page).getByRole('heading', { name: 'Gráficos' })).toBeVisible();
     await expect(top(page).getByTestId('chart-dots')).toBeVisible();
   });
-  await step(j, 'back', () => back(page));
-  await count(j, page, origin, 'chart, again', [], async () => {
-    j.chartOpenFrames = await framesDuring(page, async () => {
-      j.chartReopenMs = await tapToShown(
+  // One reopening is one sample of a figure that varies by tens of milliseconds: take several.
+  const reopen = async () => {
+    let ms = 0;
+    const frames = await framesDuring(page, async () => {
+      ms = await tapToShown(
         page,
         top(page).getByRole('button', { name: /gr[aá]fic/i }),
         '[data-screen="top"] [data-testid="chart-dots"]',
       );
     });
-  });
+    (j.chartReopenMs ??= []).push(ms);
+    (j.chartOpenFrames ??= []).push(frames);
+  };
+  await step(j, 'back', () => back(page));
+  await count(j, page, origin, 'chart, again', [], reopen);
+  for (let i = 1; i < CHART_REOPENINGS; i++) {
+    await step(j, 'back', () => back(page));
+    await step(j, 'chart, reopened', reopen);
+  }
   await step(j, 'parameter switch', async () => {
     // The list is the platform's own: the page's part starts with the choice.
     j.parameterSwitchFrames = await framesDuring(page, async () => {

@@ -229,15 +229,22 @@ async function main(): Promise<void> {
     if (journey.logKeystrokeRerenders !== undefined)
       figures['parameter log: fields re-rendered per keystroke'] =
         `${journey.logKeystrokeRerenders} of ${journey.logFields}`;
-    if (journey.chartReopenMs !== undefined)
-      figures['chart: reopening, tap to painted, 100 sets (ms, 4x)'] = round(journey.chartReopenMs);
-    for (const [label, frames] of [
-      ['opening transition', journey.chartOpenFrames],
-      ['parameter switch', journey.parameterSwitchFrames],
-    ] as const) {
-      if (!frames?.length) continue;
-      figures[`chart: ${label}, longest frame (ms, 4x)`] = round(Math.max(...frames), 1);
-      figures[`chart: ${label}, frames over 50 ms`] = frames.filter((f) => f > 50).length;
+    if (journey.chartReopenMs?.length)
+      figures['chart: reopening, tap to painted, 100 sets (ms, 4x, median)'] = round(median(journey.chartReopenMs));
+    const reopenings = journey.chartOpenFrames?.filter((frames) => frames.length > 0) ?? [];
+    if (reopenings.length) {
+      figures['chart: opening transition, longest frame (ms, 4x, median)'] = round(
+        median(reopenings.map((frames) => Math.max(...frames))),
+        1,
+      );
+      figures['chart: opening transition, frames over 50 ms (median)'] = median(
+        reopenings.map((frames) => frames.filter((f) => f > 50).length),
+      );
+    }
+    const switchFrames = journey.parameterSwitchFrames ?? [];
+    if (switchFrames.length) {
+      figures['chart: parameter switch, longest frame (ms, 4x)'] = round(Math.max(...switchFrames), 1);
+      figures['chart: parameter switch, frames over 50 ms'] = switchFrames.filter((f) => f > 50).length;
     }
     if (journey.heapAtHomeBytes !== undefined) figures['JS heap at home (MB)'] = mb(journey.heapAtHomeBytes);
     if (journey.heapAfterVisitsBytes !== undefined)
@@ -290,9 +297,10 @@ const targets: Record<string, string> = {
   'preflights repeated in a session: sign-in': '0',
   'preflights repeated in a session: signed-in journey': '0',
   'parameter log: fields re-rendered per keystroke': '1',
-  'chart: reopening, tap to painted, 100 sets (ms, 4x)': '≤ 120',
-  'chart: opening transition, longest frame (ms, 4x)': '≤ 50',
-  'chart: opening transition, frames over 50 ms': '0',
+  // Medians over the journey's reopenings of the chart.
+  'chart: reopening, tap to painted, 100 sets (ms, 4x, median)': '≤ 120',
+  'chart: opening transition, longest frame (ms, 4x, median)': '≤ 50',
+  'chart: opening transition, frames over 50 ms (median)': '0',
   'chart: parameter switch, longest frame (ms, 4x)': '≤ 50',
   'chart: parameter switch, frames over 50 ms': '0',
   'animal list: 500 ÷ 50': '≤ 1.2',
