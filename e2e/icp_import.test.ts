@@ -29,9 +29,11 @@ test('a pasted lab text is analysed, saved as one water test linked to its resul
   await expect(screen.getByRole('heading', { name: 'Reconocidos (5)' })).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'Sin reconocer (4)' })).toBeVisible();
   await expect(screen.getByText('Yodo 58 ppb')).toBeVisible();
+  const savedFrom = Date.now();
   await screen.getByRole('button', { name: 'Guardar' }).tap();
 
   await expect(page.getByRole('alert').filter({ hasText: 'ICP importado: 5 valores' })).toBeVisible();
+  const savedBy = Date.now();
   await expect(topScreen(page).getByRole('heading', { name: 'Arrecife', level: 1 })).toBeVisible();
 
   const today = await page.evaluate(() => {
@@ -50,9 +52,16 @@ test('a pasted lab text is analysed, saved as one water test linked to its resul
     notes: 'Importado de ICP · Lab Mar',
     parameters: { calcium: 425.3, magnesium: 1340, strontium: 7.9, iodine: 58, molybdenum: 11.2 },
   });
-  expect(new Date(sets[0]!.recorded_at as string).toISOString()).toBe(today.noon);
+  // Noon of the sample day; a sample of this morning, the moment of the save.
+  const stored = new Date(sets[0]!.recorded_at as string);
+  if (Date.parse(today.noon) <= savedFrom) {
+    expect(stored.toISOString()).toBe(today.noon);
+  } else {
+    expect(stored.getTime()).toBeGreaterThanOrEqual(savedFrom);
+    expect(stored.getTime()).toBeLessThanOrEqual(savedBy);
+  }
 
-  // The set joins the water-test history, marked as imported, at noon of the sample day.
+  // The set joins the water-test history, marked as imported, at the moment stored.
   await topScreen(page).getByText('Parámetros de Agua').click();
   await topScreen(page).getByRole('button', { name: 'Historial' }).tap();
   const history = topScreen(page);
@@ -66,7 +75,7 @@ test('a pasted lab text is analysed, saved as one water test linked to its resul
         hour: '2-digit',
         minute: '2-digit',
       }).format(new Date(iso)),
-    today.noon,
+    stored.toISOString(),
   );
   await expect(history.getByText(moment)).toBeVisible();
   await expect(history.getByText('ICP', { exact: true })).toBeVisible();

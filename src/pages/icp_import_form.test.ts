@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { IcpReading } from '../lib/icp_text';
 import { inTimeZone } from '../test/time_zone';
-import { icpImportRow, icpNotes, recognisedLines } from './icp_import_form';
+import { icpImportRow, icpNotes, recognisedLines, sampleMoment } from './icp_import_form';
 
 inTimeZone('America/Santiago');
 
@@ -24,6 +24,7 @@ describe('icpImportRow', () => {
       reading,
       lab: '  Lab Mar ',
       ids: { result: 'r-1', set: 's-1' },
+      now: new Date(2026, 11, 21, 9),
     });
     expect(row).toEqual({
       aquarium_id: 'aq-1',
@@ -36,6 +37,16 @@ describe('icpImportRow', () => {
       result_id: 'r-1',
       set_id: 's-1',
     });
+  });
+
+  // Santiago, UTC-3 in December; the moments are made in the test, once the zone is set.
+  it.each([
+    { case: 'a past day', now: [21, 9, 30], stored: '2026-12-20T15:00:00.000Z' },
+    { case: 'today, after noon', now: [20, 18, 0], stored: '2026-12-20T15:00:00.000Z' },
+    { case: 'today, at noon', now: [20, 12, 0], stored: '2026-12-20T15:00:00.000Z' },
+    { case: 'today, before noon', now: [20, 9, 30], stored: '2026-12-20T12:30:00.000Z' },
+  ] as const)('dates a sample of 20 December imported on $case at $stored', ({ now: [day, h, m], stored }) => {
+    expect(sampleMoment(new Date(2026, 11, 20), new Date(2026, 11, day, h, m)).toISOString()).toBe(stored);
   });
 
   it.each([

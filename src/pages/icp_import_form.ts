@@ -12,9 +12,15 @@ export function icpNotes(lab: string): string {
   return name === null ? 'Importado de ICP' : `Importado de ICP · ${name}`;
 }
 
-/** Noon of the sample's day in the device's time zone: the lab gives a day, not a moment. */
-export function sampleMoment(day: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
+/**
+ * Noon of the sample's day in the device's time zone: the lab gives a day, not a moment. A sample
+ * of today imported before noon takes the present moment, so the set is never dated in the future.
+ */
+export function sampleMoment(day: Date, now: Date = new Date()): Date {
+  const noon = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
+  const today =
+    now.getFullYear() === day.getFullYear() && now.getMonth() === day.getMonth() && now.getDate() === day.getDate();
+  return today && noon > now ? now : noon;
 }
 
 /** "Calcio 420 ppm" for each recognised value, in catalogue order, marked outside its ideal range. */
@@ -41,13 +47,15 @@ export function icpImportRow(input: {
   reading: IcpReading;
   lab: string;
   ids: { result: string; set: string };
+  /** The present moment; the clock's by default. */
+  now?: Date;
 }): IcpImport {
   return {
     aquarium_id: input.aquariumId,
     sampled_on: localDateText(input.sampledOn),
     raw_text: input.text,
     parameters: Object.fromEntries(input.reading.recognised.map((v) => [v.key, v.value])),
-    recorded_at: sampleMoment(input.sampledOn).toISOString(),
+    recorded_at: sampleMoment(input.sampledOn, input.now).toISOString(),
     lab: trimmedOrNull(input.lab),
     notes: icpNotes(input.lab),
     result_id: input.ids.result,

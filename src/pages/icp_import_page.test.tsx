@@ -122,9 +122,11 @@ describe('IcpImportPage save', () => {
       new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date()),
     );
     await pasteAndAnalyse(user, semicolon);
+    const savedFrom = Date.now();
     await user.click(saveButton());
 
     expect(await screen.findByText('ICP importado: 5 valores')).toBeInTheDocument();
+    const savedBy = Date.now();
     await waitFor(() => expect(topTitle()).toBe('Panel'));
     expect(await screen.findByText('1 sets')).toBeInTheDocument();
     const sent = fake.importIcpResult.mock.calls[0]![0];
@@ -136,8 +138,12 @@ describe('IcpImportPage save', () => {
       parameters: { calcium: 425.3, magnesium: 1340, strontium: 7.9, iodine: 58, molybdenum: 11.2 },
       lab: 'Lab Mar',
       notes: 'Importado de ICP · Lab Mar',
-      recorded_at: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).toISOString(),
     });
+    // Noon of today; before noon, the moment of the save, never one still to come.
+    const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTime();
+    const stored = Date.parse(sent.recorded_at);
+    if (noon <= savedFrom) expect(stored).toBe(noon);
+    else expect([stored >= savedFrom, stored <= savedBy]).toEqual([true, true]);
   });
 
   it('shows a failed save as "Error: <text>", stays with the preview, and sends the same ids again', async () => {
