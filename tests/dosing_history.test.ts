@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, testDatabase, type TestBackend } from '../local-backend/src/testing';
-import type { Store } from 'jotai';
 import { ballingRow, nutrientRow } from '../src/pages/dosing_rows';
 import {
   ballingRecordWrites,
   ballingRecordsProvider,
   ballingTotalsProvider,
-  createAppStore,
   createBallingRecordOperation,
   nutrientRecordWrites,
   nutrientRecordsProvider,
-  selectedAquariumIdProvider,
-  type AsyncProvider,
 } from '../src/providers/app_providers';
 import { CalculatorService, ballingRecordsTable, nutrientRecordsTable } from '../src/services/calculator_service';
 import type { PageCursor } from '../src/services/table_query';
 import { inTimeZone } from '../src/test/time_zone';
-import { aquariumOf, signUp, sql } from './support/signed_in';
+import { aquariumOf, signUp, sql, storeWith, untilShown } from './support/signed_in';
 
 // East of UTC: a local day starts on the evening before in UTC.
 inTimeZone('Pacific/Auckland');
@@ -114,30 +110,13 @@ describe('a dosing history', () => {
   });
 });
 
-/** A store signed in as the client's user, with `tank` in use. */
-function storeFor(client: Awaited<ReturnType<typeof signUp>>['client'], tank: string): Store {
-  const store = createAppStore({ client });
-  store.set(selectedAquariumIdProvider, tank);
-  return store;
-}
-
-/** Waits until `provider`, watched, holds data that `check` accepts (a reload keeps the old data meanwhile). */
-async function until<T>(store: Store, provider: AsyncProvider<T>, check: (value: T) => void): Promise<void> {
-  store.sub(provider, () => {});
-  await vi.waitFor(() => {
-    const value = store.get(provider);
-    if (value.state !== 'data') throw new Error(`not data yet: ${value.state}`);
-    check(value.value);
-  });
-}
-
 describe('deleting a dose or a treatment', () => {
   it("a dose: refused on another user's row, then deleted and put back, the history and totals following", async () => {
     const owner = await signUp(backend, 'borra@example.com');
     const stranger = await signUp(backend, 'ajeno@example.com');
     const tank = await aquariumOf(backend, owner.userId);
     const today = new Date();
-    const ownerStore = storeFor(owner.client, tank);
+    const ownerStore = storeWith(owner.client, tank);
     const first = await ownerStore.set(
       createBallingRecordOperation,
       ballingRow(tank, 'correction', { calcium: '5', magnesium: '', alkalinity: '' }, today),
@@ -146,21 +125,23 @@ describe('deleting a dose or a treatment', () => {
       createBallingRecordOperation,
       ballingRow(tank, 'permanent', { calcium: '2.5', magnesium: '1', alkalinity: '' }, today),
     );
-    await until(ownerStore, ballingRecordsProvider, (v) => expect(v.map((d) => d.id)).toEqual([second.id, first.id]));
-    await until(ownerStore, ballingTotalsProvider, (v) => expect(v.calcium_ml).toBe(7.5));
+    await untilShown(ownerStore, ballingRecordsProvider, (v) =>
+      expect(v.map((d) => d.id)).toEqual([second.id, first.id]),
+    );
+    await untilShown(ownerStore, ballingTotalsProvider, (v) => expect(v.calcium_ml).toBe(7.5));
 
-    const strangerStore = storeFor(stranger.client, tank);
+    const strangerStore = storeWith(stranger.client, tank);
     await expect(strangerStore.set(ballingRecordWrites.delete, second.id)).rejects.toThrow('ningún registro cambió');
     expect(await ballingRecordsTable.one(owner.client.supabase, second.id)).toEqual(second);
 
     const deleted = await ownerStore.set(ballingRecordWrites.delete, second.id);
-    await until(ownerStore, ballingRecordsProvider, (v) => expect(v.map((d) => d.id)).toEqual([first.id]));
-    await until(ownerStore, ballingTotalsProvider, (v) => expect(v.calcium_ml).toBe(5));
+    await untilShown(ownerStore, ballingRecordsProvider, (v) => expect(v.map((d) => d.id)).toEqual([first.id]));
+    await untilShown(ownerStore, ballingTotalsProvider, (v) => expect(v.calcium_ml).toBe(5));
 
     await expect(strangerStore.set(ballingRecordWrites.restore, deleted)).rejects.toMatchObject({ code: '42501' });
     await ownerStore.set(ballingRecordWrites.restore, deleted);
-    await until(ownerStore, ballingRecordsProvider, (v) => expect(v).toEqual([second, first]));
-    await until(ownerStore, ballingTotalsProvider, (v) => expect(v.calcium_ml).toBe(7.5));
+    await untilShown(ownerStore, ballingRecordsProvider, (v) => expect(v).toEqual([second, first]));
+    await untilShown(ownerStore, ballingTotalsProvider, (v) => expect(v.calcium_ml).toBe(7.5));
   });
 
   it("a treatment: refused on another user's row, then deleted and put back with every column", async () => {
@@ -178,18 +159,18 @@ describe('deleting a dose or a treatment', () => {
     const stored = await nutrientRecordsTable.insert(owner.client.supabase, nutrientRow(tank, texts));
     await sql(backend, "update aquarium.nutrient_records set notes = 'de la tienda' where id = $1", [stored.id]);
     const treatment = await nutrientRecordsTable.one(owner.client.supabase, stored.id);
-    const ownerStore = storeFor(owner.client, tank);
-    await until(ownerStore, nutrientRecordsProvider, (v) => expect(v).toEqual([treatment]));
+    const ownerStore = storeWith(owner.client, tank);
+    await untilShown(ownerStore, nutrientRecordsProvider, (v) => expect(v).toEqual([treatment]));
 
-    const strangerStore = storeFor(stranger.client, tank);
+    const strangerStore = storeWith(stranger.client, tank);
     await expect(strangerStore.set(nutrientRecordWrites.delete, treatment.id)).rejects.toThrow(
       'ningún registro cambió',
     );
     expect(await nutrientRecordsTable.one(owner.client.supabase, treatment.id)).toEqual(treatment);
 
     const deleted = await ownerStore.set(nutrientRecordWrites.delete, treatment.id);
-    await until(ownerStore, nutrientRecordsProvider, (v) => expect(v).toEqual([]));
+    await untilShown(ownerStore, nutrientRecordsProvider, (v) => expect(v).toEqual([]));
     await ownerStore.set(nutrientRecordWrites.restore, deleted);
-    await until(ownerStore, nutrientRecordsProvider, (v) => expect(v).toEqual([treatment]));
+    await untilShown(ownerStore, nutrientRecordsProvider, (v) => expect(v).toEqual([treatment]));
   });
 });

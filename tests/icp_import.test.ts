@@ -5,16 +5,10 @@ import { startTestBackend, testDatabase, type TestBackend } from '../local-backe
 import { AppException } from '../src/lib/app_exception';
 import { readIcpText, type IcpReading } from '../src/lib/icp_text';
 import { icpImportRow } from '../src/pages/icp_import_form';
-import {
-  createAppStore,
-  importIcpResultOperation,
-  parametersProvider,
-  selectedAquariumIdProvider,
-  type Store,
-} from '../src/providers/app_providers';
+import { importIcpResultOperation, parametersProvider, type Store } from '../src/providers/app_providers';
 import { ParameterService } from '../src/services/parameter_service';
 import { inTimeZone } from '../src/test/time_zone';
-import { aquariumOf, clientFor, signUp } from './support/signed_in';
+import { clientFor, signedInStore } from './support/signed_in';
 
 inTimeZone('Europe/Madrid');
 
@@ -57,11 +51,8 @@ function watchedHistory(store: Store): () => string[] | string {
 
 /** A signed-in user with an aquarium in use, and the app's store over their client. */
 async function importer(email: string) {
-  const { client, userId } = await signUp(backend, email);
-  const tank = await aquariumOf(backend, userId);
-  const store = createAppStore({ client });
-  store.set(selectedAquariumIdProvider, tank);
-  return { client, userId, tank, store, service: new ParameterService(client) };
+  const signedIn = await signedInStore(backend, email);
+  return { ...signedIn, service: new ParameterService(signedIn.client) };
 }
 
 describe('importing an ICP result through the app', () => {

@@ -3,20 +3,18 @@ import { startTestBackend, testDatabase, type TestBackend } from '../local-backe
 import type { WaterParameter } from '../src/models/water_parameter';
 import { parameterSetRow } from '../src/pages/parameter_log_form';
 import {
-  createAppStore,
   createParameterOperation,
   deleteParameterOperation,
   parameterHistoryProvider,
   parametersProvider,
   restoreParameterOperation,
-  selectedAquariumIdProvider,
   updateParameterOperation,
   type AsyncProvider,
   type ParameterCorrection,
   type Store,
 } from '../src/providers/app_providers';
 import { pagedListParts } from '../src/providers/paged_provider';
-import { aquariumOf, signUp, sql } from './support/signed_in';
+import { signedInStore, sql } from './support/signed_in';
 
 // The history, corrections, deletes and undos as the screens run them: the app's providers and
 // operations over supabase-js, against the local backend and its access rules.
@@ -32,13 +30,7 @@ afterAll(async () => {
 });
 
 /** A store signed in as a new user, working on a new aquarium of theirs. */
-async function ownerStore(name: string) {
-  const { client, userId } = await signUp(backend, `${name}@example.com`);
-  const tank = await aquariumOf(backend, userId);
-  const store = createAppStore({ client });
-  store.set(selectedAquariumIdProvider, tank);
-  return { store, tank, userId };
-}
+const ownerStore = (name: string) => signedInStore(backend, `${name}@example.com`);
 
 /** The provider's value once it has settled, watched as a screen would. */
 async function settled<T>(store: Store, provider: AsyncProvider<T>): Promise<T> {

@@ -1,21 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
 import type { WaterChange } from '../src/models/water_change';
 import { waterChangeRow } from '../src/pages/water_change_row';
 import {
-  createAppStore,
   createWaterChangeOperation,
   recentWaterChangesProvider,
   selectedAquariumIdProvider,
   waterChangesProvider,
   waterChangeWrites,
-  type AsyncProvider,
-  type Store,
 } from '../src/providers/app_providers';
 import { WaterChangeService } from '../src/services/water_change_service';
 import { everyRow } from '../src/services/table_query';
 import { localDateText } from '../src/lib/dates';
-import { aquariumOf, signUp, sql } from './support/signed_in';
+import { signedInStore, sql, untilShown } from './support/signed_in';
 
 let backend: TestBackend;
 
@@ -30,35 +27,12 @@ afterAll(async () => {
 const change = (tank: string, date: Date, liters: string, notes = '') =>
   waterChangeRow(tank, { date, liters, salinity: '35', notes })!;
 
-async function storeOf(name: string) {
-  const { client, userId } = await signUp(backend, `${name}@example.com`);
-  const tank = await aquariumOf(backend, userId);
-  const store = createAppStore({ client });
-  store.set(selectedAquariumIdProvider, tank);
-  return { store, client, tank };
-}
-
-/**
- * Waits until the provider shows what `check` expects: a reload keeps the data shown until its
- * answer, so the first data seen may be the old one.
- */
-async function expectShown<T>(
-  store: Store,
-  provider: AsyncProvider<readonly T[]>,
-  check: (rows: readonly T[]) => void,
-) {
-  store.sub(provider, () => {});
-  await vi.waitFor(() => {
-    const value = store.get(provider);
-    if (value.state !== 'data') throw new Error(`not loaded: ${value.state}`);
-    check(value.value);
-  });
-}
+const storeOf = (name: string) => signedInStore(backend, `${name}@example.com`);
 
 describe('water changes through the app', () => {
   it('adds a change and reads it back as it was sent, newest date first, the list and the total reloaded', async () => {
     const { store, tank } = await storeOf('ana');
-    await expectShown(store, waterChangesProvider, (rows) => expect(rows).toEqual([]));
+    await untilShown(store, waterChangesProvider, (rows) => expect(rows).toEqual([]));
     const today = new Date();
     const older = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
 
@@ -67,10 +41,10 @@ describe('water changes through the app', () => {
     expect(first).toMatchObject({ aquarium_id: tank, liters: 12.5, salinity_ppt: 35, notes: 'semanal', date: older });
     expect(first.created_at).toBeInstanceOf(Date);
 
-    await expectShown(store, waterChangesProvider, (rows) =>
+    await untilShown(store, waterChangesProvider, (rows) =>
       expect(rows.map((c) => c.id)).toEqual([second.id, first.id]),
     );
-    await expectShown(store, recentWaterChangesProvider, (rows) =>
+    await untilShown(store, recentWaterChangesProvider, (rows) =>
       expect(rows.map((c) => c.liters).sort()).toEqual([12.5, 30]),
     );
   });
@@ -78,14 +52,14 @@ describe('water changes through the app', () => {
   it('deletes a change, returning it, and the undo puts it back with its id and created_at', async () => {
     const { store, tank } = await storeOf('bea');
     const stored = await store.set(createWaterChangeOperation, change(tank, new Date(), '20', 'antes'));
-    await expectShown(store, waterChangesProvider, (rows) => expect(rows).toEqual([stored]));
+    await untilShown(store, waterChangesProvider, (rows) => expect(rows).toEqual([stored]));
     const deleted = await store.set(waterChangeWrites.delete, stored.id);
     expect(deleted).toEqual(stored);
-    await expectShown(store, waterChangesProvider, (rows) => expect(rows).toEqual([]));
-    await expectShown(store, recentWaterChangesProvider, (rows) => expect(rows).toEqual([]));
+    await untilShown(store, waterChangesProvider, (rows) => expect(rows).toEqual([]));
+    await untilShown(store, recentWaterChangesProvider, (rows) => expect(rows).toEqual([]));
 
     expect(await store.set(waterChangeWrites.restore, deleted)).toEqual(stored);
-    await expectShown(store, waterChangesProvider, (rows) => expect(rows).toEqual([stored]));
+    await untilShown(store, waterChangesProvider, (rows) => expect(rows).toEqual([stored]));
   });
 
   it("refuses another user every operation on the owner's changes", async () => {
@@ -94,8 +68,8 @@ describe('water changes through the app', () => {
     const stored = await owner.store.set(createWaterChangeOperation, change(owner.tank, new Date(), '30'));
     stranger.store.set(selectedAquariumIdProvider, owner.tank);
 
-    await expectShown(stranger.store, waterChangesProvider, (rows) => expect(rows).toEqual([]));
-    await expectShown(stranger.store, recentWaterChangesProvider, (rows) => expect(rows).toEqual([]));
+    await untilShown(stranger.store, waterChangesProvider, (rows) => expect(rows).toEqual([]));
+    await untilShown(stranger.store, recentWaterChangesProvider, (rows) => expect(rows).toEqual([]));
     await expect(
       stranger.store.set(createWaterChangeOperation, change(owner.tank, new Date(), '5')),
     ).rejects.toMatchObject({ code: '42501' });
@@ -103,7 +77,7 @@ describe('water changes through the app', () => {
 
     await owner.store.set(waterChangeWrites.delete, stored.id);
     await expect(stranger.store.set(waterChangeWrites.restore, stored)).rejects.toMatchObject({ code: '42501' });
-    await expectShown(owner.store, waterChangesProvider, (rows) => expect(rows).toEqual([]));
+    await untilShown(owner.store, waterChangesProvider, (rows) => expect(rows).toEqual([]));
   });
 });
 

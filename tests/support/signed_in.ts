@@ -1,6 +1,13 @@
 import type { Session } from '@supabase/supabase-js';
+import { vi } from 'vitest';
 import { createTestClient, testDatabase, type TestBackend } from '../../local-backend/src/testing';
 import type { BackendClient } from '../../src/core/supabase_client';
+import {
+  createAppStore,
+  selectedAquariumIdProvider,
+  type AsyncProvider,
+  type Store,
+} from '../../src/providers/app_providers';
 
 /** A backend client whose current session is `session` (none for a guest). */
 export function clientFor(
@@ -33,4 +40,31 @@ export async function aquariumOf(backend: TestBackend, userId: string, name = 'A
 /** Runs fixture SQL as superuser. */
 export async function sql(backend: TestBackend, text: string, params: unknown[] = []): Promise<void> {
   await testDatabase(backend).transaction((tx) => tx.query(text, params));
+}
+
+/** The app's store over `client`, with `tank` as the aquarium in use. */
+export function storeWith(client: BackendClient, tank: string): Store {
+  const store = createAppStore({ client });
+  store.set(selectedAquariumIdProvider, tank);
+  return store;
+}
+
+/** A new account with an aquarium of its own in use, and the app's store over its client. */
+export async function signedInStore(backend: TestBackend, email: string) {
+  const { client, userId } = await signUp(backend, email);
+  const tank = await aquariumOf(backend, userId);
+  return { client, userId, tank, store: storeWith(client, tank) };
+}
+
+/**
+ * Waits until `provider`, watched as a screen would, holds data that `check` accepts: a reload
+ * keeps the data shown until its answer, so the first data seen may be the old one.
+ */
+export async function untilShown<T>(store: Store, provider: AsyncProvider<T>, check: (value: T) => void) {
+  store.sub(provider, () => {});
+  await vi.waitFor(() => {
+    const value = store.get(provider);
+    if (value.state !== 'data') throw new Error(`not loaded: ${value.state}`);
+    check(value.value);
+  });
 }
