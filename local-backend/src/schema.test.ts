@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createTestClient, startTestBackend, testDatabase, type TestBackend } from './testing';
+import { createTestClient, signedInWithTank, startTestBackend, testDatabase, type TestBackend } from './testing';
 
 // The rules of supabase/migrations as users meet them: through supabase-js and the policies.
 
@@ -17,23 +17,10 @@ let backend: TestBackend;
 let ana: User;
 let bea: User;
 
-async function signedInWithTank(email: string): Promise<User> {
-  const client = createTestClient(backend);
-  const { data, error } = await client.auth.signUp({ email, password: 'secret123' });
-  if (error || !data.session || !data.user) throw error ?? new Error('no session');
-  const tank = await client
-    .from('aquariums')
-    .insert({ name: 'Arrecife', type: 'saltwater', user_id: data.user.id })
-    .select()
-    .single();
-  if (tank.error) throw new Error(tank.error.message);
-  return { client, id: data.user.id, token: data.session.access_token, tank: tank.data.id };
-}
-
 beforeAll(async () => {
   backend = await startTestBackend();
-  ana = await signedInWithTank('ana@example.com');
-  bea = await signedInWithTank('bea@example.com');
+  ana = await signedInWithTank(backend, 'ana@example.com');
+  bea = await signedInWithTank(backend, 'bea@example.com');
 });
 
 afterAll(async () => {

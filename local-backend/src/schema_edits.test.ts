@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createTestClient, startTestBackend, testDatabase, type TestBackend } from './testing';
+import { createTestClient, signedInWithTank, startTestBackend, testDatabase, type TestBackend } from './testing';
 
 // What owners may change, delete and put back, and what stays out of reach of everyone else:
 // the edit rules of supabase/migrations through supabase-js, as the app sends them.
@@ -19,19 +19,6 @@ let ana: User;
 let bea: User;
 let anaSecondTank: string;
 
-async function signedInWithTank(email: string): Promise<User> {
-  const client = createTestClient(backend);
-  const { data, error } = await client.auth.signUp({ email, password: 'secret123' });
-  if (error || !data.user) throw error ?? new Error('no user');
-  const tank = await client
-    .from('aquariums')
-    .insert({ name: 'Arrecife', type: 'saltwater', user_id: data.user.id })
-    .select()
-    .single();
-  if (tank.error) throw new Error(tank.error.message);
-  return { client, id: data.user.id, tank: tank.data.id };
-}
-
 async function stored(table: string, id: unknown): Promise<Row | undefined> {
   const { rows } = await testDatabase(backend).pg.query<Row>(
     `select to_jsonb(t) as row from aquarium.${table} t where id = $1`,
@@ -48,8 +35,8 @@ async function inserted(client: Client, table: string, row: Row): Promise<Row> {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  ana = await signedInWithTank('ana@example.com');
-  bea = await signedInWithTank('bea@example.com');
+  ana = await signedInWithTank(backend, 'ana@example.com');
+  bea = await signedInWithTank(backend, 'bea@example.com');
   anaSecondTank = (await inserted(ana.client, 'aquariums', { name: 'Nano', type: 'saltwater', user_id: ana.id }))
     .id as string;
 });

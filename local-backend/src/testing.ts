@@ -121,3 +121,21 @@ export function createTestClient(
     realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket },
   });
 }
+
+/** A new account signed in through supabase-js, with an aquarium "Arrecife" of its own. */
+export async function signedInWithTank(
+  backend: Pick<TestBackend, 'url' | 'publishableKey'>,
+  email: string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables are untyped, as in createTestClient
+): Promise<{ client: SupabaseClient<any, 'aquarium'>; id: string; token: string; tank: string }> {
+  const client = createTestClient(backend);
+  const { data, error } = await client.auth.signUp({ email, password: 'secret123' });
+  if (error || !data.session || !data.user) throw error ?? new Error('no session');
+  const tank = await client
+    .from('aquariums')
+    .insert({ name: 'Arrecife', type: 'saltwater', user_id: data.user.id })
+    .select()
+    .single();
+  if (tank.error) throw new Error(tank.error.message);
+  return { client, id: data.user.id, token: data.session.access_token, tank: tank.data.id };
+}
