@@ -1,7 +1,7 @@
 // What a user does when things go wrong: the network drops, an answer never arrives, a finger taps
 // twice, the backend holds a row the app cannot read. Accounts and aquariums are made over the
 // backend's own interface, so each journey starts on its screen at once.
-import { expect, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import { DEFAULT_PUBLISHABLE_KEY } from '../local-backend/src/settings';
 import { appBackendUrl } from '../playwright.config';
 import { newAccount, topScreen } from './app';
@@ -249,4 +249,43 @@ export async function backendHoldsBadRow(
       await route.fulfill({ response, json: body });
     },
   );
+}
+
+/** A screen that reads one table, and the spoiled rows it is tried with. */
+export interface BadRowScreen {
+  readonly name: string;
+  readonly table: string;
+  /** Only the reads of this screen, where another screen on the way reads the same table. */
+  readonly only?: (url: URL) => boolean;
+  /** Rows the screen needs to have something to read. */
+  fixture?(account: Account, aquariumId: string): Promise<void>;
+  open(page: Page): Promise<void>;
+  readonly faults: readonly (readonly [fault: string, column: string, spoil: Spoil])[];
+}
+
+/**
+ * A test per screen and fault: the screen, reading its spoiled row, shows the error view that
+ * `expectErrorView` looks for, and nothing is thrown uncaught.
+ */
+export function testBadRows<S extends BadRowScreen>(
+  screens: readonly S[],
+  title: (screen: S) => string,
+  expectErrorView: (page: Page, screen: S, column: string) => Promise<void>,
+): void {
+  for (const screen of screens) {
+    test.describe(title(screen), () => {
+      for (const [fault, column, spoil] of screen.faults) {
+        test(`${fault} shows its error view naming "${column}"`, async ({ page }) => {
+          const failures: string[] = [];
+          page.on('pageerror', (e) => failures.push(e.message));
+          const { account, aquariumId } = await signedInWithAquarium(page);
+          await screen.fixture?.(account, aquariumId);
+          await backendHoldsBadRow(page, screen.table, spoil, screen.only);
+          await screen.open(page);
+          await expectErrorView(page, screen, column);
+          expect(failures).toEqual([]);
+        });
+      }
+    });
+  }
 }

@@ -1,27 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { topScreen } from './app';
 import { insertRows } from './backend';
-import {
-  backendHoldsBadRow,
-  openAquarium,
-  openFromDashboard,
-  signedInWithAquarium,
-  type Account,
-  type Spoil,
-} from './reliability';
+import { openAquarium, openFromDashboard, testBadRows, type BadRowScreen } from './reliability';
 
 // A row the app cannot read, as a backend would send it: the real answer with one row spoiled on
 // the way.
 
-interface ReadingScreen {
-  readonly name: string;
-  readonly table: string;
+interface ReadingScreen extends BadRowScreen {
   /** Whether the error view writes "Error: " before the text (the log and chart screens do not). */
   readonly prefixed: boolean;
-  /** Rows the screen needs to have something to read. */
-  fixture?(account: Account, aquariumId: string): Promise<void>;
-  open(page: Page): Promise<void>;
-  readonly faults: readonly (readonly [fault: string, column: string, spoil: Spoil])[];
 }
 
 const screens: readonly ReadingScreen[] = [
@@ -105,22 +92,12 @@ const screens: readonly ReadingScreen[] = [
   },
 ];
 
-for (const screen of screens) {
-  test.describe(`the ${screen.name} reading a row of ${screen.table} with`, () => {
-    for (const [fault, column, spoil] of screen.faults) {
-      test(`${fault} shows its error view naming "${column}"`, async ({ page }) => {
-        const failures: string[] = [];
-        page.on('pageerror', (e) => failures.push(e.message));
-        const { account, aquariumId } = await signedInWithAquarium(page);
-        await screen.fixture?.(account, aquariumId);
-        await backendHoldsBadRow(page, screen.table, spoil);
-        await screen.open(page);
-
-        const view = topScreen(page).getByText(new RegExp(`"?${column}"?`));
-        await expect(view).toBeVisible();
-        if (screen.prefixed) await expect(view).toHaveText(/^Error: /);
-        expect(failures).toEqual([]);
-      });
-    }
-  });
-}
+testBadRows(
+  screens,
+  (screen) => `the ${screen.name} reading a row of ${screen.table} with`,
+  async (page, screen, column) => {
+    const view = topScreen(page).getByText(new RegExp(`"?${column}"?`));
+    await expect(view).toBeVisible();
+    if (screen.prefixed) await expect(view).toHaveText(/^Error: /);
+  },
+);

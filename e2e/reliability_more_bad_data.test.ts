@@ -1,25 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { topScreen } from './app';
 import { insertRows } from './backend';
-import {
-  backendHoldsBadRow,
-  openAquarium,
-  openFromDashboard,
-  signedInWithAquarium,
-  type Account,
-  type Spoil,
-} from './reliability';
+import { openAquarium, openFromDashboard, testBadRows, type Account, type BadRowScreen } from './reliability';
 
 // The history and archive lists, each reading one row the app cannot read.
 
-interface ListScreen {
-  readonly name: string;
-  readonly table: string;
-  /** Only the reads of this list, where another screen on the way reads the same table. */
-  readonly only?: (url: URL) => boolean;
+interface ListScreen extends BadRowScreen {
   fixture(account: Account, aquariumId: string): Promise<void>;
-  open(page: Page): Promise<void>;
-  readonly faults: readonly (readonly [fault: string, column: string, spoil: Spoil])[];
 }
 
 const history = (entry: string) => async (page: Page) => {
@@ -116,22 +103,12 @@ const screens: readonly ListScreen[] = [
   },
 ];
 
-for (const screen of screens) {
-  test.describe(`"${screen.name}" reading a row of ${screen.table} with`, () => {
-    for (const [fault, column, spoil] of screen.faults) {
-      test(`${fault} shows its error view naming "${column}"`, async ({ page }) => {
-        const failures: string[] = [];
-        page.on('pageerror', (e) => failures.push(e.message));
-        const { account, aquariumId } = await signedInWithAquarium(page);
-        await screen.fixture(account, aquariumId);
-        await backendHoldsBadRow(page, screen.table, spoil, screen.only);
-        await screen.open(page);
-
-        const shown = topScreen(page);
-        await expect(shown.getByRole('heading', { level: 1, name: screen.name })).toBeVisible();
-        await expect(shown.getByText(new RegExp(`^Error: .*"?${column}"?`))).toBeVisible();
-        expect(failures).toEqual([]);
-      });
-    }
-  });
-}
+testBadRows(
+  screens,
+  (screen) => `"${screen.name}" reading a row of ${screen.table} with`,
+  async (page, screen, column) => {
+    const shown = topScreen(page);
+    await expect(shown.getByRole('heading', { level: 1, name: screen.name })).toBeVisible();
+    await expect(shown.getByText(new RegExp(`^Error: .*"?${column}"?`))).toBeVisible();
+  },
+);
