@@ -10,6 +10,7 @@ import { serve } from '@hono/node-server';
 import { createApp } from '../local-backend/src/app';
 import { openFromTemplate } from '../local-backend/src/db';
 import { DEFAULT_PUBLISHABLE_KEY, DEFAULT_SITE_URL } from '../local-backend/src/settings';
+import { restUser } from './rest_user';
 
 export interface BackendFigures {
   /** Median over alternating runs of one HTTP list request ÷ the same SELECT in process. */
@@ -53,19 +54,7 @@ export async function benchBackend(port: number): Promise<BackendFigures> {
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const base = `http://127.0.0.1:${port}`;
   try {
-    const signup = await fetch(`${base}/auth/v1/signup`, {
-      method: 'POST',
-      headers: { apikey: DEFAULT_PUBLISHABLE_KEY, 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@example.com', password: 'secret-bench-1' }),
-    });
-    const session = (await signup.json()) as { access_token: string; user: { id: string } };
-    const headers = {
-      apikey: DEFAULT_PUBLISHABLE_KEY,
-      authorization: `Bearer ${session.access_token}`,
-      'accept-profile': 'aquarium',
-      'content-profile': 'aquarium',
-      'content-type': 'application/json',
-    };
+    const { userId, headers } = await restUser(base, 'bench@example.com');
     for (let i = 0; i < 5; i++) {
       await fetch(`${base}/rest/v1/aquariums`, {
         method: 'POST',
@@ -73,7 +62,7 @@ export async function benchBackend(port: number): Promise<BackendFigures> {
         body: JSON.stringify({
           name: `Tanque ${i}`,
           type: 'saltwater',
-          user_id: session.user.id,
+          user_id: userId,
           volume_liters: 100 + i,
         }),
       });
@@ -83,7 +72,7 @@ export async function benchBackend(port: number): Promise<BackendFigures> {
       const res = await fetch(listUrl, { headers });
       await res.text();
     };
-    const claims = JSON.stringify({ sub: session.user.id, role: 'authenticated' });
+    const claims = JSON.stringify({ sub: userId, role: 'authenticated' });
     const inProcessList = () =>
       db.transaction(async (tx) => {
         await tx.query("select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)", [

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PUBLISHABLE_KEY } from '../local-backend/src/settings';
+import { restUser } from './rest_user';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -80,19 +81,7 @@ async function startBackend(port: number, dataDir: string): Promise<Started> {
 }
 
 async function load(base: string): Promise<void> {
-  const signup = await fetch(`${base}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: DEFAULT_PUBLISHABLE_KEY, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `memory-${Date.now()}@example.test`, password: 'secret-bench-1' }),
-  });
-  const session = (await signup.json()) as { access_token: string };
-  const headers = {
-    apikey: DEFAULT_PUBLISHABLE_KEY,
-    authorization: `Bearer ${session.access_token}`,
-    'accept-profile': 'aquarium',
-    'content-profile': 'aquarium',
-    'content-type': 'application/json',
-  };
+  const { headers } = await restUser(base, `memory-${Date.now()}@example.test`);
   const res = await fetch(`${base}/rest/v1/aquariums?select=id`, {
     method: 'POST',
     headers: { ...headers, prefer: 'return=representation' },
