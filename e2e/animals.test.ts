@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { newAccount, topScreen, signUpWithAquarium } from './app';
 import { insertRows, storedRows } from './backend';
 
 async function addAnimal(page: Page, animal: { name: string; typeLabel?: string; species?: string }) {
@@ -17,10 +17,7 @@ async function addAnimal(page: Page, animal: { name: string; typeLabel?: string;
 }
 
 test('an aquarium without animals gets a fish and then a coral, listed newest first', async ({ page }) => {
-  await page.goto('/');
-  await signUp(page, newAccount());
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name: 'Arrecife', volume: '120' });
+  await signUpWithAquarium(page, { name: 'Arrecife', volume: '120' });
   await page.getByText('Arrecife').click();
   await topScreen(page).getByText('Animales').click();
 
@@ -42,10 +39,7 @@ test('an aquarium without animals gets a fish and then a coral, listed newest fi
 
 test('a long list shows its first 50 animals and the rest as the user scrolls to its end', async ({ page }) => {
   const account = newAccount();
-  await page.goto('/');
-  await signUp(page, account);
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name: 'Arrecife', volume: '120' });
+  await signUpWithAquarium(page, { name: 'Arrecife', volume: '120' }, account);
   const [aquarium] = await storedRows(account, 'aquariums');
   const base = Date.parse('2026-12-01T10:00:00Z');
   await insertRows(

@@ -63,6 +63,18 @@ export async function createAquarium(
   await expect(page.getByRole('heading', { name: 'Nuevo Acuario' })).toBeHidden();
 }
 
+/** A new account signed up on the screens, with its first aquarium made on the form; at the home. */
+export async function signUpWithAquarium(
+  page: Page,
+  aquarium: { name: string; volume: string; typeLabel?: string },
+  account = newAccount(),
+): Promise<void> {
+  await page.goto('/');
+  await signUp(page, account);
+  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
+  await createAquarium(page, aquarium);
+}
+
 /** A real touch drag from the top of the list downwards, as a finger pulls to refresh. */
 export async function pullToRefresh(page: Page, from: { x: number; y: number }, distance = 220): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

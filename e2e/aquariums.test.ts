@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createAquarium, newAccount, pullToRefresh, signUp, topScreen } from './app';
+import { createAquarium, newAccount, pullToRefresh, signUp, topScreen, signUpWithAquarium } from './app';
 
 test('a new account creates two aquariums and opens each dashboard', async ({ page }) => {
   await page.goto('/');
@@ -24,10 +24,7 @@ test('a new account creates two aquariums and opens each dashboard', async ({ pa
 });
 
 test('pulling the list down with a finger reloads it', async ({ page }) => {
-  await page.goto('/');
-  await signUp(page, newAccount());
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name: 'Arrecife', volume: '120' });
+  await signUpWithAquarium(page, { name: 'Arrecife', volume: '120' });
   await expect(page.getByText('Agua Salada · 120 L')).toBeVisible();
 
   const reloads: string[] = [];

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { newAccount, signUp, topScreen, signUpWithAquarium } from './app';
 import { storedRows } from './backend';
 
 // A zone whose calendar day differs from the UTC day at the hour the test runs, so a dose dated
@@ -11,10 +11,7 @@ const dayIn = (timeZone: string) => new Intl.DateTimeFormat('en-CA', { timeZone 
 
 test('from the dashboard: a Balling dose, a nutrient treatment and a salt-mix calculation', async ({ page }) => {
   const account = newAccount();
-  await page.goto('/');
-  await signUp(page, account);
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name: 'Arrecife', volume: '120' });
+  await signUpWithAquarium(page, { name: 'Arrecife', volume: '120' }, account);
   await page.getByText('Arrecife').click();
   const screen = topScreen(page);
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { topScreen, signUpWithAquarium } from './app';
 
 const SHOTS = 'dist-e2e/shots/dosing-history';
 const shot = async (page: Page, name: string) => {
@@ -20,10 +20,7 @@ async function logDose(page: Page, doses: { calcium?: string; magnesium?: string
 }
 
 test('two Balling doses read back with the week totals; one deleted, then put back', async ({ page }) => {
-  await page.goto('/');
-  await signUp(page, newAccount());
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name: 'Arrecife', volume: '120' });
+  await signUpWithAquarium(page, { name: 'Arrecife', volume: '120' });
   await page.getByText('Arrecife').click();
   const screen = topScreen(page);
 
@@ -80,10 +77,7 @@ test('two Balling doses read back with the week totals; one deleted, then put ba
 });
 
 test('a nutrient treatment read back, deleted and put back', async ({ page }) => {
-  await page.goto('/');
-  await signUp(page, newAccount());
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name: 'Laguna', volume: '200' });
+  await signUpWithAquarium(page, { name: 'Laguna', volume: '200' });
   await page.getByText('Laguna').click();
   const screen = topScreen(page);
 
@@ -114,10 +108,7 @@ test('a nutrient treatment read back, deleted and put back', async ({ page }) =>
 });
 
 test('the Balling history waits, then says why its read failed', async ({ page }) => {
-  await page.goto('/');
-  await signUp(page, newAccount());
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name: 'Nano', volume: '30' });
+  await signUpWithAquarium(page, { name: 'Nano', volume: '30' });
   await page.getByText('Nano').click();
   const screen = topScreen(page);
   await screen.getByText('Balling', { exact: true }).click();

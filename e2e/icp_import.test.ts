@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { newAccount, topScreen, signUpWithAquarium } from './app';
 import { storedRows } from './backend';
 
 const semicolon = readFileSync(join(import.meta.dirname, '../src/test/fixtures/icp_semicolon.txt'), 'utf8');
@@ -13,10 +13,7 @@ test('a pasted lab text is analysed, saved as one water test linked to its resul
   page,
 }) => {
   const account = newAccount();
-  await page.goto('/');
-  await signUp(page, account);
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name: 'Arrecife', volume: '300' });
+  await signUpWithAquarium(page, { name: 'Arrecife', volume: '300' }, account);
   await page.getByText('Arrecife').click();
   await topScreen(page).getByText('Importar ICP').click();
 
@@ -83,10 +80,7 @@ test('a pasted lab text is analysed, saved as one water test linked to its resul
 });
 
 test('a picked file that is not text is refused, and a too long text is not analysed', async ({ page }) => {
-  await page.goto('/');
-  await signUp(page, newAccount());
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name: 'Arrecife', volume: '300' });
+  await signUpWithAquarium(page, { name: 'Arrecife', volume: '300' });
   await page.getByText('Arrecife').click();
   await topScreen(page).getByText('Importar ICP').click();
   const screen = topScreen(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { topScreen, signUpWithAquarium } from './app';
 
 // Screens looked at while building these flows; kept with the run's output.
 async function shot(page: Page, name: string) {
@@ -11,10 +11,7 @@ async function shot(page: Page, name: string) {
 const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name, level: 1 });
 
 async function openNewAquarium(page: Page, name: string) {
-  await page.goto('/');
-  await signUp(page, newAccount());
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name, volume: '120' });
+  await signUpWithAquarium(page, { name, volume: '120' });
   await topScreen(page).getByText(name).click();
   await expect(heading(page, name)).toBeVisible();
 }

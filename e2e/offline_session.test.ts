@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext } from '@playwright/test';
-import { createAquarium, newAccount, signUp } from './app';
+import { signUpWithAquarium } from './app';
 
 const sessionKey = 'sb-tidebook-auth-token';
 const backend = /\/(rest|auth)\/v1\//;
@@ -10,10 +10,7 @@ test('offline with an expired session, the list fails at once, keeps the session
   page,
   context,
 }) => {
-  await page.goto('/');
-  await signUp(page, newAccount());
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name: 'Arrecife', volume: '120' });
+  await signUpWithAquarium(page, { name: 'Arrecife', volume: '120' });
   await expect(page.getByText('Agua Salada · 120 L')).toBeVisible();
 
   // The access token as the app last stored it, expired a minute ago.

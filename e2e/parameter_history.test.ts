@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { topScreen, signUpWithAquarium } from './app';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -45,10 +45,7 @@ const heading = (page: Page, name: string) => topScreen(page).getByRole('heading
 test('a test for yesterday out of range is read back, corrected, charted, deleted, restored and deleted again', async ({
   page,
 }) => {
-  await page.goto('/');
-  await signUp(page, newAccount());
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name: 'Arrecife', volume: '300' });
+  await signUpWithAquarium(page, { name: 'Arrecife', volume: '300' });
   await page.getByText('Arrecife').click();
   await topScreen(page).getByText('Parámetros de Agua').click();
   await expect(heading(page, 'Parámetros de Agua')).toBeVisible();

@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { topScreen, signUpWithAquarium } from './app';
 
 async function openDashboardOfNewAquarium(page: Page, name: string) {
-  await page.goto('/');
-  await signUp(page, newAccount());
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name, volume: '120' });
+  await signUpWithAquarium(page, { name, volume: '120' });
   await page.getByText(name).click();
   await expect(topScreen(page).getByRole('banner').getByText(name)).toBeVisible();
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { DEFAULT_PUBLISHABLE_KEY } from '../local-backend/src/settings';
 import { appBackendUrl } from '../playwright.config';
-import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { newAccount, topScreen, signUpWithAquarium } from './app';
 import { openAquarium, openFromDashboard, sessionOf } from './reliability';
 
 // A backend of this journey's own, on a data folder that outlives it, so that it can be stopped
@@ -86,10 +86,7 @@ test('the backend restarted mid-session on the same data: the next action works 
   try {
     await carryToOwnBackend(page);
     const account = newAccount();
-    await page.goto('/');
-    await signUp(page, account);
-    await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-    await createAquarium(page, { name: 'Arrecife', volume: '120' });
+    await signUpWithAquarium(page, { name: 'Arrecife', volume: '120' }, account);
     await openAquarium(page);
     await openFromDashboard(page, 'Animales');
     await addAnimal(page, 'Nemo');

@@ -1,12 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { topScreen, signUpWithAquarium } from './app';
 
 async function dashboardOfNewAquarium(page: Page, name: string, volume: string) {
-  await page.goto('/');
-  await signUp(page, newAccount());
-  await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-  await createAquarium(page, { name, volume });
+  await signUpWithAquarium(page, { name, volume });
   await page.getByText(name).click();
   await expect(topScreen(page).getByRole('heading', { name, level: 1 })).toBeVisible();
 }
