@@ -11,6 +11,7 @@ describe('AsyncView', () => {
   it('shows the loading view, even when the state carries earlier data', () => {
     show({ state: 'loading', previous: { value: ['viejo'] } });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toHaveAccessibleName('Cargando');
     expect(screen.queryByText('viejo')).toBeNull();
   });
 

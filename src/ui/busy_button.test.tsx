@@ -26,6 +26,7 @@ describe('BusyButton', () => {
     expect(button).toBeDisabled();
     expect(button).not.toHaveTextContent('Guardar');
     const progress = screen.getByRole('progressbar');
+    expect(progress).toHaveAccessibleName('En curso');
     const svg = progress.querySelector('svg');
     const circle = progress.querySelector('circle');
     const viewBoxWidth = Number(svg?.getAttribute('viewBox')?.split(' ')[2]);

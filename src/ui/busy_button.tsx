@@ -60,7 +60,12 @@ export function BusyButton({
       sx={busy && !fullWidth && idleWidth ? { minWidth: idleWidth } : undefined}
     >
       {busy ? (
-        <CircularProgress size={BUSY_INDICATOR_SIZE} thickness={BUSY_INDICATOR_THICKNESS} color="inherit" />
+        <CircularProgress
+          size={BUSY_INDICATOR_SIZE}
+          thickness={BUSY_INDICATOR_THICKNESS}
+          color="inherit"
+          aria-label="En curso"
+        />
       ) : (
         children
       )}

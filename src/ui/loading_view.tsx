@@ -5,7 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 export function LoadingView() {
   return (
     <Box sx={{ flex: 1, minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
+      {/* A progress bar needs a name for screen readers. */}
+      <CircularProgress aria-label="Cargando" />
     </Box>
   );
 }
