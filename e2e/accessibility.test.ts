@@ -1,7 +1,8 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { createAquarium, newAccount, signUp, topScreen } from './app';
+import { newAccount, signUp, topScreen } from './app';
+import { holdTheAnswers } from './reliability';
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 // Critical and serious ones block; the moderate ones found so far are fixed, and stay so.
@@ -51,6 +52,16 @@ async function sweep(
       state,
     )
     .toEqual([]);
+}
+
+/**
+ * A state whose spinner never settles, read by axe as it is, without waiting for animations; the
+ * colours of a fading button are not read.
+ */
+async function sweepWhileBusy(page: Page, state: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const blocking = violations.filter((v) => BLOCKING.includes(v.impact ?? undefined)).map((v) => v.id);
+  expect.soft(blocking, `${state}: axe`).toEqual([]);
 }
 
 async function analyzeSettled(page: Page) {
@@ -153,7 +164,13 @@ test.describe('accessibility of every screen', () => {
     await back(page);
 
     await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
-    await createAquarium(page, { name: 'Arrecife', volume: '120' });
+    const insert = await holdTheAnswers(page, 'aquariums');
+    await topScreen(page).getByLabel('Nombre del Acuario').fill('Arrecife');
+    await topScreen(page).getByLabel('Volumen (L)').fill('120');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(topScreen(page).getByRole('progressbar')).toBeVisible();
+    await sweepWhileBusy(page, 'aquarium form, saving');
+    await insert.delivered();
     await expect(entry('Arrecife')).toBeVisible();
     await sweep(page, testInfo, 'home, with aquariums');
     await open(page, page.getByRole('button', { name: 'Ver archivados' }), 'Acuarios archivados');
@@ -212,7 +229,18 @@ test.describe('accessibility of every screen', () => {
     await back(page);
     await back(page);
 
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    const animals = (url: URL) => url.pathname === '/rest/v1/animals';
+    await page.route(animals, async (route) => {
+      await answered;
+      await route.fallback();
+    });
     await open(page, entry('Animales'), 'Animales');
+    await expect(topScreen(page).getByRole('progressbar')).toBeVisible();
+    await sweepWhileBusy(page, 'animal list, loading');
+    answer();
+    await page.unroute(animals);
     await expect(topScreen(page).getByText('Sin datos')).toBeVisible();
     await sweep(page, testInfo, 'animal list, empty');
     await open(page, page.getByRole('button', { name: 'Añadir animal' }), 'Nuevo Animal');
