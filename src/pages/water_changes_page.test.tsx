@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { createAppStore, selectedAquariumIdProvider } from '../providers/app_providers';
 import { fakeAquariumService, anAquarium } from '../test/aquarium_fixtures';
@@ -35,6 +35,10 @@ const cards = () => screen.getAllByRole('listitem');
 const dialogGone = () => waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
 
 describe('WaterChangesPage', () => {
+  // The 30-day window follows the clock: the fixtures' dates hold only near this day.
+  beforeEach(() => void vi.useFakeTimers({ now: new Date('2026-12-21T10:00:00'), toFake: ['Date'] }));
+  afterEach(() => void vi.useRealTimers());
+
   it('shows each change as litres and share of the volume, its day and notes, under the 30-day total', async () => {
     const changes = [
       aWaterChange({ date: '2026-12-20', liters: 30, notes: 'semanal' }),

@@ -3,6 +3,7 @@ import { atom, createStore, useStore, type Atom, type Store } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { User } from '@supabase/auth-js';
 import { supabase, type AuthEventStream, type BackendClient } from '../core/supabase_client';
+import { freshImport } from '../lib/fresh_import';
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
 import { AuthService } from '../services/auth_service';
 import { AquariumService, aquariumsTable } from '../services/aquarium_service';
@@ -292,11 +293,12 @@ export const recentWaterChangesProvider = aquariumListProvider(waterChangeServic
  * loads on the first export. A load is asked for on each export, never kept as a value: a first
  * export while offline fails, and the next one, once back online, must load it afresh.
  */
+const loadExportService = freshImport(() => import('../services/export_service'));
 export const exportServiceProvider = atom((get): (() => Promise<ExportService>) => {
   const injected = get(injectedServicesAtom).export;
   if (injected) return () => Promise.resolve(injected);
   const client = get(supabaseClientProvider);
-  return async () => new (await import('../services/export_service')).ExportService(client);
+  return async () => new (await loadExportService()).ExportService(client);
 });
 
 // Every write, with the lists it changes: screens call these and never choose what to reload.

@@ -1,4 +1,5 @@
 import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { freshImport } from '../lib/fresh_import';
 import { ErrorView } from './error_view';
 import type { ScreenComponent } from './navigator';
 import { Screen } from './screen';
@@ -10,7 +11,8 @@ import { Screen } from './screen';
  * A load that fails (offline before the code was cached) shows the error view in a screen with
  * its back button, never a blank page; it is not kept, so the next opening loads the code again.
  */
-export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ScreenComponent {
+export function lazyScreen<M>(importModule: () => Promise<M>, pick: (module: M) => ComponentType): ScreenComponent {
+  const load = freshImport(importModule);
   let failed = false;
   const loading = () =>
     lazy(() =>
