@@ -6,16 +6,17 @@ import { isLoggedInProvider, passwordRecoveryProvider, standIns } from './test/a
 import type { RouteName } from './ui/navigator';
 
 // The home choice is what is under test: the screens and the sign-in state are stand-ins.
-vi.mock('./providers/app_providers', () => import('./test/app_stand_ins'));
-vi.mock('./pages/login_page', () => import('./test/app_stand_ins'));
-vi.mock('./pages/home_page', () => import('./test/app_stand_ins'));
-vi.mock('./pages/register_page', () => import('./test/app_stand_ins'));
-vi.mock('./pages/aquarium_form_page', () => import('./test/app_stand_ins'));
-vi.mock('./pages/aquarium_detail_page', () => import('./test/app_stand_ins'));
-vi.mock('./pages/animal_detail_page', () => import('./test/app_stand_ins'));
-vi.mock('./pages/faq_page', () => import('./test/app_stand_ins'));
-vi.mock('./pages/password_recovery_page', () => import('./test/app_stand_ins'));
-vi.mock('./pages/new_password_page', () => import('./test/app_stand_ins'));
+vi.mock('./session/session', () => import('./test/app_stand_ins'));
+vi.mock('./features/accounts/accounts_providers', () => import('./test/app_stand_ins'));
+vi.mock('./features/accounts/login_page', () => import('./test/app_stand_ins'));
+vi.mock('./features/aquariums/home_page', () => import('./test/app_stand_ins'));
+vi.mock('./features/accounts/register_page', () => import('./test/app_stand_ins'));
+vi.mock('./features/aquariums/aquarium_form_page', () => import('./test/app_stand_ins'));
+vi.mock('./features/aquariums/aquarium_detail_page', () => import('./test/app_stand_ins'));
+vi.mock('./features/livestock/animal_detail_page', () => import('./test/app_stand_ins'));
+vi.mock('./features/faq/faq_page', () => import('./test/app_stand_ins'));
+vi.mock('./features/accounts/password_recovery_page', () => import('./test/app_stand_ins'));
+vi.mock('./features/accounts/new_password_page', () => import('./test/app_stand_ins'));
 
 function renderApp(initiallySignedIn: boolean) {
   const store = createStore();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
-import { animalRow } from '../src/pages/animal_form_row';
-import { AnimalService } from '../src/services/animal_service';
+import { animalRow } from '../src/features/livestock/animal_form_row';
+import { AnimalService } from '../src/features/livestock/animal_service';
 import { aquariumOf, signUp } from './support/signed_in';
 
 let backend: TestBackend;

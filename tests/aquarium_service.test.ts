@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
 import { AppException } from '../src/lib/app_exception';
-import type { AquariumInsert } from '../src/models/aquarium';
-import { AquariumService } from '../src/services/aquarium_service';
+import type { AquariumInsert } from '../src/features/aquariums/aquarium';
+import { AquariumService } from '../src/features/aquariums/aquarium_service';
 import { clientFor, signUp } from './support/signed_in';
 
 let backend: TestBackend;

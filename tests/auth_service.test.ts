@@ -8,7 +8,7 @@ import {
   type BackendClientHandle,
 } from '../src/core/supabase_client';
 import type { Platform } from '../src/core/platform';
-import { AuthService } from '../src/services/auth_service';
+import { AuthService } from '../src/session/auth_service';
 
 // supabase-js builds its realtime client eagerly and Node 20 has no WebSocket; nothing here uses it.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {

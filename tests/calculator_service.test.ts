@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
-import { ballingRow, nutrientRow } from '../src/pages/dosing_rows';
-import { CalculatorService } from '../src/services/calculator_service';
+import { ballingRow, nutrientRow } from '../src/features/dosing/dosing_rows';
+import { CalculatorService } from '../src/features/dosing/calculator_service';
 import { aquariumOf, signUp } from './support/signed_in';
 
 let backend: TestBackend;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, testDatabase, type TestBackend } from '../local-backend/src/testing';
-import { ballingRow, nutrientRow } from '../src/pages/dosing_rows';
+import { ballingRow, nutrientRow } from '../src/features/dosing/dosing_rows';
 import {
   ballingRecordWrites,
   ballingRecordsProvider,
@@ -8,9 +8,13 @@ import {
   createBallingRecordOperation,
   nutrientRecordWrites,
   nutrientRecordsProvider,
-} from '../src/providers/app_providers';
-import { CalculatorService, ballingRecordsTable, nutrientRecordsTable } from '../src/services/calculator_service';
-import type { PageCursor } from '../src/services/table_query';
+} from '../src/features/dosing/dosing_providers';
+import {
+  CalculatorService,
+  ballingRecordsTable,
+  nutrientRecordsTable,
+} from '../src/features/dosing/calculator_service';
+import type { PageCursor } from '../src/core/table_query';
 import { inTimeZone } from '../src/test/time_zone';
 import { aquariumOf, signUp, sql, storeWith, untilShown } from './support/signed_in';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, testDatabase, type TestBackend } from '../local-backend/src/testing';
-import { ExportService } from '../src/services/export_service';
+import { ExportService } from '../src/features/export/export_service';
 import { aquariumOf, signUp, sql } from './support/signed_in';
 
 let backend: TestBackend;

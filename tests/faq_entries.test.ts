@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
-import { categoryLabel, fetchFaqEntries, groupFaqEntries } from '../src/pages/faq_page';
+import { categoryLabel, fetchFaqEntries, groupFaqEntries } from '../src/features/faq/faq_page';
 import { signUp, sql } from './support/signed_in';
 
 let backend: TestBackend;

@@ -3,10 +3,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, testDatabase, type TestBackend } from '../local-backend/src/testing';
 import { AppException } from '../src/lib/app_exception';
-import { readIcpText, type IcpReading } from '../src/lib/icp_text';
-import { icpImportRow } from '../src/pages/icp_import_form';
-import { importIcpResultOperation, parametersProvider, type Store } from '../src/providers/app_providers';
-import { ParameterService } from '../src/services/parameter_service';
+import { readIcpText, type IcpReading } from '../src/features/water_tests/icp_text';
+import { icpImportRow } from '../src/features/water_tests/icp_import_form';
+import { importIcpResultOperation, parametersProvider } from '../src/features/water_tests/water_tests_providers';
+import { type Store } from '../src/session/session';
+import { ParameterService } from '../src/features/water_tests/parameter_service';
 import { inTimeZone } from '../src/test/time_zone';
 import { clientFor, signedInStore } from './support/signed_in';
 

@@ -1,20 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, testDatabase, type TestBackend } from '../local-backend/src/testing';
-import { REMOVAL_BEFORE_ADDED_TEXT, REMOVAL_IN_FUTURE_TEXT } from '../src/lib/animal_removal';
-import { Animal } from '../src/models/animal';
-import { Aquarium } from '../src/models/aquarium';
-import { aquariumEditPatch, aquariumFormTexts } from '../src/pages/aquarium_form_row';
-import { animalEditPatch, animalEditTexts } from '../src/pages/animal_form_row';
+import { REMOVAL_BEFORE_ADDED_TEXT, REMOVAL_IN_FUTURE_TEXT } from '../src/features/livestock/animal_removal';
+import { Animal } from '../src/features/livestock/animal';
+import { Aquarium } from '../src/features/aquariums/aquarium';
+import { aquariumEditPatch, aquariumFormTexts } from '../src/features/aquariums/aquarium_form_row';
+import { animalEditPatch, animalEditTexts } from '../src/features/livestock/animal_form_row';
 import {
   animalWrites,
-  aquariumWrites,
-  createAppStore,
   retireAnimalOperation,
   returnAnimalOperation,
-  type Store,
-} from '../src/providers/app_providers';
-import { AnimalService, animalsTable } from '../src/services/animal_service';
-import type { Page, PageCursor } from '../src/services/table_query';
+} from '../src/features/livestock/livestock_providers';
+import { aquariumWrites } from '../src/features/aquariums/aquariums_providers';
+import { createAppStore, type Store } from '../src/session/session';
+import { AnimalService, animalsTable } from '../src/features/livestock/animal_service';
+import type { Page, PageCursor } from '../src/core/table_query';
 import type { BackendClient } from '../src/core/supabase_client';
 import { signUp } from './support/signed_in';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, testDatabase, type TestBackend } from '../local-backend/src/testing';
-import type { WaterParameter } from '../src/models/water_parameter';
-import { parameterSetRow } from '../src/pages/parameter_log_form';
+import type { WaterParameter } from '../src/features/water_tests/water_parameter';
+import { parameterSetRow } from '../src/features/water_tests/parameter_log_form';
 import {
   createParameterOperation,
   deleteParameterOperation,
@@ -9,11 +9,10 @@ import {
   parametersProvider,
   restoreParameterOperation,
   updateParameterOperation,
-  type AsyncProvider,
   type ParameterCorrection,
-  type Store,
-} from '../src/providers/app_providers';
-import { pagedListParts } from '../src/providers/paged_provider';
+} from '../src/features/water_tests/water_tests_providers';
+import { type AsyncProvider, type Store } from '../src/session/session';
+import { pagedListParts } from '../src/session/paged_provider';
 import { signedInStore, sql } from './support/signed_in';
 
 // The history, corrections, deletes and undos as the screens run them: the app's providers and

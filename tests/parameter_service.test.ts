@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
 import { AppException } from '../src/lib/app_exception';
-import type { WaterParameterInsert } from '../src/models/water_parameter';
-import { parameterSetRow, parameterValues } from '../src/pages/parameter_log_form';
-import { ParameterService } from '../src/services/parameter_service';
+import type { WaterParameterInsert } from '../src/features/water_tests/water_parameter';
+import { parameterSetRow, parameterValues } from '../src/features/water_tests/parameter_log_form';
+import { ParameterService } from '../src/features/water_tests/parameter_service';
 import { aquariumOf, clientFor, signUp, sql } from './support/signed_in';
 
 let backend: TestBackend;

@@ -3,8 +3,9 @@ import type { SupportedStorage } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
 import { createBackendClient, type AuthEvent, type BackendClientHandle } from '../src/core/supabase_client';
 import type { Platform } from '../src/core/platform';
-import { createAppStore, passwordRecoveryProvider } from '../src/providers/app_providers';
-import { AuthService } from '../src/services/auth_service';
+import { createAppStore } from '../src/session/session';
+import { passwordRecoveryProvider } from '../src/features/accounts/accounts_providers';
+import { AuthService } from '../src/session/auth_service';
 
 // supabase-js builds its realtime client eagerly and Node 20 has no WebSocket; nothing here uses it.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {

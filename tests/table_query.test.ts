@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, testDatabase, type TestBackend } from '../local-backend/src/testing';
-import { ballingRow } from '../src/pages/dosing_rows';
-import { parameterSetRow } from '../src/pages/parameter_log_form';
-import { animalsTable } from '../src/services/animal_service';
-import { ballingRecordsTable } from '../src/services/calculator_service';
-import { waterParametersTable } from '../src/services/parameter_service';
+import { ballingRow } from '../src/features/dosing/dosing_rows';
+import { parameterSetRow } from '../src/features/water_tests/parameter_log_form';
+import { animalsTable } from '../src/features/livestock/animal_service';
+import { ballingRecordsTable } from '../src/features/dosing/calculator_service';
+import { waterParametersTable } from '../src/features/water_tests/parameter_service';
 import { aquariumOf, signUp, sql } from './support/signed_in';
 
 let backend: TestBackend;

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
-import type { WaterChange } from '../src/models/water_change';
-import { waterChangeRow } from '../src/pages/water_change_row';
+import type { WaterChange } from '../src/features/water_changes/water_change';
+import { waterChangeRow } from '../src/features/water_changes/water_change_row';
 import {
   createWaterChangeOperation,
   recentWaterChangesProvider,
-  selectedAquariumIdProvider,
   waterChangesProvider,
   waterChangeWrites,
-} from '../src/providers/app_providers';
-import { WaterChangeService } from '../src/services/water_change_service';
-import { everyRow } from '../src/services/table_query';
+} from '../src/features/water_changes/water_changes_providers';
+import { selectedAquariumIdProvider } from '../src/session/session';
+import { WaterChangeService } from '../src/features/water_changes/water_change_service';
+import { everyRow } from '../src/core/table_query';
 import { localDateText } from '../src/lib/dates';
 import { signedInStore, sql, untilShown } from './support/signed_in';
 

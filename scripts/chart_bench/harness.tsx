@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildChartSeries, type ChartPoint, type ParameterSet } from '../../src/lib/chart_series';
-import { LineChart } from '../../src/ui/line_chart';
+import { buildChartSeries, type ChartPoint, type ParameterSet } from '../../src/features/water_tests/chart_series';
+import { LineChart } from '../../src/features/water_tests/line_chart';
 import { appTheme } from '../../src/ui/theme';
 
 /** A plausible history, newest first: a slow drift with noise, every seventh set without the value. */

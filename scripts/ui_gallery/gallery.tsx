@@ -8,11 +8,11 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { AppException } from '../../src/lib/app_exception';
 import { AppFrame } from '../../src/ui/app_frame';
-import { ConfirmDialog } from '../../src/ui/confirm_dialog';
+import { ConfirmDialog } from '../../src/ui/log/confirm_dialog';
 import { DateTimeRow } from '../../src/ui/date_time_row';
-import { HistoryCard, type HistoryCardProps } from '../../src/ui/history_card';
+import { HistoryCard, type HistoryCardProps } from '../../src/ui/log/history_card';
 import { NavigatorProvider, type Route } from '../../src/ui/navigator';
-import { PagedList } from '../../src/ui/paged_list';
+import { PagedList } from '../../src/ui/log/paged_list';
 import { Screen } from '../../src/ui/screen';
 import { useSnackBar } from '../../src/ui/snack_bar';
 

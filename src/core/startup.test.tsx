@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { TidewellApp } from '../app';
-import { createAppStore } from '../providers/app_providers';
+import { createAppStore } from '../session/session';
 import {
   countingFetch,
   fakeDevice,

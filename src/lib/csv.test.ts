@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { csvText, fileNamePart, type CsvCell } from './csv';
-import { exportFileName, measurementCells, measurementHeader, recordCells } from './export_tables';
+import { exportFileName, measurementCells, measurementHeader, recordCells } from '../features/export/export_tables';
 
 // The one row between the empty header's CRLF and its own.
 const line = (cells: CsvCell[]): string => csvText([], [cells]).slice('\uFEFF\r\n'.length, -2);

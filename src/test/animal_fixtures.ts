@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 import type { JsonMap, JsonRow } from '../lib/json_row';
-import { Animal } from '../models/animal';
-import { animalPageSize, type AnimalService } from '../services/animal_service';
-import type { Page, PageCursor } from '../services/table_query';
+import { Animal } from '../features/livestock/animal';
+import { animalPageSize, type AnimalService } from '../features/livestock/animal_service';
+import type { Page, PageCursor } from '../core/table_query';
 
 let nextId = 1;
 

@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
 import type { JsonMap, JsonRow } from '../lib/json_row';
-import { Aquarium } from '../models/aquarium';
+import { Aquarium } from '../features/aquariums/aquarium';
 import type { AuthEventStream } from '../core/supabase_client';
-import type { AquariumService } from '../services/aquarium_service';
-import type { AuthService } from '../services/auth_service';
+import type { AquariumService } from '../features/aquariums/aquarium_service';
+import type { AuthService } from '../session/auth_service';
 export { deferred } from './deferred';
 
 let nextId = 1;

@@ -1,11 +1,11 @@
 import { expect, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { ReplayingAuthStream } from '../core/supabase_client';
-import { LoginPage } from '../pages/login_page';
-import { PasswordRecoveryPage } from '../pages/password_recovery_page';
-import { RegisterPage } from '../pages/register_page';
-import { createAppStore } from '../providers/app_providers';
-import type { AuthService } from '../services/auth_service';
+import { LoginPage } from '../features/accounts/login_page';
+import { PasswordRecoveryPage } from '../features/accounts/password_recovery_page';
+import { RegisterPage } from '../features/accounts/register_page';
+import { createAppStore } from '../session/session';
+import type { AuthService } from '../session/auth_service';
 import { renderScreen } from './render';
 export { deferred } from './deferred';
 

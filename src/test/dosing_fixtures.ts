@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 import type { JsonMap } from '../lib/json_row';
-import { BallingRecord } from '../models/balling_record';
-import { NutrientRecord } from '../models/nutrient_record';
-import type { CalculatorService } from '../services/calculator_service';
+import { BallingRecord } from '../features/dosing/balling_record';
+import { NutrientRecord } from '../features/dosing/nutrient_record';
+import type { CalculatorService } from '../features/dosing/calculator_service';
 
 /** A calculator service that stores nothing and answers each insert with the row it was sent. */
 export function fakeCalculatorService() {

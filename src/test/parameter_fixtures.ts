@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 import type { JsonMap, JsonRow } from '../lib/json_row';
-import { ParameterDefinition, WaterParameter, type IcpImport } from '../models/water_parameter';
-import type { ParameterCorrection, ParameterService } from '../services/parameter_service';
-import type { Page, PageCursor } from '../services/table_query';
+import { ParameterDefinition, WaterParameter, type IcpImport } from '../features/water_tests/water_parameter';
+import type { ParameterCorrection, ParameterService } from '../features/water_tests/parameter_service';
+import type { Page, PageCursor } from '../core/table_query';
 
 let nextId = 1;
 

@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 import type { JsonMap, JsonRow } from '../lib/json_row';
-import { WaterChange } from '../models/water_change';
-import type { Page } from '../services/table_query';
-import type { WaterChangeService } from '../services/water_change_service';
+import { WaterChange } from '../features/water_changes/water_change';
+import type { Page } from '../core/table_query';
+import type { WaterChangeService } from '../features/water_changes/water_change_service';
 
 let ids = 0;
 

@@ -2,12 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 import { vi } from 'vitest';
 import { createTestClient, testDatabase, type TestBackend } from '../../local-backend/src/testing';
 import type { BackendClient } from '../../src/core/supabase_client';
-import {
-  createAppStore,
-  selectedAquariumIdProvider,
-  type AsyncProvider,
-  type Store,
-} from '../../src/providers/app_providers';
+import { createAppStore, selectedAquariumIdProvider, type AsyncProvider, type Store } from '../../src/session/session';
 
 /** A backend client whose current session is `session` (none for a guest). */
 export function clientFor(

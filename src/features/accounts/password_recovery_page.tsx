@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { useStore } from 'jotai';
+import { authServiceProvider } from '../../session/session';
+import { BusyButton } from '../../ui/busy_button';
+import { useNavigator } from '../../ui/navigator';
+import { useSaveFlow } from '../../ui/log/save_flow';
+import { Screen } from '../../ui/screen';
+import { AccountForm, EmailField } from './account_fields';
+import { useSnackBar } from '../../ui/snack_bar';
+
+/**
+ * Asks for a recovery link. Its answer is the same whether or not the address has an account,
+ * so the screen tells nobody which addresses are taken; it closes back to the login screen.
+ */
+export function PasswordRecoveryPage() {
+  const [email, setEmail] = useState('');
+  const { busy, run } = useSaveFlow();
+  const store = useStore();
+  const { pop } = useNavigator();
+  const { show } = useSnackBar();
+
+  const send = () =>
+    void run({
+      save: () => store.get(authServiceProvider).sendPasswordReset(email.trim()),
+      whileShown: () => {
+        show('Si la cuenta existe, te enviamos un enlace.');
+        pop();
+      },
+    });
+
+  return (
+    <Screen title="Recuperar contraseña">
+      <AccountForm onSubmit={send}>
+        <EmailField value={email} onChange={setEmail} />
+        <BusyButton busy={busy} type="submit" fullWidth>
+          Enviar enlace
+        </BusyButton>
+      </AccountForm>
+    </Screen>
+  );
+}

@@ -1,0 +1,117 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LogoutIcon from '@mui/icons-material/Logout';
+import WaterDropIcon from '@mui/icons-material/WaterDrop';
+import type { Aquarium } from './aquarium';
+import { aquariumsProvider } from './aquariums_providers';
+import { authServiceProvider, selectedAquariumIdProvider, useReloadOnReturn } from '../../session/session';
+import { AQUARIUM_TYPES, volumeText } from './aquarium_display';
+import { AsyncView } from '../../ui/async_view';
+import { HelpOutlineIcon } from '../../ui/icons';
+import { ListCard } from '../../ui/list_card';
+import { useNavigator, useOpenThen } from '../../ui/navigator';
+import { PullToRefresh } from '../../ui/log/pull_to_refresh';
+import { Screen } from '../../ui/screen';
+
+/** Opens the new-aquarium form and reloads the list once it closes, unless a save has already. */
+function useOpenAquariumForm(): () => Promise<void> {
+  return useOpenThen('/aquarium-form', useReloadOnReturn(aquariumsProvider));
+}
+
+export function AquariumCard({ aquarium }: { aquarium: Aquarium }) {
+  const store = useStore();
+  const { push } = useNavigator();
+  const { Icon, label } = AQUARIUM_TYPES.lookUp(aquarium.type);
+  const open = () => {
+    store.set(selectedAquariumIdProvider, aquarium.id);
+    void push('/aquarium-detail');
+  };
+  return (
+    <ListCard
+      Icon={Icon}
+      title={aquarium.name}
+      subtitle={`${label} · ${volumeText(aquarium.volume_liters)} L`}
+      strongTitle
+      onClick={open}
+      sx={{ mb: 1 }}
+    />
+  );
+}
+
+export function EmptyState() {
+  const openForm = useOpenAquariumForm();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <WaterDropIcon sx={{ fontSize: 80, color: 'primary.main', opacity: 0.5 }} />
+        <Typography variant="titleMedium" component="h2" sx={{ mt: 2 }}>
+          No tienes acuarios todavía
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mt: 1, textAlign: 'center' }}>
+          Crea tu primer acuario para empezar a documentar
+        </Typography>
+        <Button variant="contained" startIcon={<AddIcon />} sx={{ mt: 3 }} onClick={() => void openForm()}>
+          Crear Primer Acuario
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function AquariumList({ aquariums }: { aquariums: readonly Aquarium[] }) {
+  const openForm = useOpenAquariumForm();
+  const reload = useSetAtom(aquariumsProvider);
+  return (
+    <PullToRefresh onRefresh={() => reload()} sx={{ p: 2 }}>
+      <Button variant="contained" fullWidth startIcon={<AddIcon />} sx={{ mb: 2 }} onClick={() => void openForm()}>
+        Nuevo Acuario
+      </Button>
+      {aquariums.map((a) => (
+        <AquariumCard key={a.id} aquarium={a} />
+      ))}
+    </PullToRefresh>
+  );
+}
+
+export function HomePage() {
+  const aquariums = useAtomValue(aquariumsProvider);
+  const store = useStore();
+  const { push } = useNavigator();
+
+  const signOut = async () => {
+    try {
+      await store.get(authServiceProvider).signOut();
+    } catch {
+      // The device is signed out whatever the backend answered; the root swaps the home by itself.
+    }
+  };
+
+  return (
+    <Screen
+      title="Tidebook"
+      actions={
+        <>
+          <IconButton color="inherit" aria-label="Ver archivados" onClick={() => void push('/archived-aquariums')}>
+            <Inventory2Icon />
+          </IconButton>
+          <IconButton color="inherit" aria-label="Preguntas frecuentes" onClick={() => void push('/faq')}>
+            <HelpOutlineIcon />
+          </IconButton>
+          <IconButton color="inherit" edge="end" aria-label="Cerrar sesión" onClick={() => void signOut()}>
+            <LogoutIcon />
+          </IconButton>
+        </>
+      }
+    >
+      <AsyncView
+        value={aquariums}
+        data={(list) => (list.length === 0 ? <EmptyState /> : <AquariumList aquariums={list} />)}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,79 @@
+import type { BackendClient } from '../../core/supabase_client';
+import { lastDaysWindow } from '../../lib/dates';
+import { ballingTotals, type BallingTotals } from './dosing_text';
+import { BallingRecord, ballingRecordRecord, type BallingRecordInsert } from './balling_record';
+import { NutrientRecord, nutrientRecordRecord, type NutrientRecordInsert } from './nutrient_record';
+import { table, type Page, type PageCursor } from '../../core/table_query';
+
+// No screen edits a dose or a treatment: no columns to update.
+export const ballingRecordsTable = table('balling_records', ballingRecordRecord, BallingRecord.fromJson);
+export const nutrientRecordsTable = table('nutrient_records', nutrientRecordRecord, NutrientRecord.fromJson);
+
+/** How many rows a history asks for at a time. */
+export const DOSING_PAGE_SIZE = 50;
+/** The days the Balling totals add up: today and the six before. */
+export const BALLING_TOTAL_DAYS = 7;
+// The window's doses are read whole, page after page, so the sums never stop at a row cap; a
+// page stays under the backend's 1000 rows, or a capped answer would look like the last page.
+const WINDOW_PAGE_SIZE = 500;
+
+// Newest day first; doses of one day newest logged first.
+const byDay = { orderDesc: 'date', thenDesc: 'created_at' } as const;
+
+/** Stores Balling doses and nutrient treatments, and reads them back. */
+export class CalculatorService {
+  constructor(private readonly client: BackendClient) {}
+
+  createBallingRecord(row: BallingRecordInsert): Promise<BallingRecord> {
+    return ballingRecordsTable.insert(this.client.supabase, row);
+  }
+
+  createNutrientRecord(row: NutrientRecordInsert): Promise<NutrientRecord> {
+    return nutrientRecordsTable.insert(this.client.supabase, row);
+  }
+
+  /** A page of the aquarium's doses, newest day first, after `after`. */
+  getBallingPage(aquariumId: string, after: PageCursor | null): Promise<Page<BallingRecord>> {
+    return ballingRecordsTable.page(this.client.supabase, {
+      eq: { aquarium_id: aquariumId },
+      ...byDay,
+      limit: DOSING_PAGE_SIZE,
+      after,
+    });
+  }
+
+  /** Every dose of the aquarium whose day lies in the last seven local days up to `today`'s. */
+  async getBallingRecordsOfWeek(aquariumId: string, today: Date): Promise<BallingRecord[]> {
+    const window = lastDaysWindow(today, BALLING_TOTAL_DAYS);
+    const doses: BallingRecord[] = [];
+    let after: PageCursor | null = null;
+    do {
+      const page: Page<BallingRecord> = await ballingRecordsTable.page(this.client.supabase, {
+        eq: { aquarium_id: aquariumId },
+        range: { column: 'date', first: window.first, last: window.last },
+        ...byDay,
+        limit: WINDOW_PAGE_SIZE,
+        after,
+      });
+      doses.push(...page.rows);
+      after = page.next;
+    } while (after);
+    return doses;
+  }
+
+  /** Each solution's sum over the last seven local days up to `today`'s. */
+  async getBallingTotals(aquariumId: string, today: Date): Promise<BallingTotals> {
+    const doses = await this.getBallingRecordsOfWeek(aquariumId, today);
+    return ballingTotals(doses, lastDaysWindow(today, BALLING_TOTAL_DAYS));
+  }
+
+  /** A page of the aquarium's treatments, newest day first, after `after`. */
+  getNutrientPage(aquariumId: string, after: PageCursor | null): Promise<Page<NutrientRecord>> {
+    return nutrientRecordsTable.page(this.client.supabase, {
+      eq: { aquarium_id: aquariumId },
+      ...byDay,
+      limit: DOSING_PAGE_SIZE,
+      after,
+    });
+  }
+}

@@ -1,0 +1,61 @@
+import {
+  aquariumPagedListProvider,
+  aquariumProvider,
+  serviceProvider,
+  supabaseClientProvider,
+} from '../../session/session';
+import { operation, tableWrites } from '../../session/operation';
+import type { BallingRecordInsert } from './balling_record';
+import { CalculatorService, ballingRecordsTable, nutrientRecordsTable } from './calculator_service';
+import type { BallingTotals } from './dosing_text';
+import type { NutrientRecordInsert } from './nutrient_record';
+
+declare module '../../session/session' {
+  interface AppServices {
+    calculator: CalculatorService;
+  }
+}
+
+/** Writes Balling doses and nutrient treatments; the two dosing screens read it once when saving. */
+export const calculatorServiceProvider = serviceProvider('calculator', (client) => new CalculatorService(client));
+
+/** The doses of the aquarium in use, newest day first (then newest logged), read a page at a time. */
+export const ballingRecordsProvider = aquariumPagedListProvider(calculatorServiceProvider, (s, id, after) =>
+  s.getBallingPage(id, after),
+);
+
+const NO_DOSES: BallingTotals = { calcium_ml: 0, magnesium_ml: 0, alkalinity_ml: 0 };
+
+/**
+ * What the aquarium in use was dosed of each solution over the last seven local days, summed
+ * over every dose of those days (not the page shown); the days are counted when it is read.
+ */
+export const ballingTotalsProvider = aquariumProvider(
+  calculatorServiceProvider,
+  (s, id) => s.getBallingTotals(id, new Date()),
+  NO_DOSES,
+);
+
+/** The treatments of the aquarium in use, newest day first (then newest logged), a page at a time. */
+export const nutrientRecordsProvider = aquariumPagedListProvider(calculatorServiceProvider, (s, id, after) =>
+  s.getNutrientPage(id, after),
+);
+
+export const createBallingRecordOperation = operation(
+  calculatorServiceProvider,
+  (s, row: BallingRecordInsert) => s.createBallingRecord(row),
+  [ballingRecordsProvider, ballingTotalsProvider],
+);
+export const createNutrientRecordOperation = operation(
+  calculatorServiceProvider,
+  (s, row: NutrientRecordInsert) => s.createNutrientRecord(row),
+  [nutrientRecordsProvider],
+);
+/** Deleting a dose and its undo: the history and the week's totals change with them. */
+export const ballingRecordWrites = tableWrites(supabaseClientProvider, ballingRecordsTable, [
+  ballingRecordsProvider,
+  ballingTotalsProvider,
+]);
+export const nutrientRecordWrites = tableWrites(supabaseClientProvider, nutrientRecordsTable, [
+  nutrientRecordsProvider,
+]);

@@ -1,0 +1,91 @@
+import { useId, useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { saveTextFile } from './file_export';
+import { errorText } from '../../lib/error_text';
+import { EXPORT_TABLES, type ExportTable } from './export_tables';
+import type { Aquarium } from '../aquariums/aquarium';
+import { exportFileOperation } from './export_providers';
+import { useScreenAlive } from '../../ui/navigator';
+
+export interface ExportDialogProps {
+  readonly open: boolean;
+  readonly aquarium: Aquarium;
+  readonly onClose: () => void;
+}
+
+/** "Exportar datos": one entry per table; a tap writes that table of the aquarium as a CSV file. */
+export function ExportDialog({ open, aquarium, onClose }: ExportDialogProps) {
+  const titleId = useId();
+  const store = useStore();
+  // Said in the dialog, not in a snack bar: the modal dialog hides the rest of the page from readers.
+  const [failure, setFailure] = useState<string | null>(null);
+  const alive = useScreenAlive();
+  const [busy, setBusy] = useState<ExportTable | null>(null);
+  // One export at a time: a second tap while one is being read does nothing.
+  const running = useRef(false);
+
+  const exportTable = async (table: ExportTable) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(table);
+    setFailure(null);
+    try {
+      const file = await store.set(exportFileOperation, aquarium, table, new Date());
+      await saveTextFile(file.name, file.text);
+      if (alive()) onClose();
+    } catch (e) {
+      if (alive()) setFailure(`Error: ${errorText(e)}`);
+    } finally {
+      running.current = false;
+      if (alive()) setBusy(null);
+    }
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited: () => setFailure(null) } }}
+    >
+      <DialogTitle id={titleId} variant="headlineSmall" component="h2">
+        Exportar datos
+      </DialogTitle>
+      <List sx={{ px: 1 }}>
+        {EXPORT_TABLES.map(({ table, label }) => (
+          <ListItem key={table} disablePadding>
+            <ListItemButton
+              onClick={() => void exportTable(table)}
+              disabled={busy !== null && busy !== table}
+              aria-busy={busy === table}
+              sx={{ borderRadius: 1, minHeight: 48 }}
+            >
+              <ListItemText primary={label} />
+              {busy === table && <CircularProgress size={20} aria-label="Exportando" />}
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+      {failure && (
+        <Typography role="alert" variant="bodyMedium" color="error" sx={{ px: 3, overflowWrap: 'anywhere' }}>
+          {failure}
+        </Typography>
+      )}
+      <DialogActions sx={{ px: 3, pb: 3 }}>
+        <Button onClick={onClose}>Cancelar</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,22 @@
+import { parseNumberInput } from '../../lib/number_input';
+
+/** Kilograms of sea-salt mix for `volumeLiters` of water at `salinityPpt` parts per thousand. */
+export function saltMixKg(volumeLiters: number, salinityPpt: number): number {
+  // ppt is grams per litre: litres × g/L gives grams, ÷ 1000 gives kilograms.
+  return (volumeLiters * salinityPpt) / 1000;
+}
+
+/**
+ * The mass for the two fields' texts, or null when either holds no number. Two finite inputs can
+ * still overflow ("1e200" × "1e200"): the mass is then Infinity, which has no answer to show.
+ */
+export function saltMixFromInput(volumeText: string, salinityText: string): number | null {
+  const volume = parseNumberInput(volumeText);
+  const salinity = parseNumberInput(salinityText);
+  return volume === null || salinity === null ? null : saltMixKg(volume, salinity);
+}
+
+/** "3.500 kg": three decimals, to the nearest; the mass itself keeps its precision. */
+export function formatSaltMix(kg: number): string {
+  return `${kg.toFixed(3)} kg`;
+}

@@ -1,0 +1,42 @@
+import type { BackendClient } from '../../core/supabase_client';
+import type { DayWindow } from '../../lib/dates';
+import { WaterChange, waterChangeRecord, type WaterChangeInsert } from './water_change';
+import { everyRow, table, type Page, type PageCursor } from '../../core/table_query';
+
+/** How many changes one read of the list brings. */
+export const waterChangePageSize = 50;
+
+// No screen edits a change: no columns to update.
+export const waterChangesTable = table('water_changes', waterChangeRecord, WaterChange.fromJson);
+
+/** Reads and inserts rows of "water_changes". */
+export class WaterChangeService {
+  constructor(private readonly client: BackendClient) {}
+
+  /** A page of the aquarium's changes, newest date first (then by id), after `after`. */
+  getWaterChangePage(aquariumId: string, after: PageCursor | null): Promise<Page<WaterChange>> {
+    return waterChangesTable.page(this.client.supabase, {
+      eq: { aquarium_id: aquariumId },
+      orderDesc: 'date',
+      limit: waterChangePageSize,
+      after,
+    });
+  }
+
+  /** Every change of the aquarium on the days of `window`, both edges included. */
+  getWaterChangesIn(aquariumId: string, window: DayWindow): Promise<WaterChange[]> {
+    return everyRow((after) =>
+      waterChangesTable.page(this.client.supabase, {
+        eq: { aquarium_id: aquariumId },
+        range: { column: 'date', first: window.first, last: window.last },
+        orderDesc: 'date',
+        limit: 500,
+        after,
+      }),
+    );
+  }
+
+  createWaterChange(row: WaterChangeInsert): Promise<WaterChange> {
+    return waterChangesTable.insert(this.client.supabase, row);
+  }
+}

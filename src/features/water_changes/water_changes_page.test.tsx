@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { createAppStore, selectedAquariumIdProvider } from '../../session/session';
+import { fakeAquariumService, anAquarium } from '../../test/aquarium_fixtures';
+import { jsonResponse, type FetchAnswer } from '../../test/fake_device';
+import { fakeRestClient } from '../../test/fake_rest_client';
+import { renderScreen, topTitle } from '../../test/render';
+import { aWaterChange, fakeWaterChangeService, waterChangeRow } from '../../test/water_change_fixtures';
+import type { WaterChange } from './water_change';
+import { WaterChangesPage } from './water_changes_page';
+
+function renderList(
+  changes: WaterChange[],
+  {
+    volume = 300 as number | null,
+    recent = changes,
+    answer = (async () => jsonResponse(200, [])) as FetchAnswer,
+    readError = null as Error | null,
+  } = {},
+) {
+  const aquarium = anAquarium({ id: 'aq-1', volume_liters: volume });
+  const waterChange = fakeWaterChangeService(changes, recent);
+  if (readError) waterChange.getWaterChangePage.mockRejectedValue(readError);
+  const rest = fakeRestClient(answer);
+  const store = createAppStore({
+    client: rest.client,
+    services: { aquarium: fakeAquariumService([aquarium]).service, waterChange: waterChange.service },
+  });
+  store.set(selectedAquariumIdProvider, aquarium.id);
+  return { waterChange, rest, ...renderScreen(<WaterChangesPage />, { store }) };
+}
+
+const cards = () => screen.getAllByRole('listitem');
+// While the dialog leaves, the toolkit keeps the screen under it hidden from queries by role.
+const dialogGone = () => waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+
+describe('WaterChangesPage', () => {
+  // The 30-day window follows the clock: the fixtures' dates hold only near this day.
+  beforeEach(() => void vi.useFakeTimers({ now: new Date('2026-12-21T10:00:00'), toFake: ['Date'] }));
+  afterEach(() => void vi.useRealTimers());
+
+  it('shows each change as litres and share of the volume, its day and notes, under the 30-day total', async () => {
+    const changes = [
+      aWaterChange({ date: '2026-12-20', liters: 30, notes: 'semanal' }),
+      aWaterChange({ date: '2026-12-13', liters: 12.5 }),
+    ];
+    // The total reads its own window, whatever the list has read.
+    renderList(changes, { recent: [...changes, aWaterChange({ date: '2026-12-01', liters: 47.5 })] });
+
+    expect(await screen.findByText('Últimos 30 días: 90 L · 30 % del volumen')).toBeInTheDocument();
+    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual([
+      '30 L · 10 % del volumen',
+      '12.5 L · 4 % del volumen',
+    ]);
+    expect(within(cards()[0]!).getByText('20 dic 2026')).toBeInTheDocument();
+    expect(within(cards()[0]!).getByText('semanal')).toBeInTheDocument();
+  });
+
+  it('leaves the share out of cards and total for a tank of unknown volume', async () => {
+    renderList([aWaterChange({ liters: 30 })], { volume: null, recent: [] });
+    expect(await screen.findByRole('heading', { name: '30 L' })).toBeInTheDocument();
+    expect(await screen.findByText('Últimos 30 días: 0 L')).toBeInTheDocument();
+  });
+
+  it('says "Sin datos" when there is no change', async () => {
+    renderList([]);
+    expect(await screen.findByText('Sin datos')).toBeInTheDocument();
+    expect(await screen.findByText('Últimos 30 días: 0 L · 0 % del volumen')).toBeInTheDocument();
+  });
+
+  it('opens the form from "Añadir cambio"', async () => {
+    const { user } = renderList([]);
+    await user.click(await screen.findByRole('button', { name: 'Añadir cambio' }));
+    expect(topTitle()).toBe('/water-change-form');
+  });
+
+  it('deletes a change after the question, and "Deshacer" inserts it again, each reloading the list', async () => {
+    const change = aWaterChange({ id: 'wc-del', liters: 30 });
+    const stored = waterChangeRow({ id: 'wc-del', liters: 30 });
+    const { waterChange, rest, user } = renderList([change], {
+      answer: async (url) => {
+        // The delete names the row; the undo is an insert of the whole row, answered as one object.
+        return jsonResponse(url.includes('id=eq.wc-del') ? 200 : 201, url.includes('id=eq.') ? [stored] : stored);
+      },
+    });
+    await user.click(await screen.findByRole('button', { name: 'Opciones' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Eliminar' }));
+    const question = screen.getByRole('alertdialog', { name: '¿Eliminar este registro?' });
+    await user.click(within(question).getByRole('button', { name: 'Eliminar' }));
+    await dialogGone();
+
+    expect(await screen.findByText('Registro eliminado')).toBeInTheDocument();
+    expect(rest.calls).toHaveLength(1);
+    expect(rest.calls[0]).toContain('water_changes?id=eq.wc-del');
+    // The delete reloads the list and the total.
+    await waitFor(() => expect(waterChange.getWaterChangePage).toHaveBeenCalledTimes(2));
+    expect(waterChange.getWaterChangesIn).toHaveBeenCalledTimes(2);
+
+    await user.click(screen.getByRole('button', { name: 'Deshacer' }));
+    await waitFor(() => expect(rest.calls).toHaveLength(2));
+    expect(rest.calls[1]).toMatch(/water_changes\?(columns=.*&)?select=\*$/);
+    await waitFor(() => expect(waterChange.getWaterChangePage).toHaveBeenCalledTimes(3));
+  });
+
+  it('keeps the change and says why when the delete fails', async () => {
+    const { user } = renderList([aWaterChange()], {
+      answer: async () => jsonResponse(200, []),
+    });
+    await user.click(await screen.findByRole('button', { name: 'Opciones' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Eliminar' }));
+    await user.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Eliminar' }));
+    await dialogGone();
+    expect(await screen.findByText(/^Error: .*ningún registro cambió/)).toBeInTheDocument();
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('shows a failed read as the error view', async () => {
+    renderList([], { readError: new Error('Failed to fetch') });
+    expect(await screen.findByText('Error: Error: Failed to fetch')).toBeInTheDocument();
+    expect(screen.queryByText('Sin datos')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { IcpReading } from './icp_text';
+import { inTimeZone } from '../../test/time_zone';
+import { icpImportRow, icpNotes, recognisedLines, sampleMoment } from './icp_import_form';
+
+inTimeZone('America/Santiago');
+
+const reading: IcpReading = {
+  recognised: [
+    { key: 'calcium', value: 425.3, unit: 'ppm' },
+    { key: 'iodine', value: 58, unit: 'ppb' },
+    { key: 'ph', value: 8.2, unit: null },
+  ],
+  unrecognised: [{ line: 'Xy;1', reason: 'elemento desconocido' }],
+};
+
+describe('icpImportRow', () => {
+  it('stores the sample day, noon of it in the device zone, the values and the text as analysed', () => {
+    // 20 December in Santiago is summer time, UTC-3: noon there is 15:00 UTC.
+    const row = icpImportRow({
+      aquariumId: 'aq-1',
+      sampledOn: new Date(2026, 11, 20),
+      text: 'Ca;425,3;mg/l\n',
+      reading,
+      lab: '  Lab Mar ',
+      ids: { result: 'r-1', set: 's-1' },
+      now: new Date(2026, 11, 21, 9),
+    });
+    expect(row).toEqual({
+      aquarium_id: 'aq-1',
+      sampled_on: '2026-12-20',
+      raw_text: 'Ca;425,3;mg/l\n',
+      parameters: { calcium: 425.3, iodine: 58, ph: 8.2 },
+      recorded_at: '2026-12-20T15:00:00.000Z',
+      lab: 'Lab Mar',
+      notes: 'Importado de ICP · Lab Mar',
+      result_id: 'r-1',
+      set_id: 's-1',
+    });
+  });
+
+  // Santiago, UTC-3 in December; the moments are made in the test, once the zone is set.
+  it.each([
+    { case: 'a past day', now: [21, 9, 30], stored: '2026-12-20T15:00:00.000Z' },
+    { case: 'today, after noon', now: [20, 18, 0], stored: '2026-12-20T15:00:00.000Z' },
+    { case: 'today, at noon', now: [20, 12, 0], stored: '2026-12-20T15:00:00.000Z' },
+    { case: 'today, before noon', now: [20, 9, 30], stored: '2026-12-20T12:30:00.000Z' },
+  ] as const)('dates a sample of 20 December imported on $case at $stored', ({ now: [day, h, m], stored }) => {
+    expect(sampleMoment(new Date(2026, 11, 20), new Date(2026, 11, day, h, m)).toISOString()).toBe(stored);
+  });
+
+  it.each([
+    { lab: '', notes: 'Importado de ICP' },
+    { lab: '   ', notes: 'Importado de ICP' },
+    { lab: 'Lab Mar', notes: 'Importado de ICP · Lab Mar' },
+  ])('writes the notes "$notes" for the lab "$lab"', ({ lab, notes }) => {
+    expect(icpNotes(lab)).toBe(notes);
+  });
+});
+
+describe('recognisedLines', () => {
+  it('names each value as the catalogue does, with its unit, marked outside the ideal range', () => {
+    const defs = [
+      { key: 'calcium', name: 'Calcio', unit: 'ppm', ideal_min: 380, ideal_max: 450 },
+      { key: 'iodine', name: 'Yodo', unit: 'ppb', ideal_min: 60, ideal_max: 80 },
+      { key: 'ph', name: 'pH', unit: null, ideal_min: null, ideal_max: null },
+    ];
+    expect(recognisedLines(reading, defs)).toEqual([
+      { text: 'Calcio 425.3 ppm', outOfRange: false },
+      { text: 'Yodo 58 ppb', outOfRange: true },
+      { text: 'pH 8.2', outOfRange: false },
+    ]);
+  });
+});

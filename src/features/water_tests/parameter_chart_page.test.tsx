@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import { AppException } from '../../lib/app_exception';
+import type { ParameterDefinition, WaterParameter } from './water_parameter';
+import { createAppStore, selectedAquariumIdProvider } from '../../session/session';
+import { deferred, fakeAuthService } from '../../test/aquarium_fixtures';
+import { aDefinition, aSet, fakeParameterService } from '../../test/parameter_fixtures';
+import { renderScreen } from '../../test/render';
+import { ParameterChartPage } from './parameter_chart_page';
+
+// jsdom lays nothing out: give the chart area a phone-sized box to draw in.
+class FixedSizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe() {
+    this.callback([{ contentRect: { width: 380, height: 600 } } as ResizeObserverEntry], this as never);
+  }
+  disconnect() {}
+}
+
+beforeEach(() => vi.stubGlobal('ResizeObserver', FixedSizeObserver));
+afterEach(() => vi.unstubAllGlobals());
+
+const temperature = aDefinition({ key: 'temperature', name: 'Temperatura', unit: '°C' });
+const ph = aDefinition({ key: 'ph', name: 'pH' });
+const alkalinity = aDefinition({ key: 'alkalinity', name: 'Alcalinidad', unit: 'dKH' });
+
+// Newest first, as the service answers.
+const history = () => [aSet({ ph: 8.2 }), aSet({ ph: 8.3, temperature: 'alta' }), aSet({ ph: 8.1 })];
+
+type FakeService = ReturnType<typeof fakeParameterService>;
+
+/** The chart over `fake`; `prepare` can replace an answer before the first read. */
+function openChart({
+  defs = [temperature, ph, alkalinity],
+  sets = history(),
+  aquariumId = 'aq-1' as string | null,
+  prepare = (_fake: FakeService) => {},
+}: {
+  defs?: ParameterDefinition[];
+  sets?: WaterParameter[];
+  aquariumId?: string | null;
+  prepare?: (fake: FakeService) => void;
+} = {}) {
+  const fake = fakeParameterService(defs, sets);
+  prepare(fake);
+  const store = createAppStore({ services: { parameter: fake.service, auth: fakeAuthService() } });
+  store.set(selectedAquariumIdProvider, aquariumId);
+  return { fake, ...renderScreen(<ParameterChartPage />, { store }) };
+}
+
+const selector = () => screen.getByRole('combobox', { name: 'Parámetro' });
+const dotCount = () => (screen.getByTestId('chart-dots').getAttribute('d')?.match(/M/g) ?? []).length;
+
+describe('ParameterChartPage', () => {
+  it('starts on temperature, and charts another parameter from the same history', async () => {
+    const { fake, user } = openChart();
+    // Temperature is only ever a text here: no point.
+    expect(await screen.findByText('Sin datos')).toBeInTheDocument();
+    expect(await screen.findByRole('combobox', { name: 'Parámetro' })).toHaveDisplayValue('Temperatura');
+
+    const options = within(selector()).getAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['Temperatura', 'pH', 'Alcalinidad']);
+    await user.selectOptions(selector(), 'pH');
+
+    expect(await screen.findByTestId('line-chart')).toBeInTheDocument();
+    expect(dotCount()).toBe(3);
+    expect(screen.queryByText('Sin datos')).not.toBeInTheDocument();
+    expect(fake.getParameters).toHaveBeenCalledTimes(1);
+  });
+
+  it('names the chart by the parameter, its number of points and its newest value with the unit', async () => {
+    openChart({ sets: [aSet({ temperature: 25.8 }), aSet({ temperature: 25.1, ph: 8 }), aSet({ temperature: 25 })] });
+    expect(await screen.findByRole('img', { name: 'Temperatura: 3 mediciones, última 25.8 °C' })).toBeInTheDocument();
+  });
+
+  it('shows no entry as chosen for a catalogue without temperature, and charts temperature', async () => {
+    openChart({ defs: [ph], sets: [aSet({ temperature: 25 }), aSet({ temperature: 26, ph: 8.2 })] });
+    expect(await screen.findByTestId('line-chart')).toBeInTheDocument();
+    expect(dotCount()).toBe(2);
+    expect(await screen.findByRole('combobox', { name: 'Parámetro' })).toHaveDisplayValue('');
+  });
+
+  it('leaves the selector out while the catalogue loads or after it failed, and still charts', async () => {
+    const catalogue = deferred<ParameterDefinition[]>();
+    openChart({
+      sets: [aSet({ temperature: 25 })],
+      prepare: (fake) => fake.getDefinitions.mockReturnValueOnce(catalogue.promise),
+    });
+    expect(await screen.findByTestId('line-chart')).toBeInTheDocument();
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+
+    await act(async () => catalogue.reject(new AppException('sin catálogo')));
+    expect(screen.queryByRole('combobox')).not.toBeInTheDocument();
+    expect(screen.queryByText(/sin catálogo/)).not.toBeInTheDocument();
+    expect(dotCount()).toBe(1);
+  });
+
+  it('shows a failed history as its text alone', async () => {
+    openChart({ prepare: (fake) => fake.getParameters.mockRejectedValueOnce(new AppException('sin red')) });
+    expect(await screen.findByText('Exception: sin red')).toBeInTheDocument();
+  });
+  it('shows "Sin datos" without any request while no aquarium is selected', async () => {
+    const { fake } = openChart({ aquariumId: null });
+    expect(await screen.findByText('Sin datos')).toBeInTheDocument();
+    expect(fake.getParameters).not.toHaveBeenCalled();
+  });
+});

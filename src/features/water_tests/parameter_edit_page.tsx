@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { errorText } from '../../lib/error_text';
+import { trimmedOrNull } from '../../lib/form_text';
+import type { WaterParameter } from './water_parameter';
+import {
+  deleteParameterOperation,
+  editedParameterProvider,
+  parameterDefsProvider,
+  restoreParameterOperation,
+  updateParameterOperation,
+  type ParameterCorrection,
+} from './water_tests_providers';
+import { AsyncView } from '../../ui/async_view';
+import { BusyButton } from '../../ui/busy_button';
+import { ConfirmDialog } from '../../ui/log/confirm_dialog';
+import { useFormState } from '../../ui/log/form_state';
+import { useNavigator } from '../../ui/navigator';
+import { useNumberFieldsCheck } from '../../ui/number_field';
+import { useSaveFlow } from '../../ui/log/save_flow';
+import { Screen } from '../../ui/screen';
+import { useSnackBar } from '../../ui/snack_bar';
+import { editedParameters, fieldTextOf } from './parameter_log_form';
+import { NOTES_KEY, ParameterSetFields, type SetForm } from './parameter_set_fields';
+
+function initialTexts(set: WaterParameter): Record<string, string> {
+  const texts: Record<string, string> = { [NOTES_KEY]: set.notes ?? '' };
+  for (const [key, value] of Object.entries(set.parameters)) texts[key] = fieldTextOf(value);
+  return texts;
+}
+
+function EditForm({ set }: { set: WaterParameter }) {
+  const defs = useAtomValue(parameterDefsProvider);
+  const form: SetForm = useFormState(initialTexts(set));
+  // Sent only once changed: the stored moment keeps its microseconds, which a Date would drop.
+  const [moment, setMoment] = useState<Date | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const { busy, run } = useSaveFlow();
+  const { show } = useSnackBar();
+  const { pop } = useNavigator();
+  const store = useStore();
+  const { fieldsRef, allValid } = useNumberFieldsCheck();
+
+  const save = () => {
+    // The values are read against the catalogue: without it, nothing is saved.
+    if (defs.state !== 'data' || !allValid()) return;
+    const fields = defs.value.map((d) => [d.key, form.get(d.key)] as const);
+    const patch: ParameterCorrection = {
+      parameters: editedParameters(set.parameters, fields),
+      notes: trimmedOrNull(form.get(NOTES_KEY)),
+    };
+    if (moment !== null) patch.recorded_at = moment.toISOString();
+    void run({
+      save: () => store.set(updateParameterOperation, set.id, patch),
+      whileShown: () => {
+        show('Medición actualizada');
+        pop();
+      },
+    });
+  };
+
+  const remove = () => {
+    setConfirming(false);
+    void run({
+      save: () => store.set(deleteParameterOperation, set.id),
+      whileShown: (deleted) => {
+        show('Medición eliminada', {
+          label: 'Deshacer',
+          onAction: () => {
+            store.set(restoreParameterOperation, deleted).catch((e: unknown) => show(`Error: ${errorText(e)}`));
+          },
+        });
+        pop();
+      },
+    });
+  };
+
+  return (
+    <Screen
+      title="Editar medición"
+      actions={
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label="Eliminar"
+          disabled={busy}
+          onClick={() => setConfirming(true)}
+        >
+          <DeleteIcon />
+        </IconButton>
+      }
+      bottom={
+        <BusyButton busy={busy} onClick={save} disabled={defs.state !== 'data'} fullWidth>
+          Guardar
+        </BusyButton>
+      }
+    >
+      <AsyncView
+        value={defs}
+        data={(list) => (
+          <ParameterSetFields
+            defs={list}
+            form={form}
+            moment={moment ?? set.recorded_at}
+            onMomentChange={setMoment}
+            fieldsRef={fieldsRef}
+          />
+        )}
+      />
+      <ConfirmDialog
+        open={confirming}
+        title="¿Eliminar esta medición?"
+        confirmLabel="Eliminar"
+        onConfirm={remove}
+        onCancel={() => setConfirming(false)}
+      />
+    </Screen>
+  );
+}
+
+/** Corrects or deletes the set that the history card chose. */
+export function ParameterEditPage() {
+  const store = useStore();
+  // Taken once: the screen works on the set it was opened for.
+  const [set] = useState(() => store.get(editedParameterProvider));
+  if (set === null) {
+    return (
+      <Screen title="Editar medición">
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography variant="bodyMedium">Sin datos</Typography>
+        </Box>
+      </Screen>
+    );
+  }
+  return <EditForm set={set} />;
+}

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { AppException } from '../../lib/app_exception';
+import type { ParameterDefinition } from './water_parameter';
+import { createAppStore, selectedAquariumIdProvider } from '../../session/session';
+import { editedParameterProvider } from './water_tests_providers';
+import { deferred, fakeAuthService } from '../../test/aquarium_fixtures';
+import { aDefinition, aSet, fakeParameterService } from '../../test/parameter_fixtures';
+import { renderScreen, topTitle } from '../../test/render';
+import { inTimeZone } from '../../test/time_zone';
+import { ParameterEditPage } from './parameter_edit_page';
+import { ParameterHistoryPage } from './parameter_history_page';
+
+const routes = [
+  ['/parameter-history', ParameterHistoryPage],
+  ['/parameter-edit', ParameterEditPage],
+] as const;
+
+const catalogue = () => [
+  aDefinition({ key: 'alkalinity', name: 'Alcalinidad', unit: 'dKH', ideal_min: 7, ideal_max: 11 }),
+  aDefinition({ key: 'ph', name: 'pH', ideal_min: 7.8, ideal_max: 8.5 }),
+];
+
+function openHistory(fake = fakeParameterService(catalogue())) {
+  const store = createAppStore({ services: { parameter: fake.service, auth: fakeAuthService() } });
+  store.set(selectedAquariumIdProvider, 'aq-1');
+  const r = renderScreen(<ParameterHistoryPage />, { store, routes });
+  return { fake, ...r };
+}
+
+// Moments are written in the device's zone: Madrid is one hour ahead of UTC in December.
+inTimeZone('Europe/Madrid');
+
+const cards = () => screen.getAllByRole('listitem');
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+
+describe('ParameterHistoryPage', () => {
+  it('shows a card per set: its moment, an ICP chip, its values in catalogue order with marks, and the notes', async () => {
+    const fake = fakeParameterService(catalogue(), [
+      aSet({ ph: 8.2, alkalinity: 12, lab_only: 1 }, { recorded_at: '2026-12-19T10:30:00Z', notes: 'tras el cambio' }),
+      aSet({}, { recorded_at: '2026-12-18T08:00:00Z', icp_result_id: 'icp-1' }),
+    ]);
+    openHistory(fake);
+    await screen.findByText('19 dic 2026, 11:30');
+    const [first, second] = cards();
+    expect(
+      within(first!)
+        .getAllByText(/dKH|pH/)
+        .map((e) => e.textContent),
+    ).toEqual(['Alcalinidad 12.0 dKH, fuera del rango ideal', 'pH 8.2']);
+    expect(within(first!).getByText('tras el cambio')).toBeInTheDocument();
+    expect(within(first!).queryByText('ICP')).toBeNull();
+    expect(within(second!).getByText('18 dic 2026, 09:00')).toBeInTheDocument();
+    expect(within(second!).getByText('ICP')).toBeInTheDocument();
+    expect(within(second!).getByText('Sin valores')).toBeInTheDocument();
+    expect(fake.getParameterPage).toHaveBeenCalledWith('aq-1', null);
+  });
+
+  it('says "Sin datos" for an aquarium without sets, and shows a failed read as the error view', async () => {
+    openHistory();
+    expect(await screen.findByText('Sin datos')).toBeInTheDocument();
+
+    const fake = fakeParameterService(catalogue());
+    fake.getParameterPage.mockRejectedValueOnce(new AppException('sin red'));
+    openHistory(fake);
+    expect(await screen.findByText('Error: Exception: sin red')).toBeInTheDocument();
+  });
+});
+
+/** The history, then the edit screen of its first card. */
+async function openFirstSet() {
+  const fake = fakeParameterService(catalogue(), [
+    aSet({ alkalinity: 82, lab_only: 3 }, { id: 'set-a', recorded_at: '2026-12-19T10:30:00Z', notes: 'a ojo' }),
+    aSet({ ph: 8.1 }, { id: 'set-b', recorded_at: '2026-12-18T10:30:00Z' }),
+  ]);
+  const r = openHistory(fake);
+  await r.user.click(await screen.findByText('19 dic 2026, 11:30'));
+  await screen.findByRole('heading', { name: 'Editar medición' });
+  return r;
+}
+
+describe('ParameterEditPage', () => {
+  it('shows the set in the fields; Guardar sends values and notes only, keeps unknown keys, and the history shows it', async () => {
+    const { fake, user } = await openFirstSet();
+    expect(field('Alcalinidad (dKH)').value).toBe('82');
+    expect(field('pH').value).toBe('');
+    expect(field('Notas').value).toBe('a ojo');
+    expect(screen.getByRole('button', { name: /Fecha y hora/ })).toHaveTextContent('19 dic 2026, 11:30');
+
+    await user.clear(field('Alcalinidad (dKH)'));
+    await user.type(field('Alcalinidad (dKH)'), '8,2');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+
+    expect(await screen.findByText('Medición actualizada')).toBeInTheDocument();
+    await waitFor(() => expect(topTitle()).toBe('Historial'));
+    expect(fake.updateParameter).toHaveBeenCalledWith('set-a', {
+      parameters: { alkalinity: 8.2, lab_only: 3 },
+      notes: 'a ojo',
+    });
+    expect(await screen.findByText('Alcalinidad 8.2 dKH')).toBeInTheDocument();
+  });
+
+  it('shows a failed catalogue as the error view and saves nothing', async () => {
+    const fake = fakeParameterService();
+    const failing = deferred<ParameterDefinition[]>();
+    fake.getDefinitions.mockReturnValueOnce(failing.promise);
+    const store = createAppStore({ services: { parameter: fake.service, auth: fakeAuthService() } });
+    store.set(editedParameterProvider, aSet({ alkalinity: 82 }));
+    renderScreen(<ParameterEditPage />, { store, routes });
+    await act(async () => failing.reject(new AppException('catálogo caído')));
+    expect(await screen.findByText('Error: Exception: catálogo caído')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(fake.updateParameter).not.toHaveBeenCalled();
+  });
+
+  it('deletes after the question, back in the history, and "Deshacer" puts the same set back', async () => {
+    const { fake, user } = await openFirstSet();
+    await user.click(screen.getByRole('button', { name: 'Eliminar' }));
+    const question = screen.getByRole('alertdialog', { name: '¿Eliminar esta medición?' });
+    await user.click(within(question).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(fake.deleteParameter).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Eliminar' }));
+    await user.dblClick(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Eliminar' }));
+    expect(await screen.findByText('Medición eliminada')).toBeInTheDocument();
+    await waitFor(() => expect(topTitle()).toBe('Historial'));
+    expect(fake.deleteParameter).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText('19 dic 2026, 11:30')).toBeNull());
+
+    const deleted = await fake.deleteParameter.mock.results[0]!.value;
+    await user.click(screen.getByRole('button', { name: 'Deshacer' }));
+    expect(await screen.findByText('19 dic 2026, 11:30')).toBeInTheDocument();
+    expect(fake.restoreParameter).toHaveBeenCalledWith(deleted);
+    expect(cards()).toHaveLength(2);
+  });
+});

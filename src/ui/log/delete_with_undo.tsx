@@ -1,0 +1,67 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { errorText } from '../../lib/error_text';
+import type { Operation } from '../../session/session';
+import { ConfirmDialog } from './confirm_dialog';
+import { useScreenAlive } from '../navigator';
+import { useSnackBar } from '../snack_bar';
+
+/** The delete and undo operations of one table (`tableWrites`). */
+export interface DeleteWrites<T> {
+  readonly delete: Operation<[id: string], T>;
+  readonly restore: Operation<[record: T], T>;
+}
+
+export interface DeleteWithUndo<T> {
+  /** Asks "¿Eliminar este registro?" about `record`. */
+  readonly ask: (record: T) => void;
+  /** The question's dialog, to render once in the screen. */
+  readonly dialog: ReactNode;
+}
+
+/**
+ * A history card's "Eliminar": the question, the delete, then "Registro eliminado" with
+ * "Deshacer", which puts the row back as it was. The operations reload the lists themselves.
+ */
+export function useDeleteWithUndo<T extends { readonly id: string }>(writes: DeleteWrites<T>): DeleteWithUndo<T> {
+  const store = useStore();
+  const { show } = useSnackBar();
+  const alive = useScreenAlive();
+  const [asked, setAsked] = useState<T | null>(null);
+
+  const restore = useCallback(
+    async (deleted: T) => {
+      try {
+        await store.set(writes.restore, deleted);
+      } catch (e) {
+        // The bar outlives the screen, so the undo may come from the one below: say it anywhere.
+        show(`Error: ${errorText(e)}`);
+      }
+    },
+    [store, show, writes],
+  );
+
+  const confirm = async (record: T) => {
+    setAsked(null);
+    try {
+      const deleted = await store.set(writes.delete, record.id);
+      if (alive()) show('Registro eliminado', { label: 'Deshacer', onAction: () => void restore(deleted) });
+    } catch (e) {
+      if (alive()) show(`Error: ${errorText(e)}`);
+    }
+  };
+
+  const dialog = (
+    <ConfirmDialog
+      open={asked !== null}
+      title="¿Eliminar este registro?"
+      confirmLabel="Eliminar"
+      onConfirm={() => {
+        if (asked) void confirm(asked);
+      }}
+      onCancel={() => setAsked(null)}
+    />
+  );
+
+  return { ask: setAsked, dialog };
+}

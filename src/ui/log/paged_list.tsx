@@ -1,0 +1,131 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { ErrorView } from '../error_view';
+import { LoadingView } from '../loading_view';
+import { PullToRefresh } from './pull_to_refresh';
+
+/** How far below the visible area the end of the list is when the next page is asked for. */
+export const LOAD_AHEAD_PX = 600;
+
+export interface PagedListProps<T> {
+  /** The rows read so far, in the order shown. */
+  readonly rows: readonly T[];
+  readonly rowKey: (row: T) => string;
+  readonly renderRow: (row: T) => ReactNode;
+  /** Whether the backend may hold rows after the last one read. */
+  readonly hasMore: boolean;
+  /** Asks for the next page; called only while more exist and no page is on its way or failed. */
+  readonly loadMore: () => void;
+  /** The first page is on its way: the loading view. */
+  readonly loading?: boolean;
+  /** A later page is on its way: an indicator under the cards. */
+  readonly loadingMore?: boolean;
+  /** The last read failed: the error view, in place of the list or under the cards already shown. */
+  readonly error?: unknown;
+  /** Pulling the list down; an empty list has none. */
+  readonly onRefresh?: () => void;
+  /** Shown above the cards and above "Sin datos" (totals of a period and the like). */
+  readonly header?: ReactNode;
+}
+
+/**
+ * A list read in pages: renders a card per row and asks for the next page as the end comes near.
+ * Cards stay mounted once shown. Takes plain props: the reading is the caller's.
+ */
+export function PagedList<T>({
+  rows,
+  rowKey,
+  renderRow,
+  hasMore,
+  loadMore,
+  loading = false,
+  loadingMore = false,
+  error,
+  onRefresh,
+  header,
+}: PagedListProps<T>) {
+  const sentinel = useRef<HTMLDivElement>(null);
+  const failed = error !== undefined && error !== null;
+  const wantMore = hasMore && !loading && !loadingMore && !failed && rows.length > 0;
+  // The latest callback, so the observer is not rebuilt when the caller passes a new function.
+  const loadMoreRef = useRef(loadMore);
+  useEffect(() => {
+    loadMoreRef.current = loadMore;
+  });
+
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!wantMore || !el) return;
+    // A new observer per page: it reports at once whether the end is still near (a short page).
+    if (typeof IntersectionObserver !== 'undefined') {
+      const observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) {
+            observer.disconnect();
+            loadMoreRef.current();
+          }
+        },
+        { rootMargin: `0px 0px ${LOAD_AHEAD_PX}px 0px` },
+      );
+      observer.observe(el);
+      return () => observer.disconnect();
+    }
+    // Without the observer: look at the end's place after every scroll of any scroller.
+    let asked = false;
+    const check = () => {
+      if (asked || el.getBoundingClientRect().top > window.innerHeight + LOAD_AHEAD_PX) return;
+      asked = true;
+      loadMoreRef.current();
+    };
+    check();
+    document.addEventListener('scroll', check, { capture: true, passive: true });
+    window.addEventListener('resize', check);
+    return () => {
+      document.removeEventListener('scroll', check, { capture: true });
+      window.removeEventListener('resize', check);
+    };
+  }, [wantMore, rows.length]);
+
+  if (loading && rows.length === 0) return <LoadingView />;
+  if (failed && rows.length === 0) return <ErrorView error={error} />;
+  if (rows.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {header}
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+          <Typography variant="bodyMedium">Sin datos</Typography>
+        </Box>
+      </Box>
+    );
+  }
+
+  const list = (
+    <>
+      {header}
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {rows.map((row) => (
+          <li key={rowKey(row)}>{renderRow(row)}</li>
+        ))}
+      </Box>
+      <div ref={sentinel} data-testid="list-end" />
+      {loadingMore && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
+          <CircularProgress size={32} aria-label="Cargando más" />
+        </Box>
+      )}
+      {failed && (
+        <Box sx={{ pb: 2 }}>
+          <ErrorView error={error} />
+        </Box>
+      )}
+    </>
+  );
+
+  return onRefresh ? (
+    <PullToRefresh onRefresh={onRefresh}>{list}</PullToRefresh>
+  ) : (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{list}</Box>
+  );
+}
