@@ -24,10 +24,10 @@ afterAll(async () => {
 
 const semicolon = readFileSync(join(import.meta.dirname, '../src/test/fixtures/icp_semicolon.txt'), 'utf8');
 
-async function analysed(service: ParameterService, text: string): Promise<IcpReading> {
+async function analysed(service: ParameterService, text: string): Promise<IcpReading['recognised']> {
   const outcome = readIcpText(text, await service.getDefinitions());
   if (!outcome.ok) throw new Error(outcome.error);
-  return outcome.reading;
+  return outcome.reading.recognised;
 }
 
 const ids = () => ({ result: crypto.randomUUID(), set: crypto.randomUUID() });
@@ -65,7 +65,7 @@ describe('importing an ICP result through the app', () => {
       aquariumId: tank,
       sampledOn: new Date(2026, 11, 18),
       text: semicolon,
-      reading: await analysed(service, semicolon),
+      values: await analysed(service, semicolon),
       lab: 'Lab Mar',
       ids: ids(),
     });
@@ -93,7 +93,7 @@ describe('importing an ICP result through the app', () => {
       aquariumId: tank,
       sampledOn: new Date(2026, 11, 18),
       text: 'I\t60\tµg/L',
-      reading: await analysed(service, 'I\t60\tµg/L'),
+      values: await analysed(service, 'I\t60\tµg/L'),
       lab: '',
       ids: ids(),
     });
@@ -116,7 +116,7 @@ describe('importing an ICP result through the app', () => {
       aquariumId: tank,
       sampledOn: new Date(2026, 11, 18),
       text: 'Ca;420;mg/L',
-      reading: await analysed(service, 'Ca;420;mg/L'),
+      values: await analysed(service, 'Ca;420;mg/L'),
       lab: 'Lab Mar',
       ids: { result: crypto.randomUUID(), set: earlier.id },
     });
@@ -135,7 +135,7 @@ describe('importing an ICP result through the app', () => {
       aquariumId: crypto.randomUUID(),
       sampledOn: new Date(2026, 11, 18),
       text: 'Ca;420;mg/L',
-      reading: { recognised: [{ key: 'calcium', value: 420, unit: 'ppm' }], unrecognised: [] },
+      values: [{ key: 'calcium', value: 420 }],
       lab: '',
       ids: ids(),
     });

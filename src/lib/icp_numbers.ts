@@ -32,8 +32,7 @@ export function decimalMarkOf(cells: readonly string[]): DecimalMark {
 
 export type NumberRead = { readonly value: string } | 'ambiguous' | null;
 
-const grouped = (digits: string, mark: string): boolean =>
-  new RegExp(`^\\d{1,3}(\\${mark}\\d{3})+$`).test(digits);
+const grouped = (digits: string, mark: string): boolean => new RegExp(`^\\d{1,3}(\\${mark}\\d{3})+$`).test(digits);
 
 /**
  * The number `text` writes as a plain decimal text ("10780", "0.05"), reading marks by the
@@ -56,7 +55,9 @@ export function readNumber(text: string, mark: DecimalMark): NumberRead {
     const group = decimal === ',' ? '.' : ',';
     if (mark !== null && mark !== decimal) return 'ambiguous';
     const [whole = '', fraction = ''] = body.split(decimal);
-    return grouped(whole, group) && !fraction.includes(group) ? plain(`${whole.replaceAll(group, '')}.${fraction}`) : null;
+    return grouped(whole, group) && !fraction.includes(group)
+      ? plain(`${whole.replaceAll(group, '')}.${fraction}`)
+      : null;
   }
   const m = hasComma ? ',' : '.';
   const single = SINGLE_MARK.exec(body);

@@ -217,7 +217,12 @@ function headerOf(cells: readonly Cell[]): Header | null {
 function documentUnit(lines: readonly string[], separator: Separator): string | undefined {
   for (const line of lines) {
     if (/\d/.test(line) || headerOf(cellsOf(line, separator)) !== null) continue;
-    const units = new Set(line.split(/[\s()[\],;:]+/).filter(knownUnit).map(unitKey));
+    const units = new Set(
+      line
+        .split(/[\s()[\],;:]+/)
+        .filter(knownUnit)
+        .map(unitKey),
+    );
     if (units.size === 1) return [...units][0];
   }
   return undefined;
@@ -384,7 +389,9 @@ function readLine(raw: string, doc: Document, header: Header | null): LineResult
   }
   if (own !== undefined) {
     const value = converted(number.value, own, catalogueUnit);
-    return value === null ? { reason: 'unidad desconocida' } : { value: { key, value, unit: catalogueUnit, line: raw } };
+    return value === null
+      ? { reason: 'unidad desconocida' }
+      : { value: { key, value, unit: catalogueUnit, line: raw } };
   }
   if (catalogueUnit === null) {
     const value = shifted(number.value, 0);
