@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { IcpReading } from '../lib/icp_text';
 import { inTimeZone } from '../test/time_zone';
-import { chosenValues, icpImportRow, icpNotes, initialChoices, sampleMoment, valueLine } from './icp_import_form';
+import {
+  chosenValues,
+  type IcpChoice,
+  icpImportRow,
+  icpNotes,
+  initialChoices,
+  sampleMoment,
+  valueLine,
+} from './icp_import_form';
 
 inTimeZone('America/Santiago');
 
@@ -108,8 +116,11 @@ describe("the preview's values", () => {
         ['iodine', 58],
       ],
     },
-  ])('stores the values $case', ({ change, want }) => {
-    const values = chosenValues(reading, { ...initialChoices(reading), ...change });
-    expect(values && values.map((v) => [v.key, v.value])).toEqual(want);
-  });
+  ] as { case: string; change: Record<string, IcpChoice>; want: unknown }[])(
+    'stores the values $case',
+    ({ change, want }) => {
+      const values = chosenValues(reading, { ...initialChoices(reading), ...change });
+      expect(values && values.map((v) => [v.key, v.value])).toEqual(want);
+    },
+  );
 });
