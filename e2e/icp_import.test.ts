@@ -4,7 +4,8 @@ import { expect, test } from '@playwright/test';
 import { newAccount, topScreen, signUpWithAquarium } from './app';
 import { storedRows } from './backend';
 
-const semicolon = readFileSync(join(import.meta.dirname, '../src/test/fixtures/icp_semicolon.txt'), 'utf8');
+const fixture = (name: string) => readFileSync(join(import.meta.dirname, '../src/test/fixtures', name), 'utf8');
+const semicolon = fixture('icp_semicolon.txt');
 
 // A zone away from UTC, so that noon of the sample day is not 12:00 UTC by chance.
 test.use({ timezoneId: 'Europe/Madrid' });
@@ -77,6 +78,41 @@ test('a pasted lab text is analysed, saved as one water test linked to its resul
   await expect(history.getByText(moment)).toBeVisible();
   await expect(history.getByText('ICP', { exact: true })).toBeVisible();
   await expect(history.getByText('Yodo 58.0 ppb')).toBeVisible();
+});
+
+test('a report whose target column comes first shows the measured values; the set stores what the preview showed', async ({
+  page,
+}) => {
+  const account = newAccount();
+  await signUpWithAquarium(page, { name: 'Arrecife', volume: '300' }, account);
+  await page.getByText('Arrecife').click();
+  await topScreen(page).getByText('Importar ICP').click();
+  const screen = topScreen(page);
+  await screen.getByLabel('Pega aquí los resultados del laboratorio').fill(fixture('icp_target_first.txt'));
+  await screen.getByRole('button', { name: 'Analizar' }).tap();
+
+  await expect(screen.getByRole('heading', { name: 'Reconocidos (7)' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'Sin reconocer (2)' })).toBeVisible();
+  const recognised = screen.getByRole('list', { name: 'Reconocidos' });
+  // The lab measured 7,5 µg/l of copper against a target of 2.
+  await expect(recognised.getByText('Cobre 7.5 ppb')).toBeVisible();
+  await expect(recognised.getByText('Cobre\t2\t7,5\tµg/l')).toBeVisible();
+
+  await screen.getByRole('switch', { name: 'Incluir Zinc' }).tap();
+  await expect(screen.getByText('No se guardará')).toBeVisible();
+  await recognised.getByRole('button', { name: /^Yodo 48 ppb/ }).tap();
+  const iodine = screen.getByLabel('Yodo (ppb)');
+  await iodine.fill('52');
+  await screen.getByRole('button', { name: 'Listo' }).tap();
+  await expect(recognised.getByText('Yodo 52 ppb', { exact: false })).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Guardar', exact: true }).tap();
+  await expect(page.getByRole('alert').filter({ hasText: 'ICP importado: 6 valores' })).toBeVisible();
+  await expect(topScreen(page).getByRole('heading', { name: 'Arrecife', level: 1 })).toBeVisible();
+  const sets = await storedRows(account, 'water_parameters');
+  expect(sets.map((s) => s.parameters)).toEqual([
+    { calcium: 418.6, magnesium: 1290, potassium: 385, strontium: 7.2, iodine: 52, copper: 7.5 },
+  ]);
 });
 
 test('a picked file that is not text is refused, and a too long text is not analysed', async ({ page }) => {
