@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { newAccount, topScreen, signUpWithAquarium } from './app';
-import { storedRows } from './backend';
+import { insertRows, storedRows } from './backend';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, '../src/test/fixtures', name), 'utf8');
 const semicolon = fixture('icp_semicolon.txt');
@@ -10,13 +10,19 @@ const semicolon = fixture('icp_semicolon.txt');
 // A zone away from UTC, so that noon of the sample day is not 12:00 UTC by chance.
 test.use({ timezoneId: 'Europe/Madrid' });
 
-test('a pasted lab text is analysed, saved as one water test linked to its result, and the dashboard is back', async ({
-  page,
-}) => {
+/** A new account with an aquarium, on its "Importar ICP" screen; returns the account. */
+async function openIcpImport(page: Page) {
   const account = newAccount();
   await signUpWithAquarium(page, { name: 'Arrecife', volume: '300' }, account);
   await page.getByText('Arrecife').click();
   await topScreen(page).getByText('Importar ICP').click();
+  return account;
+}
+
+test('a pasted lab text is analysed, saved as one water test linked to its result, and the dashboard is back', async ({
+  page,
+}) => {
+  const account = await openIcpImport(page);
 
   const screen = topScreen(page);
   await expect(screen.getByRole('heading', { name: 'Importar ICP', level: 1 })).toBeVisible();
@@ -83,10 +89,7 @@ test('a pasted lab text is analysed, saved as one water test linked to its resul
 test('a report whose target column comes first shows the measured values; the set stores what the preview showed', async ({
   page,
 }) => {
-  const account = newAccount();
-  await signUpWithAquarium(page, { name: 'Arrecife', volume: '300' }, account);
-  await page.getByText('Arrecife').click();
-  await topScreen(page).getByText('Importar ICP').click();
+  const account = await openIcpImport(page);
   const screen = topScreen(page);
   await screen.getByLabel('Pega aquí los resultados del laboratorio').fill(fixture('icp_target_first.txt'));
   await screen.getByRole('button', { name: 'Analizar' }).tap();
@@ -115,10 +118,43 @@ test('a report whose target column comes first shows the measured values; the se
   ]);
 });
 
+test('a past import whose lab text reads differently now is marked in the history, and opens for correction', async ({
+  page,
+}) => {
+  const account = await openIcpImport(page);
+  // As the first reader stored it: the unit it guessed, and the lab's target in place of the measurement.
+  const resultId = crypto.randomUUID();
+  await insertRows(account, 'icp_results', [
+    {
+      id: resultId,
+      aquarium_id: (await storedRows(account, 'aquariums'))[0]!.id,
+      sampled_on: '2026-06-01',
+      raw_text: 'Parámetro\tObjetivo\tMedido\tUnidad\nCobre\t2\t7,5\tµg/l\nCalcio\t430\t418\tmg/l\n',
+      first_reader: true,
+    },
+  ]);
+  const [result] = await storedRows(account, 'icp_results');
+  await insertRows(account, 'water_parameters', [
+    {
+      aquarium_id: result!.aquarium_id,
+      recorded_at: '2026-06-01T10:00:00Z',
+      parameters: { copper: 2, calcium: 430 },
+      icp_result_id: resultId,
+      notes: 'Importado de ICP',
+    },
+  ]);
+  await page.goBack();
+  await topScreen(page).getByText('Parámetros de Agua').click();
+  await topScreen(page).getByRole('button', { name: 'Historial' }).tap();
+  const card = topScreen(page).getByRole('listitem');
+  await expect(card.getByText('ICP · Revisar importación')).toBeVisible();
+  await expect(card.getByText('Leído de nuevo: Calcio 430.0 → 418.0 ppm; Cobre 2.0 → 7.5 ppb')).toBeVisible();
+  await card.getByRole('button').first().tap();
+  await expect(topScreen(page).getByLabel('Cobre (ppb)')).toHaveValue('2');
+});
+
 test('a picked file that is not text is refused, and a too long text is not analysed', async ({ page }) => {
-  await signUpWithAquarium(page, { name: 'Arrecife', volume: '300' });
-  await page.getByText('Arrecife').click();
-  await topScreen(page).getByText('Importar ICP').click();
+  await openIcpImport(page);
   const screen = topScreen(page);
 
   const chooser = page.waitForEvent('filechooser');

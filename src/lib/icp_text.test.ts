@@ -32,7 +32,7 @@ function byLine(text: string): [string, string][] {
   return text
     .split(/\r?\n/)
     .filter((l) => outcome.has(l))
-    .map((l) => [l.trim().split(/[\s;,]+/)[0] ?? '', outcome.get(l) ?? '']);
+    .map((l) => [l.split(/[\s;,|]+/).find((w) => w !== '') ?? '', outcome.get(l) ?? '']);
 }
 
 // Every line's expected outcome is the lab's measured value or a reason: nothing else is stored.
@@ -277,6 +277,14 @@ describe('readIcpText stores only the measured value of each lab layout', () => 
       ],
     },
     {
+      name: 'a table drawn with bars',
+      text: '| Element | Result | Unit |\n|---|---|---|\n| Ca | 420 | mg/l |\n| Mg | 1.352,5 | mg/l |\n',
+      want: [
+        ['Ca', 'calcium 420 ppm'],
+        ['Mg', 'magnesium 1352.5 ppm'],
+      ],
+    },
+    {
       name: 'a header with no measured column takes the first value outside the ignored ones',
       text: 'Elemento;Referencia;Valor medido;Unidad\nCobre;2;7,5;µg/l\n',
       want: [['Cobre', 'copper 7.5 ppb']],
@@ -345,6 +353,11 @@ describe('readIcpText, one line', () => {
     { name: 'a mass unit for a unitless parameter', line: 'pH 8.1 mg/L', want: 'unidad desconocida' },
     { name: 'two values: the first counts', line: 'Ca 420 43 mg/L', want: 'calcium 420 ppm' },
     { name: 'two three-digit values may be one grouped number', line: 'Ca 420 430 mg/L', want: 'número ambiguo' },
+    {
+      name: 'digit groups split by a space after a symbol beside the name',
+      line: 'Natrium Na 10 780 mg/l',
+      want: 'número ambiguo',
+    },
     { name: 'a range alone is no value', line: 'Ca 380-450 mg/L', want: 'sin valor' },
     { name: 'three decimals and no other number to tell the mark', line: 'Mg 1.352 mg/l', want: 'número ambiguo' },
     { name: 'a leading zero tells a decimal', line: 'Ca 0,420 mg/l', want: 'calcium 0.42 ppm' },

@@ -62,6 +62,7 @@ const UNITS: Readonly<Record<string, Unit>> = {
   ppm: mass(-3),
   'mg/kg': mass(-3),
   'ug/l': mass(-6),
+  'mcg/l': mass(-6),
   ppb: mass(-6),
   'ug/kg': mass(-6),
   'ng/l': mass(-9),
@@ -174,7 +175,9 @@ function cellsOf(line: string, separator: Separator): Cell[] {
   if (separator === 'blanks') return splitBlanks(line);
   if (separator === ',') cells = splitCommas(line);
   else if (separator === 'runs') cells = splitAt(line, / {2,}|\t/g);
-  else cells = splitAt(line, new RegExp(`\\${separator}`, 'g'));
+  // A table drawn with bars may open and close its rows with one: "| Ca | 420 | mg/l |".
+  else
+    cells = splitAt(separator === '|' ? line.replace(/^\s*\||\|\s*$/g, '') : line, new RegExp(`\\${separator}`, 'g'));
   // A line the document's separator does not split is read word by word.
   return cells.length > 1 ? cells : splitBlanks(line);
 }
@@ -268,6 +271,8 @@ interface Named {
   readonly columns: (string | undefined)[];
   readonly nameColumn: number;
   readonly ambiguous: boolean;
+  /** Read word by word, so that "10 780" is two cells. */
+  readonly words: boolean;
 }
 
 function nameColumnOf(header: Header | null): number {
@@ -286,13 +291,10 @@ function named(line: string, doc: Document, header: Header | null): Named | unde
     for (let n = Math.min(firstValue === -1 ? words.length : firstValue, 4); n >= 1; n--) {
       const key = keyOf(words.slice(0, n).join(' '), doc.index);
       if (key === undefined) continue;
-      const rest = words.slice(n);
-      // "10 780" split into words cannot be told from two values.
-      const ambiguous = /^\d{1,3}$/.test(rest[0] ?? '') && /^\d{3}$/.test(rest[1] ?? '');
       const columns: (string | undefined)[] = [];
       columns[nameColumn] = words.slice(0, n).join(' ');
-      columns.push(...rest);
-      return { key, columns, nameColumn, ambiguous };
+      columns.push(...words.slice(n));
+      return { key, columns, nameColumn, ambiguous: false, words: true };
     }
     return undefined;
   }
@@ -319,7 +321,7 @@ function named(line: string, doc: Document, header: Header | null): Named | unde
     }
   } else cells.forEach((c, i) => (columns[i] = c.text));
   const key = keyOf(columns[nameColumn], doc.index);
-  return key === undefined ? undefined : { key, columns, nameColumn, ambiguous };
+  return key === undefined ? undefined : { key, columns, nameColumn, ambiguous, words: false };
 }
 
 const holdsNumber = (line: string, doc: Document): boolean =>
@@ -366,7 +368,9 @@ function readLine(raw: string, doc: Document, header: Header | null): LineResult
         );
   const valueCell = (v === -1 ? undefined : columns[v]) ?? '';
   if (belowLimit(valueCell)) return { reason: 'bajo el límite de detección' };
-  if (found.ambiguous) return { reason: 'número ambiguo' };
+  // "10 780" split into words cannot be told from two values.
+  const grouped = found.words && /^\d{1,3}$/.test(valueCell) && /^\d{3}([.,]\d+)?$/.test(columns[v + 1] ?? '');
+  if (found.ambiguous || grouped) return { reason: 'número ambiguo' };
   const head = NUMBER_HEAD.exec(stripExtras(valueCell));
   if (head === null) return { reason: 'sin valor' };
   const [, numberText = '', rest = ''] = head;
