@@ -82,9 +82,7 @@ function RecognisedRow({
   const name = defs.find((d) => d.key === value.key)?.name ?? value.key;
   const number = parseNumberInput(choice.text);
   const line =
-    number === null
-      ? { text: `${name}: ${INVALID_NUMBER_TEXT}`, outOfRange: true }
-      : valueLine({ ...value, value: number }, defs);
+    number === null ? { text: `${name}: ${INVALID_NUMBER_TEXT}` } : valueLine({ ...value, value: number }, defs);
   return (
     <Box component="li" sx={{ display: 'flex', flexDirection: 'column', py: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
