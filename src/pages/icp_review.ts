@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { readIcpText } from '../lib/icp_text';
 import { formatDoubleText } from '../lib/number_format';
@@ -39,6 +40,11 @@ export function useIcpReview(
     set.icp_result_id === null || texts.state !== 'data'
       ? undefined
       : texts.value.find((t) => t.id === set.icp_result_id)?.raw_text;
-  const differences = text === undefined ? [] : icpDifferences(set, text, defs);
+  // A lab text runs to hundreds of lines: read it again only when it or the set changes.
+  const { parameters } = set;
+  const differences = useMemo(
+    () => (text === undefined ? [] : icpDifferences({ parameters }, text, defs)),
+    [parameters, text, defs],
+  );
   return differences.length === 0 ? null : { chip: REVIEW_CHIP, detail: `Leído de nuevo: ${differences.join('; ')}` };
 }
