@@ -3,7 +3,8 @@
 --
 -- Catalogue conventions: mg/L figures are "ppm", µg/L figures "ppb". ideal_min/ideal_max hold the
 -- recommended target; where a wider acceptable band is established it goes in min_value/max_value.
--- Where the usual advice is "below x" the ideal range is 0..x. Pollutants and rarely dosed
+-- Where the usual advice is "below x" the ideal range is 0..x. Copper, zinc and manganese have an
+-- upper bound only: a clean tank's reading of 0 is natural sea water's, never a deficit to dose. Pollutants and rarely dosed
 -- elements that ICP reports list have a unit only: no sourced limit or ideal range exists for them,
 -- and none is invented. The app lists the catalogue by display_order, highest first.
 
@@ -21,8 +22,8 @@ values
   ('phosphate',        'Fosfato',      'nutrients',  'ppm',  null,  null,  0.03,   0.10,   930,  true,  'biotech'),
   ('ammonia',          'Amoníaco',     'nutrients',  'ppm',  null,  null,  0,      0.1,    920,  true,  'warning'),
   ('nitrite',          'Nitrito',      'nutrients',  'ppm',  null,  null,  0,      0.2,    910,  true,  'warning'),
-  -- other physical and nutrient readings
-  ('specific_gravity', 'Densidad',                 'basic',     'SG',   null, null, 1.025, 1.026, 900, false, 'opacity'),
+  -- other physical and nutrient readings; specific gravity at 25 °C/25 °C for 34-36 ppt (UNESCO 1981)
+  ('specific_gravity', 'Densidad',                 'basic',     'SG',   null, null, 1.0256, 1.0271, 900, false, 'opacity'),
   ('dissolved_oxygen', 'Oxígeno disuelto',         'basic',     'ppm',  null, null, 6,     7,     890, false, 'air'),
   ('orp',              'Potencial redox (ORP)',    'basic',     'mV',   null, null, null,  null,  880, false, 'bolt'),
   ('silicate',         'Silicato',                 'nutrients', 'ppm',  null, null, 0,     2,     870, false, null),
@@ -43,9 +44,9 @@ values
   ('barium',           'Bario',        'trace',  'ppb',  null,  null,  5,     20,    750, false, null),
   ('molybdenum',       'Molibdeno',    'trace',  'ppb',  null,  null,  9,     13,    740, false, null),
   ('lithium',          'Litio',        'trace',  'ppb',  null,  null,  null,  null,  730, false, null),
-  ('manganese',        'Manganeso',    'trace',  'ppb',  null,  5,     0.1,   0.2,   720, false, null),
-  ('zinc',             'Zinc',         'trace',  'ppb',  null,  null,  3,     8,     710, false, null),
-  ('copper',           'Cobre',        'trace',  'ppb',  null,  null,  2,     6,     700, false, null),
+  ('manganese',        'Manganeso',    'trace',  'ppb',  null,  5,     null,  0.2,   720, false, null),
+  ('zinc',             'Zinc',         'trace',  'ppb',  null,  null,  null,  8,     710, false, null),
+  ('copper',           'Cobre',        'trace',  'ppb',  null,  null,  null,  6,     700, false, null),
   ('iron',             'Hierro',       'trace',  'ppb',  null,  null,  null,  null,  690, false, null),
   ('cobalt',           'Cobalto',      'trace',  'ppb',  null,  null,     null,  null,  680, false, null),
   ('nickel',           'Níquel',       'trace',  'ppb',  null,  null,     null,  null,  670, false, null),
@@ -129,7 +130,7 @@ values
    array['sal', 'preparación', 'cambios de agua'], 170),
   ('salinity',
    '¿Qué salinidad debo mantener y cómo la mido?',
-   'Lo habitual es 35 ppt, que a 25 °C corresponde a una densidad de unos 1.026 (el rango habitual es 1.025-1.026). Un refractómetro es preciso si se calibra con líquido de calibración de 35 ppt; el agua de ósmosis solo sirve para ajustar el cero. Los densímetros de flotador son menos fiables y dependen de la temperatura, y las sondas de conductividad también necesitan calibrarse de vez en cuando.',
+   'Lo habitual es 35 ppt, que a 25 °C corresponde a una densidad de 1.0264; el rango de 34 a 36 ppt equivale a una densidad de 1.0256 a 1.0271. Un refractómetro es preciso si se calibra con líquido de calibración de 35 ppt; el agua de ósmosis solo sirve para ajustar el cero. Los densímetros de flotador son menos fiables y dependen de la temperatura, y las sondas de conductividad también necesitan calibrarse de vez en cuando.',
    array['salinidad', 'refractómetro', 'densidad'], 160),
   ('salinity',
    '¿Por qué sube la salinidad y con qué agua repongo?',

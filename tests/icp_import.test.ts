@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_PROJECT_FILES, openDatabase } from '../local-backend/src/db';
 import { startTestBackend, testDatabase, type TestBackend } from '../local-backend/src/testing';
 import { AppException } from '../src/lib/app_exception';
 import { readIcpText, type IcpReading } from '../src/features/water_tests/icp_text';
@@ -9,7 +11,7 @@ import { importIcpResultOperation, parametersProvider } from '../src/features/wa
 import { type Store } from '../src/session/session';
 import { ParameterService } from '../src/features/water_tests/parameter_service';
 import { inTimeZone } from '../src/test/time_zone';
-import { clientFor, signedInStore } from './support/signed_in';
+import { clientFor, signedInStore, sql } from './support/signed_in';
 
 inTimeZone('Europe/Madrid');
 
@@ -25,10 +27,10 @@ afterAll(async () => {
 
 const semicolon = readFileSync(join(import.meta.dirname, '../src/test/fixtures/icp_semicolon.txt'), 'utf8');
 
-async function analysed(service: ParameterService, text: string): Promise<IcpReading> {
+async function analysed(service: ParameterService, text: string): Promise<IcpReading['recognised']> {
   const outcome = readIcpText(text, await service.getDefinitions());
   if (!outcome.ok) throw new Error(outcome.error);
-  return outcome.reading;
+  return outcome.reading.recognised;
 }
 
 const ids = () => ({ result: crypto.randomUUID(), set: crypto.randomUUID() });
@@ -66,7 +68,7 @@ describe('importing an ICP result through the app', () => {
       aquariumId: tank,
       sampledOn: new Date(2026, 11, 18),
       text: semicolon,
-      reading: await analysed(service, semicolon),
+      values: await analysed(service, semicolon),
       lab: 'Lab Mar',
       ids: ids(),
     });
@@ -94,7 +96,7 @@ describe('importing an ICP result through the app', () => {
       aquariumId: tank,
       sampledOn: new Date(2026, 11, 18),
       text: 'I\t60\tµg/L',
-      reading: await analysed(service, 'I\t60\tµg/L'),
+      values: await analysed(service, 'I\t60\tµg/L'),
       lab: '',
       ids: ids(),
     });
@@ -117,7 +119,7 @@ describe('importing an ICP result through the app', () => {
       aquariumId: tank,
       sampledOn: new Date(2026, 11, 18),
       text: 'Ca;420;mg/L',
-      reading: await analysed(service, 'Ca;420;mg/L'),
+      values: await analysed(service, 'Ca;420;mg/L'),
       lab: 'Lab Mar',
       ids: { result: crypto.randomUUID(), set: earlier.id },
     });
@@ -136,12 +138,66 @@ describe('importing an ICP result through the app', () => {
       aquariumId: crypto.randomUUID(),
       sampledOn: new Date(2026, 11, 18),
       text: 'Ca;420;mg/L',
-      reading: { recognised: [{ key: 'calcium', value: 420, unit: 'ppm' }], unrecognised: [] },
+      values: [{ key: 'calcium', value: 420 }],
       lab: '',
       ids: ids(),
     });
     await expect(service.importIcpResult(row)).rejects.toBeInstanceOf(AppException);
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
+  });
+});
+
+describe('the results the first reader imported', () => {
+  it("are the ones stored before the reader changed: their texts are read back, a new import's is not", async () => {
+    const { tank, store, service } = await importer('icp-first@example.com');
+    // As stored before the migration that marked them.
+    await sql(
+      backend,
+      `insert into aquarium.icp_results (aquarium_id, sampled_on, raw_text, first_reader)
+       values ($1, '2026-06-01', 'Cu 3', true)`,
+      [tank],
+    );
+    const row = icpImportRow({
+      aquariumId: tank,
+      sampledOn: new Date(2026, 11, 18),
+      text: 'Ca;420;mg/L',
+      values: await analysed(service, 'Ca;420;mg/L'),
+      lab: '',
+      ids: ids(),
+    });
+    await store.set(importIcpResultOperation, row);
+
+    expect(await service.getFirstReaderTexts(tank)).toEqual([{ id: expect.any(String), raw_text: 'Cu 3' }]);
+    expect((await resultsOf(tank)).map((r) => r.raw_text).sort()).toEqual(['Ca;420;mg/L', 'Cu 3']);
+  });
+
+  it('are marked by the migration on a database that already holds results', async () => {
+    const migrations = DEFAULT_PROJECT_FILES.migrationsDir;
+    const all = readdirSync(migrations).sort();
+    const marking = all.find((n) => n.endsWith('_icp_results_first_reader.sql'))!;
+    const before = mkdtempSync(join(tmpdir(), 'icp-first-reader-'));
+    for (const name of all.filter((n) => n < marking)) copyFileSync(join(migrations, name), join(before, name));
+    const db = await openDatabase({ dataDir: null, files: { ...DEFAULT_PROJECT_FILES, migrationsDir: before } });
+    try {
+      await db.pg.exec(`
+        insert into auth.users (id, email) values ('00000000-0000-4000-8000-000000000002', 'old@example.com');
+        insert into aquarium.aquariums (user_id, name, type)
+          values ('00000000-0000-4000-8000-000000000002', 'Viejo', 'saltwater');
+        insert into aquarium.icp_results (aquarium_id, sampled_on, raw_text)
+          select id, '2026-06-01', 'old' from aquarium.aquariums;
+      `);
+      await db.transaction((tx) => tx.exec(readFileSync(join(migrations, marking), 'utf8')));
+      await db.pg.exec(`insert into aquarium.icp_results (aquarium_id, sampled_on, raw_text)
+        select id, '2026-12-01', 'new' from aquarium.aquariums`);
+      const { rows } = await db.pg.query('select raw_text, first_reader from aquarium.icp_results order by raw_text');
+      expect(rows).toEqual([
+        { raw_text: 'new', first_reader: false },
+        { raw_text: 'old', first_reader: true },
+      ]);
+    } finally {
+      await db.close();
+      rmSync(before, { recursive: true, force: true });
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { JsonMap, JsonRow } from '../lib/json_row';
 import { ParameterDefinition, WaterParameter, type IcpImport } from '../features/water_tests/water_parameter';
-import type { ParameterCorrection, ParameterService } from '../features/water_tests/parameter_service';
+import type { IcpText, ParameterCorrection, ParameterService } from '../features/water_tests/parameter_service';
 import type { Page, PageCursor } from '../core/table_query';
 
 let nextId = 1;
@@ -69,6 +69,7 @@ export function fakeParameterService(defs: ParameterDefinition[] = [], history: 
       history.unshift(created);
       return created;
     }),
+    getFirstReaderTexts: vi.fn(async (_aquariumId: string): Promise<IcpText[]> => []),
     // Pages of `pageSize` over the history as it is at each call; the cursor is an index.
     getParameterPage: vi.fn(async (_aquariumId: string, after: PageCursor | null): Promise<Page<WaterParameter>> => {
       const from = after === null ? 0 : Number(after.value);

@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { IcpReading } from './icp_text';
 import { inTimeZone } from '../../test/time_zone';
-import { icpImportRow, icpNotes, recognisedLines, sampleMoment } from './icp_import_form';
+import {
+  chosenValues,
+  type IcpChoice,
+  icpImportRow,
+  icpNotes,
+  initialChoices,
+  sampleMoment,
+  valueLine,
+} from './icp_import_form';
 
 inTimeZone('America/Santiago');
 
 const reading: IcpReading = {
   recognised: [
-    { key: 'calcium', value: 425.3, unit: 'ppm' },
-    { key: 'iodine', value: 58, unit: 'ppb' },
-    { key: 'ph', value: 8.2, unit: null },
+    { key: 'calcium', value: 425.3, unit: 'ppm', line: 'Ca;425,3;mg/l' },
+    { key: 'iodine', value: 58, unit: 'ppb', line: 'I;0,058;mg/l' },
+    { key: 'ph', value: 8.2, unit: null, line: 'pH;8,2' },
   ],
   unrecognised: [{ line: 'Xy;1', reason: 'elemento desconocido' }],
 };
@@ -21,7 +29,7 @@ describe('icpImportRow', () => {
       aquariumId: 'aq-1',
       sampledOn: new Date(2026, 11, 20),
       text: 'Ca;425,3;mg/l\n',
-      reading,
+      values: reading.recognised,
       lab: '  Lab Mar ',
       ids: { result: 'r-1', set: 's-1' },
       now: new Date(2026, 11, 21, 9),
@@ -58,17 +66,61 @@ describe('icpImportRow', () => {
   });
 });
 
-describe('recognisedLines', () => {
+describe("the preview's values", () => {
   it('names each value as the catalogue does, with its unit, marked outside the ideal range', () => {
     const defs = [
       { key: 'calcium', name: 'Calcio', unit: 'ppm', ideal_min: 380, ideal_max: 450 },
       { key: 'iodine', name: 'Yodo', unit: 'ppb', ideal_min: 60, ideal_max: 80 },
       { key: 'ph', name: 'pH', unit: null, ideal_min: null, ideal_max: null },
     ];
-    expect(recognisedLines(reading, defs)).toEqual([
+    expect(reading.recognised.map((v) => valueLine(v, defs))).toEqual([
       { text: 'Calcio 425.3 ppm', outOfRange: false },
       { text: 'Yodo 58 ppb', outOfRange: true },
       { text: 'pH 8.2', outOfRange: false },
     ]);
   });
+
+  it.each([
+    {
+      case: 'as read',
+      change: {},
+      want: [
+        ['calcium', 425.3],
+        ['iodine', 58],
+        ['ph', 8.2],
+      ],
+    },
+    {
+      case: 'one left out',
+      change: { iodine: { included: false, text: '58' } },
+      want: [
+        ['calcium', 425.3],
+        ['ph', 8.2],
+      ],
+    },
+    {
+      case: 'one corrected',
+      change: { ph: { included: true, text: '8,25' } },
+      want: [
+        ['calcium', 425.3],
+        ['iodine', 58],
+        ['ph', 8.25],
+      ],
+    },
+    { case: 'a correction that is no number', change: { ph: { included: true, text: '8,2x' } }, want: null },
+    {
+      case: 'a bad number left out',
+      change: { ph: { included: false, text: '8,2x' } },
+      want: [
+        ['calcium', 425.3],
+        ['iodine', 58],
+      ],
+    },
+  ] as { case: string; change: Record<string, IcpChoice>; want: unknown }[])(
+    'stores the values $case',
+    ({ change, want }) => {
+      const values = chosenValues(reading, { ...initialChoices(reading), ...change });
+      expect(values && values.map((v) => [v.key, v.value])).toEqual(want);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { trimmedOrNull } from '../../lib/form_text';
 import { localDateText } from '../../lib/dates';
 import { isOutsideIdeal } from '../../lib/ideal_range';
+import { parseNumberInput } from '../../lib/number_input';
 import type { IcpReading } from './icp_text';
 import type { IcpImport, ParameterDefinition } from './water_parameter';
 
@@ -23,20 +24,47 @@ export function sampleMoment(day: Date, now: Date = new Date()): Date {
   return today && noon > now ? now : noon;
 }
 
-/** "Calcio 420 ppm" for each recognised value, in catalogue order, marked outside its ideal range. */
-export function recognisedLines(
+/** A recognised value as the preview holds it: whether to store it, and its number as the keeper may correct it. */
+export interface IcpChoice {
+  readonly included: boolean;
+  readonly text: string;
+}
+
+/** Every recognised value stored, as read. */
+export function initialChoices(reading: IcpReading): Record<string, IcpChoice> {
+  return Object.fromEntries(reading.recognised.map((v) => [v.key, { included: true, text: String(v.value) }]));
+}
+
+/**
+ * The values to store, in catalogue order: the included ones with their numbers as the preview
+ * shows them. Null while an included number is no number.
+ */
+export function chosenValues(
   reading: IcpReading,
+  choices: Readonly<Record<string, IcpChoice>>,
+): { key: string; value: number }[] | null {
+  const values: { key: string; value: number }[] = [];
+  for (const { key } of reading.recognised) {
+    const choice = choices[key];
+    if (!choice?.included) continue;
+    const value = parseNumberInput(choice.text);
+    if (value === null) return null;
+    values.push({ key, value });
+  }
+  return values;
+}
+
+/** "Calcio 420 ppm", as the catalogue names the value, marked outside its ideal range. */
+export function valueLine(
+  value: { key: string; value: number; unit: string | null },
   definitions: readonly Definition[],
-): { text: string; outOfRange: boolean }[] {
-  const byKey = new Map(definitions.map((d) => [d.key, d]));
-  return reading.recognised.map(({ key, value, unit }) => {
-    const def = byKey.get(key);
-    const name = def?.name ?? key;
-    return {
-      text: unit === null ? `${name} ${value}` : `${name} ${value} ${unit}`,
-      outOfRange: def !== undefined && isOutsideIdeal(value, def),
-    };
-  });
+): { text: string; outOfRange: boolean } {
+  const def = definitions.find((d) => d.key === value.key);
+  const name = def?.name ?? value.key;
+  return {
+    text: value.unit === null ? `${name} ${value.value}` : `${name} ${value.value} ${value.unit}`,
+    outOfRange: def !== undefined && isOutsideIdeal(value.value, def),
+  };
 }
 
 /** What the backend stores for an analysed text: the result and its set. */
@@ -44,7 +72,8 @@ export function icpImportRow(input: {
   aquariumId: string;
   sampledOn: Date;
   text: string;
-  reading: IcpReading;
+  /** What the preview showed to store. */
+  values: readonly { key: string; value: number }[];
   lab: string;
   ids: { result: string; set: string };
   /** The present moment; the clock's by default. */
@@ -54,7 +83,7 @@ export function icpImportRow(input: {
     aquarium_id: input.aquariumId,
     sampled_on: localDateText(input.sampledOn),
     raw_text: input.text,
-    parameters: Object.fromEntries(input.reading.recognised.map((v) => [v.key, v.value])),
+    parameters: Object.fromEntries(input.values.map((v) => [v.key, v.value])),
     recorded_at: sampleMoment(input.sampledOn, input.now).toISOString(),
     lab: trimmedOrNull(input.lab),
     notes: icpNotes(input.lab),

@@ -52,17 +52,17 @@ describe('IcpImportPage preview', () => {
 
     expect(headings()).toEqual(['Reconocidos (5)', 'Sin reconocer (4)']);
     expect(screen.getByRole('heading', { name: 'Reconocidos (5)' })).toHaveFocus();
-    // In catalogue order; iodine below 60 ppb is marked as the history marks it.
-    const card = screen.getByText('Calcio 425.3 ppm').closest<HTMLElement>('.MuiCard-root')!;
-    expect(Array.from(card.children, (line) => line.textContent)).toEqual([
-      'Calcio 425.3 ppm',
-      'Magnesio 1340 ppm',
-      'Estroncio 7.9 ppm',
-      'Yodo 58 ppb, fuera del rango ideal',
-      'Molibdeno 11.2 ppb',
+    // In catalogue order, each with the line it came from; iodine below 60 ppb is marked as the history marks it.
+    const rows = within(screen.getByRole('list', { name: 'Reconocidos' })).getAllByRole('listitem');
+    expect(rows.map((li) => li.textContent)).toEqual([
+      'Calcio 425.3 ppmCalcio;425,3;mg/l',
+      'Magnesio 1340 ppmMagnesio;1340;ppm',
+      'Estroncio 7.9 ppmEstroncio;7,9;mg/kg',
+      'Yodo 58 ppb, fuera del rango idealYodo;0,058;mg/L',
+      'Molibdeno 11.2 ppbMolibdeno;0,0112;mg/L',
     ]);
-    expect(within(card).getAllByTestId('WarningAmberIcon')).toHaveLength(1);
-    const unread = within(screen.getByRole('list'))
+    expect(within(rows[3]!).getAllByTestId('WarningAmberIcon')).toHaveLength(1);
+    const unread = within(screen.getByRole('list', { name: 'Sin reconocer' }))
       .getAllByRole('listitem')
       .map((li) => li.textContent);
     expect(unread).toEqual([
@@ -95,6 +95,45 @@ describe('IcpImportPage preview', () => {
     expect(screen.queryByRole('heading', { level: 2 })).not.toBeInTheDocument();
     expect(saveButton()).toBeDisabled();
     expect(fake.importIcpResult).not.toHaveBeenCalled();
+  });
+});
+
+describe('IcpImportPage corrections', () => {
+  it('stores exactly what the preview shows: a value left out is not sent, a corrected one is sent corrected', async () => {
+    const { fake, user } = await openImport();
+    await pasteAndAnalyse(user, semicolon);
+    await user.click(screen.getByRole('switch', { name: 'Incluir Magnesio' }));
+    expect(screen.getByText('No se guardará')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: /^Yodo 58 ppb/ }));
+    const field = screen.getByLabelText('Yodo (ppb)');
+    await user.clear(field);
+    await user.type(field, 'x');
+    expect(screen.getByText('Número no válido')).toBeInTheDocument();
+    expect(saveButton()).toBeDisabled();
+    await user.clear(field);
+    await user.type(field, '62,5');
+    expect(screen.getByRole('button', { name: /^Yodo 62.5 ppb/ })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Listo' }));
+    expect(screen.queryByLabelText('Yodo (ppb)')).not.toBeInTheDocument();
+
+    await user.click(saveButton());
+    expect(await screen.findByText('ICP importado: 4 valores')).toBeInTheDocument();
+    expect(fake.importIcpResult.mock.calls[0]![0].parameters).toEqual({
+      calcium: 425.3,
+      strontium: 7.9,
+      iodine: 62.5,
+      molybdenum: 11.2,
+    });
+  });
+
+  it('keeps Guardar disabled once every value is left out', async () => {
+    const { user } = await openImport();
+    await pasteAndAnalyse(user, 'Ca 420 ppm\nI 60 µg/L\n');
+    await user.click(screen.getByRole('switch', { name: 'Incluir Calcio' }));
+    expect(saveButton()).toBeEnabled();
+    await user.click(screen.getByRole('switch', { name: 'Incluir Yodo' }));
+    expect(saveButton()).toBeDisabled();
   });
 });
 

@@ -2,13 +2,17 @@ import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import BiotechIcon from '@mui/icons-material/Biotech';
+import EditIcon from '@mui/icons-material/Edit';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { formatDay } from '../../lib/date_text';
 import { errorText } from '../../lib/error_text';
-import { icpFileText, ICP_TEXT_MAX_BYTES, ICP_TOO_LONG, readIcpText, type IcpReading } from './icp_text';
+import { icpFileText, ICP_TEXT_MAX_BYTES, ICP_TOO_LONG, readIcpText, type IcpReading, type IcpValue } from './icp_text';
+import { parseNumberInput } from '../../lib/number_input';
 import type { ParameterDefinition } from './water_parameter';
 import { importIcpResultOperation, parameterDefsProvider } from './water_tests_providers';
 import { selectedAquariumIdProvider } from '../../session/session';
@@ -18,11 +22,12 @@ import { DateRow } from '../../ui/date_row';
 import { useField, useFormState } from '../../ui/log/form_state';
 import { ValueLine } from '../../ui/log/history_card';
 import { IconTextField } from '../../ui/icon_text_field';
+import { INVALID_NUMBER_TEXT, NumberField } from '../../ui/number_field';
 import { useNavigator } from '../../ui/navigator';
 import { NOTHING_SAVED, useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
-import { icpImportRow, icpSavedText, recognisedLines } from './icp_import_form';
+import { chosenValues, icpImportRow, icpSavedText, initialChoices, valueLine, type IcpChoice } from './icp_import_form';
 
 const TEXT_LABEL = 'Pega aquí los resultados del laboratorio';
 // A UTF-16 file takes twice the bytes of the longest text allowed; anything larger is not read.
@@ -41,10 +46,83 @@ const today = (): Date => {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 };
 
-function Preview({ analysis, defs }: { analysis: Analysis; defs: readonly ParameterDefinition[] }) {
+interface PreviewProps {
+  readonly analysis: Analysis;
+  readonly defs: readonly ParameterDefinition[];
+  readonly choices: Readonly<Record<string, IcpChoice>>;
+  readonly onChoice: (key: string, choice: IcpChoice) => void;
+}
+
+const SOURCE_LINE = { fontFamily: 'monospace', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
+
+/** A recognised value: what will be stored and the line it came from; a tap opens its number to correct. */
+function RecognisedRow({
+  value,
+  defs,
+  choice,
+  onChoice,
+}: {
+  value: IcpValue;
+  defs: readonly ParameterDefinition[];
+  choice: IcpChoice;
+  onChoice: (choice: IcpChoice) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const editId = useId();
+  const name = defs.find((d) => d.key === value.key)?.name ?? value.key;
+  const number = parseNumberInput(choice.text);
+  const line =
+    number === null ? { text: `${name}: ${INVALID_NUMBER_TEXT}` } : valueLine({ ...value, value: number }, defs);
+  return (
+    <Box component="li" sx={{ display: 'flex', flexDirection: 'column', py: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <ButtonBase
+          onClick={() => setOpen(!open)}
+          aria-expanded={open}
+          aria-controls={open ? editId : undefined}
+          sx={{ flex: 1, minWidth: 0, minHeight: 48, py: 0.5, display: 'block', textAlign: 'left', borderRadius: 1 }}
+        >
+          <Box sx={{ opacity: choice.included ? 1 : 0.6 }}>
+            <ValueLine line={line} />
+            <Typography variant="bodySmall" color="text.secondary" component="div" sx={SOURCE_LINE}>
+              {value.line}
+            </Typography>
+          </Box>
+          {!choice.included && (
+            <Typography variant="bodySmall" color="text.secondary">
+              No se guardará
+            </Typography>
+          )}
+        </ButtonBase>
+        <Switch
+          checked={choice.included}
+          onChange={(e) => onChoice({ ...choice, included: e.target.checked })}
+          slotProps={{ input: { 'aria-label': `Incluir ${name}` } }}
+        />
+      </Box>
+      {open && (
+        <Box id={editId} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1, pt: 1 }}>
+          <Box sx={{ flex: '1 1 12rem' }}>
+            <NumberField
+              label={value.unit === null ? name : `${name} (${value.unit})`}
+              icon={<EditIcon />}
+              value={choice.text}
+              onChange={(text) => onChoice({ ...choice, text })}
+              keyboard="decimal"
+            />
+          </Box>
+          <Button onClick={() => setOpen(false)} sx={{ minHeight: 48 }}>
+            Listo
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function Preview({ analysis, defs, choices, onChoice }: PreviewProps) {
   const headingRef = useRef<HTMLHeadingElement>(null);
-  const lines = recognisedLines(analysis.reading, defs);
-  const unread = analysis.reading.unrecognised;
+  const { recognised, unrecognised: unread } = analysis.reading;
 
   // A new preview lies below the fields: bring it into view and let a screen reader start there.
   useEffect(() => {
@@ -62,12 +140,22 @@ function Preview({ analysis, defs }: { analysis: Analysis; defs: readonly Parame
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography ref={headingRef} tabIndex={-1} variant="titleMedium" component="h2" sx={{ fontWeight: 600 }}>
-        {`Reconocidos (${lines.length})`}
+        {`Reconocidos (${recognised.length})`}
       </Typography>
-      {lines.length > 0 && (
-        <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          {lines.map((line) => (
-            <ValueLine key={line.text} line={line} />
+      {recognised.length > 0 && (
+        <Card
+          component="ul"
+          aria-label="Reconocidos"
+          sx={{ px: 2, py: 1, m: 0, listStyle: 'none', display: 'flex', flexDirection: 'column' }}
+        >
+          {recognised.map((value) => (
+            <RecognisedRow
+              key={value.key}
+              value={value}
+              defs={defs}
+              choice={choices[value.key] ?? { included: true, text: String(value.value) }}
+              onChoice={(choice) => onChoice(value.key, choice)}
+            />
           ))}
         </Card>
       )}
@@ -75,13 +163,14 @@ function Preview({ analysis, defs }: { analysis: Analysis; defs: readonly Parame
         {`Sin reconocer (${unread.length})`}
       </Typography>
       {unread.length > 0 && (
-        <Card component="ul" sx={{ p: 2, m: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Card
+          component="ul"
+          aria-label="Sin reconocer"
+          sx={{ p: 2, m: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
           {unread.map(({ line, reason }, i) => (
             <li key={`${i}:${line}`}>
-              <Typography
-                variant="bodyMedium"
-                sx={{ fontFamily: 'monospace', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-              >
+              <Typography variant="bodyMedium" sx={SOURCE_LINE}>
                 {line}
               </Typography>
               <Typography variant="bodySmall" color="text.secondary">
@@ -102,6 +191,7 @@ export function IcpImportPage() {
   const lab = useField(form, 'lab');
   const sampledOn = useField(form, 'sampledOn');
   const [analysis, setAnalysis] = useState<Analysis | null>(null);
+  const [choices, setChoices] = useState<Record<string, IcpChoice>>({});
   const [textError, setTextError] = useState<string | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const textId = useId();
@@ -131,7 +221,12 @@ export function IcpImportPage() {
       reading: outcome.reading,
       ids: { result: crypto.randomUUID(), set: crypto.randomUUID() },
     });
+    setChoices(initialChoices(outcome.reading));
   };
+
+  // What the preview shows to store; null while a corrected number is no number.
+  const values = analysis === null ? null : chosenValues(analysis.reading, choices);
+  const canSave = values !== null && values.length > 0;
 
   const readFile = async (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0];
@@ -154,7 +249,7 @@ export function IcpImportPage() {
   };
 
   const save = () => {
-    if (analysis === null || analysis.reading.recognised.length === 0) return;
+    if (analysis === null || values === null || values.length === 0) return;
     void run({
       save: async () => {
         const aquariumId = store.get(selectedAquariumIdProvider);
@@ -166,14 +261,14 @@ export function IcpImportPage() {
             aquariumId,
             sampledOn: form.get('sampledOn'),
             text: analysis.text,
-            reading: analysis.reading,
+            values,
             lab: form.get('lab'),
             ids: analysis.ids,
           }),
         );
       },
       whileShown: () => {
-        show(icpSavedText(analysis.reading.recognised.length));
+        show(icpSavedText(values.length));
         pop();
       },
     });
@@ -183,12 +278,7 @@ export function IcpImportPage() {
     <Screen
       title="Importar ICP"
       bottom={
-        <BusyButton
-          busy={busy}
-          onClick={save}
-          disabled={analysis === null || analysis.reading.recognised.length === 0}
-          fullWidth
-        >
+        <BusyButton busy={busy} onClick={save} disabled={!canSave} fullWidth>
           Guardar
         </BusyButton>
       }
@@ -248,7 +338,14 @@ export function IcpImportPage() {
             <Button variant="outlined" onClick={() => analyse(catalogue)}>
               Analizar
             </Button>
-            {analysis !== null && <Preview analysis={analysis} defs={catalogue} />}
+            {analysis !== null && (
+              <Preview
+                analysis={analysis}
+                defs={catalogue}
+                choices={choices}
+                onChoice={(key, choice) => setChoices((current) => ({ ...current, [key]: choice }))}
+              />
+            )}
           </Box>
         )}
       />

@@ -1,4 +1,5 @@
-import { parseNumberInput } from '../../lib/number_input';
+import { decimalMarkOf, readNumber, shifted, type DecimalMark } from './icp_numbers';
+import { ELEMENT_NAMES, fold, headerRole, type HeaderRole } from './icp_names';
 
 /** The catalogue columns the reader needs. */
 export interface IcpDefinition {
@@ -7,15 +8,22 @@ export interface IcpDefinition {
   readonly unit: string | null;
 }
 
-/** A recognised result, in the catalogue's unit for its key. */
+/** A recognised result, in the catalogue's unit for its key, with the line it was read from. */
 export interface IcpValue {
   readonly key: string;
   readonly value: number;
   readonly unit: string | null;
+  readonly line: string;
 }
 
 export type IcpReason =
-  'elemento desconocido' | 'sin valor' | 'unidad desconocida' | 'bajo el límite de detección' | 'elemento repetido';
+  | 'elemento desconocido'
+  | 'sin valor'
+  | 'sin unidad'
+  | 'unidad desconocida'
+  | 'número ambiguo'
+  | 'bajo el límite de detección'
+  | 'elemento repetido';
 
 /** A line that was neither skipped nor read, as it was. */
 export interface IcpUnread {
@@ -37,74 +45,64 @@ export const ICP_TEXT_MAX_BYTES = 200_000;
 export const ICP_TEXT_MAX_LINES = 500;
 export const ICP_TOO_LONG = 'El texto es demasiado largo';
 
-// Symbol, then the English names labs use, for each element the catalogue holds. Silicon ("Si") is
-// left out on purpose: labs report the element, while the catalogue's silicate is another quantity.
-const ELEMENTS: Readonly<Record<string, readonly string[]>> = {
-  calcium: ['Ca', 'calcium'],
-  magnesium: ['Mg', 'magnesium'],
-  potassium: ['K', 'potassium'],
-  strontium: ['Sr', 'strontium'],
-  boron: ['B', 'boron'],
-  bromide: ['Br', 'bromine', 'bromide', 'bromo'],
-  fluoride: ['F', 'fluorine', 'fluoride', 'flúor'],
-  iodine: ['I', 'iodine', 'iodide'],
-  barium: ['Ba', 'barium'],
-  molybdenum: ['Mo', 'molybdenum'],
-  lithium: ['Li', 'lithium'],
-  manganese: ['Mn', 'manganese'],
-  zinc: ['Zn', 'zinc'],
-  copper: ['Cu', 'copper'],
-  iron: ['Fe', 'iron'],
-  cobalt: ['Co', 'cobalt'],
-  nickel: ['Ni', 'nickel'],
-  vanadium: ['V', 'vanadium'],
-  selenium: ['Se', 'selenium'],
-  chromium: ['Cr', 'chromium'],
-  rubidium: ['Rb', 'rubidium'],
-  aluminium: ['Al', 'aluminium', 'aluminum'],
-  antimony: ['Sb', 'antimony'],
-  arsenic: ['As', 'arsenic'],
-  beryllium: ['Be', 'beryllium'],
-  cadmium: ['Cd', 'cadmium'],
-  lead: ['Pb', 'lead'],
-  mercury: ['Hg', 'mercury'],
-  tin: ['Sn', 'tin'],
-  titanium: ['Ti', 'titanium'],
-  tungsten: ['W', 'tungsten', 'wolfram'],
-  lanthanum: ['La', 'lanthanum'],
-  silver: ['Ag', 'silver'],
-  thallium: ['Tl', 'thallium'],
-  sodium: ['Na', 'sodium'],
-  chloride: ['Cl', 'chlorine', 'chloride', 'cloro'],
-  sulfur: ['S', 'sulfur', 'sulphur'],
-  phosphorus: ['P', 'phosphorus'],
+interface Unit {
+  readonly family: string;
+  /** Power of ten of the unit (mass: grams per litre). */
+  readonly power: number;
+  readonly factor: number;
+}
+
+const mass = (power: number): Unit => ({ family: 'mass', power, factor: 1 });
+const salinity: Unit = { family: 'salinity', power: 0, factor: 1 };
+const dkh: Unit = { family: 'alkalinity', power: 0, factor: 1 };
+
+// mg/kg of sea water is taken as mg/L; 1 meq/L of alkalinity is 2.8 dKH.
+const UNITS: Readonly<Record<string, Unit>> = {
+  'mg/l': mass(-3),
+  ppm: mass(-3),
+  'mg/kg': mass(-3),
+  'ug/l': mass(-6),
+  'mcg/l': mass(-6),
+  ppb: mass(-6),
+  'ug/kg': mass(-6),
+  'ng/l': mass(-9),
+  ppt: salinity,
+  psu: salinity,
+  '‰': salinity,
+  'g/kg': salinity,
+  dkh,
+  '°dkh': dkh,
+  'meq/l': { family: 'alkalinity', power: 0, factor: 2.8 },
+  '°c': { family: 'temperature', power: 0, factor: 1 },
+  sg: { family: 'gravity', power: 0, factor: 1 },
+  mv: { family: 'potential', power: 0, factor: 1 },
 };
 
-// Lab units by the power of ten of their grams per litre: mg/kg of sea water is taken as mg/L.
-const UNIT_SCALE: Readonly<Record<string, number>> = {
-  'mg/l': -3,
-  ppm: -3,
-  'mg/kg': -3,
-  'ug/l': -6,
-  ppb: -6,
+const unitKey = (text: string): string =>
+  fold(text.replace(/[µμ]/g, 'u'))
+    .replace(/^[([]\s*(.*?)\s*[)\]]$/, '$1')
+    .replace(/\s+/g, '');
+const knownUnit = (text: string): boolean => unitKey(text) in UNITS;
+const unitLike = (text: string): boolean => {
+  const k = unitKey(text);
+  return k in UNITS || /^[a-z°‰%]+\/[a-z]+$/.test(k) || /^(m?mol|mval|meq|%|°[a-z]+)$/.test(k);
 };
 
-const NUMBER = /^([+-]?)(\d*)(?:[.,](\d*))?(?:[eE]([+-]?\d+))?$/;
-// A value with its unit glued on: "420mg/L".
-const VALUE_THEN_UNIT = /^([+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:[eE][+-]?\d+)?)([a-zA-Zµμ%]\S*)$/;
-const BELOW_LIMIT_WORDS = new Set(['nd', 'ld', 'lod', 'loq', 'bdl', 'bld']);
+const BELOW_LIMIT_WORDS = new Set(['nd', 'nn', 'ld', 'lod', 'loq', 'bdl', 'bld', 'udl']);
+const belowLimit = (cell: string): boolean =>
+  /^[<≤]/.test(cell.trim()) || BELOW_LIMIT_WORDS.has(fold(cell).replace(/[.\s]/g, ''));
 
-const fold = (text: string): string =>
+// An uncertainty ("± 8", "+/- 8") and a range ("380-450", "(0,002 - 0,006)") are never the value.
+const stripExtras = (text: string): string =>
   text
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .replace(/^[\s"']+|[\s"':=]+$/g, '');
+    .replace(/(±|\+\/-|\+-)\s*\d[\d.,]*\s*%?/g, ' ')
+    .replace(/\(?\s*\d[\d.,]*\s*[-–]\s*\d[\d.,]*\s*\)?/g, ' ')
+    .trim();
 
-const unitFold = (text: string): string => fold(text.replace(/[µμ]/g, 'u').replace(/^\((.*)\)$/, '$1'));
+// The number at the start of a cell, digit groups split by spaces included, and what follows it.
+const NUMBER_HEAD = /^(\+?(?:\d[\d.,]*(?:[ \u00a0\u202f]\d{3})*(?:[.,]\d+)?|[.,]\d+)(?:[eE][+-]?\d+)?)\s*(.*)$/s;
 
-/** Folded names to catalogue key: keys and Spanish names of the catalogue, symbols and English names. */
+/** Folded names to catalogue key: keys and names of the catalogue, then symbols and other names. */
 function nameIndex(definitions: readonly IcpDefinition[]): Map<string, string> {
   const index = new Map<string, string>();
   const add = (name: string, key: string): void => {
@@ -116,23 +114,28 @@ function nameIndex(definitions: readonly IcpDefinition[]): Map<string, string> {
     add(def.name, def.key);
     add(def.name.replace(/\s*\(.*?\)\s*/g, ' '), def.key);
   }
-  for (const def of definitions) for (const alias of ELEMENTS[def.key] ?? []) add(alias, def.key);
+  for (const def of definitions) for (const alias of ELEMENT_NAMES[def.key] ?? []) add(alias, def.key);
   return index;
 }
 
-/** The key a field names: as written, without a bracketed part ("Calcio (Ca)"), or by the bracketed part. */
-function keyOf(field: string, index: Map<string, string>): string | undefined {
-  const bracket = /\(([^)]*)\)/.exec(field);
-  const candidates = [field, field.replace(/\s*\(.*?\)\s*/g, ' '), bracket?.[1] ?? ''];
-  for (const c of candidates) {
+/** The key a cell names: as written, without a bracketed part ("Calcio (Ca)"), or by the bracketed part. */
+function keyOf(cell: string | undefined, index: Map<string, string>): string | undefined {
+  if (cell === undefined) return undefined;
+  const bracket = /\(([^)]*)\)/.exec(cell);
+  for (const c of [cell, cell.replace(/\s*\(.*?\)\s*/g, ' '), bracket?.[1] ?? '']) {
     const key = index.get(fold(c));
     if (key !== undefined) return key;
   }
   return undefined;
 }
 
-const isNumberText = (t: string): boolean => parseNumberInput(t) !== null || VALUE_THEN_UNIT.test(t.trim());
-const startsValue = (t: string): boolean => isNumberText(t) || /^[<≤]/.test(t);
+type Separator = '\t' | ';' | '|' | '·' | ',' | 'runs' | 'blanks';
+
+interface Cell {
+  readonly text: string;
+  readonly start: number;
+}
+
 const unquote = (t: string): string =>
   t
     .trim()
@@ -140,112 +143,276 @@ const unquote = (t: string): string =>
     .replaceAll('""', '"')
     .trim();
 
-/** Comma-separated fields, a quoted field keeping its commas ("0,02"). */
-function splitCommas(line: string): string[] {
-  return (line.match(/("(?:[^"]|"")*"|[^,]*)(,|$)/g) ?? []).map((f) => unquote(f.replace(/,$/, ''))).slice(0, -1);
+function splitAt(line: string, pattern: RegExp): Cell[] {
+  const cells: Cell[] = [];
+  let start = 0;
+  for (const m of line.matchAll(pattern)) {
+    cells.push({ text: unquote(line.slice(start, m.index)), start });
+    start = m.index + m[0].length;
+  }
+  cells.push({ text: unquote(line.slice(start)), start });
+  return cells;
 }
 
-interface Parts {
-  readonly key: string | undefined;
-  /** What follows the element, one token per blank-separated word. */
-  readonly rest: readonly string[];
+/** Comma-separated cells, a quoted cell keeping its commas ("0,02"). */
+function splitCommas(line: string): Cell[] {
+  const cells: Cell[] = [];
+  for (const m of line.matchAll(/("(?:[^"]|"")*"|[^,]*)(,|$)/g)) {
+    if (m[0] === '' && m.index === line.length && cells.length > 0) break;
+    cells.push({ text: unquote(m[1] ?? ''), start: m.index });
+  }
+  return cells;
 }
 
-/**
- * The element and the tokens after it. Tabs, then semicolons, separate fields when the line holds
- * them; commas do when the field after the first is a value ("Ca,420,mg/L"), so that "Fe 0,02 mg/L"
- * keeps its decimal comma; otherwise blanks do, and the element is the longest run of words that
- * names one ("Fósforo (P)").
- */
-function lineParts(line: string, index: Map<string, string>): Parts {
-  const separated = (fields: string[]): Parts => ({
-    key: keyOf(fields[0] ?? '', index),
-    rest: fields
-      .slice(1)
-      .join(' ')
-      .split(/\s+/)
-      .filter((t) => t !== ''),
+/** Words, with what the reader treats as one word kept together: "< 0,5" and "n. d.". */
+function splitBlanks(line: string): Cell[] {
+  const joined = stripExtras(line.replace(/([<≤])\s+/g, '$1').replace(/\b([nN])\.\s+([dDnN])\./g, '$1.$2.'));
+  return [...joined.matchAll(/\S+/g)].map((m) => ({ text: m[0], start: m.index }));
+}
+
+function cellsOf(line: string, separator: Separator): Cell[] {
+  let cells: Cell[];
+  if (separator === 'blanks') return splitBlanks(line);
+  if (separator === ',') cells = splitCommas(line);
+  else if (separator === 'runs') cells = splitAt(line, / {2,}|\t/g);
+  // A table drawn with bars may open and close its rows with one: "| Ca | 420 | mg/l |".
+  else
+    cells = splitAt(separator === '|' ? line.replace(/^\s*\||\|\s*$/g, '') : line, new RegExp(`\\${separator}`, 'g'));
+  // A line the document's separator does not split is read word by word.
+  return cells.length > 1 ? cells : splitBlanks(line);
+}
+
+// A comma that is not a decimal comma between digits.
+const FIELD_COMMA = /(^|[^\d\s]|\s),|,(\s|[^\d]|$)/;
+
+/** The document's separator: the first that splits at least half of the lines holding digits. */
+function separatorOf(lines: readonly string[]): Separator {
+  const digits = lines.filter((l) => /\d/.test(l));
+  const withDigits = digits.length > 0 ? digits : lines;
+  const half = Math.max(1, Math.ceil(withDigits.length / 2));
+  const tests: readonly [Separator, (l: string) => boolean][] = [
+    ['\t', (l) => l.includes('\t')],
+    [';', (l) => l.includes(';')],
+    ['|', (l) => l.includes('|')],
+    ['·', (l) => l.includes('·')],
+    [',', (l) => FIELD_COMMA.test(l)],
+    ['runs', (l) => /\S {2,}\S/.test(l)],
+  ];
+  return tests.find(([, splits]) => withDigits.filter(splits).length >= half)?.[0] ?? 'blanks';
+}
+
+interface Header {
+  readonly roles: readonly (HeaderRole | undefined)[];
+  readonly starts: readonly number[];
+  /** A unit a header cell names ("Result (mg/l)"), by column. */
+  readonly units: readonly (string | undefined)[];
+}
+
+const headerUnit = (cell: string): string | undefined => cell.split(/[\s()[\],:]+/).find(knownUnit);
+
+function headerOf(cells: readonly Cell[]): Header | null {
+  const roles = cells.map((c) => headerRole(c.text));
+  if (roles.filter((r) => r !== undefined).length < 2) return null;
+  return { roles, starts: cells.map((c) => c.start), units: cells.map((c) => headerUnit(c.text)) };
+}
+
+/** The unit a title or a note gives the whole document ("all results in mg/l"). */
+function documentUnit(lines: readonly string[], separator: Separator): string | undefined {
+  for (const line of lines) {
+    if (/\d/.test(line) || headerOf(cellsOf(line, separator)) !== null) continue;
+    const units = new Set(
+      line
+        .split(/[\s()[\],;:]+/)
+        .filter(knownUnit)
+        .map(unitKey),
+    );
+    if (units.size === 1) return [...units][0];
+  }
+  return undefined;
+}
+
+/** The most common number of cells of the lines that have several. */
+function usualCellCount(lines: readonly string[], separator: Separator): number {
+  const counts = new Map<number, number>();
+  for (const line of lines) {
+    const n = cellsOf(line, separator).length;
+    if (n > 1) counts.set(n, (counts.get(n) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0] ?? 0;
+}
+
+interface Document {
+  readonly separator: Separator;
+  readonly mark: DecimalMark;
+  readonly unit: string | undefined;
+  readonly cellCount: number;
+  readonly index: Map<string, string>;
+  readonly units: Map<string, string | null>;
+}
+
+/** The column a cell of a line aligned by runs of spaces sits under: the header cell it overlaps most. */
+function columnUnder(cell: Cell, starts: readonly number[]): number {
+  const end = cell.start + cell.text.length;
+  let best = 0;
+  let bestOverlap = -Infinity;
+  starts.forEach((start, i) => {
+    const next = starts[i + 1] ?? Infinity;
+    const overlap = Math.min(end, next) - Math.max(cell.start, start);
+    if (overlap > bestOverlap) [best, bestOverlap] = [i, overlap];
   });
-  if (line.includes('\t')) return separated(line.split('\t').map(unquote));
-  if (line.includes(';')) return separated(line.split(';').map(unquote));
-  if (line.includes(',')) {
-    const fields = splitCommas(line);
-    const second = fields[1] ?? '';
-    if (fields.length > 1 && (isNumberText(second) || belowLimit(second.split(/\s+/)))) return separated(fields);
-  }
-  const words = line.split(/\s+/).filter((t) => t !== '');
-  // The name ends where the value starts: "Fósforo (P) 15" must not read "(P) 15" as part of it.
-  const firstValue = words.findIndex((w, i) => i > 0 && startsValue(w));
-  const longest = Math.min(firstValue === -1 ? words.length : firstValue, 4);
-  for (let n = longest; n >= 1; n--) {
-    const key = keyOf(words.slice(0, n).join(' '), index);
-    if (key !== undefined) return { key, rest: words.slice(n) };
-  }
-  return { key: undefined, rest: words.slice(1) };
+  return best;
 }
 
-function belowLimit(tokens: readonly string[]): boolean {
-  const [first = '', second = ''] = tokens;
-  if (/^[<≤]/.test(first)) return true;
-  const word = (t: string): string => fold(t).replace(/\./g, '');
-  // "n.d." and "n. d."
-  return BELOW_LIMIT_WORDS.has(word(first)) || BELOW_LIMIT_WORDS.has(word(first + second));
+type LineResult = { readonly value: IcpValue } | { readonly reason: IcpReason } | 'skip' | { readonly header: Header };
+
+interface Named {
+  readonly key: string;
+  /** The line's cells by column; the name's own cell is at `nameColumn`. */
+  readonly columns: (string | undefined)[];
+  readonly nameColumn: number;
+  readonly ambiguous: boolean;
+  /** Read word by word, so that "10 780" is two cells. */
+  readonly words: boolean;
+}
+
+function nameColumnOf(header: Header | null): number {
+  if (header === null) return 0;
+  const name = header.roles.indexOf('name');
+  return name !== -1 ? name : Math.max(0, header.roles.indexOf('symbol'));
+}
+
+/** The element a line names and its cells by column, or undefined when it names none. */
+function named(line: string, doc: Document, header: Header | null): Named | undefined {
+  const nameColumn = nameColumnOf(header);
+  if (doc.separator === 'blanks' || cellsOf(line, doc.separator).length === 1) {
+    const words = splitBlanks(line).map((c) => c.text);
+    // The name ends where the value starts: "Fósforo (P) 15" must not read "(P) 15" as part of it.
+    const firstValue = words.findIndex((w, i) => i > 0 && (NUMBER_HEAD.test(w) || /^[<≤]/.test(w)));
+    for (let n = Math.min(firstValue === -1 ? words.length : firstValue, 4); n >= 1; n--) {
+      const key = keyOf(words.slice(0, n).join(' '), doc.index);
+      if (key === undefined) continue;
+      const columns: (string | undefined)[] = [];
+      columns[nameColumn] = words.slice(0, n).join(' ');
+      columns.push(...words.slice(n));
+      return { key, columns, nameColumn, ambiguous: false, words: true };
+    }
+    return undefined;
+  }
+  const cells = cellsOf(line, doc.separator);
+  let ambiguous = false;
+  if (doc.separator === ',') {
+    // An unquoted decimal comma splits a value in two ("Cu,0,05,mg/l"): joined only where the
+    // document writes decimal commas and the line has a cell too many, never read as its whole part.
+    const i = cells.findIndex((c, j) => j > 0 && /^\d+$/.test(c.text) && /^\d+$/.test(cells[j + 1]?.text ?? ''));
+    const [whole, fraction] = [cells[i], cells[i + 1]];
+    const expected = header?.roles.length ?? doc.cellCount;
+    if (whole && fraction && (header === null || cells.length > expected)) {
+      if (doc.mark === ',' && cells.length > expected) {
+        cells.splice(i, 2, { text: `${whole.text},${fraction.text}`, start: whole.start });
+      } else ambiguous = true;
+    }
+  }
+  const columns: (string | undefined)[] = [];
+  if (doc.separator === 'runs' && header !== null) {
+    for (const cell of cells) {
+      let column = columnUnder(cell, header.starts);
+      while (columns[column] !== undefined) column++;
+      columns[column] = cell.text;
+    }
+  } else cells.forEach((c, i) => (columns[i] = c.text));
+  const key = keyOf(columns[nameColumn], doc.index);
+  return key === undefined ? undefined : { key, columns, nameColumn, ambiguous, words: false };
+}
+
+const holdsNumber = (line: string, doc: Document): boolean =>
+  [...splitBlanks(line), ...cellsOf(line, doc.separator)].some((c) => {
+    const head = NUMBER_HEAD.exec(c.text);
+    return head !== null && readNumber(head[1] ?? '', doc.mark) !== null;
+  });
+
+/** The catalogue value of `number` written in `unit`, or null when the unit cannot be converted. */
+function converted(number: string, unit: string, catalogueUnit: string | null): number | null {
+  if (catalogueUnit !== null && unitKey(unit) === unitKey(catalogueUnit)) return shifted(number, 0);
+  const from = UNITS[unitKey(unit)];
+  const to = catalogueUnit === null ? undefined : UNITS[unitKey(catalogueUnit)];
+  if (from === undefined || to === undefined || from.family !== to.family) return null;
+  const value = shifted(number, from.power - to.power);
+  if (value === null || from.factor === to.factor) return value;
+  return Number(((value * from.factor) / to.factor).toPrecision(12));
+}
+
+function readLine(raw: string, doc: Document, header: Header | null): LineResult {
+  const line = raw.replace(/^\uFEFF/, '').trim();
+  if (line === '') return 'skip';
+  const found = named(line, doc, header);
+  if (found === undefined) {
+    const asHeader = headerOf(cellsOf(line, doc.separator));
+    if (asHeader !== null) return { header: asHeader };
+    return holdsNumber(line, doc) ? { reason: 'elemento desconocido' } : 'skip';
+  }
+  const { key, columns, nameColumn } = found;
+  const role = (i: number): HeaderRole | undefined => header?.roles[i];
+  // A symbol beside the name is the same element.
+  for (let i = 0; i < columns.length; i++) {
+    if (i !== nameColumn && (role(i) === 'symbol' || (i === nameColumn + 1 && keyOf(columns[i], doc.index) === key))) {
+      columns[i] = undefined;
+    }
+  }
+  const valueColumn = header?.roles.indexOf('value') ?? -1;
+  const v =
+    valueColumn !== -1
+      ? valueColumn
+      : columns.findIndex(
+          (c, i) =>
+            i > nameColumn && c !== undefined && c.trim() !== '' && !['ignore', 'unit', 'name'].includes(role(i) ?? ''),
+        );
+  const valueCell = (v === -1 ? undefined : columns[v]) ?? '';
+  if (belowLimit(valueCell)) return { reason: 'bajo el límite de detección' };
+  // "10 780" split into words cannot be told from two values.
+  const grouped = found.words && /^\d{1,3}$/.test(valueCell) && /^\d{3}([.,]\d+)?$/.test(columns[v + 1] ?? '');
+  if (found.ambiguous || grouped) return { reason: 'número ambiguo' };
+  const head = NUMBER_HEAD.exec(stripExtras(valueCell));
+  if (head === null) return { reason: 'sin valor' };
+  const [, numberText = '', rest = ''] = head;
+  const number = readNumber(numberText, doc.mark);
+  if (number === 'ambiguous') return { reason: 'número ambiguo' };
+  if (number === null) return { reason: 'sin valor' };
+
+  const catalogueUnit = doc.units.get(key) ?? null;
+  const unitColumn = header?.roles.indexOf('unit') ?? -1;
+  let own: string | undefined = rest !== '' && unitLike(rest) ? rest : undefined;
+  // "Calcium (mg/l)" names the unit with the element.
+  own ??= headerUnit(columns[nameColumn] ?? '');
+  if (own === undefined && unitColumn !== -1) own = columns[unitColumn]?.trim() || undefined;
+  if (own === undefined && unitColumn === -1) {
+    // Without a unit column, the unit follows the value, after any further values.
+    own = columns
+      .slice(v + 1)
+      .find((c, i) => c !== undefined && stripExtras(c) !== '' && !NUMBER_HEAD.test(c) && role(v + 1 + i) !== 'ignore');
+    if (own !== undefined && !unitLike(own)) own = undefined;
+  }
+  if (own !== undefined) {
+    const value = converted(number.value, own, catalogueUnit);
+    return value === null
+      ? { reason: 'unidad desconocida' }
+      : { value: { key, value, unit: catalogueUnit, line: raw } };
+  }
+  if (catalogueUnit === null) {
+    const value = shifted(number.value, 0);
+    return value === null ? { reason: 'sin valor' } : { value: { key, value, unit: null, line: raw } };
+  }
+  // A unit the header or a note gives, where it fits the element; never the catalogue's guessed.
+  for (const inherited of [header?.units[v], doc.unit]) {
+    const value = inherited === undefined ? null : converted(number.value, inherited, catalogueUnit);
+    if (value !== null) return { value: { key, value, unit: catalogueUnit, line: raw } };
+  }
+  return { reason: 'sin unidad' };
 }
 
 /**
- * The number `text` writes, times 10^`places`, made by moving the decimal point of the text's own
- * digits, so that "0,0041" mg/L reads as exactly 4.1 ppb. Null when `text` is no number.
- */
-function shifted(text: string, places: number): number | null {
-  const plain = parseNumberInput(text);
-  const m = NUMBER.exec(text.trim());
-  if (plain === null || !m) return null;
-  const [, sign, whole = '', fraction = '', exponent = '0'] = m;
-  const power = Number(exponent) + places;
-  // A huge exponent would spell thousands of zeros; plain arithmetic is as good there.
-  if (Math.abs(power) > 400) return Number.isFinite(plain * 10 ** places) ? plain * 10 ** places : null;
-  const digits = whole + fraction;
-  const point = whole.length + power;
-  const body =
-    point <= 0
-      ? `0.${'0'.repeat(-point)}${digits}`
-      : point >= digits.length
-        ? digits + '0'.repeat(point - digits.length)
-        : `${digits.slice(0, point)}.${digits.slice(point)}`;
-  const n = Number(sign + body);
-  return Number.isFinite(n) ? n : null;
-}
-
-type LineResult = { readonly value: IcpValue } | { readonly reason: IcpReason } | 'skip';
-
-function readLine(line: string, index: Map<string, string>, units: Map<string, string | null>): LineResult {
-  const { key, rest } = lineParts(line, index);
-  if (key === undefined) {
-    const holdsNumber = line.split(/[\s;]+/).some((t) => isNumberText(t) || splitCommas(t).some(isNumberText));
-    return holdsNumber ? { reason: 'elemento desconocido' } : 'skip';
-  }
-  if (belowLimit(rest)) return { reason: 'bajo el límite de detección' };
-  let [valueText = '', unitText = ''] = rest;
-  const glued = parseNumberInput(valueText) === null ? VALUE_THEN_UNIT.exec(valueText) : null;
-  if (glued) [, valueText = '', unitText = ''] = glued;
-  if (parseNumberInput(valueText) === null) return { reason: 'sin valor' };
-  // A number where the unit would be is a second value (a reference or a target): the first one counts.
-  if (/^[\d.,+-]/.test(unitText)) unitText = '';
-  const catalogueUnit = units.get(key) ?? null;
-  let places = 0;
-  if (unitText !== '' && !(catalogueUnit !== null && unitFold(unitText) === unitFold(catalogueUnit))) {
-    const from = UNIT_SCALE[unitFold(unitText)];
-    const to = catalogueUnit === null ? undefined : UNIT_SCALE[unitFold(catalogueUnit)];
-    if (from === undefined || to === undefined) return { reason: 'unidad desconocida' };
-    places = from - to;
-  }
-  const value = shifted(valueText, places);
-  return value === null ? { reason: 'sin valor' } : { value: { key, value, unit: catalogueUnit } };
-}
-
-/**
- * Reads a lab's results, one per line: the element, its value, then a unit when there is one.
- * Blank lines, and lines naming no element and holding no number (headers, titles), are skipped.
+ * Reads a lab's results. The whole text is read first for its separator, its decimal mark and a
+ * unit it gives everything; a header row says which column holds the measured value. Blank
+ * lines, and lines naming no element and holding no number (titles), are skipped.
  */
 export function readIcpText(text: string, definitions: readonly IcpDefinition[]): IcpOutcome {
   if (text.length > ICP_TEXT_MAX_BYTES || new TextEncoder().encode(text).length > ICP_TEXT_MAX_BYTES) {
@@ -256,15 +423,30 @@ export function readIcpText(text: string, definitions: readonly IcpDefinition[])
   if (lines.length > ICP_TEXT_MAX_LINES) return { ok: false, error: ICP_TOO_LONG };
 
   const index = nameIndex(definitions);
-  const units = new Map(definitions.map((d) => [d.key, d.unit]));
+  const filled = lines.map((l) => l.replace(/^\uFEFF/, '').trim()).filter((l) => l !== '');
+  const separator = separatorOf(filled);
+  const draft: Document = {
+    separator,
+    mark: null,
+    unit: documentUnit(filled, separator),
+    cellCount: usualCellCount(filled, separator),
+    index,
+    units: new Map(definitions.map((d) => [d.key, d.unit])),
+  };
+  const valueCells = filled.flatMap((l) => {
+    const found = named(l, draft, null);
+    return found === undefined ? [] : found.columns.filter((c, i) => c !== undefined && i !== found.nameColumn);
+  }) as string[];
+  const doc: Document = { ...draft, mark: decimalMarkOf(valueCells) };
+
   const found = new Map<string, IcpValue>();
   const unrecognised: IcpUnread[] = [];
+  let header: Header | null = null;
   for (const raw of lines) {
-    const line = raw.replace(/^\uFEFF/, '').trim();
-    if (line === '') continue;
-    const result = readLine(line, index, units);
+    const result = readLine(raw, doc, header);
     if (result === 'skip') continue;
-    if ('reason' in result) unrecognised.push({ line: raw, reason: result.reason });
+    if ('header' in result) header = result.header;
+    else if ('reason' in result) unrecognised.push({ line: raw, reason: result.reason });
     // The first result of an element stands; a second one is shown rather than silently dropped.
     else if (found.has(result.value.key)) unrecognised.push({ line: raw, reason: 'elemento repetido' });
     else found.set(result.value.key, result.value);

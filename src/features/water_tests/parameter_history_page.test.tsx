@@ -56,6 +56,24 @@ describe('ParameterHistoryPage', () => {
     expect(fake.getParameterPage).toHaveBeenCalledWith('aq-1', null);
   });
 
+  it('marks an import whose text reads differently now "Revisar importación" and lists the values, stored → read again', async () => {
+    const fake = fakeParameterService(catalogue(), [
+      aSet({ alkalinity: 3 }, { recorded_at: '2026-12-19T10:30:00Z', icp_result_id: 'icp-old' }),
+      aSet({ alkalinity: 8 }, { recorded_at: '2026-12-18T08:00:00Z', icp_result_id: 'icp-same' }),
+    ]);
+    fake.getFirstReaderTexts.mockResolvedValue([
+      { id: 'icp-old', raw_text: 'KH\t3\tmeq/l\n' },
+      { id: 'icp-same', raw_text: 'KH\t8\tdKH\n' },
+    ]);
+    openHistory(fake);
+    const marked = await screen.findByText('ICP · Revisar importación');
+    const [first, second] = cards();
+    expect(first).toContainElement(marked);
+    expect(within(first!).getByText('Leído de nuevo: Alcalinidad 3.0 → 8.4 dKH')).toBeInTheDocument();
+    expect(within(second!).getByText('ICP')).toBeInTheDocument();
+    expect(fake.getFirstReaderTexts).toHaveBeenCalledWith('aq-1');
+  });
+
   it('says "Sin datos" for an aquarium without sets, and shows a failed read as the error view', async () => {
     openHistory();
     expect(await screen.findByText('Sin datos')).toBeInTheDocument();

@@ -8,15 +8,18 @@ import { HistoryCard } from '../../ui/log/history_card';
 import { useNavigator } from '../../ui/navigator';
 import { PagedList } from '../../ui/log/paged_list';
 import { Screen } from '../../ui/screen';
+import { useIcpReview } from './icp_review';
 import { setLines } from './parameter_log_form';
 
 function SetCard({ set, defs }: { set: WaterParameter; defs: readonly ParameterDefinition[] }) {
   const store = useStore();
   const { push } = useNavigator();
+  const review = useIcpReview(set, defs);
   return (
     <HistoryCard
       title={formatMoment(set.recorded_at)}
-      chip={set.icp_result_id === null ? undefined : 'ICP'}
+      chip={review?.chip ?? (set.icp_result_id === null ? undefined : 'ICP')}
+      subtitle={review?.detail}
       lines={setLines(set, defs)}
       notes={set.notes}
       onClick={() => {

@@ -24,6 +24,12 @@ export const parameterHistoryLimit = 100;
 /** How many sets one page of the history screen reads. */
 export const parameterPageSize = 50;
 
+/** A lab's text as imported, by the id of its result. */
+export interface IcpText {
+  readonly id: string;
+  readonly raw_text: string;
+}
+
 /** The columns a correction may change. */
 export type ParameterCorrection = Parameters<typeof waterParametersTable.update>[2];
 
@@ -74,6 +80,22 @@ export class ParameterService {
   async createParameter(data: WaterParameterInsert): Promise<WaterParameter> {
     data.recorded_by = signedInUserId(this.client);
     return waterParametersTable.insert(this.client.supabase, data);
+  }
+
+  /** The lab texts of the aquarium's results that the first ICP reader imported. */
+  async getFirstReaderTexts(aquariumId: string): Promise<IcpText[]> {
+    const { data, error } = await this.client.supabase
+      .from('icp_results')
+      .select('id, raw_text')
+      .eq('aquarium_id', aquariumId)
+      .eq('first_reader', true);
+    if (error) throw error;
+    return (data as unknown[]).map((row) => {
+      const { id, raw_text } = asRow(row);
+      if (typeof id !== 'string' || typeof raw_text !== 'string')
+        throw new TypeError('icp_results: id and raw_text must be texts');
+      return { id, raw_text };
+    });
   }
 
   /**
