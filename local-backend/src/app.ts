@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { bodyLimit } from './body_limit';
 import type { Database } from './db';
 import { HttpError, authError, restError } from './errors';
 import { API_VERSION_HEADER, renderAuthError } from './auth/error_response';
@@ -8,17 +8,23 @@ import { authRateLimiters } from './auth/rate_limit';
 import { RedirectPolicy } from './auth/redirects';
 import { registerAuthRoutes } from './auth/routes';
 import { AuthService } from './auth/service';
+import { Sessions } from './auth/sessions';
 import { TokenSigner } from './auth/tokens';
 import { prepareAuthSchema } from './auth/users';
 import { FunctionCache } from './rest/functions';
 import { handleRest } from './rest/handler';
 import { handleRpc } from './rest/rpc';
-import { RestTokenReader } from './rest/jwt';
+import { RestIdentities } from './rest/jwt';
 import { SchemaCache } from './rest/schema_cache';
+import { TokenReader } from './token_reader';
 import { DEFAULT_AUTH_RATE_LIMIT, type Settings } from './settings';
 
 export const EXPOSED_SCHEMAS = ['aquarium'] as const;
 const MAX_BODY_BYTES = 1024 * 1024;
+/** The longest response header value sent; see the middleware that drops longer ones. */
+const MAX_HEADER_BYTES = 4096;
+/** A body up to this size is read through before its 413, so the client always reads the answer. */
+const DRAIN_BODY_BYTES = 32 * 1024 * 1024;
 
 export interface AppOptions {
   /** The JWT secret (per data folder; random in memory). */
@@ -69,14 +75,20 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
   const signer = new TokenSigner(options.jwtSecret, settings.jwtExpirySeconds);
   const mailbox = new Mailbox(db, log);
   await prepareAuthSchema(db);
-  const auth = new AuthService(db, signer, options.jwtSecret, mailbox, {
+  // One reader of bearer tokens for both interfaces; each words its refusals as its hosted service.
+  const tokens = new TokenReader(options.jwtSecret);
+  const bcryptCost = options.bcryptCost ?? 10;
+  const sessions = new Sessions(db, signer, tokens, bcryptCost);
+  const auth = new AuthService(db, sessions, mailbox, {
     confirmEmail: settings.confirmEmail,
-    bcryptCost: options.bcryptCost ?? 10,
+    // As supabase/config.toml asks, and as a hosted project does by default.
+    doubleConfirmChanges: true,
+    bcryptCost,
   });
   const restContext = {
     db,
     cache,
-    tokens: new RestTokenReader(options.jwtSecret),
+    tokens: new RestIdentities(tokens),
     publishableKey: settings.publishableKey,
   };
   const app = new Hono();
@@ -114,7 +126,7 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
         ...corsHeaders(),
         'access-control-allow-methods': 'GET,HEAD,POST,PATCH,PUT,DELETE,OPTIONS',
         'access-control-allow-headers':
-          requested ||
+          (requested && requested.length <= MAX_HEADER_BYTES ? requested : null) ||
           'apikey, authorization, x-client-info, accept-profile, content-profile, prefer, content-type, x-supabase-api-version',
         // A day: a browser then clears each request shape once per session (Chromium keeps at
         // most two hours, Firefox a day).
@@ -126,26 +138,29 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
   app.use('*', async (c, next) => {
     await next();
     for (const [k, v] of Object.entries(corsHeaders())) c.res.headers.set(k, v);
+    // Headers that echo the request (a preflight's asked headers, a redirect's target) grow with
+    // it; a client refuses a response whose headers pass 16 KB, so a long one is left out.
+    for (const [k, v] of [...c.res.headers]) if (v.length > MAX_HEADER_BYTES) c.res.headers.delete(k);
   });
 
   app.use(
     '*',
     bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      // The rest of the body is never read: the connection cannot carry another request after it.
-      onError: (c) =>
-        errorResponse(
+      maxBytes: MAX_BODY_BYTES,
+      drainBytes: DRAIN_BODY_BYTES,
+      refuse: (c, drained) => {
+        // Unread, the rest of the body would be taken for the next request: the connection ends.
+        const headers: Record<string, string> = drained ? {} : { connection: 'close' };
+        return errorResponse(
           c,
           new URL(c.req.url).pathname.startsWith('/auth/v1/')
             ? new HttpError(413, 'request_entity_too_large', `Request body too large (max ${MAX_BODY_BYTES} bytes)`, {
                 flavour: 'auth',
-                headers: { connection: 'close' },
+                headers,
               })
-            : new HttpError(413, 'request_too_large', 'Request body too large', {
-                flavour: 'plain',
-                headers: { connection: 'close' },
-              }),
-        ),
+            : new HttpError(413, 'request_too_large', 'Request body too large', { flavour: 'plain', headers }),
+        );
+      },
     }),
   );
 
@@ -168,6 +183,7 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
 
   registerAuthRoutes(app, {
     auth,
+    sessions,
     redirects: new RedirectPolicy(settings.siteUrl, settings.redirectUrls ?? []),
     limits: authRateLimiters(settings.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT),
     confirmEmail: settings.confirmEmail,

@@ -1087,6 +1087,56 @@ const cases: Case[] = [
       hint: 'Perhaps you meant to call the function aquarium.import_icp_result(aquarium_id, lab, notes, parameters, raw_text, recorded_at, result_id, sampled_on, set_id)',
     },
   },
+  // An update body that is no object or array is refused, not taken as no change.
+  ...['5', '"s"', 'null'].map((body): Case => ({
+    name: `an update whose body is ${body}`,
+    method: 'PATCH',
+    path: `water_parameters?id=eq.${SETS[0]!.id}`,
+    headers: (f) => writeAsAna(f),
+    body: () => body,
+    status: 400,
+    json: { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null },
+  })),
+  // max-affected holds only with handling=strict; past it the change is undone (last here: were it
+  // not, the rows would be gone for nothing else).
+  {
+    name: 'a strict delete of more rows than max-affected',
+    method: 'DELETE',
+    path: `water_parameters?aquarium_id=eq.${ANA_TANK}`,
+    headers: (f) => writeAsAna(f, { prefer: 'handling=strict, max-affected=2' }),
+    status: 400,
+    json: {
+      code: 'PGRST124',
+      message: 'Query result exceeds max-affected preference constraint',
+      details: expect.stringMatching(/^The query affects \d+ rows$/),
+      hint: null,
+    },
+  },
+  {
+    name: 'a strict update of more rows than max-affected',
+    method: 'PATCH',
+    path: `water_parameters?aquarium_id=eq.${ANA_TANK}`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation, handling=strict, max-affected=0' }),
+    body: () => '{"notes":null}',
+    status: 400,
+    json: { code: 'PGRST124', details: expect.stringMatching(/^The query affects \d+ rows$/) },
+  },
+  {
+    name: 'a strict update within max-affected',
+    method: 'PATCH',
+    path: `water_parameters?id=eq.${SETS[0]!.id}`,
+    headers: (f) => writeAsAna(f, { prefer: 'handling=strict, max-affected=1' }),
+    body: () => '{"notes":null}',
+    status: 204,
+  },
+  {
+    name: 'a lenient update ignores max-affected',
+    method: 'PATCH',
+    path: `water_parameters?aquarium_id=eq.${ANA_TANK}`,
+    headers: (f) => writeAsAna(f, { prefer: 'handling=lenient, max-affected=0' }),
+    body: () => '{"notes":null}',
+    status: 204,
+  },
   {
     name: 'an upsert with PUT',
     method: 'PUT',

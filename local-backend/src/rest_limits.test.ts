@@ -244,7 +244,7 @@ describe('a write the database ends without a result', () => {
 });
 
 describe('a body over the size limit', () => {
-  it('is refused with 413 and the next request on the same keep-alive connection still works', async () => {
+  it('is read through and refused with 413, and the next request on the same keep-alive connection still works', async () => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const send = (method: string, path: string, body?: Buffer) =>
       new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
@@ -269,7 +269,7 @@ describe('a body over the size limit', () => {
       });
     try {
       const refused = await send('POST', '/rest/v1/aquariums', Buffer.alloc(3 * 1024 * 1024, 'a'));
-      expect(refused).toEqual({ status: 413, connection: 'close' });
+      expect(refused).toEqual({ status: 413, connection: 'keep-alive' });
       const next = await send('GET', '/auth/v1/health');
       expect(next.status).toBe(200);
     } finally {

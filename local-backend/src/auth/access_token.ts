@@ -1,9 +1,10 @@
-import crypto from 'node:crypto';
+import type { JsonPart, TokenReader } from '../token_reader';
 
 /**
- * Reads an access token as the auth service's JWT library does, failing with that library's
- * texts ("token is malformed: ...", "token signature is invalid: ...") so that refusals at
- * /auth/v1 read as the hosted ones. Only HS256 with the project's secret is accepted.
+ * The auth service's refusals of a token read by the one token reader: the faults in the order
+ * its JWT library meets them, in that library's texts ("token is malformed: ...", "token
+ * signature is invalid: ...") so that refusals at /auth/v1 read as the hosted ones. Only HS256
+ * with the project's secret is accepted.
  */
 export class JwtParseError extends Error {
   constructor(message: string) {
@@ -28,32 +29,16 @@ const KNOWN_ALGORITHMS = new Set([
   'EdDSA',
   'none',
 ]);
-const BASE64URL = /[A-Za-z0-9_-]/;
 
-/** Go's base64.RawURLEncoding: no padding; a failure names the first bad byte. */
-function decodeSegment(segment: string): Buffer | string {
-  let count = 0;
-  for (let i = 0; i < segment.length; i++) {
-    const ch = segment[i]!;
-    if (ch === '\n' || ch === '\r') continue;
-    if (!BASE64URL.test(ch)) return `illegal base64 data at input byte ${i}`;
-    count++;
-  }
-  if (count % 4 === 1) return `illegal base64 data at input byte ${segment.length - 1}`;
-  return Buffer.from(segment.replace(/[\r\n]/g, ''), 'base64url');
-}
-
-function jsonDetail(bytes: Buffer, target: string): string | null {
-  const text = bytes.toString('utf8');
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    const trimmed = text.trimStart();
+/** Go's wording for a part that is not the JSON object its decoder wants, or null when it is. */
+function jsonDetail(part: JsonPart, target: string): string | null {
+  if (!part.ok) {
+    const trimmed = part.text.trimStart();
     return trimmed === ''
       ? 'unexpected end of JSON input'
       : `invalid character '${trimmed[0]}' looking for beginning of value`;
   }
+  const value = part.value;
   if (value === null || (typeof value === 'object' && !Array.isArray(value))) return null;
   const kind = Array.isArray(value) ? 'array' : typeof value === 'boolean' ? 'bool' : typeof value;
   return `json: cannot unmarshal ${kind} into Go value of type ${target}`;
@@ -61,37 +46,28 @@ function jsonDetail(bytes: Buffer, target: string): string | null {
 
 export type Claims = Record<string, unknown>;
 
-export function parseAccessToken(token: string, secret: Uint8Array, nowSeconds = Date.now() / 1000): Claims {
-  const parts = token.split('.');
-  if (parts.length !== 3) throw new JwtParseError('token is malformed: token contains an invalid number of segments');
-  const [headerPart, claimsPart, signaturePart] = parts as [string, string, string];
-
-  const headerBytes = decodeSegment(headerPart);
-  if (typeof headerBytes === 'string')
-    throw new JwtParseError(`token is malformed: could not base64 decode header: ${headerBytes}`);
-  const headerError = jsonDetail(headerBytes, 'map[string]interface {}');
+/** The claims of a token, or the first fault in the auth service's order and words. */
+export function parseAccessToken(token: string, reader: TokenReader, nowSeconds = Date.now() / 1000): Claims {
+  const reading = reader.read(token);
+  if (!reading.ok) throw new JwtParseError('token is malformed: token contains an invalid number of segments');
+  const t = reading.token;
+  if (t.header.encodingError)
+    throw new JwtParseError(`token is malformed: could not base64 decode header: ${t.header.encodingError}`);
+  const headerError = jsonDetail(t.headerJson!, 'map[string]interface {}');
   if (headerError) throw new JwtParseError(`token is malformed: could not JSON decode header: ${headerError}`);
-  const header = (JSON.parse(headerBytes.toString('utf8')) ?? {}) as Record<string, unknown>;
-
-  const claimBytes = decodeSegment(claimsPart);
-  if (typeof claimBytes === 'string')
-    throw new JwtParseError(`token is malformed: could not base64 decode claim: ${claimBytes}`);
-  const claimError = jsonDetail(claimBytes, 'tokens.AccessTokenClaims');
+  if (t.claims.encodingError)
+    throw new JwtParseError(`token is malformed: could not base64 decode claim: ${t.claims.encodingError}`);
+  const claimError = jsonDetail(t.claimsJson!, 'tokens.AccessTokenClaims');
   if (claimError) throw new JwtParseError(`token is malformed: could not JSON decode claim: ${claimError}`);
-  const claims = (JSON.parse(claimBytes.toString('utf8')) ?? {}) as Claims;
+  const claims = ((t.claimsJson as { value: unknown }).value ?? {}) as Claims;
 
-  const alg = header.alg;
-  if (typeof alg !== 'string') throw new JwtParseError('token is unverifiable: signing method (alg) is unspecified');
+  const alg = t.alg;
+  if (alg === null) throw new JwtParseError('token is unverifiable: signing method (alg) is unspecified');
   if (!KNOWN_ALGORITHMS.has(alg)) throw new JwtParseError('token is unverifiable: signing method (alg) is unavailable');
-  const signature = decodeSegment(signaturePart);
-  if (typeof signature === 'string')
-    throw new JwtParseError(`token is malformed: could not base64 decode signature: ${signature}`);
+  if (t.signature.encodingError)
+    throw new JwtParseError(`token is malformed: could not base64 decode signature: ${t.signature.encodingError}`);
   if (alg !== 'HS256') throw new JwtParseError(`token signature is invalid: signing method ${alg} is invalid`);
-
-  const expected = crypto.createHmac('sha256', secret).update(`${headerPart}.${claimsPart}`).digest();
-  if (expected.length !== signature.length || !crypto.timingSafeEqual(expected, signature)) {
-    throw new JwtParseError('token signature is invalid: signature is invalid');
-  }
+  if (!t.signatureValid) throw new JwtParseError('token signature is invalid: signature is invalid');
 
   const problems: string[] = [];
   if (typeof claims.exp === 'number' && !(nowSeconds < claims.exp)) problems.push('token is expired');

@@ -33,6 +33,8 @@ interface Fixtures {
   spentRecoveryLink: string;
   /** The code of a PKCE sign-up whose flow began more than 5 minutes ago. */
   expiredCode: string;
+  /** The access token of a confirmed account on the backend with confirmations. */
+  confirmedToken: string;
   /** Tokens signed with the backend's secret, each wrong in one way. */
   forged: Record<'expired' | 'noSub' | 'badSub' | 'goneUser' | 'endedSession', string>;
 }
@@ -739,6 +741,40 @@ const cases: Case[] = [
     status: 403,
     code: 'session_not_found',
   },
+  // An address change: the hosted answer names the address asked for and keeps the current one
+  // until the links mailed are followed (auth.test.ts follows them).
+  {
+    name: 'user update to a new address answers it as new_email and keeps the address',
+    on: 'confirm',
+    method: 'PUT',
+    path: '/user',
+    headers: (f) => bearer(f.confirmedToken),
+    body: { email: 'dora.nueva@example.com' },
+    status: 200,
+    response: { email: 'dora@example.com', new_email: 'dora.nueva@example.com' },
+  },
+  {
+    name: 'user update to an address another account has',
+    on: 'confirm',
+    method: 'PUT',
+    path: '/user',
+    headers: (f) => bearer(f.confirmedToken),
+    body: { email: 'cora@example.com' },
+    status: 422,
+    code: 'email_exists',
+    message: 'A user with this email address has already been registered',
+  },
+  {
+    name: 'user update to an address of no valid form',
+    on: 'confirm',
+    method: 'PUT',
+    path: '/user',
+    headers: (f) => bearer(f.confirmedToken),
+    body: { email: 'dora-at-example.com' },
+    status: 400,
+    code: 'validation_failed',
+    message: 'Unable to validate email address: invalid format',
+  },
   {
     name: 'another method on the recovery path',
     method: 'GET',
@@ -843,6 +879,9 @@ describe('the auth interface, case by case', () => {
         expiredCode,
       ]),
     );
+    await post(confirm, '/signup', { email: 'dora@example.com', password: PASSWORD });
+    await fetch(`${confirm.url}/auth/v1${await linkOf('dora@example.com')}`, { redirect: 'manual' });
+    const dora = await post(confirm, '/token?grant_type=password', { email: 'dora@example.com', password: PASSWORD });
     const recoveryOf = async (email: string, pkceParams = {}) => {
       await post(confirm, '/signup', { email, password: PASSWORD });
       await post(confirm, '/recover', { email, ...pkceParams });
@@ -870,6 +909,7 @@ describe('the auth interface, case by case', () => {
       recoveryLink,
       pkceRecoveryLink,
       spentRecoveryLink,
+      confirmedToken: dora.access_token,
       forged: {
         expired: await forge({ sub: userId, role: 'authenticated', exp: now - 10 }),
         noSub: await forge({ role: 'authenticated', exp: now + 600 }),

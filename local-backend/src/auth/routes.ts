@@ -5,9 +5,11 @@ import { signInKey, type AuthRateLimiters, type RateLimiter } from './rate_limit
 import type { RedirectPolicy } from './redirects';
 import { decodeParams } from './request_params';
 import type { AuthService, SessionJson, VerifyOutcome } from './service';
+import type { Sessions } from './sessions';
 
 export interface AuthRouteOptions {
   auth: AuthService;
+  sessions: Sessions;
   redirects: RedirectPolicy;
   limits: AuthRateLimiters;
   confirmEmail: boolean;
@@ -119,6 +121,11 @@ function verifyRedirect(target: string, outcome: VerifyOutcome, type: string): s
       type,
     })}`;
   }
+  if (outcome.kind === 'message') {
+    // The first of two links of an address change: the message, and no session yet.
+    const message = { message: outcome.message };
+    return `${outcome.pkce ? withQuery(message) : base}#${encoded(message)}`;
+  }
   const e: HttpError = outcome.error;
   const values: Record<string, string> = { error_code: e.code, error_description: e.message };
   const oauth = OAUTH_ERRORS[e.status];
@@ -128,7 +135,7 @@ function verifyRedirect(target: string, outcome: VerifyOutcome, type: string): s
 
 /** The auth service's interface under /auth/v1. */
 export function registerAuthRoutes(app: Hono, options: AuthRouteOptions): void {
-  const { auth, redirects, limits } = options;
+  const { auth, sessions, redirects, limits } = options;
   const issuer = (c: Context) => `${new URL(c.req.url).origin}/auth/v1`;
   const noStore = { 'cache-control': 'no-store' };
 
@@ -181,17 +188,17 @@ export function registerAuthRoutes(app: Hono, options: AuthRouteOptions): void {
       // Taken before the attempt, so parallel tries cannot pass the limit, and given back on success.
       const key = signInKey(clientAddress(c), params.email || params.phone);
       limit(limits.failedSignIns, c, key);
-      session = await auth.passwordGrant(params, issuer(c));
+      session = await sessions.passwordGrant(params, issuer(c));
       limits.failedSignIns.refund(key);
     } else if (grant === 'refresh_token') {
       limit(limits.token, c);
-      session = await auth.refreshGrant(
+      session = await sessions.refreshGrant(
         decodeParams(body, 'RefreshTokenGrantParams', { refresh_token: 'string' }),
         issuer(c),
       );
     } else {
       limit(limits.token, c);
-      session = await auth.pkceGrant(
+      session = await sessions.pkceGrant(
         decodeParams(body, 'PKCEGrantParams', { auth_code: 'string', code_verifier: 'string' }),
         issuer(c),
       );
@@ -200,7 +207,7 @@ export function registerAuthRoutes(app: Hono, options: AuthRouteOptions): void {
   });
 
   app.get('/auth/v1/user', async (c) => {
-    const { user } = await auth.authenticate(c.req.header('authorization'));
+    const { user } = await sessions.authenticate(c.req.header('authorization'));
     return c.json(await auth.currentUser(user), 200, noStore);
   });
 
@@ -217,22 +224,33 @@ export function registerAuthRoutes(app: Hono, options: AuthRouteOptions): void {
   });
 
   app.put('/auth/v1/user', async (c) => {
-    const who = await auth.authenticate(c.req.header('authorization'));
+    const who = await sessions.authenticate(c.req.header('authorization'));
     const body = await c.req.text();
-    decodeParams(body, 'UserUpdateParams', { email: 'string', password: 'string', nonce: 'string', data: 'map' });
-    // Only a password is changed here; an update without one answers the user as it is.
-    const password = passwordOf(body);
-    const user = password === null ? await auth.currentUser(who.user) : await auth.updatePassword(who, password);
+    const params = decodeParams(body, 'UserUpdateParams', {
+      email: 'string',
+      password: 'string',
+      nonce: 'string',
+      data: 'map',
+      code_challenge: 'string',
+      code_challenge_method: 'string',
+    });
+    const verifyUrl = `${new URL(c.req.url).origin}/auth/v1/verify`;
+    const user = await auth.updateUser(
+      who,
+      { password: passwordOf(body), email: params.email, data: params.data },
+      params,
+      { verifyUrl, redirectTo: referrer(c, redirects) },
+    );
     return c.json(user, 200, noStore);
   });
 
   app.post('/auth/v1/logout', async (c) => {
-    const { user, sessionId } = await auth.authenticate(c.req.header('authorization'));
+    const { user, sessionId } = await sessions.authenticate(c.req.header('authorization'));
     const scope = c.req.query('scope') ?? '';
     if (scope !== '' && scope !== 'global' && scope !== 'local' && scope !== 'others') {
       throw authError(400, 'validation_failed', `Unsupported logout scope ${JSON.stringify(scope)}`);
     }
-    await auth.logout(user.id, sessionId, scope === '' ? 'global' : scope);
+    await sessions.logout(user.id, sessionId, scope === '' ? 'global' : scope);
     return new Response(null, { status: 204 });
   });
 

@@ -1,25 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SignJWT, errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
-
-export interface AccessClaims extends JWTPayload {
-  sub: string;
-  role: string;
-  email?: string;
-  session_id?: string;
-}
-
-export type VerifyFailure = 'expired' | 'invalid';
-
-export class TokenError extends Error {
-  readonly reason: VerifyFailure;
-  constructor(reason: VerifyFailure, message: string) {
-    super(message);
-    this.name = 'TokenError';
-    this.reason = reason;
-  }
-}
+import { SignJWT } from 'jose';
 
 /**
  * The JWT secret of a data folder: made at the folder's first start and kept beside the
@@ -78,29 +60,4 @@ export class TokenSigner {
       .sign(this.secret);
     return { token, expiresAt: exp };
   }
-
-  async verify(token: string): Promise<AccessClaims> {
-    try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'] });
-      if (typeof payload.sub !== 'string' || typeof payload.role !== 'string') {
-        throw new TokenError('invalid', 'token lacks the sub or role claim');
-      }
-      return payload as AccessClaims;
-    } catch (e) {
-      if (e instanceof TokenError) throw e;
-      if (e instanceof joseErrors.JWTExpired) throw new TokenError('expired', 'JWT expired');
-      if (e instanceof joseErrors.JWSSignatureVerificationFailed)
-        throw new TokenError('invalid', 'signature is invalid');
-      throw new TokenError('invalid', 'token is malformed');
-    }
-  }
-}
-
-export function randomToken(bytes = 24): string {
-  return crypto.randomBytes(bytes).toString('base64url');
-}
-
-export function bearerToken(header: string | null | undefined): string | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-  return m ? (m[1] ?? null) : null;
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Database, Transaction } from '../db';
+import { EMAIL_CHANGE_SQL } from './email_change';
 
 export interface UserRow {
   id: string;
@@ -12,6 +13,11 @@ export interface UserRow {
   confirmation_sent_at: Date | null;
   recovery_token: string | null;
   recovery_sent_at: Date | null;
+  email_change: string | null;
+  email_change_token_new: string | null;
+  email_change_token_current: string | null;
+  email_change_confirm_status: number;
+  email_change_sent_at: Date | null;
   last_sign_in_at: Date | null;
   raw_app_meta_data: Record<string, unknown>;
   raw_user_meta_data: Record<string, unknown>;
@@ -74,7 +80,7 @@ create unique index if not exists users_recovery_token_idx on auth.users (recove
 `;
 
 export async function prepareAuthSchema(db: Database): Promise<void> {
-  await db.transaction((tx) => tx.exec(IDENTITIES_SQL + RECOVERY_SQL));
+  await db.transaction((tx) => tx.exec(IDENTITIES_SQL + RECOVERY_SQL + EMAIL_CHANGE_SQL));
 }
 
 function iso(d: Date | null): string | undefined {
@@ -107,6 +113,8 @@ export function userJson({ row, identities }: LoadedUser): UserJson {
     confirmation_sent_at: iso(row.confirmation_sent_at),
     confirmed_at: iso(row.email_confirmed_at),
     recovery_sent_at: iso(row.recovery_sent_at),
+    new_email: row.email_change || undefined,
+    email_change_sent_at: iso(row.email_change_sent_at),
     last_sign_in_at: iso(row.last_sign_in_at),
     app_metadata: row.raw_app_meta_data,
     user_metadata: row.raw_user_meta_data,

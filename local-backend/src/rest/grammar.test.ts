@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../errors';
-import { parseColumns, parsePrefer, parseReadQuery, rowRange } from './grammar';
+import { MAX_LOGIC_DEPTH, parseColumns, parsePrefer, parseReadQuery, rowRange } from './grammar';
 import type { TableInfo } from './schema_cache';
 import { buildInsert, buildSelect, MAX_RESPONSE_BYTES } from './sql';
 
@@ -139,9 +139,25 @@ describe('read query grammar', () => {
       count: 'exact',
       missing: null,
       handling: null,
+      maxAffected: null,
       invalid: ['Return=x', 'foo'],
     });
     expect(parsePrefer(null).return).toBeNull();
+    expect(parsePrefer('handling=strict, max-affected=3')).toMatchObject({ handling: 'strict', maxAffected: 3 });
+    expect(parsePrefer('max-affected=-1').maxAffected).toBeNull();
+  });
+
+  it('refuses a logic tree nested past the bound, the first time and every time, with PGRST100', () => {
+    const nested = (depth: number) => `(${'and('.repeat(depth - 1)}id.eq.1${')'.repeat(depth)}`;
+    expect(parseReadQuery(new URLSearchParams({ or: nested(MAX_LOGIC_DEPTH) })).filters).toHaveLength(1);
+    for (let i = 0; i < 3; i++) {
+      const e = errorOf(() => parseReadQuery(new URLSearchParams({ or: nested(2500) })));
+      expect([e.status, e.code, e.details]).toEqual([
+        400,
+        'PGRST100',
+        `the logic tree is nested more than ${MAX_LOGIC_DEPTH} levels deep`,
+      ]);
+    }
   });
 
   it.each([

@@ -141,6 +141,12 @@ export function parseFilter(column: string, text: string): Filter {
 }
 
 const LOGIC_KEY = /^(not\.)?(and|or)$/;
+/**
+ * The deepest logic tree a filter may nest. Parsing it and building its SQL recurse once per
+ * level, and past a few thousand levels the stack gives out (only while the code is cold, so the
+ * same request failed once and passed later); no query of the app nests more than two.
+ */
+export const MAX_LOGIC_DEPTH = 100;
 const TREE_START = /(not\.)?(and|or)\(/y;
 const FILTER_HEAD = /([A-Za-z_][A-Za-z0-9_]*)\.((?:not\.)?[A-Za-z]+(?:\((?:any|all)\))?)\./y;
 
@@ -172,12 +178,12 @@ export function parseLogicTree(logic: 'and' | 'or', negated: boolean, text: stri
     expect('"');
     return out;
   };
-  const item = (): Condition => {
+  const item = (depth: number): Condition => {
     TREE_START.lastIndex = at;
     const tree = TREE_START.exec(text);
     if (tree) {
       at = TREE_START.lastIndex - 1;
-      return group(tree[2] as 'and' | 'or', tree[1] !== undefined);
+      return group(tree[2] as 'and' | 'or', tree[1] !== undefined, depth + 1);
     }
     FILTER_HEAD.lastIndex = at;
     const head = FILTER_HEAD.exec(text);
@@ -185,17 +191,20 @@ export function parseLogicTree(logic: 'and' | 'or', negated: boolean, text: stri
     at = FILTER_HEAD.lastIndex;
     return parseFilter(head[1] ?? '', `${head[2]}.${value()}`);
   };
-  const group = (kind: 'and' | 'or', not: boolean): LogicFilter => {
+  const group = (kind: 'and' | 'or', not: boolean, depth: number): LogicFilter => {
+    if (depth > MAX_LOGIC_DEPTH) {
+      grammarError('logic tree', text, `the logic tree is nested more than ${MAX_LOGIC_DEPTH} levels deep`, at + 1);
+    }
     expect('(');
-    const conditions = [item()];
+    const conditions = [item(depth)];
     while (text[at] === ',') {
       at += 1;
-      conditions.push(item());
+      conditions.push(item(depth));
     }
     expect(')');
     return { logic: kind, negated: not, conditions };
   };
-  const tree = group(logic, negated);
+  const tree = group(logic, negated, 1);
   if (at !== text.length) fail();
   return tree;
 }
@@ -246,6 +255,8 @@ export interface Prefer {
   count: PreferCount | null;
   missing: 'default' | 'null' | null;
   handling: 'strict' | 'lenient' | null;
+  /** The most rows a change may touch; enforced only with handling=strict, as the service does. */
+  maxAffected: number | null;
   /** Preferences the service does not know (refused only with handling=strict). */
   invalid: string[];
 }
@@ -258,6 +269,14 @@ const PREFER_VALUES = {
   resolution: ['merge-duplicates', 'ignore-duplicates'],
   tx: ['commit', 'rollback'],
 } as const;
+
+function maxAffectedOf(items: string[]): number | null {
+  for (const item of items) {
+    const [k, v = ''] = item.split('=', 2);
+    if (k === 'max-affected' && /^\d{1,15}$/.test(v)) return Number(v);
+  }
+  return null;
+}
 
 /** Prefer as the hosted service reads it: case-sensitive items, the first of each kind wins. */
 export function parsePrefer(headers: string | null | undefined): Prefer {
@@ -288,6 +307,7 @@ export function parsePrefer(headers: string | null | undefined): Prefer {
     count: pick('count'),
     missing: pick('missing'),
     handling: pick('handling'),
+    maxAffected: maxAffectedOf(items),
     invalid: items.filter((i) => !known(i)),
   };
 }

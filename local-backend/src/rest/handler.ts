@@ -1,11 +1,12 @@
 import type { Database } from '../db';
 import { HttpError, fromPgError, restError } from '../errors';
-import { parseColumns, parsePrefer, parseReadQuery, parseSelect, rowRange, type Prefer } from './grammar';
-import { bearerOf, type RestIdentity, type RestTokenReader } from './jwt';
-import { checkBodyDepth } from './json_body';
+import { parsePrefer, parseReadQuery, parseSelect, rowRange, type Prefer } from './grammar';
+import { bearerOf, type RestIdentity, type RestIdentities } from './jwt';
 import { runPipeline } from './pipeline';
+import { JSON_TYPE, canonicalQuery, contentType, insertShape, negotiate } from './request_shape';
 import type { SchemaCache, TableInfo } from './schema_cache';
 import {
+  MAX_AFFECTED_MARKER,
   MAX_RESPONSE_BYTES,
   OVERSIZED_MARKER,
   SINGULAR_MARKER,
@@ -16,8 +17,8 @@ import {
   type Statement,
 } from './sql';
 
-const SINGULAR = 'application/vnd.pgrst.object+json';
-const JSON_TYPE = 'application/json';
+/** The longest header value that echoes the request (Content-Location). */
+export const MAX_ECHOED_HEADER_BYTES = 2048;
 /**
  * Roles a token may name. The session is a superuser that could become any role, so any other
  * name is answered as a role that does not exist.
@@ -32,7 +33,7 @@ const STATEMENT_TIMEOUT: Record<string, string> = { anon: '3s', authenticated: '
 export interface RestContext {
   db: Database;
   cache: SchemaCache;
-  tokens: RestTokenReader;
+  tokens: RestIdentities;
   publishableKey: string;
 }
 
@@ -77,34 +78,6 @@ function tableOf(ctx: RestContext, schema: string, name: string): TableInfo {
   return table;
 }
 
-/** The answer's media type from Accept: JSON, the singular object, or 406 for anything else. */
-function negotiate(req: Request): 'json' | 'singular' {
-  const accept = req.headers.get('accept');
-  if (accept === null || accept.trim() === '') return 'json';
-  const offers = accept
-    .split(',')
-    .map((item, index) => {
-      const [type = '', ...params] = item.split(';').map((s) => s.trim().toLowerCase());
-      const q = params.find((p) => p.startsWith('q='));
-      return { type, q: q ? Number(q.slice(2)) : 1, index, raw: item.trim() };
-    })
-    .filter((o) => o.type !== '' && o.q > 0)
-    .sort((a, b) => b.q - a.q || a.index - b.index);
-  for (const o of offers) {
-    if (o.type === SINGULAR || o.type === 'application/vnd.pgrst.object') return 'singular';
-    if (o.type === JSON_TYPE || o.type === '*/*' || o.type === 'application/*') return 'json';
-  }
-  throw restError(
-    406,
-    'PGRST107',
-    `None of these media types are available: ${offers.map((o) => o.raw.split(';')[0]).join(', ')}`,
-  );
-}
-
-function contentType(media: 'json' | 'singular'): string {
-  return `${media === 'singular' ? SINGULAR : JSON_TYPE}; charset=utf-8`;
-}
-
 function singularityError(n: number | string): HttpError {
   return restError(
     406,
@@ -131,6 +104,12 @@ interface Outcome {
   total: number | null;
 }
 
+// The row count a marker of sql.ts carries in the error of its failed cast.
+function markedCount(message: string, marker: string): string | null {
+  const at = message.indexOf(marker);
+  return at < 0 ? null : message.slice(at + marker.length).replace(/"$/, '');
+}
+
 /**
  * One request, one PGlite call: claims, role and statement timeout are set local to the implicit
  * transaction of a single pipeline, so they end with it and an error undoes everything.
@@ -140,12 +119,21 @@ export async function run(ctx: RestContext, who: RestIdentity, statement: Statem
     text: "select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('statement_timeout', $3, true)",
     params: [JSON.stringify(who.claims), who.role, STATEMENT_TIMEOUT[who.role] ?? '0'],
   };
-  const result = await ctx.db.exclusive((pg) => runPipeline(pg, [setup, statement]));
+  const steps = statement.before ? [setup, statement.before, statement] : [setup, statement];
+  const result = await ctx.db.exclusive((pg) => runPipeline(pg, steps));
   if (!result.ok) {
     if (result.error.message.includes(OVERSIZED_MARKER)) throw tooLarge();
-    const marker = result.error.message.indexOf(SINGULAR_MARKER);
-    if (marker >= 0)
-      throw singularityError(result.error.message.slice(marker + SINGULAR_MARKER.length).replace(/"$/, ''));
+    const affected = markedCount(result.error.message, MAX_AFFECTED_MARKER);
+    if (affected !== null) {
+      throw restError(
+        400,
+        'PGRST124',
+        'Query result exceeds max-affected preference constraint',
+        `The query affects ${affected} rows`,
+      );
+    }
+    const rows = markedCount(result.error.message, SINGULAR_MARKER);
+    if (rows !== null) throw singularityError(rows);
     throw fromPgError(result.error, who.role === 'anon');
   }
   const [body = null, n = '0', bytes = '0', total = null] = result.rows[0] ?? [];
@@ -174,22 +162,6 @@ function checkPreferences(prefer: Prefer): void {
   }
 }
 
-// The query string as the service echoes it in Content-Location: sorted by name, percent-encoded.
-function canonicalQuery(url: URL): string {
-  const encode = (s: string) =>
-    Array.from(new TextEncoder().encode(s))
-      .map((b) =>
-        /[A-Za-z0-9\-_.~]/.test(String.fromCharCode(b))
-          ? String.fromCharCode(b)
-          : `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
-      )
-      .join('');
-  return [...url.searchParams]
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([k, v]) => `${encode(k)}=${encode(v)}`)
-    .join('&');
-}
-
 async function read(req: Request, url: URL, table: string, ctx: RestContext, who: RestIdentity): Promise<Response> {
   const head = req.method.toUpperCase() === 'HEAD';
   const { schema, negotiated } = schemaOf(req, ctx, 'accept-profile');
@@ -214,9 +186,12 @@ async function read(req: Request, url: URL, table: string, ctx: RestContext, who
   if (media === 'singular' && out.n !== 1) throw singularityError(out.n);
   if (out.body === null) throw tooLarge();
   const query_ = canonicalQuery(url);
+  const location = `/${table}${query_ ? `?${query_}` : ''}`;
   const headers: Record<string, string> = {
     'content-range': contentRange(range.offset, out.n, total),
-    'content-location': `/${table}${query_ ? `?${query_}` : ''}`,
+    // Percent-encoding can triple a long query; a header past the bound is left out, as clients
+    // refuse a response whose headers pass 16 KB (undici's default) and none of them needs it.
+    ...(location.length <= MAX_ECHOED_HEADER_BYTES ? { 'content-location': location } : {}),
     'content-type': contentType(media),
     ...(negotiated ? { 'content-profile': schema } : {}),
     ...preferenceApplied([
@@ -226,34 +201,6 @@ async function read(req: Request, url: URL, table: string, ctx: RestContext, who
   };
   const status = total !== null && out.n < total ? 206 : 200;
   return new Response(head ? null : out.body, { status, headers });
-}
-
-/** The body's rows and columns as the service reads them: keys of the first object, all alike. */
-function insertShape(
-  text: string,
-  columnsParam: string | null,
-): { columns: string[]; isObject: boolean; scalar: boolean } {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw restError(400, 'PGRST102', 'Empty or invalid json');
-  }
-  checkBodyDepth(text);
-  const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
-  const declared = parseColumns(columnsParam);
-  const scalar = !isObject && !Array.isArray(value);
-  if (declared) return { columns: declared, isObject, scalar: false };
-  if (isObject) return { columns: Object.keys(value as object), isObject, scalar };
-  // Anything but an object or an array is taken as no rows at all.
-  if (!Array.isArray(value) || value.length === 0) return { columns: [], isObject: false, scalar };
-  const keysOf = (v: unknown) =>
-    typeof v === 'object' && v !== null && !Array.isArray(v) ? Object.keys(v).sort().join('\u0000') : null;
-  const first = keysOf(value[0]);
-  if (first === null || value.some((v) => keysOf(v) !== first)) {
-    throw restError(400, 'PGRST102', 'All object keys must match');
-  }
-  return { columns: Object.keys(value[0] as object), isObject: false, scalar };
 }
 
 async function insert(req: Request, url: URL, table: string, ctx: RestContext, who: RestIdentity): Promise<Response> {
@@ -321,6 +268,8 @@ async function change(
     }
     text = await req.text();
     shape = insertShape(text, url.searchParams.get('columns'));
+    // An insert takes a scalar as no rows; an update has nothing to take it as (the service's 400).
+    if (shape.scalar) throw restError(400, 'PGRST102', 'Empty or invalid json');
   }
   const prefer = parsePrefer(req.headers.get('prefer'));
   const info = tableOf(ctx, schema, table);
@@ -331,25 +280,31 @@ async function change(
     throw restError(400, '21000', `${kind === 'update' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`);
   }
   const representation = prefer.return === 'representation';
+  const strict = prefer.handling === 'strict';
   const options = {
     filters: query.filters,
     returnRepresentation: representation,
     returnColumns,
     singular: representation && media === 'singular',
+    maxAffected: strict ? prefer.maxAffected : null,
   };
   const statement =
     kind === 'update'
       ? buildUpdate(info, {
           ...options,
           body: text,
-          columns: shape.scalar ? [] : shape.columns,
+          columns: shape.columns,
           isObject: shape.isObject,
         })
       : buildDelete(info, options);
   const out = await run(ctx, who, statement);
   const headers: Record<string, string> = {
     'content-range': kind === 'update' ? contentRange(0, out.n, null) : '*/*',
-    ...preferenceApplied([prefer.return ? `return=${prefer.return}` : null]),
+    ...preferenceApplied([
+      prefer.return ? `return=${prefer.return}` : null,
+      strict ? 'handling=strict' : null,
+      options.maxAffected !== null ? `max-affected=${options.maxAffected}` : null,
+    ]),
   };
   if (!representation) return new Response(null, { status: 204, headers });
   headers['content-type'] = contentType(media);

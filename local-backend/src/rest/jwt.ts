@@ -1,10 +1,11 @@
-import crypto from 'node:crypto';
 import { restError, type HttpError } from '../errors';
+import type { TokenReader } from '../token_reader';
 
 /**
- * The REST layer's own reading of a bearer token, with the hosted service's checks and texts
- * (which differ from the auth service's): HS256/384/512 with the project secret, exp/nbf/iat
- * with 30 seconds of clock skew, and the role claim naming the database role (anon when absent).
+ * The REST layer's identity of a bearer token, from the one reading of tokens (token_reader.ts)
+ * with the hosted REST service's checks and texts (which differ from the auth service's):
+ * HS256/384/512 with the project secret, exp/nbf/iat with 30 seconds of clock skew, and the role
+ * claim naming the database role (anon when absent).
  */
 export interface RestIdentity {
   role: string;
@@ -14,7 +15,7 @@ export interface RestIdentity {
 }
 
 const CLOCK_SKEW_SECONDS = 30;
-const HMAC: Record<string, string> = { HS256: 'sha256', HS384: 'sha384', HS512: 'sha512' };
+const HMAC_ALGORITHMS = new Set(['HS256', 'HS384', 'HS512']);
 const CACHE_LIMIT = 1000;
 
 function decodeError(message: string, details: string | null = null): HttpError {
@@ -23,11 +24,6 @@ function decodeError(message: string, details: string | null = null): HttpError 
 
 function claimsError(message: string): HttpError {
   return restError(401, 'PGRST303', message);
-}
-
-function base64urlJson(part: string): unknown {
-  if (!/^[A-Za-z0-9_-]*$/.test(part)) throw new Error('not base64url');
-  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
 }
 
 /** The token of an Authorization header: any-case "bearer", then the rest without leading blanks. */
@@ -62,14 +58,14 @@ function checkClaims(claims: Record<string, unknown>, now: number): void {
   }
 }
 
-export class RestTokenReader {
-  private readonly secret: Uint8Array;
+export class RestIdentities {
+  private readonly reader: TokenReader;
   private readonly anonRole: string;
   // Verified tokens, until they expire: the signature check is most of a small request's cost.
   private readonly cache = new Map<string, RestIdentity>();
 
-  constructor(secret: Uint8Array, anonRole = 'anon') {
-    this.secret = secret;
+  constructor(reader: TokenReader, anonRole = 'anon') {
+    this.reader = reader;
     this.anonRole = anonRole;
   }
 
@@ -90,41 +86,28 @@ export class RestTokenReader {
     return identity;
   }
 
+  // The REST service's order: the parts' form, the algorithm, the signature, then the claims.
   private verify(token: string, now: number): RestIdentity {
     if (token === '') throw decodeError('Empty JWT is sent in Authorization header');
-    const parts = token.split('.');
-    if (parts.length !== 3) throw decodeError(`Expected 3 parts in JWT; got ${parts.length}`);
-    const [head = '', body = '', signature = ''] = parts;
-    let header: unknown;
-    let payloadBytes: Buffer;
-    try {
-      header = base64urlJson(head);
-      if (!/^[A-Za-z0-9_-]*$/.test(body) || !/^[A-Za-z0-9_-]*$/.test(signature)) throw new Error('not base64url');
-      payloadBytes = Buffer.from(body, 'base64url');
-    } catch {
+    const reading = this.reader.read(token);
+    if (!reading.ok) throw decodeError(`Expected 3 parts in JWT; got ${reading.segments}`);
+    const t = reading.token;
+    if (!t.header.plain || !t.headerJson?.ok || !t.claims.plain || !t.signature.plain || t.alg === null) {
       throw decodeError('JWT cryptographic operation failed');
     }
-    const alg = typeof header === 'object' && header !== null ? (header as { alg?: unknown }).alg : undefined;
-    if (typeof alg !== 'string') throw decodeError('JWT cryptographic operation failed');
-    if (alg === 'none') {
+    if (t.alg === 'none') {
       throw decodeError(
         'Wrong or unsupported encoding algorithm',
         "JWT is unsecured but expected 'alg' was not 'none'",
       );
     }
-    const hash = HMAC[alg];
-    if (!hash) throw decodeError('No suitable key or wrong key type', 'No suitable key was found to decode the JWT');
-    const expected = crypto.createHmac(hash, this.secret).update(`${head}.${body}`).digest();
-    const given = Buffer.from(signature, 'base64url');
-    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
+    if (!HMAC_ALGORITHMS.has(t.alg)) {
+      throw decodeError('No suitable key or wrong key type', 'No suitable key was found to decode the JWT');
+    }
+    if (!t.signatureValid) {
       throw decodeError('No suitable key or wrong key type', 'None of the keys was able to decode the JWT');
     }
-    let claims: unknown;
-    try {
-      claims = JSON.parse(payloadBytes.toString('utf8'));
-    } catch {
-      throw claimsError('Parsing claims failed');
-    }
+    const claims = t.claimsJson?.ok ? t.claimsJson.value : null;
     if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
       throw claimsError('Parsing claims failed');
     }

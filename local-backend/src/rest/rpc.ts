@@ -1,6 +1,7 @@
 import { restError } from '../errors';
 import type { FunctionInfo, FunctionCache } from './functions';
 import { identify, run, schemaOf, type RestContext } from './handler';
+import { checkBodyDepth } from './json_body';
 import { quoteIdent, type Statement } from './sql';
 
 export interface RpcContext extends RestContext {
@@ -16,6 +17,9 @@ function argsOf(text: string): Record<string, unknown> {
   } catch {
     throw restError(400, 'PGRST102', 'Empty or invalid json');
   }
+  // Arguments reach Postgres as a table body does, so they meet the same bound on nesting (the
+  // size bound is the server's, for every body).
+  checkBodyDepth(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw restError(400, 'PGRST102', 'Empty or invalid json');
   }

@@ -10,6 +10,8 @@ import type { TableInfo } from './schema_cache';
 export interface Statement {
   text: string;
   params: string[];
+  /** Run first, in the same transaction: a refusal there means the statement never runs. */
+  before?: Statement;
 }
 
 /** The hosted default of max-rows: a read never returns more rows than this. */
@@ -23,6 +25,7 @@ export const MAX_RESPONSE_BYTES = 16 * 1024 * 1024;
 
 export const SINGULAR_MARKER = 'local-backend singular write of ';
 export const OVERSIZED_MARKER = 'local-backend oversized write of ';
+export const MAX_AFFECTED_MARKER = 'local-backend max-affected write of ';
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -111,6 +114,20 @@ function renderedPieces(alias: string, table: TableInfo, columns: string[] | nul
 
 const RUNNING = 'rows between unbounded preceding and current row';
 
+/**
+ * The guards over the rows of CTE `alias`: "bound" sums the cheap lower bound, "rendered" the
+ * rendered pieces, each row by row, so that "exists (... where upto > cap)" stops at the first
+ * row or jsonb value past the limit and an oversized answer costs at most the limit's rendering.
+ */
+function guards(alias: string, table: TableInfo, columns: string[] | null): string {
+  return `bound as (select sum(${lowerBound(alias, table, columns)}) over (${RUNNING}) as upto from ${alias}),
+      pieces as (select p.len from ${alias}, lateral (${renderedPieces(alias, table, columns)}) p),
+      rendered as (select sum(len + 2) over (${RUNNING}) as upto from pieces)`;
+}
+
+const past = (cap: string) =>
+  `exists (select 1 from bound where upto > ${cap}) or exists (select 1 from rendered where upto > ${cap})`;
+
 // Singular answers take the one object out in SQL too: a round trip through JS numbers would
 // change numeric values that a double cannot hold.
 function bodyOf(alias: string, singular: boolean): string {
@@ -163,12 +180,9 @@ export function buildSelect(table: TableInfo, query: ReadQuery, options: SelectO
   return {
     text: `with page as (${page}),
       est as (select count(*)::int as n from page),
-      bound as (select sum(${lowerBound('page', table, query.columns)}) over (${RUNNING}) as upto from page),
-      pieces as (select p.len from page, lateral (${renderedPieces('page', table, query.columns)}) p),
-      rendered as (select sum(len + 2) over (${RUNNING}) as upto from pieces)
+      ${guards('page', table, query.columns)}
       select case when ${options.singular} and est.n <> 1 then null
-                  when exists (select 1 from bound where upto > ${cap}::bigint) then null
-                  when exists (select 1 from rendered where upto > ${cap}::bigint) then null
+                  when ${past(`${cap}::bigint`)} then null
                   else (select ${bodyOf('page', options.singular)} from page) end as body,
              est.n, 0::bigint as bytes, ${total} as total
         from est`,
@@ -189,13 +203,11 @@ export interface InsertOptions {
 }
 
 export function buildInsert(table: TableInfo, options: InsertOptions): Statement {
-  const picked = options.returnColumns ? options.returnColumns.map((c) => `ins.${quoteIdent(c)}`).join(', ') : '*';
   for (const c of options.columns) {
     if (!table.columns.has(c)) {
       throw restError(400, 'PGRST204', `Could not find the '${c}' column of '${table.name}' in the schema cache`);
     }
   }
-  const returning = options.returnRepresentation ? '*' : '1 as one';
   let source: string;
   // An object without keys is one row of defaults, as "{}" is on the hosted service; it binds no body.
   const params = options.columns.length === 0 && options.isObject ? [] : [options.body];
@@ -207,47 +219,78 @@ export function buildInsert(table: TableInfo, options: InsertOptions): Statement
     source = `${fn}($1::json) as _(${typed})`;
   }
   const list = options.columns.map(quoteIdent).join(', ');
-  const insert = `insert into ${qualified(table)}${list ? ` (${list})` : ''} select ${list} from ${source} returning ${returning}`;
-  // A singular write of other than one row must fail inside the statement so that it is undone;
-  // the marker is turned into PGRST116 by the caller.
-  const body = options.singular ? singularBody() : bodyOf('t', false);
-  // The rows asked back are bounded as a read is; past the limit the write fails inside the
-  // statement, so it is undone rather than stored without an answer.
-  const cap = `${MAX_RESPONSE_BYTES}::bigint`;
-  const text = options.returnRepresentation
-    ? `with ins as (${insert}), t as (select ${picked} from ins),
-        bound as (select sum(${lowerBound('t', table, options.returnColumns)}) over (${RUNNING}) as upto from t),
-        pieces as (select p.len from t, lateral (${renderedPieces('t', table, options.returnColumns)}) p),
-        rendered as (select sum(len + 2) over (${RUNNING}) as upto from pieces)
-       select case when exists (select 1 from bound where upto > ${cap})
-                     or exists (select 1 from rendered where upto > ${cap})
-                   then ('${OVERSIZED_MARKER}' || count(*))::int::text
-                   else ${body} end as body,
-              count(*)::int as n, 0::bigint as bytes, null::bigint as total
-         from t`
-    : `with ins as (${insert}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from ins`;
-  return { text, params };
+  const insert = `insert into ${qualified(table)}${list ? ` (${list})` : ''} select ${list} from ${source} returning ${options.returnRepresentation ? '*' : '1 as one'}`;
+  return { text: answered(table, insert, { ...options, maxAffected: null }), params };
 }
 
-export interface ChangeOptions {
-  filters: Condition[];
+interface WriteAnswer {
   returnRepresentation: boolean;
   returnColumns: string[] | null;
-  /** Asked as a single object: a change of other than one row fails and is undone. */
-  singular?: boolean;
+  /** Asked as a single object: a write of other than one row fails and is undone. */
+  singular: boolean;
+  /** Prefer max-affected under handling=strict: a change of more rows fails and is undone. */
+  maxAffected: number | null;
 }
 
-// As an insert's: the marker fails the statement, so that the change is undone.
-function singularBody(): string {
-  return `case when count(*) = 1 then ${bodyOf('t', true)} else ('${SINGULAR_MARKER}' || count(*))::int::text end`;
+export interface ChangeOptions extends WriteAnswer {
+  filters: Condition[];
 }
 
-function changed(cte: string, options: ChangeOptions): string {
-  const picked = options.returnColumns ? options.returnColumns.map((c) => `chg.${quoteIdent(c)}`).join(', ') : '*';
-  const body = options.singular ? singularBody() : bodyOf('t', false);
-  return options.returnRepresentation
-    ? `with chg as (${cte}) select ${body} as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from (select ${picked} from chg) t`
-    : `with chg as (${cte}) select '' as body, count(*)::int as n, 0::bigint as bytes, null::bigint as total from chg`;
+/**
+ * The answer of a write whose rows are the CTE "w", in the one statement that makes it. Whatever
+ * would refuse the answer fails the statement on a marker (a text cast to int), so that the write
+ * is undone rather than kept without an answer; the caller turns the marker into the error. The
+ * rows asked back are bounded as a read is, before any of them is rendered (the guards are
+ * scalar sub-queries, so CASE evaluates only the one it reaches).
+ */
+function answered(table: TableInfo, write: string, options: WriteAnswer): string {
+  const fail = (marker: string) => `('${marker}' || n)::int::text`;
+  const cases: string[] = [];
+  if (options.maxAffected !== null)
+    cases.push(`when n > ${Math.trunc(options.maxAffected)} then ${fail(MAX_AFFECTED_MARKER)}`);
+  let ctes = `with w as (${write}), c as (select count(*)::int as n from w)`;
+  if (options.returnRepresentation) {
+    const picked = options.returnColumns ? options.returnColumns.map((c) => `w.${quoteIdent(c)}`).join(', ') : '*';
+    const cap = `${MAX_RESPONSE_BYTES}::bigint`;
+    ctes += `, t as (select ${picked} from w), ${guards('t', table, options.returnColumns)}`;
+    if (options.singular) cases.push(`when n <> 1 then ${fail(SINGULAR_MARKER)}`);
+    cases.push(`when ${past(cap)} then ${fail(OVERSIZED_MARKER)}`);
+  }
+  const body = options.returnRepresentation ? `(select ${bodyOf('t', options.singular)} from t)` : `''`;
+  const answer = cases.length ? `case ${cases.join(' ')} else ${body} end` : body;
+  return `${ctes}
+    select ${answer} as body, n, 0::bigint as bytes, null::bigint as total from c`;
+}
+
+/**
+ * The part of a change's answer that the rows hold already, bounded before the change is made:
+ * the columns asked back that the change leaves as they are, of the rows the filter reads. A
+ * change costs what its checks cost (a jsonb value is checked whole on every update), so an
+ * answer that would pass the limit on these columns alone is refused before that work, and the
+ * database is held no longer than for an oversized read. What the change writes is bounded after
+ * it, in the answer itself. The rows read can only be more than those changed.
+ */
+function beforeChange(table: TableInfo, options: ChangeOptions, changed: string[]): Statement | undefined {
+  if (!options.returnRepresentation) return undefined;
+  const asked = options.returnColumns ?? [...table.columns.keys()];
+  const kept = asked.filter((c) => table.columns.has(c) && !changed.includes(c));
+  if (kept.length === 0) return undefined;
+  const params: string[] = [];
+  const bind = (value: string) => {
+    params.push(value);
+    return `$${params.length}`;
+  };
+  const where = whereOf(table, options.filters, bind);
+  const cap = `${MAX_RESPONSE_BYTES}::bigint`;
+  // The marker names a count, not a constant: the planner would fold a constant cast and fail
+  // every time.
+  const rows = `select ${kept.map((c) => columnRef(table, c)).join(', ')} from ${qualified(table)}${where}`;
+  return {
+    text: `with cur as (${rows}), ${guards('cur', table, kept)}
+      select case when ${past(cap)} then ('${OVERSIZED_MARKER}' || (select count(*) from cur))::int::text
+                  else '' end`,
+    params,
+  };
 }
 
 /** An update of the filtered rows with the body's keys (the first object of an array). */
@@ -267,7 +310,7 @@ export function buildUpdate(
   }
   if (options.columns.length === 0) {
     // Nothing to set: no row changes.
-    return { text: changed(`select * from ${qualified(table)} where false`, options), params: [] };
+    return { text: answered(table, `select * from ${qualified(table)} where false`, options), params: [] };
   }
   const where = whereOf(table, options.filters, bind);
   const typed = options.columns.map((c) => `${quoteIdent(c)} ${columnType(table, c)}`).join(', ');
@@ -279,7 +322,7 @@ export function buildUpdate(
   const update = `update ${qualified(table)} set ${sets}
       from (select $1::json as json_data) pgrst_payload, lateral (select ${list} from ${source}) pgrst_body
       ${where} returning ${qualified(table)}.*`;
-  return { text: changed(update, options), params };
+  return { text: answered(table, update, options), params, before: beforeChange(table, options, options.columns) };
 }
 
 export function buildDelete(table: TableInfo, options: ChangeOptions): Statement {
@@ -289,5 +332,9 @@ export function buildDelete(table: TableInfo, options: ChangeOptions): Statement
     return `$${params.length}`;
   };
   const where = whereOf(table, options.filters, bind);
-  return { text: changed(`delete from ${qualified(table)}${where} returning *`, options), params };
+  return {
+    text: answered(table, `delete from ${qualified(table)}${where} returning *`, options),
+    params,
+    before: beforeChange(table, options, []),
+  };
 }
