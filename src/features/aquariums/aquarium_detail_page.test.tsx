@@ -4,6 +4,7 @@ import { createAppStore, selectedAquariumIdProvider, type AppServices } from '..
 import type { Aquarium } from './aquarium';
 import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../../test/aquarium_fixtures';
 import { renderScreen, screenTitles, topTitle } from '../../test/render';
+import { fakeParameterService } from '../../test/parameter_fixtures';
 import { AquariumDetailPage } from './aquarium_detail_page';
 
 vi.mock('../export/file_export', () => ({ saveTextFile: vi.fn(async () => {}) }));
@@ -12,7 +13,12 @@ const { saveTextFile } = await import('../export/file_export');
 function renderDashboard(rows: Aquarium[], selectedId: string | null, exporter?: AppServices['export']) {
   const fake = fakeAquariumService(rows);
   const store = createAppStore({
-    services: { aquarium: fake.service, auth: fakeAuthService(), ...(exporter && { export: exporter }) },
+    services: {
+      aquarium: fake.service,
+      auth: fakeAuthService(),
+      parameter: fakeParameterService().service,
+      ...(exporter && { export: exporter }),
+    },
   });
   store.set(selectedAquariumIdProvider, selectedId);
   return { fake, ...renderScreen(<AquariumDetailPage />, { store }) };

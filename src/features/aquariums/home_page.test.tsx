@@ -5,6 +5,7 @@ import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../.
 
 type FakeService = ReturnType<typeof fakeAquariumService>;
 import { renderScreen, screenTitles, topTitle } from '../../test/render';
+import { fakeParameterService } from '../../test/parameter_fixtures';
 import type { Aquarium } from './aquarium';
 import { HomePage } from './home_page';
 
@@ -17,7 +18,9 @@ function renderHome(
 ) {
   const fake = fakeAquariumService(rows);
   prepare?.(fake);
-  const store = createAppStore({ services: { aquarium: fake.service, auth: fakeAuthService(signOut) } });
+  const store = createAppStore({
+    services: { aquarium: fake.service, auth: fakeAuthService(signOut), parameter: fakeParameterService().service },
+  });
   return { fake, signOut, ...renderScreen(<HomePage />, { store }) };
 }
 
