@@ -4,7 +4,7 @@
 import { calendarDaysBetween, daysAgoText, elapsedDays, startOfDayBefore } from './days_ago';
 import { dailyChangeLimit } from './daily_limits';
 import { isOutsideIdeal, type IdealBounds } from './ideal_range';
-import { formatDoubleText } from './number_format';
+import { formatDoubleText, measurementText } from './number_format';
 
 /** What the rules read of a catalogue entry. */
 export interface StatusDefinition extends IdealBounds {
@@ -35,12 +35,6 @@ const INTERVAL_TESTS = 5;
 /** Local midnight that the sets are read back to. */
 export function statusReadStart(now: Date): Date {
   return startOfDayBefore(now, STATUS_READ_DAYS);
-}
-
-/** "8.1 dKH", "8.2" without a unit: every number the status shows goes through here. */
-export function measurementText(value: number, unit: string | null): string {
-  const text = formatDoubleText(value);
-  return unit === null ? text : `${text} ${unit}`;
 }
 
 interface Reading {
