@@ -230,8 +230,8 @@ async function main(): Promise<void> {
     figures['requests beyond the screens’ steps'] = flagged;
     const signIn = journey.counts.find((c) => c.flow === 'sign-in');
     if (signIn) figures['preflights repeated in a session: sign-in'] = repeatedPreflights(signIn.seen).length;
-    // Everything after sign-in ran in one session (one preflight cache).
-    const session = journey.counts.filter((c) => c.flow !== 'sign-in').flatMap((c) => c.seen);
+    // Everything after sign-in ran in one session (one preflight cache); the sign-ins ran in their own.
+    const session = journey.counts.filter((c) => !c.flow.startsWith('sign-in')).flatMap((c) => c.seen);
     const repeated = repeatedPreflights(session);
     figures['preflights repeated in a session: signed-in journey'] =
       `${repeated.length}` + (repeated.length ? ` (${[...new Set(repeated)].join(', ')})` : '');

@@ -17,7 +17,7 @@ import { ListCard } from '../../ui/list_card';
 import { useNavigator, useOpenThen } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/log/pull_to_refresh';
 import { Screen } from '../../ui/screen';
-import { WarningMark } from '../water_tests';
+import { WarningMarkSlot } from './warning_mark_slot';
 
 /** Opens the new-aquarium form and reloads the list once it closes, unless a save has already. */
 function useOpenAquariumForm(): () => Promise<void> {
@@ -37,8 +37,8 @@ export function AquariumCard({ aquarium }: { aquarium: Aquarium }) {
       Icon={Icon}
       title={
         <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
-          {aquarium.name}
-          <WarningMark aquariumId={aquarium.id} />
+          <span>{aquarium.name}</span>
+          <WarningMarkSlot aquariumId={aquarium.id} />
         </Box>
       }
       subtitle={`${label} · ${volumeText(aquarium.volume_liters)} L`}
