@@ -4,11 +4,11 @@
  * correction over several days. pH has none: a day-night swing of 0.1–0.3 is normal.
  */
 export const DAILY_CHANGE_LIMITS: Readonly<Record<string, number>> = {
-  // The FAQ's own figure ("no más de 1 dKH al día"); R. Holmes-Farley gives the same.
+  // The FAQ's own figure: "no subas la alcalinidad más de 1 dKH al día".
   alkalinity: 1.0,
-  // Conservative keeper convention.
+  // Conservative keeper convention (Holmes-Farley's reef parameters; sangokai.org on dosing).
   calcium: 20,
-  // The FAQ's figure ("ni el magnesio más de 100 ppm al día").
+  // The FAQ's figure too ("ni el magnesio más de 100 ppm al día"); a keeper convention.
   magnesium: 100,
   // Conservative keeper convention.
   salinity: 1.0,
