@@ -14,7 +14,7 @@ import type { WarningKind } from '../../lib/tank_status';
 import { ErrorView } from '../../ui/error_view';
 import { ValueLine } from '../../ui/log/history_card';
 import { useNavigator } from '../../ui/navigator';
-import { retryTankStatusOperation, tankStatusProvider, type TankStatus } from './tank_status_providers';
+import { retryTankStatus, tankStatusProvider, type TankStatus } from './tank_status_providers';
 
 const WARNING_ICONS: Record<WarningKind, ComponentType<SvgIconProps>> = {
   outOfRange: WarningAmberIcon,
@@ -81,7 +81,7 @@ function StatusBody({ status }: { status: TankStatus }) {
 /** "Estado": the newest values of the aquarium in use and its warnings, under the dashboard's header. */
 export function TankStatusCard() {
   const value = useAtomValue(tankStatusProvider);
-  const retry = useSetAtom(retryTankStatusOperation);
+  const retry = useSetAtom(retryTankStatus);
   const titleId = useId();
   // Data shown before stays while a write's reload runs; an error shows whenever held.
   const shown = value.state === 'error' ? undefined : valueOrPrevious(value);

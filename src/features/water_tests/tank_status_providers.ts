@@ -63,7 +63,7 @@ function mapValue<T, U>(v: AsyncValue<T>, f: (value: T) => U): AsyncValue<U> {
 }
 
 /** Reads the status's sets and catalogue again (the card's "Reintentar"). */
-export const retryTankStatusOperation = atom(null, (get, set) => {
+export const retryTankStatus = atom(null, (get, set) => {
   if (get(parameterDefsProvider).state === 'error') set(parameterDefsProvider);
   set(recentSetsProvider);
 });
