@@ -111,11 +111,16 @@ export async function signedInJourney(
   await step(j, 'heap at home', async () => {
     j.heapAtHomeBytes = await heapUsed(page);
   });
-  await count(j, page, origin, 'open a dashboard', ['GET aquariums'], () => openAquarium(page, names.a));
+  // The dashboard's status card reads the aquarium's recent sets; the catalogue came with the home.
+  await count(j, page, origin, 'open a dashboard', ['GET aquariums', 'GET water_parameters'], () =>
+    openAquarium(page, names.a),
+  );
   await step(j, 'back', () => back(page));
   await count(j, page, origin, 'the same dashboard again', [], () => openAquarium(page, names.a));
   await step(j, 'back', () => back(page));
-  await count(j, page, origin, 'another dashboard', ['GET aquariums'], () => openAquarium(page, names.b));
+  await count(j, page, origin, 'another dashboard', ['GET aquariums', 'GET water_parameters'], () =>
+    openAquarium(page, names.b),
+  );
   await step(j, 'back', () => back(page));
 
   const created = `Nano ${Date.now().toString(36)}`;
@@ -128,7 +133,7 @@ export async function signedInJourney(
   });
 
   await step(j, 'open aquarium a', () => openAquarium(page, names.a));
-  await count(j, page, origin, 'parameter log, first opening', ['GET parameter_definitions'], () =>
+  await count(j, page, origin, 'parameter log, first opening', [], () =>
     openMenu(page, 'Parámetros de Agua', 'Parámetros de Agua').then(() =>
       expect(top(page).getByText('Registra los valores actuales:')).toBeVisible(),
     ),
@@ -187,7 +192,9 @@ export async function signedInJourney(
     });
   });
   await step(j, 'back', () => back(page));
-  await count(j, page, origin, 'parameter log save', ['POST water_parameters'], async () => {
+  // The save reloads the status of the dashboard and the home's marks, once each.
+  const saveReads = ['POST water_parameters', 'GET water_parameters', 'GET water_parameters'];
+  await count(j, page, origin, 'parameter log save', saveReads, async () => {
     await top(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(top(page).getByText('Parámetros de Agua', { exact: true }).first()).toBeVisible();
     await expect(top(page).getByText('Balling', { exact: true })).toBeVisible();

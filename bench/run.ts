@@ -149,7 +149,7 @@ async function main(): Promise<void> {
         await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
         await expect(page.getByText(names.a, { exact: true })).toBeVisible();
       });
-      journey.counts.push({ flow: 'sign-in', expected: ['POST token', 'GET aquariums'], seen });
+      journey.counts.push({ flow: 'sign-in', expected: ['POST token', ...HOME_READS], seen });
       storageState = await context.storageState();
       await context.close();
     }
@@ -203,9 +203,18 @@ async function main(): Promise<void> {
         await page.goto(appUrl);
         await expect(page.getByText(names.a, { exact: true })).toBeVisible();
       });
-      journey.counts.unshift({ flow: 'start with a stored session', expected: ['GET aquariums'], seen });
+      journey.counts.unshift({ flow: 'start with a stored session', expected: HOME_READS, seen });
       await signedInJourney(page, backendUrl, names, journey);
       await context.close();
+    }
+    // The home's reads do not grow with the number of aquariums: one user with 1, one with 10.
+    for (const tanks of [1, 10]) {
+      const flow = `sign-in, ${tanks} aquarium${tanks > 1 ? 's' : ''} with 30 sets each`;
+      await countHomeSignIn(browser, appUrl, backendUrl, tanks, flow).then(
+        (seen) => journey.counts.push({ flow, expected: ['POST token', ...HOME_READS], seen }),
+        (e: unknown) =>
+          journey.failures.push(`${flow}: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`),
+      );
     }
     let flagged = 0;
     for (const c of journey.counts) {
@@ -221,8 +230,8 @@ async function main(): Promise<void> {
     figures['requests beyond the screens’ steps'] = flagged;
     const signIn = journey.counts.find((c) => c.flow === 'sign-in');
     if (signIn) figures['preflights repeated in a session: sign-in'] = repeatedPreflights(signIn.seen).length;
-    // Everything after sign-in ran in one session (one preflight cache).
-    const session = journey.counts.filter((c) => c.flow !== 'sign-in').flatMap((c) => c.seen);
+    // Everything after sign-in ran in one session (one preflight cache); the sign-ins ran in their own.
+    const session = journey.counts.filter((c) => !c.flow.startsWith('sign-in')).flatMap((c) => c.seen);
     const repeated = repeatedPreflights(session);
     figures['preflights repeated in a session: signed-in journey'] =
       `${repeated.length}` + (repeated.length ? ` (${[...new Set(repeated)].join(', ')})` : '');
@@ -284,6 +293,53 @@ async function main(): Promise<void> {
   );
   console.log(`\nwritten to ${path.relative(root, resultsFile)}`);
   for (const c of bundle.lazy) console.log(`  lazy ${c.name}: ${kb(c.js)} kB JS, ${kb(c.css)} kB CSS`);
+}
+
+/** What the home reads: the list, and for its warning marks the catalogue and every aquarium's recent sets. */
+const HOME_READS = ['GET aquariums', 'GET parameter_definitions', 'GET water_parameters'];
+
+/** The requests of a sign-in to a home of `tanks` aquariums, each with 30 sets of the last month. */
+async function countHomeSignIn(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  appUrl: string,
+  backendUrl: string,
+  tanks: number,
+  flow: string,
+) {
+  const account = { email: `bench-home-${tanks}-${Date.now()}@example.test`, password: 'coral-reef-42' };
+  const client = createTestClient({ url: backendUrl, publishableKey: parseSettings({}).publishableKey });
+  const { error } = await client.auth.signUp(account);
+  if (error) throw error;
+  const { data } = await client
+    .from('aquariums')
+    .insert(
+      Array.from({ length: tanks }, (_, i) => ({ name: `Tanque ${i + 1}`, type: 'saltwater', volume_liters: 100 })),
+    )
+    .select()
+    .throwOnError();
+  const day = 86_400_000;
+  const sets = (data as Array<{ id: string }>).flatMap((a) =>
+    Array.from({ length: 30 }, (_, i) => ({
+      aquarium_id: a.id,
+      recorded_at: new Date(Date.now() - i * day).toISOString(),
+      parameters: { alkalinity: 8 + (i % 3), calcium: 420, temperature: 25.5 },
+    })),
+  );
+  await client.from('water_parameters').insert(sets).throwOnError();
+  const { context, page } = await phonePage(browser, { throttle: false });
+  try {
+    await page.goto(appUrl);
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    return await requestsDuring(page, backendUrl, async () => {
+      await page.getByLabel('Correo').fill(account.email);
+      await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      await expect(page.getByText('Tanque 1', { exact: true })).toBeVisible();
+      if (process.env.BENCH_VERBOSE) console.log(`  ${flow}`);
+    });
+  } finally {
+    await context.close();
+  }
 }
 
 const targets: Record<string, string> = {

@@ -72,6 +72,55 @@ describe('ParameterService.getParameters', () => {
   });
 });
 
+describe('ParameterService.getSetsSince and getAllSetsSince', () => {
+  const since = new Date('2024-01-01T00:00:00Z');
+  const insertHourly = (tank: string, userId: string, from: string, count: number) =>
+    sql(
+      backend,
+      `insert into aquarium.water_parameters (aquarium_id, recorded_by, recorded_at, parameters)
+       select $1, $2, timestamptz '${from}' + make_interval(hours => i), jsonb_build_object('seq', i)
+       from generate_series(0, ${count - 1}) as i`,
+      [tank, userId],
+    );
+
+  it('reads every set back to the moment, past the row cap, and stops at the first page that ends before it', async () => {
+    const { client, userId } = await signUp(backend, 'since@example.com');
+    const tank = await aquariumOf(backend, userId);
+    await insertHourly(tank, userId, '2024-01-01 00:00Z', 1200);
+    await insertHourly(tank, userId, '2023-01-01 00:00Z', 1000);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const sets = await new ParameterService(client).getSetsSince(tank, since);
+    // Three pages of 500: the last brings 300 older sets along, and no fourth page is read.
+    expect(fetchSpy).toHaveBeenCalledTimes(3);
+    expect(sets).toHaveLength(1500);
+    expect(sets.filter((s) => s.recorded_at >= since)).toHaveLength(1200);
+    expect(new Set(sets.map((s) => s.id)).size).toBe(1500);
+  });
+
+  it("brings the newest set however old, and all the user's aquariums in one read", async () => {
+    const { client, userId } = await signUp(backend, 'since-all@example.com');
+    const old = await aquariumOf(backend, userId, 'Antiguo');
+    const recent = await aquariumOf(backend, userId, 'Reciente');
+    await insertHourly(old, userId, '2023-06-01 00:00Z', 2);
+    await insertHourly(recent, userId, '2024-02-01 00:00Z', 3);
+    const stranger = await signUp(backend, 'since-other@example.com');
+    await insertHourly(await aquariumOf(backend, stranger.userId), stranger.userId, '2024-02-01 00:00Z', 4);
+    const service = new ParameterService(client);
+
+    expect((await service.getSetsSince(old, since)).map((s) => s.parameters.seq)).toEqual([1, 0]);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const all = await service.getAllSetsSince(since);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(all.map((s) => [s.aquarium_id, s.parameters.seq])).toEqual([
+      [recent, 2],
+      [recent, 1],
+      [recent, 0],
+      [old, 1],
+      [old, 0],
+    ]);
+  });
+});
+
 describe('ParameterService.createParameter', () => {
   it('stores the set as the signed-in user, whatever recorded_by the caller put in', async () => {
     const { client, userId } = await signUp(backend, 'log@example.com');

@@ -32,3 +32,12 @@ export function sumOfDecimals(values: Iterable<number>): number {
   for (const v of values) total += v;
   return Number(total.toPrecision(12));
 }
+
+/**
+ * A measured value with its unit, "8.1 dKH" ("8.2" without one): the cards, the chart and the
+ * status write values through here, so a change of format reaches them all.
+ */
+export function measurementText(value: number, unit: string | null): string {
+  const text = formatDoubleText(value);
+  return unit === null ? text : `${text} ${unit}`;
+}

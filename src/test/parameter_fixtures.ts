@@ -49,6 +49,10 @@ export function fakeParameterService(defs: ParameterDefinition[] = [], history: 
   const fake = {
     getDefinitions: vi.fn(async (): Promise<ParameterDefinition[]> => [...defs]),
     getParameters: vi.fn(async (_aquariumId: string): Promise<WaterParameter[]> => [...history]),
+    getSetsSince: vi.fn(async (aquariumId: string, _since: Date): Promise<WaterParameter[]> =>
+      history.filter((s) => s.aquarium_id === aquariumId),
+    ),
+    getAllSetsSince: vi.fn(async (_since: Date): Promise<WaterParameter[]> => [...history]),
     createParameter: vi.fn(async (data: JsonMap): Promise<WaterParameter> => {
       // What the caller built, before the real service adds "recorded_by".
       const created = aSet((data.parameters ?? {}) as JsonMap, { ...data, recorded_by: 'user-1' });

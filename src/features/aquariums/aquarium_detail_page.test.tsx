@@ -4,15 +4,26 @@ import { createAppStore, selectedAquariumIdProvider, type AppServices } from '..
 import type { Aquarium } from './aquarium';
 import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../../test/aquarium_fixtures';
 import { renderScreen, screenTitles, topTitle } from '../../test/render';
+import { fakeParameterService } from '../../test/parameter_fixtures';
 import { AquariumDetailPage } from './aquarium_detail_page';
 
 vi.mock('../export/file_export', () => ({ saveTextFile: vi.fn(async () => {}) }));
 const { saveTextFile } = await import('../export/file_export');
 
-function renderDashboard(rows: Aquarium[], selectedId: string | null, exporter?: AppServices['export']) {
+function renderDashboard(
+  rows: Aquarium[],
+  selectedId: string | null,
+  exporter?: AppServices['export'],
+  parameters = fakeParameterService(),
+) {
   const fake = fakeAquariumService(rows);
   const store = createAppStore({
-    services: { aquarium: fake.service, auth: fakeAuthService(), ...(exporter && { export: exporter }) },
+    services: {
+      aquarium: fake.service,
+      auth: fakeAuthService(),
+      parameter: parameters.service,
+      ...(exporter && { export: exporter }),
+    },
   });
   store.set(selectedAquariumIdProvider, selectedId);
   return { fake, ...renderScreen(<AquariumDetailPage />, { store }) };
@@ -95,6 +106,21 @@ describe('AquariumDetailPage', () => {
     expect(title()).toHaveTextContent('Primero');
     await act(async () => pending.resolve(second));
     expect(title()).toHaveTextContent('Segundo');
+  });
+
+  it('puts the status between the header and the menu, which stays usable when the status cannot be read', async () => {
+    const a = anAquarium({ name: 'Arrecife' });
+    const parameters = fakeParameterService();
+    parameters.getSetsSince.mockRejectedValue(new TypeError('Failed to fetch'));
+    const { user } = renderDashboard([a], a.id, undefined, parameters);
+    const status = await screen.findByRole('region', { name: 'Estado' });
+    expect(await within(status).findByText(/^Error: .*Failed to fetch/)).toBeInTheDocument();
+    const header = screen.getByText('Arrecife', { selector: 'h2' });
+    const menu = screen.getByRole('button', { name: /Parámetros de Agua/ });
+    expect(header.compareDocumentPosition(status) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(status.compareDocumentPosition(menu) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await user.click(menu);
+    expect(topTitle()).toBe('/parameter-log');
   });
 
   it('shows a failed fetch as the error view, without the menu', async () => {

@@ -23,6 +23,7 @@ import { useNavigator, type RouteName } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
 import type { TypeIcon } from '../../ui/option_list';
 import { ExportDialog } from '../export/export_dialog';
+import { TankStatusCard } from '../water_tests';
 
 export interface MenuEntry {
   readonly Icon: TypeIcon;
@@ -121,6 +122,7 @@ export function AquariumDetailPage() {
           ) : (
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
               <HeaderCard aquarium={aquarium} />
+              <TankStatusCard />
               {MENU.map((entry) => (
                 <MenuCard key={entry.title} {...entry} />
               ))}

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { createAppStore } from '../../session/session';
 import type { Aquarium } from './aquarium';
 import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../../test/aquarium_fixtures';
+import { fakeParameterService } from '../../test/parameter_fixtures';
 import { renderScreen, screenTitles, topTitle } from '../../test/render';
 import { AquariumFormPage } from './aquarium_form_page';
 import { HomePage } from './home_page';
@@ -12,7 +13,9 @@ const routes = [['/aquarium-form', AquariumFormPage]] as const;
 /** The home with the form opened above it, as the user reaches it. */
 async function openForm(rows: Aquarium[] = [anAquarium({ name: 'Existente' })]) {
   const fake = fakeAquariumService(rows);
-  const store = createAppStore({ services: { aquarium: fake.service, auth: fakeAuthService() } });
+  const store = createAppStore({
+    services: { aquarium: fake.service, auth: fakeAuthService(), parameter: fakeParameterService().service },
+  });
   const r = renderScreen(<HomePage />, { store, routes });
   await r.user.click(await screen.findByRole('button', { name: 'Nuevo Acuario' }));
   await screen.findByLabelText('Nombre del Acuario');

@@ -5,6 +5,7 @@ import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../.
 
 type FakeService = ReturnType<typeof fakeAquariumService>;
 import { renderScreen, screenTitles, topTitle } from '../../test/render';
+import { aDefinition, aSet, fakeParameterService } from '../../test/parameter_fixtures';
 import type { Aquarium } from './aquarium';
 import { HomePage } from './home_page';
 
@@ -13,11 +14,18 @@ function renderHome(
   {
     signOut = vi.fn(async () => {}),
     prepare,
-  }: { signOut?: () => Promise<void>; prepare?: (fake: FakeService) => void } = {},
+    parameters = fakeParameterService(),
+  }: {
+    signOut?: () => Promise<void>;
+    prepare?: (fake: FakeService) => void;
+    parameters?: ReturnType<typeof fakeParameterService>;
+  } = {},
 ) {
   const fake = fakeAquariumService(rows);
   prepare?.(fake);
-  const store = createAppStore({ services: { aquarium: fake.service, auth: fakeAuthService(signOut) } });
+  const store = createAppStore({
+    services: { aquarium: fake.service, auth: fakeAuthService(signOut), parameter: parameters.service },
+  });
   return { fake, signOut, ...renderScreen(<HomePage />, { store }) };
 }
 
@@ -116,5 +124,30 @@ describe('HomePage', () => {
     const { user } = renderHome([anAquarium()]);
     await user.click(screen.getByRole('button', { name: 'Preguntas frecuentes' }));
     expect(screenTitles()).toEqual(['Tidebook', '/faq']);
+  });
+
+  it('marks each card with its count of warnings, read for every aquarium at once', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-31T10:00:00Z'), toFake: ['Date'] });
+    try {
+      const tanks = [anAquarium({ name: 'Arrecife' }), anAquarium({ name: 'Nano' }), anAquarium({ name: 'Gambas' })];
+      const alk = aDefinition({ key: 'alkalinity', name: 'Alcalinidad', unit: 'dKH', ideal_min: 7, ideal_max: 11 });
+      const parameters = fakeParameterService(
+        [alk],
+        [
+          // Out of range, and 2.5 dKH up in a day.
+          aSet({ alkalinity: 12 }, { aquarium_id: tanks[0]!.id, recorded_at: '2026-12-31T08:00:00Z' }),
+          aSet({ alkalinity: 9.5 }, { aquarium_id: tanks[0]!.id, recorded_at: '2026-12-30T08:00:00Z' }),
+          aSet({ alkalinity: 8 }, { aquarium_id: tanks[1]!.id, recorded_at: '2026-12-30T08:00:00Z' }),
+        ],
+      );
+      renderHome(tanks, { parameters });
+      expect(await screen.findByRole('button', { name: /^Arrecife\s*2 avisos/ })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: /^Nano/ })).not.toHaveTextContent('aviso');
+      expect(screen.getByRole('button', { name: /^Gambas/ })).not.toHaveTextContent('aviso');
+      expect(parameters.getAllSetsSince).toHaveBeenCalledTimes(1);
+      expect(parameters.getSetsSince).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -17,6 +17,7 @@ import { ListCard } from '../../ui/list_card';
 import { useNavigator, useOpenThen } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/log/pull_to_refresh';
 import { Screen } from '../../ui/screen';
+import { WarningMarkSlot } from './warning_mark_slot';
 
 /** Opens the new-aquarium form and reloads the list once it closes, unless a save has already. */
 function useOpenAquariumForm(): () => Promise<void> {
@@ -34,7 +35,12 @@ export function AquariumCard({ aquarium }: { aquarium: Aquarium }) {
   return (
     <ListCard
       Icon={Icon}
-      title={aquarium.name}
+      title={
+        <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
+          <span>{aquarium.name}</span>
+          <WarningMarkSlot aquariumId={aquarium.id} />
+        </Box>
+      }
       subtitle={`${label} · ${volumeText(aquarium.volume_liters)} L`}
       strongTitle
       onClick={open}

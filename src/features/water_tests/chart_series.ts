@@ -1,4 +1,4 @@
-import { formatDoubleText } from '../../lib/number_format';
+import { measurementText } from '../../lib/number_format';
 
 /** One plotted point: x counts measurement sets in time order, y is the measured value. */
 export interface ChartPoint {
@@ -39,6 +39,5 @@ export function chartSummary(name: string, unit: string | null, points: readonly
   const newest = points.at(-1);
   if (newest === undefined) return `${name}: sin datos`;
   const count = points.length === 1 ? '1 medición' : `${points.length} mediciones`;
-  const value = formatDoubleText(newest.y) + (unit === null ? '' : ` ${unit}`);
-  return `${name}: ${count}, última ${value}`;
+  return `${name}: ${count}, última ${measurementText(newest.y, unit)}`;
 }

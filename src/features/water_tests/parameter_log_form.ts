@@ -1,8 +1,8 @@
 import { trimmedOrNull } from '../../lib/form_text';
 import { formatIdealBounds, isOutsideIdeal, outsideIdealText } from '../../lib/ideal_range';
 import type { JsonValue } from '../../lib/json_row';
-import { formatDoubleText } from '../../lib/number_format';
 import { parseNumberInput } from '../../lib/number_input';
+import { measurementText } from '../../lib/number_format';
 import type { ParameterDefinition, WaterParameter, WaterParameterInsert } from './water_parameter';
 
 /** "Calcio (ppm)", or the name alone for a parameter without a unit. */
@@ -82,8 +82,7 @@ export function setLines(set: Pick<WaterParameter, 'parameters'>, defs: readonly
   for (const def of defs) {
     const value = set.parameters[def.key];
     if (typeof value !== 'number') continue;
-    const unit = def.unit === null ? '' : ` ${def.unit}`;
-    lines.push({ text: `${def.name} ${formatDoubleText(value)}${unit}`, outOfRange: isOutsideIdeal(value, def) });
+    lines.push({ text: `${def.name} ${measurementText(value, def.unit)}`, outOfRange: isOutsideIdeal(value, def) });
   }
   return lines;
 }

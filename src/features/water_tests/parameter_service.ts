@@ -30,6 +30,29 @@ export interface IcpText {
   readonly raw_text: string;
 }
 
+/** How many sets one page of a read back to a moment holds: most tanks' 90 days fit in one. */
+export const recentSetsPageSize = 500;
+
+/**
+ * Pages newest first until one ends before `since`: the older sets of that page come along, so
+ * the newest set is there however old it is.
+ */
+async function setsBackTo(
+  readPage: (after: PageCursor | null) => Promise<Page<WaterParameter>>,
+  since: Date,
+): Promise<WaterParameter[]> {
+  const rows: WaterParameter[] = [];
+  let after: PageCursor | null = null;
+  do {
+    const page = await readPage(after);
+    rows.push(...page.rows);
+    const last = page.rows.at(-1);
+    if (last && last.recorded_at < since) break;
+    after = page.next;
+  } while (after);
+  return rows;
+}
+
 /** The columns a correction may change. */
 export type ParameterCorrection = Parameters<typeof waterParametersTable.update>[2];
 
@@ -57,6 +80,25 @@ export class ParameterService {
       eq: { aquarium_id: aquariumId },
       orderDesc: 'recorded_at',
       limit: parameterPageSize,
+      after,
+    });
+  }
+
+  /** The aquarium's sets back to `since`, newest first, and the newest one however old. */
+  getSetsSince(aquariumId: string, since: Date): Promise<WaterParameter[]> {
+    return setsBackTo((after) => this.recentPage({ aquarium_id: aquariumId }, after), since);
+  }
+
+  /** The sets of all the user's aquariums back to `since` (the access rules keep out anyone else's). */
+  getAllSetsSince(since: Date): Promise<WaterParameter[]> {
+    return setsBackTo((after) => this.recentPage({}, after), since);
+  }
+
+  private recentPage(eq: Record<string, string>, after: PageCursor | null): Promise<Page<WaterParameter>> {
+    return waterParametersTable.page(this.client.supabase, {
+      eq,
+      orderDesc: 'recorded_at',
+      limit: recentSetsPageSize,
       after,
     });
   }

@@ -4,7 +4,9 @@ import {
   aquariumPagedListProvider,
   runLongProvider,
   serviceProvider,
+  userProvider,
 } from '../../session/session';
+import { statusReadStart } from '../../lib/tank_status';
 import { operation } from '../../session/operation';
 import type { IcpImport, WaterParameter, WaterParameterInsert } from './water_parameter';
 import { ParameterService, type ParameterCorrection } from './parameter_service';
@@ -33,14 +35,24 @@ export const parameterHistoryProvider = aquariumPagedListProvider(parameterServi
   s.getParameterPage(id, after),
 );
 
+/** The sets of the aquarium in use for its status card: the last 90 days', and the newest one. */
+export const recentSetsProvider = aquariumListProvider(parameterServiceProvider, (s, id) =>
+  s.getSetsSince(id, statusReadStart(new Date())),
+);
+
+/** The last 90 days' sets of all the user's aquariums, in one read for the home's warning marks. */
+export const allRecentSetsProvider = userProvider(parameterServiceProvider, (s) =>
+  s.getAllSetsSince(statusReadStart(new Date())),
+);
+
 /**
  * The set the edit screen works on: a history card sets it just before opening that screen, as
  * no route carries arguments.
  */
 export const editedParameterProvider = atom<WaterParameter | null>(null);
 
-// Every list that shows sets: the chart's recent sets and the history.
-const parameterLists = [parametersProvider, parameterHistoryProvider];
+// Every list that shows sets: the chart's recent sets, the history and the status.
+const parameterLists = [parametersProvider, parameterHistoryProvider, recentSetsProvider, allRecentSetsProvider];
 export const createParameterOperation = operation(
   parameterServiceProvider,
   (s, row: WaterParameterInsert) => s.createParameter(row),

@@ -1,0 +1,3 @@
+// What other features may use of the water tests.
+export { TankStatusCard } from './tank_status_card';
+export { WarningMark } from './warning_mark';
