@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { formatDay } from '../../lib/date_text';
 import type { Aquarium } from './aquarium';
-import { aquariumWrites, selectedAquariumProvider } from './aquariums_providers';
+import { aquariumByIdProvider, aquariumWrites } from './aquariums_providers';
+import { useOpeningValue } from '../../session/record_provider';
 import { AsyncView } from '../../ui/async_view';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
@@ -84,22 +84,13 @@ function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
   );
 }
 
-/** The dashboard's aquarium, to correct or archive; opened only from the dashboard. */
-export function AquariumEditPage() {
-  const value = useAtomValue(selectedAquariumProvider);
-  // Made once per aquarium: a reload after a save does not reset what is typed.
-  if (value.state === 'data' && value.value !== null)
-    return <AquariumEditForm key={value.value.id} aquarium={value.value} />;
+/** Corrects or archives the aquarium `id`, as stored when the screen opens. */
+export function AquariumEditPage({ id }: { readonly id: string }) {
+  const aquarium = useOpeningValue(aquariumByIdProvider, id);
+  if (aquarium.state === 'data') return <AquariumEditForm aquarium={aquarium.value} />;
   return (
     <Screen title="Editar Acuario">
-      <AsyncView
-        value={value}
-        data={() => (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography>No aquarium selected</Typography>
-          </Box>
-        )}
-      />
+      <AsyncView value={aquarium} data={() => null} />
     </Screen>
   );
 }

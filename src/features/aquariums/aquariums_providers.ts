@@ -1,5 +1,6 @@
 import { aquariumProvider, serviceProvider, supabaseClientProvider, userProvider } from '../../session/session';
 import { operation, tableWrites } from '../../session/operation';
+import { openingProvider } from '../../session/record_provider';
 import type { Aquarium, AquariumInsert } from './aquarium';
 import { AquariumService, aquariumsTable } from './aquarium_service';
 
@@ -20,6 +21,9 @@ export const selectedAquariumProvider = aquariumProvider<AquariumService, Aquari
   (s, id) => s.getAquarium(id),
   null,
 );
+
+/** The aquarium an edit screen was opened for, read as it opens. */
+export const aquariumByIdProvider = openingProvider(aquariumServiceProvider, (s, id: string) => s.getAquarium(id));
 
 /** The signed-in user's archived aquariums, newest first. */
 export const archivedAquariumsProvider = userProvider(aquariumServiceProvider, (s) => s.getArchivedAquariums());

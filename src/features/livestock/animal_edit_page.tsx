@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -9,7 +9,9 @@ import { REMOVAL_REASONS, removalDateProblem, type RemovalReason } from './anima
 import { formatDay } from '../../lib/date_text';
 import type { Animal } from './animal';
 import { AnimalFields } from './animal_fields';
-import { animalWrites, editedAnimalProvider, retireAnimalOperation } from './livestock_providers';
+import { animalByIdProvider, animalWrites, retireAnimalOperation } from './livestock_providers';
+import { useOpeningValue } from '../../session/record_provider';
+import { AsyncView } from '../../ui/async_view';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { DateRow } from '../../ui/date_row';
@@ -138,17 +140,13 @@ function AnimalEditForm({ animal }: { animal: Animal }) {
   );
 }
 
-export function AnimalEditPage() {
-  const animal = useAtomValue(editedAnimalProvider);
-  if (animal === null) {
-    return (
-      <Screen title="Editar animal">
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>Sin datos</Typography>
-        </Box>
-      </Screen>
-    );
-  }
-  // A new form for each animal, so one opened after another starts from its own values.
-  return <AnimalEditForm key={animal.id} animal={animal} />;
+/** Corrects or retires the animal `id`, as stored when the screen opens. */
+export function AnimalEditPage({ id }: { readonly id: string }) {
+  const animal = useOpeningValue(animalByIdProvider, id);
+  if (animal.state === 'data') return <AnimalEditForm animal={animal.value} />;
+  return (
+    <Screen title="Editar animal">
+      <AsyncView value={animal} data={() => null} />
+    </Screen>
+  );
 }

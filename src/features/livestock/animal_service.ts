@@ -31,6 +31,11 @@ export class AnimalService {
     });
   }
 
+  /** The animal `id`, living or removed; one gone, or not the user's to read, is an error. */
+  getAnimal(id: string): Promise<Animal> {
+    return animalsTable.one(this.client.supabase, id);
+  }
+
   /** A page of the aquarium's living animals, newest first (then by id), after `after`. */
   getAnimalPage(aquariumId: string, after: PageCursor | null): Promise<Page<Animal>> {
     return animalsTable.page(this.client.supabase, {

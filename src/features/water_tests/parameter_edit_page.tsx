@@ -1,20 +1,19 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { errorText } from '../../lib/error_text';
 import { trimmedOrNull } from '../../lib/form_text';
 import type { WaterParameter } from './water_parameter';
 import {
   deleteParameterOperation,
-  editedParameterProvider,
   parameterDefsProvider,
+  parameterSetByIdProvider,
   restoreParameterOperation,
   updateParameterOperation,
   type ParameterCorrection,
 } from './water_tests_providers';
+import { useOpeningValue } from '../../session/record_provider';
 import { AsyncView } from '../../ui/async_view';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
@@ -122,19 +121,13 @@ function EditForm({ set }: { set: WaterParameter }) {
   );
 }
 
-/** Corrects or deletes the set that the history card chose. */
-export function ParameterEditPage() {
-  const store = useStore();
-  // Taken once: the screen works on the set it was opened for.
-  const [set] = useState(() => store.get(editedParameterProvider));
-  if (set === null) {
-    return (
-      <Screen title="Editar medición">
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography variant="bodyMedium">Sin datos</Typography>
-        </Box>
-      </Screen>
-    );
-  }
-  return <EditForm set={set} />;
+/** Corrects or deletes the set `id`, as stored when the screen opens. */
+export function ParameterEditPage({ id }: { readonly id: string }) {
+  const set = useOpeningValue(parameterSetByIdProvider, id);
+  if (set.state === 'data') return <EditForm set={set.value} />;
+  return (
+    <Screen title="Editar medición">
+      <AsyncView value={set} data={() => null} />
+    </Screen>
+  );
 }

@@ -45,6 +45,11 @@ export class ParameterService {
     });
   }
 
+  /** The set `id`; one gone, or not the user's to read, is an error. */
+  getParameter(id: string): Promise<WaterParameter> {
+    return waterParametersTable.one(this.client.supabase, id);
+  }
+
   /** A page of the aquarium's sets, newest moment first (ties by id), after `after`. */
   getParameterPage(aquariumId: string, after: PageCursor | null): Promise<Page<WaterParameter>> {
     return waterParametersTable.page(this.client.supabase, {

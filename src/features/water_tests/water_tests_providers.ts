@@ -1,4 +1,3 @@
-import { atom } from 'jotai';
 import {
   aquariumListProvider,
   aquariumPagedListProvider,
@@ -6,6 +5,7 @@ import {
   serviceProvider,
 } from '../../session/session';
 import { operation } from '../../session/operation';
+import { openingProvider } from '../../session/record_provider';
 import type { IcpImport, WaterParameter, WaterParameterInsert } from './water_parameter';
 import { ParameterService, type ParameterCorrection } from './parameter_service';
 
@@ -33,11 +33,10 @@ export const parameterHistoryProvider = aquariumPagedListProvider(parameterServi
   s.getParameterPage(id, after),
 );
 
-/**
- * The set the edit screen works on: a history card sets it just before opening that screen, as
- * no route carries arguments.
- */
-export const editedParameterProvider = atom<WaterParameter | null>(null);
+/** The set an edit screen was opened for, read as it opens. */
+export const parameterSetByIdProvider = openingProvider(parameterServiceProvider, (s, id: string) =>
+  s.getParameter(id),
+);
 
 // Every list that shows sets: the chart's recent sets and the history.
 const parameterLists = [parametersProvider, parameterHistoryProvider];
