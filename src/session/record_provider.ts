@@ -1,36 +1,62 @@
 import { useState } from 'react';
-import { useAtomValue, type Atom } from 'jotai';
+import { useAtomValue, useStore, type Atom, type Store } from 'jotai';
 import type { AsyncValue } from '../lib/async_value';
 import { asyncProvider, type AsyncProvider } from './async_provider';
 import { signedInUserIdAtom } from './session';
 
+/** Makes the provider of one opening of a screen, in the store the screen is shown in. */
+export type OpeningProvider<A extends readonly unknown[], T> = (store: Store, ...args: A) => AsyncProvider<T>;
+
+/** Where an opening may find its value already held, e.g. the row its list shows. */
+export type Held<A extends readonly unknown[], T> = (store: Store, ...args: A) => T | undefined;
+
 /**
  * A value a screen reads as it opens, one provider per opening, e.g.
- * `export const animalRecordProvider = openingProvider(animalServiceProvider, (s, id: string) => s.getAnimal(id));`
+ * `export const animalByIdProvider = openingProvider(animalServiceProvider, (s, id: string) => s.getAnimal(id), heldInList(animalsProvider));`
  * A screen opened again (back after the row changed, from a link) reads it anew rather than
  * finding an earlier opening's answer. Dropped when the user changes.
+ *
+ * `held` gives the value without a request where the store already has it as loaded data: a
+ * card's row opens its edit screen at once, offline too, as the list shows it.
  */
 export function openingProvider<S, A extends readonly unknown[], T>(
   serviceProvider: Atom<S>,
   fetch: (service: S, ...args: A) => Promise<T>,
-): (...args: A) => AsyncProvider<T> {
-  return (...args) =>
-    asyncProvider(
+  held?: Held<A, T>,
+): OpeningProvider<A, T> {
+  return (store, ...args) => {
+    // Only for the first answer: after a change of user the row is read as that user's.
+    let seed = held?.(store, ...args);
+    return asyncProvider(
       (get) => get(serviceProvider),
-      (s) => fetch(s, ...args),
+      (s) => {
+        const found = seed;
+        seed = undefined;
+        return found ?? fetch(s, ...args);
+      },
       { owner: signedInUserIdAtom },
     );
+  };
+}
+
+/** The row `id` as a list provider holds it now, as settled data (not while it reloads). */
+export function heldInList<T extends { readonly id: string }>(list: AsyncProvider<readonly T[]>): Held<[string], T> {
+  return (store, id) => {
+    const value = store.get(list);
+    return value.state === 'data' ? value.value.find((row) => row.id === id) : undefined;
+  };
 }
 
 /**
- * The value of `provider(...args)` for the calling screen: made when the screen first shows and
- * kept while it stays open (a route's arguments never change under a shown screen). Loading,
- * then the data or the error, as every asynchronous provider.
+ * The value of one opening of `provider` for the calling screen: made when the screen first
+ * shows and kept while it stays open (a route's arguments never change under a shown screen).
+ * Loading, then the data or the error, as every asynchronous provider.
  */
 export function useOpeningValue<A extends readonly unknown[], T>(
-  provider: (...args: A) => AsyncProvider<T>,
+  provider: OpeningProvider<A, T>,
   ...args: A
 ): AsyncValue<T> {
-  const [opened] = useState(() => provider(...args));
+  const store = useStore();
+  const [opened] = useState(() => provider(store, ...args));
   return useAtomValue(opened);
 }

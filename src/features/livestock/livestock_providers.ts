@@ -1,6 +1,6 @@
 import { aquariumPagedListProvider, serviceProvider, supabaseClientProvider } from '../../session/session';
 import { operation, tableWrites } from '../../session/operation';
-import { openingProvider } from '../../session/record_provider';
+import { heldInList, openingProvider } from '../../session/record_provider';
 import type { Animal, AnimalInsert } from './animal';
 import { removalPatch, returnPatch, type RemovalReason } from './animal_removal';
 import { AnimalService, animalsTable } from './animal_service';
@@ -23,8 +23,12 @@ export const removedAnimalsProvider = aquariumPagedListProvider(animalServicePro
   s.getRemovedAnimalPage(id, after),
 );
 
-/** The animal an edit screen was opened for, read as it opens. */
-export const animalByIdProvider = openingProvider(animalServiceProvider, (s, id: string) => s.getAnimal(id));
+/** The animal an edit screen was opened for: as the list shows it, else read as the screen opens. */
+export const animalByIdProvider = openingProvider(
+  animalServiceProvider,
+  (s, id: string) => s.getAnimal(id),
+  heldInList(animalsProvider),
+);
 
 export const createAnimalOperation = operation(animalServiceProvider, (s, row: AnimalInsert) => s.createAnimal(row), [
   animalsProvider,

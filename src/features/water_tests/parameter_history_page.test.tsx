@@ -86,6 +86,8 @@ describe('ParameterEditPage', () => {
     expect(field('pH').value).toBe('');
     expect(field('Notas').value).toBe('a ojo');
     expect(screen.getByRole('button', { name: /Fecha y hora/ })).toHaveTextContent('19 dic 2026, 11:30');
+    // The card's set, as the history holds it: no read, so the screen opens offline too.
+    expect(fake.getParameter).not.toHaveBeenCalled();
 
     await user.clear(field('Alcalinidad (dKH)'));
     await user.type(field('Alcalinidad (dKH)'), '8,2');

@@ -5,7 +5,7 @@ import {
   serviceProvider,
 } from '../../session/session';
 import { operation } from '../../session/operation';
-import { openingProvider } from '../../session/record_provider';
+import { heldInList, openingProvider } from '../../session/record_provider';
 import type { IcpImport, WaterParameter, WaterParameterInsert } from './water_parameter';
 import { ParameterService, type ParameterCorrection } from './parameter_service';
 
@@ -33,9 +33,11 @@ export const parameterHistoryProvider = aquariumPagedListProvider(parameterServi
   s.getParameterPage(id, after),
 );
 
-/** The set an edit screen was opened for, read as it opens. */
-export const parameterSetByIdProvider = openingProvider(parameterServiceProvider, (s, id: string) =>
-  s.getParameter(id),
+/** The set an edit screen was opened for: as the history shows it, else read as the screen opens. */
+export const parameterSetByIdProvider = openingProvider(
+  parameterServiceProvider,
+  (s, id: string) => s.getParameter(id),
+  heldInList(parameterHistoryProvider),
 );
 
 // Every list that shows sets: the chart's recent sets and the history.
