@@ -1,6 +1,7 @@
 import type { AquariumSupabase } from './supabase_client';
 import { asRow, listFromJson, type JsonMap, type JsonRow } from '../lib/json_row';
 import { RowNotFoundException } from '../lib/app_exception';
+import { isUniqueViolation } from '../lib/error_text';
 import type { RowWriter } from '../lib/record';
 import { newRowId } from '../lib/row_id';
 
@@ -90,7 +91,6 @@ export interface Table<T, I, U extends keyof I> {
   restore(supabase: AquariumSupabase, record: T): Promise<T>;
 }
 
-const isUniqueViolation = (e: unknown) => typeof e === 'object' && e !== null && 'code' in e && e.code === '23505';
 /** Every row of a read in pages, page after page until the last: nothing is cut at the backend's row cap. */
 export async function everyRow<T>(readPage: (after: PageCursor | null) => Promise<Page<T>>): Promise<T[]> {
   const rows: T[] = [];

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
 import type { Animal } from './animal';
-import { errorText } from '../../lib/error_text';
+import { errorMessage } from '../../lib/error_text';
 import { animalsProvider } from './livestock_providers';
 import { usePagedList, useReloadOnReturn } from '../../session/session';
 import { ANIMAL_TYPES } from './animal_display';
@@ -76,7 +76,7 @@ function AnimalList({ animals }: { animals: readonly Animal[] }) {
       )}
       {moreError && (
         <Typography variant="bodyMedium" sx={{ textAlign: 'center', py: 1, overflowWrap: 'anywhere' }}>
-          {`Error: ${errorText(moreError.error)}`}
+          {errorMessage(moreError.error)}
         </Typography>
       )}
     </PullToRefresh>

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import BiotechIcon from '@mui/icons-material/Biotech';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { formatDay } from '../../lib/date_text';
-import { errorText } from '../../lib/error_text';
+import { errorMessage } from '../../lib/error_text';
 import { icpFileText, ICP_TEXT_MAX_BYTES, ICP_TOO_LONG, readIcpText, type IcpReading } from './icp_text';
 import type { ParameterDefinition } from './water_parameter';
 import { importIcpResultOperation, parameterDefsProvider } from './water_tests_providers';
@@ -149,7 +149,7 @@ export function IcpImportPage() {
         setTextError(outcome.error);
       }
     } catch (error) {
-      show(`Error: ${errorText(error)}`);
+      show(errorMessage(error));
     }
   };
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import IconButton from '@mui/material/IconButton';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { errorText } from '../../lib/error_text';
+import { errorMessage } from '../../lib/error_text';
 import { trimmedOrNull } from '../../lib/form_text';
 import type { WaterParameter } from './water_parameter';
 import {
@@ -70,7 +70,7 @@ function EditForm({ set }: { set: WaterParameter }) {
         show('Medición eliminada', {
           label: 'Deshacer',
           onAction: () => {
-            store.set(restoreParameterOperation, deleted).catch((e: unknown) => show(`Error: ${errorText(e)}`));
+            store.set(restoreParameterOperation, deleted).catch((e: unknown) => show(errorMessage(e)));
           },
         });
         pop();

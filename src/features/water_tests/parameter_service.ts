@@ -1,4 +1,5 @@
 import type { BackendClient } from '../../core/supabase_client';
+import { isUniqueViolation } from '../../lib/error_text';
 import { asRow } from '../../lib/json_row';
 import {
   type IcpImport,
@@ -90,7 +91,7 @@ export class ParameterService {
     const supabase = this.client.supabase;
     const { data: row, error } = await supabase.rpc('import_icp_result', { ...data });
     if (!error) return WaterParameter.fromJson(asRow(row));
-    if (error.code === '23505') {
+    if (isUniqueViolation(error)) {
       const { data: earlier } = await supabase.from('water_parameters').select('*').eq('id', data.set_id);
       const stored = Array.isArray(earlier) && earlier.length === 1 ? WaterParameter.fromJson(asRow(earlier[0])) : null;
       if (stored?.icp_result_id === data.result_id) return stored;
