@@ -10,19 +10,26 @@ export type OpeningProvider<A extends readonly unknown[], T> = (store: Store, ..
 /** Where an opening may find its value already held, e.g. the row its list shows. */
 export type Held<A extends readonly unknown[], T> = (store: Store, ...args: A) => T | undefined;
 
+export interface OpeningOptions<A extends readonly unknown[], T> {
+  /**
+   * Gives the value without a request where the store already has it as loaded data: a card's
+   * row opens its edit screen at once, offline too, as the list shows it.
+   */
+  readonly held?: Held<A, T>;
+  /** The same for every user (the FAQ): kept across a change of user. Otherwise dropped then. */
+  readonly forEveryone?: boolean;
+}
+
 /**
  * A value a screen reads as it opens, one provider per opening, e.g.
- * `export const animalByIdProvider = openingProvider(animalServiceProvider, (s, id: string) => s.getAnimal(id), heldInList(animalsProvider));`
+ * `export const animalByIdProvider = openingProvider(animalServiceProvider, (s, id: string) => s.getAnimal(id));`
  * A screen opened again (back after the row changed, from a link) reads it anew rather than
- * finding an earlier opening's answer. Dropped when the user changes.
- *
- * `held` gives the value without a request where the store already has it as loaded data: a
- * card's row opens its edit screen at once, offline too, as the list shows it.
+ * finding an earlier opening's answer.
  */
 export function openingProvider<S, A extends readonly unknown[], T>(
   serviceProvider: Atom<S>,
   fetch: (service: S, ...args: A) => Promise<T>,
-  held?: Held<A, T>,
+  { held, forEveryone = false }: OpeningOptions<A, T> = {},
 ): OpeningProvider<A, T> {
   return (store, ...args) => {
     // Only for the first answer: after a change of user the row is read as that user's.
@@ -34,7 +41,7 @@ export function openingProvider<S, A extends readonly unknown[], T>(
         seed = undefined;
         return found ?? fetch(s, ...args);
       },
-      { owner: signedInUserIdAtom },
+      forEveryone ? {} : { owner: signedInUserIdAtom },
     );
   };
 }

@@ -26,9 +26,11 @@ export const selectedAquariumProvider = aquariumProvider<AquariumService, Aquari
 export const aquariumByIdProvider = openingProvider(
   aquariumServiceProvider,
   (s, id: string) => s.getAquarium(id),
-  (store, id) => {
-    const shown = store.get(selectedAquariumProvider);
-    return shown.state === 'data' && shown.value?.id === id ? shown.value : undefined;
+  {
+    held: (store, id) => {
+      const shown = store.get(selectedAquariumProvider);
+      return shown.state === 'data' && shown.value?.id === id ? shown.value : undefined;
+    },
   },
 );
 

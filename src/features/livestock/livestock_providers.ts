@@ -27,7 +27,7 @@ export const removedAnimalsProvider = aquariumPagedListProvider(animalServicePro
 export const animalByIdProvider = openingProvider(
   animalServiceProvider,
   (s, id: string) => s.getAnimal(id),
-  heldInList(animalsProvider),
+  { held: heldInList(animalsProvider) },
 );
 
 export const createAnimalOperation = operation(animalServiceProvider, (s, row: AnimalInsert) => s.createAnimal(row), [

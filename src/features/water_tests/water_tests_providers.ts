@@ -37,7 +37,7 @@ export const parameterHistoryProvider = aquariumPagedListProvider(parameterServi
 export const parameterSetByIdProvider = openingProvider(
   parameterServiceProvider,
   (s, id: string) => s.getParameter(id),
-  heldInList(parameterHistoryProvider),
+  { held: heldInList(parameterHistoryProvider) },
 );
 
 // Every list that shows sets: the chart's recent sets and the history.
