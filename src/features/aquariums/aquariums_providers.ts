@@ -23,16 +23,12 @@ export const selectedAquariumProvider = aquariumProvider<AquariumService, Aquari
 );
 
 /** The aquarium an edit screen was opened for: as the dashboard shows it, else read as the screen opens. */
-export const aquariumByIdProvider = openingProvider(
-  aquariumServiceProvider,
-  (s, id: string) => s.getAquarium(id),
-  {
-    held: (store, id) => {
-      const shown = store.get(selectedAquariumProvider);
-      return shown.state === 'data' && shown.value?.id === id ? shown.value : undefined;
-    },
+export const aquariumByIdProvider = openingProvider(aquariumServiceProvider, (s, id: string) => s.getAquarium(id), {
+  held: (store, id) => {
+    const shown = store.get(selectedAquariumProvider);
+    return shown.state === 'data' && shown.value?.id === id ? shown.value : undefined;
   },
-);
+});
 
 /** The signed-in user's archived aquariums, newest first. */
 export const archivedAquariumsProvider = userProvider(aquariumServiceProvider, (s) => s.getArchivedAquariums());

@@ -24,11 +24,9 @@ export const removedAnimalsProvider = aquariumPagedListProvider(animalServicePro
 );
 
 /** The animal an edit screen was opened for: as the list shows it, else read as the screen opens. */
-export const animalByIdProvider = openingProvider(
-  animalServiceProvider,
-  (s, id: string) => s.getAnimal(id),
-  { held: heldInList(animalsProvider) },
-);
+export const animalByIdProvider = openingProvider(animalServiceProvider, (s, id: string) => s.getAnimal(id), {
+  held: heldInList(animalsProvider),
+});
 
 export const createAnimalOperation = operation(animalServiceProvider, (s, row: AnimalInsert) => s.createAnimal(row), [
   animalsProvider,
