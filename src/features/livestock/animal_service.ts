@@ -8,11 +8,8 @@ export const animalPageSize = 50;
 export const animalsTable = table('animals', animalRecord, Animal.fromJson, [
   'name',
   'species',
-  'common_name',
   'type',
   'quantity',
-  'color',
-  'size_cm',
   'added_date',
   'notes',
   'is_alive',

@@ -12,7 +12,7 @@ import {
 import { signedInUserId } from '../../session/session_user';
 import { table, type Page, type PageCursor } from '../../core/table_query';
 
-const definitionsTable = table('parameter_definitions', parameterDefinitionRecord, ParameterDefinition.fromJson);
+export const definitionsTable = table('parameter_definitions', parameterDefinitionRecord, ParameterDefinition.fromJson);
 export const waterParametersTable = table('water_parameters', waterParameterRecord, WaterParameter.fromJson, [
   'parameters',
   'notes',
