@@ -6,7 +6,6 @@ import { formatDay } from '../../lib/date_text';
 import type { Aquarium } from './aquarium';
 import { aquariumByIdProvider, aquariumWrites } from './aquariums_providers';
 import { useOpeningValue } from '../../session/record_provider';
-import { AsyncView } from '../../ui/async_view';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { DateRow } from '../../ui/date_row';
@@ -14,6 +13,7 @@ import { useField, useFormState } from '../../ui/log/form_state';
 import { useNavigator } from '../../ui/navigator';
 import { useNumberFieldsCheck } from '../../ui/number_field';
 import { useSaveFlow } from '../../ui/log/save_flow';
+import { RecordScreen } from '../../ui/record_screen';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { AquariumFields } from './aquarium_fields';
@@ -86,11 +86,9 @@ function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
 
 /** Corrects or archives the aquarium `id`, as stored when the screen opens. */
 export function AquariumEditPage({ id }: { readonly id: string }) {
-  const aquarium = useOpeningValue(aquariumByIdProvider, id);
-  if (aquarium.state === 'data') return <AquariumEditForm aquarium={aquarium.value} />;
   return (
-    <Screen title="Editar Acuario">
-      <AsyncView value={aquarium} data={() => null} />
-    </Screen>
+    <RecordScreen title="Editar Acuario" record={useOpeningValue(aquariumByIdProvider, id)}>
+      {(aquarium) => <AquariumEditForm aquarium={aquarium} />}
+    </RecordScreen>
   );
 }

@@ -11,7 +11,6 @@ import type { Animal } from './animal';
 import { AnimalFields } from './animal_fields';
 import { animalByIdProvider, animalWrites, retireAnimalOperation } from './livestock_providers';
 import { useOpeningValue } from '../../session/record_provider';
-import { AsyncView } from '../../ui/async_view';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { DateRow } from '../../ui/date_row';
@@ -21,6 +20,7 @@ import { NumberField, useNumberFieldsCheck } from '../../ui/number_field';
 import { OptionField } from '../../ui/option_field';
 import { optionList } from '../../ui/option_list';
 import { useSaveFlow } from '../../ui/log/save_flow';
+import { RecordScreen } from '../../ui/record_screen';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { QUANTITY_TEXT, animalEditPatch, animalEditTexts, parseQuantity } from './animal_form_row';
@@ -142,11 +142,9 @@ function AnimalEditForm({ animal }: { animal: Animal }) {
 
 /** Corrects or retires the animal `id`, as stored when the screen opens. */
 export function AnimalEditPage({ id }: { readonly id: string }) {
-  const animal = useOpeningValue(animalByIdProvider, id);
-  if (animal.state === 'data') return <AnimalEditForm animal={animal.value} />;
   return (
-    <Screen title="Editar animal">
-      <AsyncView value={animal} data={() => null} />
-    </Screen>
+    <RecordScreen title="Editar animal" record={useOpeningValue(animalByIdProvider, id)}>
+      {(animal) => <AnimalEditForm animal={animal} />}
+    </RecordScreen>
   );
 }

@@ -21,6 +21,7 @@ import { useFormState } from '../../ui/log/form_state';
 import { useNavigator } from '../../ui/navigator';
 import { useNumberFieldsCheck } from '../../ui/number_field';
 import { useSaveFlow } from '../../ui/log/save_flow';
+import { RecordScreen } from '../../ui/record_screen';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { editedParameters, fieldTextOf } from './parameter_log_form';
@@ -123,11 +124,9 @@ function EditForm({ set }: { set: WaterParameter }) {
 
 /** Corrects or deletes the set `id`, as stored when the screen opens. */
 export function ParameterEditPage({ id }: { readonly id: string }) {
-  const set = useOpeningValue(parameterSetByIdProvider, id);
-  if (set.state === 'data') return <EditForm set={set.value} />;
   return (
-    <Screen title="Editar medición">
-      <AsyncView value={set} data={() => null} />
-    </Screen>
+    <RecordScreen title="Editar medición" record={useOpeningValue(parameterSetByIdProvider, id)}>
+      {(set) => <EditForm set={set} />}
+    </RecordScreen>
   );
 }
