@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import { formatDay } from '../../lib/date_text';
 import type { Aquarium } from './aquarium';
 import { aquariumByIdProvider, aquariumWrites } from './aquariums_providers';
-import { useOpeningValue } from '../../session/record_provider';
+import { useOpeningValue } from '../../session/opening_provider';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { DateRow } from '../../ui/date_row';

@@ -1,6 +1,6 @@
 import { aquariumProvider, serviceProvider, supabaseClientProvider, userProvider } from '../../session/session';
 import { operation, tableWrites } from '../../session/operation';
-import { openingProvider } from '../../session/record_provider';
+import { openingProvider } from '../../session/opening_provider';
 import type { Aquarium, AquariumInsert } from './aquarium';
 import { AquariumService, aquariumsTable } from './aquarium_service';
 

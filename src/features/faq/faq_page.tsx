@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { FaqEntry } from './faq_entry';
 import { faqEntriesProvider } from './faq_providers';
-import { useOpeningValue } from '../../session/record_provider';
+import { useOpeningValue } from '../../session/opening_provider';
 import { AsyncView } from '../../ui/async_view';
 import { Screen } from '../../ui/screen';
 

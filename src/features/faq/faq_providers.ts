@@ -1,5 +1,5 @@
 import { serviceProvider } from '../../session/session';
-import { openingProvider } from '../../session/record_provider';
+import { openingProvider } from '../../session/opening_provider';
 import { FaqService } from './faq_service';
 
 declare module '../../session/session' {

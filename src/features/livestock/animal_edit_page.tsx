@@ -10,7 +10,7 @@ import { formatDay } from '../../lib/date_text';
 import type { Animal } from './animal';
 import { AnimalFields } from './animal_fields';
 import { animalByIdProvider, animalWrites, retireAnimalOperation } from './livestock_providers';
-import { useOpeningValue } from '../../session/record_provider';
+import { useOpeningValue } from '../../session/opening_provider';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { DateRow } from '../../ui/date_row';

@@ -1,6 +1,6 @@
 import { aquariumPagedListProvider, serviceProvider, supabaseClientProvider } from '../../session/session';
 import { operation, tableWrites } from '../../session/operation';
-import { heldInList, openingProvider } from '../../session/record_provider';
+import { heldInList, openingProvider } from '../../session/opening_provider';
 import type { Animal, AnimalInsert } from './animal';
 import { removalPatch, returnPatch, type RemovalReason } from './animal_removal';
 import { AnimalService, animalsTable } from './animal_service';

@@ -13,7 +13,7 @@ import {
   updateParameterOperation,
   type ParameterCorrection,
 } from './water_tests_providers';
-import { useOpeningValue } from '../../session/record_provider';
+import { useOpeningValue } from '../../session/opening_provider';
 import { AsyncView } from '../../ui/async_view';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';

@@ -5,7 +5,7 @@ import {
   serviceProvider,
 } from '../../session/session';
 import { operation } from '../../session/operation';
-import { heldInList, openingProvider } from '../../session/record_provider';
+import { heldInList, openingProvider } from '../../session/opening_provider';
 import type { IcpImport, WaterParameter, WaterParameterInsert } from './water_parameter';
 import { ParameterService, type ParameterCorrection } from './parameter_service';
 
