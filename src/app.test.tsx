@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { TidewellApp, routeTable } from './app';
 import { isLoggedInProvider, passwordRecoveryProvider, standIns } from './test/app_stand_ins';
-import type { RouteName } from './ui/navigator';
+import type { AppNavigator, RouteArgs, RouteName } from './ui/navigator';
 
 // The home choice is what is under test: the screens and the sign-in state are stand-ins.
 vi.mock('./session/session', () => import('./test/app_stand_ins'));
@@ -98,6 +98,36 @@ describe('TidewellApp', () => {
     const misspelt: RouteName = '/animal-froms';
     expect(Object.keys(routeTable)).toContain(known);
     expect(Object.keys(routeTable)).not.toContain(misspelt);
+  });
+
+  // Fails to compile when a screen that shows one record opens without its id, or a screen
+  // without arguments is handed some: the route table's type carries each route's arguments.
+  it('opens a record by its route and id, and every other route by its name alone', async () => {
+    const pushed: unknown[][] = [];
+    const nav: AppNavigator = {
+      push: async (...args: unknown[]) => void pushed.push(args),
+      pop: () => {},
+    };
+    await nav.push('/parameter-edit', { id: 'set-1' });
+    await nav.push('/animal-edit', { id: 'an-1' });
+    await nav.push('/aquarium-edit', { id: 'aq-1' });
+    await nav.push('/faq');
+    expectTypeOf<RouteArgs<'/animal-edit'>>().toEqualTypeOf<{ readonly id: string }>();
+
+    // @ts-expect-error a record's screen without its id
+    await nav.push('/parameter-edit');
+    // @ts-expect-error an id of the wrong type
+    await nav.push('/animal-edit', { id: 7 });
+    // @ts-expect-error arguments for a screen that takes none
+    await nav.push('/faq', { id: 'x' });
+    // @ts-expect-error a route that cannot be told apart from a plain one
+    await nav.push('/aquarium-edit' as RouteName);
+    expect(pushed.slice(0, 4)).toEqual([
+      ['/parameter-edit', { id: 'set-1' }],
+      ['/animal-edit', { id: 'an-1' }],
+      ['/aquarium-edit', { id: 'aq-1' }],
+      ['/faq'],
+    ]);
   });
 
   it('lists the routes in their order', () => {

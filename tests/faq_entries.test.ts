@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
-import { categoryLabel, fetchFaqEntries, groupFaqEntries } from '../src/features/faq/faq_page';
+import { categoryLabel, groupFaqEntries } from '../src/features/faq/faq_page';
+import { FaqService } from '../src/features/faq/faq_service';
 import { signUp, sql } from './support/signed_in';
 
 let backend: TestBackend;
@@ -27,7 +28,7 @@ async function replaceFaq(values: string): Promise<void> {
 describe('the FAQ read', () => {
   it('reads every seeded entry', async () => {
     const { client } = await signUp(backend, 'seed@example.com');
-    const entries = await fetchFaqEntries(client.supabase);
+    const entries = await new FaqService(client).getFaqEntries();
     expect(entries.length).toBeGreaterThan(0);
     expect(entries.every((e) => e.tags.length > 0)).toBe(true);
   });
@@ -43,7 +44,7 @@ describe('the FAQ read', () => {
       ('chemistry', 'c-4', 'a', 4, true),
       ('general', 'hidden', 'a', 9, false)`);
 
-    const entries = await fetchFaqEntries(client.supabase);
+    const entries = await new FaqService(client).getFaqEntries();
     expect(entries.map((e) => e.question)).toEqual(['C-5', 'c-4', 'g-3', 'c-2', 'c-1', 'g-none']);
     const cards = groupFaqEntries(entries).map((g) => [categoryLabel(g.category), g.entries.map((e) => e.question)]);
     expect(cards).toEqual([
@@ -56,13 +57,13 @@ describe('the FAQ read', () => {
   it('is empty, not an error, when every entry is inactive', async () => {
     const { client } = await signUp(backend, 'none@example.com');
     await replaceFaq(`('general', 'hidden', 'a', 1, false)`);
-    expect(await fetchFaqEntries(client.supabase)).toEqual([]);
+    expect(await new FaqService(client).getFaqEntries()).toEqual([]);
   });
 
   it('fails as a whole when one row does not convert', async () => {
     const { client } = await signUp(backend, 'bad@example.com');
     await sql(backend, 'alter table aquarium.faq_entries alter column answer drop not null');
     await replaceFaq(`('general', 'ok', 'a', 2, true), ('general', 'broken', null, 1, true)`);
-    await expect(fetchFaqEntries(client.supabase)).rejects.toThrow(/"answer" must be a string, got null/);
+    await expect(new FaqService(client).getFaqEntries()).rejects.toThrow(/"answer" must be a string, got null/);
   });
 });

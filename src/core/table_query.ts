@@ -1,6 +1,7 @@
 import type { AquariumSupabase } from './supabase_client';
 import { asRow, listFromJson, type JsonMap, type JsonRow } from '../lib/json_row';
 import { RowNotFoundException } from '../lib/app_exception';
+import { isUniqueViolation } from '../lib/error_text';
 import type { RowWriter } from '../lib/record';
 import { newRowId } from '../lib/row_id';
 
@@ -64,6 +65,8 @@ export interface Page<T> {
  */
 export interface Table<T, I, U extends keyof I> {
   readonly name: string;
+  /** The columns `update` takes: exactly those the backend grants the signed-in role to update. */
+  readonly updatable: readonly U[];
   /** All columns of the rows that match, in the backend's order. */
   list(supabase: AquariumSupabase, query: ListQuery): Promise<T[]>;
   /**
@@ -90,7 +93,6 @@ export interface Table<T, I, U extends keyof I> {
   restore(supabase: AquariumSupabase, record: T): Promise<T>;
 }
 
-const isUniqueViolation = (e: unknown) => typeof e === 'object' && e !== null && 'code' in e && e.code === '23505';
 /** Every row of a read in pages, page after page until the last: nothing is cut at the backend's row cap. */
 export async function everyRow<T>(readPage: (after: PageCursor | null) => Promise<Page<T>>): Promise<T[]> {
   const rows: T[] = [];
@@ -105,14 +107,14 @@ export async function everyRow<T>(readPage: (after: PageCursor | null) => Promis
 
 /**
  * `table('animals', animalRecord, Animal.fromJson, ['name', 'notes'])`: the insert shape comes
- * from the declaration; the list names the columns `update` takes (type only: the backend's
- * column grants are the real limit).
+ * from the declaration; the list names the columns `update` takes, as the backend's column
+ * grants allow them (a test holds the two together).
  */
 export function table<T, I, U extends keyof I = never>(
   name: string,
   declaration: RowWriter<NoInfer<T>, I>,
   fromJson: (row: JsonRow) => T,
-  _updatable: readonly U[] = [],
+  updatable: readonly U[] = [],
 ): Table<T, I, U> {
   // Insert shapes are JSON by construction; the client's untyped schema cannot see it.
   const stored = async (request: PromiseLike<{ data: unknown }>) => fromJson(asRow((await request).data));
@@ -148,6 +150,7 @@ export function table<T, I, U extends keyof I = never>(
   };
   return {
     name,
+    updatable,
     async list(supabase, { eq = {}, orderDesc, limit }) {
       let filtered = supabase.from(name).select('*');
       for (const [column, value] of Object.entries(eq)) filtered = filtered.eq(column, value);

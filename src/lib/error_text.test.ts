@@ -3,7 +3,7 @@ import { AuthApiError, AuthRetryableFetchError, AuthUnknownError, AuthWeakPasswo
 import { PostgrestClient, PostgrestError } from '@supabase/postgrest-js';
 import { AppException } from './app_exception';
 import { FormatError } from './dates';
-import { errorText } from './error_text';
+import { errorCode, errorText, isUniqueViolation } from './error_text';
 
 /** The error a real PostgREST query gives for a fetch outcome, without retries. */
 async function queryError(fetch: typeof globalThis.fetch): Promise<unknown> {
@@ -108,5 +108,28 @@ describe('errorText', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     expect(errorText(cyclic)).not.toBe('[object Object]');
+  });
+});
+
+describe('errorCode', () => {
+  it.each([
+    {
+      name: 'a taken key, from a real query',
+      error: () => queryError(answer(409, { code: '23505', message: 'duplicate key', details: null, hint: null })),
+      code: '23505',
+      unique: true,
+    },
+    {
+      name: 'an auth refusal',
+      error: async () => new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+      code: 'invalid_credentials',
+      unique: false,
+    },
+    { name: 'an error of the app', error: async () => new AppException('x'), code: undefined, unique: false },
+    { name: 'a bare text', error: async () => '23505', code: undefined, unique: false },
+  ])('reads $name', async ({ error, code, unique }) => {
+    const e = await error();
+    expect(errorCode(e)).toBe(code);
+    expect(isUniqueViolation(e)).toBe(unique);
   });
 });

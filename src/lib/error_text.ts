@@ -6,6 +6,22 @@ type Fields = Record<string, unknown>;
 const isObject = (e: unknown): e is Fields => typeof e === 'object' && e !== null;
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
+/** The backend's error codes the app acts on. */
+export const ERROR_CODES = {
+  /** Postgres: a unique key (an id sent again) is taken already. */
+  uniqueViolation: '23505',
+} as const;
+
+/**
+ * The code a backend error carries: Postgres' or PostgREST's ("23505", "PGRST116") or the auth
+ * service's ("invalid_credentials"). The one place that reads it.
+ */
+export function errorCode(e: unknown): string | undefined {
+  return isObject(e) ? text(e.code) : undefined;
+}
+
+export const isUniqueViolation = (e: unknown): boolean => errorCode(e) === ERROR_CODES.uniqueViolation;
+
 function isAuthError(e: Fields): boolean {
   const name = text(e.name);
   return e instanceof Error && name !== undefined && name.startsWith('Auth') && ('status' in e || 'code' in e);
@@ -14,7 +30,7 @@ function isAuthError(e: Fields): boolean {
 function authErrorText(e: Error & Fields): string {
   const parts = [`message: ${e.message}`];
   if (typeof e.status === 'number') parts.push(`statusCode: ${e.status}`);
-  const code = text(e.code);
+  const code = errorCode(e);
   if (code) parts.push(`code: ${code}`);
   if (Array.isArray(e.reasons) && e.reasons.length > 0) parts.push(`reasons: ${e.reasons.map(String).join(', ')}`);
   return `${e.name}(${parts.join(', ')})`;
@@ -27,7 +43,7 @@ function isPostgrestError(e: Fields): boolean {
 
 function postgrestErrorText(e: Fields): string {
   let out = String(e.message);
-  const code = text(e.code);
+  const code = errorCode(e);
   if (code) out += ` (code ${code})`;
   const details = readableDetails(text(e.details), String(e.message));
   if (details) out += `, details: ${details}`;
@@ -41,6 +57,11 @@ function readableDetails(details: string | undefined, message: string): string |
   if (!details || !/\n\s+at /.test(details)) return details;
   const first = details.split('\n', 1)[0]?.trim();
   return first && first !== message ? first : undefined;
+}
+
+/** What a screen shows for a failure, in a snack bar or an error view: "Error: " and its text. */
+export function errorMessage(e: unknown): string {
+  return `Error: ${errorText(e)}`;
 }
 
 /** The text a screen shows after "Error: " for any thrown value; never "[object Object]". */

@@ -34,6 +34,7 @@ export const anAnimal = (over: JsonRow = {}): Animal => Animal.fromJson(animalRo
 
 export interface FakeAnimalService {
   getAnimals: ReturnType<typeof vi.fn<(aquariumId: string) => Promise<Animal[]>>>;
+  getAnimal: ReturnType<typeof vi.fn<(id: string) => Promise<Animal>>>;
   getAnimalPage: ReturnType<typeof vi.fn<(aquariumId: string, after: PageCursor | null) => Promise<Page<Animal>>>>;
   createAnimal: ReturnType<typeof vi.fn<(data: JsonMap) => Promise<Animal>>>;
   getRemovedAnimalPage: ReturnType<
@@ -48,6 +49,11 @@ export interface FakeAnimalService {
 export function fakeAnimalService(rows: Animal[] = []): FakeAnimalService & { rows: Animal[]; service: AnimalService } {
   const fake: FakeAnimalService = {
     getAnimals: vi.fn(async () => [...rows]),
+    getAnimal: vi.fn(async (id: string) => {
+      const found = rows.find((a) => a.id === id);
+      if (!found) throw new Error(`no animal ${id}`);
+      return found;
+    }),
     // Each page is one read of the list (a `getAnimals` call), cut after the cursor's row.
     getAnimalPage: vi.fn(async (aquariumId: string, after: PageCursor | null) => {
       const all = await fake.getAnimals(aquariumId);

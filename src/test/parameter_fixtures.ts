@@ -53,6 +53,11 @@ export function fakeParameterService(defs: ParameterDefinition[] = [], history: 
       history.filter((s) => s.aquarium_id === aquariumId),
     ),
     getAllSetsSince: vi.fn(async (_since: Date): Promise<WaterParameter[]> => [...history]),
+    getParameter: vi.fn(async (id: string): Promise<WaterParameter> => {
+      const found = history.find((s) => s.id === id);
+      if (!found) throw new Error(`no set ${id}`);
+      return found;
+    }),
     createParameter: vi.fn(async (data: JsonMap): Promise<WaterParameter> => {
       // What the caller built, before the real service adds "recorded_by".
       const created = aSet((data.parameters ?? {}) as JsonMap, { ...data, recorded_by: 'user-1' });

@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
@@ -23,9 +23,10 @@ export interface RenderScreenOptions {
   store?: Store;
   /**
    * Screens the navigator can open. Pass the app's `routeTable` for the real screens; by default
-   * every pushed name opens a stand-in screen titled with the name.
+   * every pushed name opens a stand-in screen titled with the name and its arguments' values
+   * ("/animal-edit an-3").
    */
-  routes?: RouteTable | ReadonlyArray<readonly [name: string, screen: ScreenComponent]>;
+  routes?: RouteTable | ReadonlyArray<readonly [name: string, screen: ScreenComponent<never> | ComponentType]>;
   /** A device back button for the navigator. */
   systemBack?: SystemBack;
 }
@@ -39,9 +40,10 @@ export interface RenderScreenResult extends RenderResult {
 
 const unknownRoute = (name: string): Route => ({ name, element: <UnknownRoutePage /> });
 
-function standInRoute(name: string): Route | null {
+function standInRoute(name: string, args?: object): Route | null {
   if (name === '/' || name === '/login') return null;
-  return { name, element: <Screen title={name} /> };
+  const title = [name, ...Object.values(args ?? {}).map(String)].join(' ');
+  return { name, element: <Screen title={title} /> };
 }
 
 function HandOutNavigator({ to }: { to: (api: NavigatorApi) => void }) {
@@ -60,10 +62,10 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
     if (!api) throw new Error('The navigator is not mounted');
     return api;
   };
-  const navigator: NavigatorApi = { push: (name) => need().push(name), pop: () => need().pop() };
+  const navigator: NavigatorApi = { push: (name, args) => need().push(name, args), pop: () => need().pop() };
   const generateRoute = options.routes
     ? tableRouteGenerator(
-        Array.isArray(options.routes) ? Object.fromEntries(options.routes) : (options.routes as RouteTable),
+        (Array.isArray(options.routes) ? Object.fromEntries(options.routes) : options.routes) as RouteTable,
         unknownRoute,
       )
     : standInRoute;

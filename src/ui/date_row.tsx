@@ -5,7 +5,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
-import { errorText } from '../lib/error_text';
+import { errorMessage } from '../lib/error_text';
 import { loadOnDemand } from './load_on_demand';
 import { useSnackBar } from './snack_bar';
 
@@ -58,7 +58,7 @@ export function DateRow({ value, onChange, label, placeholder, format, pickerSho
               setOpening((n) => n + 1);
               setOpen(true);
             },
-            (error: unknown) => show(`Error: ${errorText(error)}`),
+            (error: unknown) => show(errorMessage(error)),
           );
         }}
         sx={{ borderRadius: 1 }}

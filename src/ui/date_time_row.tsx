@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { formatMoment } from '../lib/date_text';
-import { errorText } from '../lib/error_text';
+import { errorMessage } from '../lib/error_text';
 import { loadOnDemand } from './load_on_demand';
 import { useSnackBar } from './snack_bar';
 
@@ -45,7 +45,7 @@ export function DateTimeRow({ value, onChange }: DateTimeRowProps) {
         setOpening((o) => ({ n: (o?.n ?? 0) + 1, initial }));
         setStep('date');
       },
-      (error: unknown) => show(`Error: ${errorText(error)}`),
+      (error: unknown) => show(errorMessage(error)),
     );
   };
 

@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { errorText } from '../lib/error_text';
+import { errorMessage, errorText } from '../lib/error_text';
 
 /**
  * One centred text: "Error: " and the error's text, or the text alone when `bare`; with
  * `onRetry`, a "Reintentar" button under it.
  */
 export function ErrorView({ error, bare = false, onRetry }: { error: unknown; bare?: boolean; onRetry?: () => void }) {
-  const text = bare ? errorText(error) : `Error: ${errorText(error)}`;
+  const text = bare ? errorText(error) : errorMessage(error);
   return (
     <Box
       sx={{

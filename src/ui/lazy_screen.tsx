@@ -11,14 +11,17 @@ import { Screen } from './screen';
  * A load that fails (offline before the code was cached) shows the error view in a screen with
  * its back button, never a blank page; it is not kept, so the next opening loads the code again.
  */
-export function lazyScreen<M>(importModule: () => Promise<M>, pick: (module: M) => ComponentType): ScreenComponent {
+export function lazyScreen<M, P extends object = object>(
+  importModule: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ScreenComponent<P> {
   const load = freshImport(importModule);
   let failed = false;
   const loading = () =>
     lazy(() =>
       load().then(
-        (m): { default: ComponentType } => ({ default: pick(m) }),
-        (error: unknown): { default: ComponentType } => {
+        (m): { default: ComponentType<P> } => ({ default: pick(m) }),
+        (error: unknown): { default: ComponentType<P> } => {
           failed = true;
           return {
             default: () => (
@@ -31,7 +34,8 @@ export function lazyScreen<M>(importModule: () => Promise<M>, pick: (module: M) 
       ),
     );
   let current = loading();
-  return function LazyScreen() {
+  // The route's arguments reach the screen as its props.
+  return function LazyScreen(props: P) {
     // Pinned once shown: the failed load is replaced only for later openings.
     const [Loaded] = useState(() => current);
     useEffect(() => {
@@ -39,6 +43,6 @@ export function lazyScreen<M>(importModule: () => Promise<M>, pick: (module: M) 
       failed = false;
       current = loading();
     }, []);
-    return <Loaded />;
+    return <Loaded {...props} />;
   };
 }

@@ -123,6 +123,28 @@ describe('a screen whose code loads on first use', () => {
   });
 });
 
+describe('a route with arguments', () => {
+  it('hands them to its screen, loaded on first use or not, and keeps them out of the history state', async () => {
+    const Record = ({ id }: { id: string }) => <Screen title={`Registro ${id}`} />;
+    const { navigator } = renderScreen(<FieldScreen title="Inicio" />, {
+      routes: {
+        '/record': Record,
+        '/later': lazyScreen(
+          async () => ({ Record }),
+          (m) => m.Record,
+        ),
+      },
+    });
+    act(() => void navigator.push('/record', { id: 'r-1' }));
+    expect(topTitle()).toBe('Registro r-1');
+    expect(JSON.stringify(window.history.state)).not.toContain('r-1');
+
+    act(() => void navigator.push('/later', { id: 'r-2' }));
+    await waitFor(() => expect(topTitle()).toBe('Registro r-2'));
+    expect(JSON.stringify(window.history.state)).not.toContain('r-2');
+  });
+});
+
 describe('focus', () => {
   it('moves to the title of a screen that opens, back to its opener when it closes, and says the screen', async () => {
     const { user } = renderScreen(<FieldScreen title="Inicio" next="/second" />, { routes });

@@ -8,8 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type ComponentType,
-  type LazyExoticComponent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -24,30 +22,63 @@ export interface Route {
   readonly element: ReactNode;
 }
 
-/** Asked for a route by name; null means "no route" and sends the name to the unknown-route handler. */
-export type RouteGenerator = (name: string) => Route | null;
+/**
+ * Asked for a route by name and the arguments it was pushed with; null means "no route" and
+ * sends the name to the unknown-route handler.
+ */
+export type RouteGenerator = (name: string, args?: object) => Route | null;
 export type UnknownRouteHandler = (name: string) => Route;
 
-/** A screen of the route table: a component, or one that loads on first use (`lazyScreen`). */
-export type ScreenComponent = ComponentType | LazyExoticComponent<ComponentType>;
+/**
+ * A screen of the route table: a component, or one that loads on first use (`lazyScreen`). Its
+ * props are the route's arguments: `ParameterEditPage({ id })` is opened with the set's id.
+ */
+export type ScreenComponent<P = object> = (props: P) => ReactNode;
 
 /** Route name → screen component, in table order. */
-export type RouteTable = Readonly<Record<string, ScreenComponent>>;
+// `never` takes every screen, whatever its props; the registered table keeps each one's own.
+export type RouteTable = Readonly<Record<string, ScreenComponent<never>>>;
 
 /**
- * Where the app registers its route table, so that every screen's `push` takes only its names:
+ * Where the app registers its route table, so that every screen's `push` takes only its names,
+ * each with its own arguments:
  * `declare module './ui/navigator' { interface RegisteredRoutes { routes: typeof routeTable } }`.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app's declaration
 export interface RegisteredRoutes {}
 
-/** A name of the registered route table (any text where none is registered). */
-export type RouteName = RegisteredRoutes extends { routes: infer T } ? keyof T & string : string;
+type Registered = RegisteredRoutes extends { routes: infer T } ? T : RouteTable;
 
-export interface NavigatorApi<R extends string = string> {
-  /** Opens the named screen; settles when that screen closes. */
-  push(name: R): Promise<void>;
+/** A name of the registered route table (any text where none is registered). */
+export type RouteName = keyof Registered & string;
+
+/** What the route `N` is opened with: its screen's props. */
+export type RouteArgs<N extends RouteName> = Registered[N] extends (props: infer P) => ReactNode ? P : never;
+
+// A screen without props: its props read as `never` (inferred through `lazyScreen`) or as `unknown`.
+type TakesNothing<P> = [P] extends [never] ? true : [keyof P] extends [never] ? true : false;
+
+/** A route opened by its name alone. */
+export type PlainRouteName = { [N in RouteName]: TakesNothing<RouteArgs<N>> extends true ? N : never }[RouteName];
+
+/** A route that shows one record, or otherwise needs arguments to open. */
+export type RouteWithArgs = Exclude<RouteName, PlainRouteName>;
+
+/** The navigator under any names, e.g. a test's own table of stand-in screens. */
+export interface NavigatorApi {
+  /** Opens the named screen with `args` as its props; settles when that screen closes. */
+  push(name: string, args?: object): Promise<void>;
   /** Closes the top screen. */
+  pop(): void;
+}
+
+/**
+ * The navigator as screens get it: a route without arguments opens by its name alone, one that
+ * shows a record needs them, and neither compiles the other way round.
+ */
+export interface AppNavigator {
+  push(name: PlainRouteName): Promise<void>;
+  push<N extends RouteWithArgs>(name: N, args: RouteArgs<N>): Promise<void>;
   pop(): void;
 }
 
@@ -64,8 +95,8 @@ export interface SystemBack {
  * serves both), a name in the table gives its screen, any other name the unknown-route page.
  */
 export function tableRouteGenerator(table: RouteTable, unknown: UnknownRouteHandler): RouteGenerator {
-  const screens = new Map(Object.entries(table));
-  return (name) => {
+  const screens = new Map(Object.entries(table as Readonly<Record<string, ScreenComponent>>));
+  return (name, args = {}) => {
     if (name === '/' || name === '/login') return null;
     const Screen = screens.get(name);
     if (!Screen) return unknown(name);
@@ -73,7 +104,7 @@ export function tableRouteGenerator(table: RouteTable, unknown: UnknownRouteHand
       name,
       element: (
         <Suspense fallback={<LoadingView />}>
-          <Screen />
+          <Screen {...args} />
         </Suspense>
       ),
     };
@@ -99,8 +130,8 @@ export function useAnnounceScreen(): (text: string) => void {
   return useContext(AnnounceContext);
 }
 
-/** The navigator of the screen, taking the registered route names only. */
-export function useNavigator(): NavigatorApi<RouteName> {
+/** The navigator of the screen, taking the registered route names only, each with its own arguments. */
+export function useNavigator(): AppNavigator {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error('useNavigator needs a NavigatorProvider above it');
   return api;
@@ -137,7 +168,7 @@ export function useScreenAlive(): () => boolean {
  * Opens `route`; `atOpen` runs as it opens, and the step it returns runs once that screen has
  * closed, if this screen is still shown.
  */
-export function useOpenThen(route: RouteName, atOpen: () => () => void): () => Promise<void> {
+export function useOpenThen(route: PlainRouteName, atOpen: () => () => void): () => Promise<void> {
   const { push } = useNavigator();
   const alive = useScreenAlive();
   return useCallback(async () => {
@@ -288,9 +319,11 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
   }, [closeTop]);
 
   const push = useCallback(
-    (name: string): Promise<void> => {
+    // The arguments live in the screen's element only: never in the history state, so nothing of
+    // a record is kept by the browser.
+    (name: string, args?: object): Promise<void> => {
       const route: Route =
-        name === '/' ? { name, element: homeRef.current } : (generateRoute(name) ?? unknownRoute(name));
+        name === '/' ? { name, element: homeRef.current } : (generateRoute(name, args) ?? unknownRoute(name));
       return new Promise<void>((resolve) => {
         const opener = typeof document === 'undefined' ? null : document.activeElement;
         const entry: Entry = { id: nextId.current++, route, closed: false, settle: resolve, opener };

@@ -15,11 +15,12 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { valueOrPrevious } from '../../lib/async_value';
 import type { Aquarium } from './aquarium';
 import { selectedAquariumProvider } from './aquariums_providers';
+import { selectedAquariumIdProvider } from '../../session/session';
 import { volumeText } from './aquarium_display';
 import { AsyncView } from '../../ui/async_view';
 import { EcoIcon, HelpOutlineIcon } from '../../ui/icons';
 import { ListCard } from '../../ui/list_card';
-import { useNavigator, type RouteName } from '../../ui/navigator';
+import { useNavigator, type PlainRouteName } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
 import type { TypeIcon } from '../../ui/option_list';
 import { ExportDialog } from '../export/export_dialog';
@@ -30,7 +31,7 @@ export interface MenuEntry {
   readonly title: string;
   readonly subtitle: string;
   /** Absent for features not built yet: drawn the same, but inert. */
-  readonly route?: RouteName;
+  readonly route?: PlainRouteName;
 }
 
 export const MENU: readonly MenuEntry[] = [
@@ -89,6 +90,7 @@ export function MenuCard({ Icon, title, subtitle, route }: MenuEntry) {
 
 export function AquariumDetailPage() {
   const value = useAtomValue(selectedAquariumProvider);
+  const selectedId = useAtomValue(selectedAquariumIdProvider);
   // While another aquarium loads, or when a reload fails, the one loaded before keeps the title.
   const title = valueOrPrevious(value)?.name ?? 'Panel';
   const { push } = useNavigator();
@@ -99,12 +101,18 @@ export function AquariumDetailPage() {
     <Screen
       title={title}
       actions={
-        valueOrPrevious(value) && (
+        valueOrPrevious(value) &&
+        selectedId !== null && (
           <>
             <IconButton color="inherit" aria-label="Exportar" onClick={() => setExporting(true)} disabled={!aquarium}>
               <DownloadIcon />
             </IconButton>
-            <IconButton color="inherit" edge="end" aria-label="Editar" onClick={() => void push('/aquarium-edit')}>
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label="Editar"
+              onClick={() => void push('/aquarium-edit', { id: selectedId })}
+            >
               <EditIcon />
             </IconButton>
           </>

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { formatDay } from '../../lib/date_text';
 import type { Aquarium } from './aquarium';
-import { aquariumWrites, selectedAquariumProvider } from './aquariums_providers';
-import { AsyncView } from '../../ui/async_view';
+import { aquariumByIdProvider, aquariumWrites } from './aquariums_providers';
+import { useOpeningValue } from '../../session/opening_provider';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { DateRow } from '../../ui/date_row';
@@ -14,6 +13,7 @@ import { useField, useFormState } from '../../ui/log/form_state';
 import { useNavigator } from '../../ui/navigator';
 import { useNumberFieldsCheck } from '../../ui/number_field';
 import { useSaveFlow } from '../../ui/log/save_flow';
+import { RecordScreen } from '../../ui/record_screen';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { AquariumFields } from './aquarium_fields';
@@ -84,22 +84,11 @@ function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
   );
 }
 
-/** The dashboard's aquarium, to correct or archive; opened only from the dashboard. */
-export function AquariumEditPage() {
-  const value = useAtomValue(selectedAquariumProvider);
-  // Made once per aquarium: a reload after a save does not reset what is typed.
-  if (value.state === 'data' && value.value !== null)
-    return <AquariumEditForm key={value.value.id} aquarium={value.value} />;
+/** Corrects or archives the aquarium `id`, as stored when the screen opens. */
+export function AquariumEditPage({ id }: { readonly id: string }) {
   return (
-    <Screen title="Editar Acuario">
-      <AsyncView
-        value={value}
-        data={() => (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography>No aquarium selected</Typography>
-          </Box>
-        )}
-      />
-    </Screen>
+    <RecordScreen title="Editar Acuario" record={useOpeningValue(aquariumByIdProvider, id)}>
+      {(aquarium) => <AquariumEditForm aquarium={aquarium} />}
+    </RecordScreen>
   );
 }

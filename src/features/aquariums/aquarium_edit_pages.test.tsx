@@ -95,6 +95,14 @@ describe('AquariumEditPage', () => {
     expect(writes[0]!.body).toEqual({ is_active: false });
     expect(await screen.findByText('No tienes acuarios todavía')).toBeInTheDocument();
   });
+
+  it('opened by its route for an aquarium not readable, shows the error view and no form', async () => {
+    const { navigator } = renderHome([]);
+    act(() => void navigator.push('/aquarium-edit', { id: 'aq-ajeno' }));
+    expect(await screen.findByText('Error: Error: no aquarium aq-ajeno')).toBeInTheDocument();
+    expect(topTitle()).toBe('Editar Acuario');
+    expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
+  });
 });
 
 describe('ArchivedAquariumsPage', () => {

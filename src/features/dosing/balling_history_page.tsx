@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import Typography from '@mui/material/Typography';
 import { ballingCardTitle, ballingDoseLines, ballingTotalsText } from './dosing_text';
-import { errorText } from '../../lib/error_text';
+import { errorMessage } from '../../lib/error_text';
 import { valueOrPrevious } from '../../lib/async_value';
 import type { BallingRecord } from './balling_record';
 import { ballingRecordWrites, ballingRecordsProvider, ballingTotalsProvider } from './dosing_providers';
@@ -15,11 +15,7 @@ function WeekTotals() {
   const totals = useAtomValue(ballingTotalsProvider);
   const shown = valueOrPrevious(totals);
   const text =
-    totals.state === 'error'
-      ? `Error: ${errorText(totals.error)}`
-      : shown
-        ? ballingTotalsText(shown)
-        : 'Últimos 7 días: …';
+    totals.state === 'error' ? errorMessage(totals.error) : shown ? ballingTotalsText(shown) : 'Últimos 7 días: …';
   return (
     <Typography
       variant="bodyLarge"

@@ -11,7 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { saveTextFile } from './file_export';
-import { errorText } from '../../lib/error_text';
+import { errorMessage } from '../../lib/error_text';
 import { EXPORT_TABLES, type ExportTable } from './export_tables';
 import type { Aquarium } from '../aquariums/aquarium';
 import { exportFileOperation } from './export_providers';
@@ -44,7 +44,7 @@ export function ExportDialog({ open, aquarium, onClose }: ExportDialogProps) {
       await saveTextFile(file.name, file.text);
       if (alive()) onClose();
     } catch (e) {
-      if (alive()) setFailure(`Error: ${errorText(e)}`);
+      if (alive()) setFailure(errorMessage(e));
     } finally {
       running.current = false;
       if (alive()) setBusy(null);

@@ -7,7 +7,8 @@ import { jsonResponse, type FetchAnswer } from '../../test/fake_device';
 import { fakeRestClient } from '../../test/fake_rest_client';
 import { renderScreen } from '../../test/render';
 import { Screen } from '../../ui/screen';
-import { categoryLabel, FaqEntry, FaqPage, groupFaqEntries } from './faq_page';
+import { FaqEntry } from './faq_entry';
+import { categoryLabel, FaqPage, groupFaqEntries } from './faq_page';
 
 const row = (over: JsonRow = {}): JsonRow => ({
   id: 'f1',

@@ -1,36 +1,14 @@
-import { Fragment, useEffect, useState } from 'react';
-import { useAtomValue, type ExtractAtomValue } from 'jotai';
+import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { data, failure, loading, type AsyncValue } from '../../lib/async_value';
-import { listFromJson, type JsonRow } from '../../lib/json_row';
-import { defineRecord, idColumn, optionalInteger, recordClass, stringList, text } from '../../lib/record';
-import { supabaseClientProvider } from '../../session/session';
+import type { FaqEntry } from './faq_entry';
+import { faqEntriesProvider } from './faq_providers';
+import { useOpeningValue } from '../../session/opening_provider';
 import { AsyncView } from '../../ui/async_view';
 import { Screen } from '../../ui/screen';
-
-/** The columns of "faq_entries" the screen reads. */
-export const faqEntryRecord = defineRecord({
-  id: idColumn,
-  /** A key such as "chemistry"; `categoryLabel` gives its heading. */
-  category: text,
-  question: text,
-  answer: text,
-  tags: stringList,
-  /** An integer: a decimal fails the row. */
-  display_order: optionalInteger,
-});
-
-/** One row of "faq_entries"; every field is named as its column. */
-export class FaqEntry extends recordClass(faqEntryRecord) {
-  /** Throws TypeError for a missing or wrongly typed column (a decimal "display_order" too). */
-  static fromJson(this: void, row: JsonRow): FaqEntry {
-    return new FaqEntry(faqEntryRecord.read(row));
-  }
-}
 
 const categoryHeadings: ReadonlyMap<string, string> = new Map([
   ['general', 'General'],
@@ -61,40 +39,9 @@ export function groupFaqEntries(entries: readonly FaqEntry[]): FaqGroup[] {
   return [...groups].map(([category, grouped]) => ({ category, entries: grouped }));
 }
 
-/** The backend client as `supabaseClientProvider` gives it: this screen queries it itself. */
-type Backend = ExtractAtomValue<typeof supabaseClientProvider>;
-
-/** The active questions, highest "display_order" first, those without one last. */
-export async function fetchFaqEntries(supabase: Backend['supabase']): Promise<FaqEntry[]> {
-  const { data: rows } = await supabase
-    .from('faq_entries')
-    .select('*')
-    .eq('is_active', true)
-    .order('display_order', { ascending: false, nullsFirst: false })
-    .throwOnError();
-  // An answer without a body (200 or 204) comes back as null: no rows, not a malformed list.
-  return listFromJson(rows ?? [], FaqEntry.fromJson);
-}
-
-/**
- * The questions as the table holds them now: each opening of the screen queries anew and keeps
- * nothing for the next one.
- */
+/** The questions as the table holds them when the screen opens. */
 export function FaqPage() {
-  const client = useAtomValue(supabaseClientProvider);
-  const [entries, setEntries] = useState<AsyncValue<FaqEntry[]>>(loading);
-
-  useEffect(() => {
-    let shown = true;
-    fetchFaqEntries(client.supabase).then(
-      (found) => shown && setEntries(data(found)),
-      (error: unknown) => shown && setEntries(failure(error)),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [client]);
-
+  const entries = useOpeningValue(faqEntriesProvider);
   return (
     <Screen title="Preguntas Frecuentes" focusableBody>
       <AsyncView value={entries} data={(found) => <FaqList entries={found} />} />

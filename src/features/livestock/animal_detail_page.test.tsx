@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Animal } from './animal';
 import { createAppStore, selectedAquariumIdProvider } from '../../session/session';
-import { editedAnimalProvider } from './livestock_providers';
 import { anAnimal, fakeAnimalService } from '../../test/animal_fixtures';
 import { deferred, fakeAuthService } from '../../test/aquarium_fixtures';
 import { renderScreen, topTitle } from '../../test/render';
@@ -64,10 +63,9 @@ describe('AnimalCard', () => {
 
   it('opens the edit screen of the animal tapped', async () => {
     const nemo = anAnimal({ name: 'Nemo' });
-    const { user, store } = renderList([anAnimal({ name: 'Dory' }), nemo]);
+    const { user } = renderList([anAnimal({ name: 'Dory' }), nemo]);
     await user.click(await screen.findByRole('button', { name: /Nemo/ }));
-    expect(topTitle()).toBe('/animal-edit');
-    expect(store.get(editedAnimalProvider)).toBe(nemo);
+    expect(topTitle()).toBe(`/animal-edit ${nemo.id}`);
   });
 });
 

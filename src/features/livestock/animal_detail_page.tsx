@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useRef } from 'react';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
 import type { Animal } from './animal';
-import { errorText } from '../../lib/error_text';
-import { animalsProvider, editedAnimalProvider } from './livestock_providers';
+import { errorMessage } from '../../lib/error_text';
+import { animalsProvider } from './livestock_providers';
 import { usePagedList, useReloadOnReturn } from '../../session/session';
 import { ANIMAL_TYPES } from './animal_display';
 import { AsyncView } from '../../ui/async_view';
@@ -23,13 +23,8 @@ function animalSubtitle(animal: Animal): string {
 }
 
 export function AnimalCard({ animal }: { animal: Animal }) {
-  const store = useStore();
   const { push } = useNavigator();
-  // Routes carry nothing: the edit screen reads the animal from its provider.
-  const open = () => {
-    store.set(editedAnimalProvider, animal);
-    void push('/animal-edit');
-  };
+  const open = () => void push('/animal-edit', { id: animal.id });
   return (
     <ListCard
       Icon={ANIMAL_TYPES.lookUp(animal.type).Icon}
@@ -81,7 +76,7 @@ function AnimalList({ animals }: { animals: readonly Animal[] }) {
       )}
       {moreError && (
         <Typography variant="bodyMedium" sx={{ textAlign: 'center', py: 1, overflowWrap: 'anywhere' }}>
-          {`Error: ${errorText(moreError.error)}`}
+          {errorMessage(moreError.error)}
         </Typography>
       )}
     </PullToRefresh>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -9,7 +9,8 @@ import { REMOVAL_REASONS, removalDateProblem, type RemovalReason } from './anima
 import { formatDay } from '../../lib/date_text';
 import type { Animal } from './animal';
 import { AnimalFields } from './animal_fields';
-import { animalWrites, editedAnimalProvider, retireAnimalOperation } from './livestock_providers';
+import { animalByIdProvider, animalWrites, retireAnimalOperation } from './livestock_providers';
+import { useOpeningValue } from '../../session/opening_provider';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { DateRow } from '../../ui/date_row';
@@ -19,6 +20,7 @@ import { NumberField, useNumberFieldsCheck } from '../../ui/number_field';
 import { OptionField } from '../../ui/option_field';
 import { optionList } from '../../ui/option_list';
 import { useSaveFlow } from '../../ui/log/save_flow';
+import { RecordScreen } from '../../ui/record_screen';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { QUANTITY_TEXT, animalEditPatch, animalEditTexts, parseQuantity } from './animal_form_row';
@@ -138,17 +140,11 @@ function AnimalEditForm({ animal }: { animal: Animal }) {
   );
 }
 
-export function AnimalEditPage() {
-  const animal = useAtomValue(editedAnimalProvider);
-  if (animal === null) {
-    return (
-      <Screen title="Editar animal">
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>Sin datos</Typography>
-        </Box>
-      </Screen>
-    );
-  }
-  // A new form for each animal, so one opened after another starts from its own values.
-  return <AnimalEditForm key={animal.id} animal={animal} />;
+/** Corrects or retires the animal `id`, as stored when the screen opens. */
+export function AnimalEditPage({ id }: { readonly id: string }) {
+  return (
+    <RecordScreen title="Editar animal" record={useOpeningValue(animalByIdProvider, id)}>
+      {(animal) => <AnimalEditForm animal={animal} />}
+    </RecordScreen>
+  );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { formatDay } from '../../lib/date_text';
 import { localDateText } from '../../lib/dates';
 import { Animal } from './animal';
@@ -122,6 +122,14 @@ describe('AnimalEditPage', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     expect(writes).toEqual([]);
     expect(topTitle()).toBe('Editar animal');
+  });
+
+  it('opened by its route for an animal gone meanwhile, shows the error view and no form', async () => {
+    const { navigator } = renderList([]);
+    act(() => void navigator.push('/animal-edit', { id: 'an-gone' }));
+    expect(await screen.findByText('Error: Error: no animal an-gone')).toBeInTheDocument();
+    expect(topTitle()).toBe('Editar animal');
+    expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
   });
 });
 

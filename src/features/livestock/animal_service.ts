@@ -8,11 +8,8 @@ export const animalPageSize = 50;
 export const animalsTable = table('animals', animalRecord, Animal.fromJson, [
   'name',
   'species',
-  'common_name',
   'type',
   'quantity',
-  'color',
-  'size_cm',
   'added_date',
   'notes',
   'is_alive',
@@ -29,6 +26,11 @@ export class AnimalService {
       eq: { aquarium_id: aquariumId, is_alive: true },
       orderDesc: 'created_at',
     });
+  }
+
+  /** The animal `id`, living or removed; one gone, or not the user's to read, is an error. */
+  getAnimal(id: string): Promise<Animal> {
+    return animalsTable.one(this.client.supabase, id);
   }
 
   /** A page of the aquarium's living animals, newest first (then by id), after `after`. */

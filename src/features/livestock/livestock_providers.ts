@@ -1,6 +1,6 @@
-import { atom } from 'jotai';
 import { aquariumPagedListProvider, serviceProvider, supabaseClientProvider } from '../../session/session';
 import { operation, tableWrites } from '../../session/operation';
+import { heldInList, openingProvider } from '../../session/opening_provider';
 import type { Animal, AnimalInsert } from './animal';
 import { removalPatch, returnPatch, type RemovalReason } from './animal_removal';
 import { AnimalService, animalsTable } from './animal_service';
@@ -23,8 +23,10 @@ export const removedAnimalsProvider = aquariumPagedListProvider(animalServicePro
   s.getRemovedAnimalPage(id, after),
 );
 
-/** The animal the edit screen shows: the list sets it before opening that screen (routes carry nothing). */
-export const editedAnimalProvider = atom<Animal | null>(null);
+/** The animal an edit screen was opened for: as the list shows it, else read as the screen opens. */
+export const animalByIdProvider = openingProvider(animalServiceProvider, (s, id: string) => s.getAnimal(id), {
+  held: heldInList(animalsProvider),
+});
 
 export const createAnimalOperation = operation(animalServiceProvider, (s, row: AnimalInsert) => s.createAnimal(row), [
   animalsProvider,

@@ -5,7 +5,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { valueOrPrevious } from '../../lib/async_value';
 import { formatDay } from '../../lib/date_text';
 import { lastDaysWindow } from '../../lib/dates';
-import { errorText } from '../../lib/error_text';
+import { errorMessage } from '../../lib/error_text';
 import { litersInWindow, waterChangeText, waterChangeTotalText } from './water_change_text';
 import type { WaterChange } from './water_change';
 import {
@@ -26,7 +26,7 @@ function RecentTotal({ volume }: { volume: number | null }) {
   const recent = useAtomValue(recentWaterChangesProvider);
   const changes = valueOrPrevious(recent);
   let text: string | null = null;
-  if (recent.state === 'error') text = `Error: ${errorText(recent.error)}`;
+  if (recent.state === 'error') text = errorMessage(recent.error);
   else if (changes) {
     const liters = litersInWindow(changes, lastDaysWindow(new Date(), RECENT_WATER_CHANGE_DAYS));
     text = waterChangeTotalText(liters, volume);

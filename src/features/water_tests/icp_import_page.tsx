@@ -10,7 +10,7 @@ import BiotechIcon from '@mui/icons-material/Biotech';
 import EditIcon from '@mui/icons-material/Edit';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { formatDay } from '../../lib/date_text';
-import { errorText } from '../../lib/error_text';
+import { errorMessage } from '../../lib/error_text';
 import { icpFileText, ICP_TEXT_MAX_BYTES, ICP_TOO_LONG, readIcpText, type IcpReading, type IcpValue } from './icp_text';
 import { parseNumberInput } from '../../lib/number_input';
 import type { ParameterDefinition } from './water_parameter';
@@ -244,7 +244,7 @@ export function IcpImportPage() {
         setTextError(outcome.error);
       }
     } catch (error) {
-      show(`Error: ${errorText(error)}`);
+      show(errorMessage(error));
     }
   };
 

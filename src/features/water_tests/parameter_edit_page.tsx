@@ -1,20 +1,19 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { errorText } from '../../lib/error_text';
+import { errorMessage } from '../../lib/error_text';
 import { trimmedOrNull } from '../../lib/form_text';
 import type { WaterParameter } from './water_parameter';
 import {
   deleteParameterOperation,
-  editedParameterProvider,
   parameterDefsProvider,
+  parameterSetByIdProvider,
   restoreParameterOperation,
   updateParameterOperation,
   type ParameterCorrection,
 } from './water_tests_providers';
+import { useOpeningValue } from '../../session/opening_provider';
 import { AsyncView } from '../../ui/async_view';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
@@ -22,6 +21,7 @@ import { useFormState } from '../../ui/log/form_state';
 import { useNavigator } from '../../ui/navigator';
 import { useNumberFieldsCheck } from '../../ui/number_field';
 import { useSaveFlow } from '../../ui/log/save_flow';
+import { RecordScreen } from '../../ui/record_screen';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { editedParameters, fieldTextOf } from './parameter_log_form';
@@ -71,7 +71,7 @@ function EditForm({ set }: { set: WaterParameter }) {
         show('Medición eliminada', {
           label: 'Deshacer',
           onAction: () => {
-            store.set(restoreParameterOperation, deleted).catch((e: unknown) => show(`Error: ${errorText(e)}`));
+            store.set(restoreParameterOperation, deleted).catch((e: unknown) => show(errorMessage(e)));
           },
         });
         pop();
@@ -122,19 +122,11 @@ function EditForm({ set }: { set: WaterParameter }) {
   );
 }
 
-/** Corrects or deletes the set that the history card chose. */
-export function ParameterEditPage() {
-  const store = useStore();
-  // Taken once: the screen works on the set it was opened for.
-  const [set] = useState(() => store.get(editedParameterProvider));
-  if (set === null) {
-    return (
-      <Screen title="Editar medición">
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography variant="bodyMedium">Sin datos</Typography>
-        </Box>
-      </Screen>
-    );
-  }
-  return <EditForm set={set} />;
+/** Corrects or deletes the set `id`, as stored when the screen opens. */
+export function ParameterEditPage({ id }: { readonly id: string }) {
+  return (
+    <RecordScreen title="Editar medición" record={useOpeningValue(parameterSetByIdProvider, id)}>
+      {(set) => <EditForm set={set} />}
+    </RecordScreen>
+  );
 }

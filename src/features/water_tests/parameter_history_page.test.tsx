@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { AppException } from '../../lib/app_exception';
-import type { ParameterDefinition } from './water_parameter';
+import type { ParameterDefinition, WaterParameter } from './water_parameter';
 import { createAppStore, selectedAquariumIdProvider } from '../../session/session';
-import { editedParameterProvider } from './water_tests_providers';
 import { deferred, fakeAuthService } from '../../test/aquarium_fixtures';
 import { aDefinition, aSet, fakeParameterService } from '../../test/parameter_fixtures';
 import { renderScreen, topTitle } from '../../test/render';
+import { Screen } from '../../ui/screen';
 import { inTimeZone } from '../../test/time_zone';
 import { ParameterEditPage } from './parameter_edit_page';
 import { ParameterHistoryPage } from './parameter_history_page';
@@ -104,6 +104,8 @@ describe('ParameterEditPage', () => {
     expect(field('pH').value).toBe('');
     expect(field('Notas').value).toBe('a ojo');
     expect(screen.getByRole('button', { name: /Fecha y hora/ })).toHaveTextContent('19 dic 2026, 11:30');
+    // The card's set, as the history holds it: no read, so the screen opens offline too.
+    expect(fake.getParameter).not.toHaveBeenCalled();
 
     await user.clear(field('Alcalinidad (dKH)'));
     await user.type(field('Alcalinidad (dKH)'), '8,2');
@@ -119,12 +121,11 @@ describe('ParameterEditPage', () => {
   });
 
   it('shows a failed catalogue as the error view and saves nothing', async () => {
-    const fake = fakeParameterService();
+    const fake = fakeParameterService([], [aSet({ alkalinity: 82 }, { id: 'set-a' })]);
     const failing = deferred<ParameterDefinition[]>();
     fake.getDefinitions.mockReturnValueOnce(failing.promise);
     const store = createAppStore({ services: { parameter: fake.service, auth: fakeAuthService() } });
-    store.set(editedParameterProvider, aSet({ alkalinity: 82 }));
-    renderScreen(<ParameterEditPage />, { store, routes });
+    renderScreen(<ParameterEditPage id="set-a" />, { store, routes });
     await act(async () => failing.reject(new AppException('catálogo caído')));
     expect(await screen.findByText('Error: Exception: catálogo caído')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
@@ -152,5 +153,36 @@ describe('ParameterEditPage', () => {
     expect(await screen.findByText('19 dic 2026, 11:30')).toBeInTheDocument();
     expect(fake.restoreParameter).toHaveBeenCalledWith(deleted);
     expect(cards()).toHaveLength(2);
+  });
+
+  it('opened by its route alone, shows the loading view, then the set as stored; a set gone shows the error view', async () => {
+    const fake = fakeParameterService(catalogue(), [aSet({ alkalinity: 8.5 }, { id: 'set-a' })]);
+    const reading = deferred<WaterParameter>();
+    fake.getParameter.mockReturnValueOnce(reading.promise);
+    const store = createAppStore({ services: { parameter: fake.service, auth: fakeAuthService() } });
+    const { navigator } = renderScreen(<Screen title="Panel" />, { store, routes });
+
+    act(() => void navigator.push('/parameter-edit', { id: 'set-a' }));
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    await act(async () => reading.resolve(fake.history[0]!));
+    expect(field('Alcalinidad (dKH)').value).toBe('8.5');
+    expect(fake.getParameter).toHaveBeenCalledWith('set-a');
+
+    act(() => navigator.pop());
+    act(() => void navigator.push('/parameter-edit', { id: 'set-gone' }));
+    expect(await screen.findByText('Error: Error: no set set-gone')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
+  });
+
+  it('opened again after a save, shows the set as corrected, not as it was first read', async () => {
+    const { user } = await openFirstSet();
+    await user.clear(field('Alcalinidad (dKH)'));
+    await user.type(field('Alcalinidad (dKH)'), '8.3');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(topTitle()).toBe('Historial'));
+
+    await user.click(await screen.findByText('19 dic 2026, 11:30'));
+    await screen.findByRole('heading', { name: 'Editar medición' });
+    expect((await screen.findByLabelText('Alcalinidad (dKH)')).getAttribute('value')).toBe('8.3');
   });
 });

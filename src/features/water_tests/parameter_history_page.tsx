@@ -1,7 +1,7 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { formatMoment } from '../../lib/date_text';
 import type { ParameterDefinition, WaterParameter } from './water_parameter';
-import { editedParameterProvider, parameterDefsProvider, parameterHistoryProvider } from './water_tests_providers';
+import { parameterDefsProvider, parameterHistoryProvider } from './water_tests_providers';
 import { usePagedList } from '../../session/session';
 import { AsyncView } from '../../ui/async_view';
 import { HistoryCard } from '../../ui/log/history_card';
@@ -12,7 +12,6 @@ import { useIcpReview } from './icp_review';
 import { setLines } from './parameter_log_form';
 
 function SetCard({ set, defs }: { set: WaterParameter; defs: readonly ParameterDefinition[] }) {
-  const store = useStore();
   const { push } = useNavigator();
   const review = useIcpReview(set, defs);
   return (
@@ -22,11 +21,7 @@ function SetCard({ set, defs }: { set: WaterParameter; defs: readonly ParameterD
       subtitle={review?.detail}
       lines={setLines(set, defs)}
       notes={set.notes}
-      onClick={() => {
-        // No route carries arguments: the edit screen reads the set from here.
-        store.set(editedParameterProvider, set);
-        void push('/parameter-edit');
-      }}
+      onClick={() => void push('/parameter-edit', { id: set.id })}
     />
   );
 }

@@ -17,8 +17,8 @@ export function idealRangeHint(def: Pick<ParameterDefinition, 'ideal_min' | 'ide
 }
 
 /**
- * Catalogue key to number for every field whose text parses, in the fields' order; empty or
- * unparsable fields ("8,25") are left out without a word.
+ * Catalogue key to number for every field whose text parses ("8,25" as 8.25), in the fields'
+ * order; empty fields and text that is no number ("1.234,5") are left out without a word.
  */
 export function parameterValues(fields: Iterable<readonly [key: string, text: string]>): Record<string, number> {
   const values: Record<string, number> = {};

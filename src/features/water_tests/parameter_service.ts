@@ -1,4 +1,5 @@
 import type { BackendClient } from '../../core/supabase_client';
+import { isUniqueViolation } from '../../lib/error_text';
 import { asRow } from '../../lib/json_row';
 import {
   type IcpImport,
@@ -11,7 +12,7 @@ import {
 import { signedInUserId } from '../../session/session_user';
 import { table, type Page, type PageCursor } from '../../core/table_query';
 
-const definitionsTable = table('parameter_definitions', parameterDefinitionRecord, ParameterDefinition.fromJson);
+export const definitionsTable = table('parameter_definitions', parameterDefinitionRecord, ParameterDefinition.fromJson);
 export const waterParametersTable = table('water_parameters', waterParameterRecord, WaterParameter.fromJson, [
   'parameters',
   'notes',
@@ -72,6 +73,11 @@ export class ParameterService {
       orderDesc: 'recorded_at',
       limit: parameterHistoryLimit,
     });
+  }
+
+  /** The set `id`; one gone, or not the user's to read, is an error. */
+  getParameter(id: string): Promise<WaterParameter> {
+    return waterParametersTable.one(this.client.supabase, id);
   }
 
   /** A page of the aquarium's sets, newest moment first (ties by id), after `after`. */
@@ -149,7 +155,7 @@ export class ParameterService {
     const supabase = this.client.supabase;
     const { data: row, error } = await supabase.rpc('import_icp_result', { ...data });
     if (!error) return WaterParameter.fromJson(asRow(row));
-    if (error.code === '23505') {
+    if (isUniqueViolation(error)) {
       const { data: earlier } = await supabase.from('water_parameters').select('*').eq('id', data.set_id);
       const stored = Array.isArray(earlier) && earlier.length === 1 ? WaterParameter.fromJson(asRow(earlier[0])) : null;
       if (stored?.icp_result_id === data.result_id) return stored;

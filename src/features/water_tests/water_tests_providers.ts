@@ -1,4 +1,3 @@
-import { atom } from 'jotai';
 import {
   aquariumListProvider,
   aquariumPagedListProvider,
@@ -8,6 +7,7 @@ import {
 } from '../../session/session';
 import { statusReadStart } from '../../lib/tank_status';
 import { operation } from '../../session/operation';
+import { heldInList, openingProvider } from '../../session/opening_provider';
 import type { IcpImport, WaterParameter, WaterParameterInsert } from './water_parameter';
 import { ParameterService, type ParameterCorrection } from './parameter_service';
 
@@ -45,11 +45,12 @@ export const allRecentSetsProvider = userProvider(parameterServiceProvider, (s) 
   s.getAllSetsSince(statusReadStart(new Date())),
 );
 
-/**
- * The set the edit screen works on: a history card sets it just before opening that screen, as
- * no route carries arguments.
- */
-export const editedParameterProvider = atom<WaterParameter | null>(null);
+/** The set an edit screen was opened for: as the history shows it, else read as the screen opens. */
+export const parameterSetByIdProvider = openingProvider(
+  parameterServiceProvider,
+  (s, id: string) => s.getParameter(id),
+  { held: heldInList(parameterHistoryProvider) },
+);
 
 // Every list that shows sets: the chart's recent sets, the history and the status.
 const parameterLists = [parametersProvider, parameterHistoryProvider, recentSetsProvider, allRecentSetsProvider];

@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
-import { errorText } from '../../lib/error_text';
+import { errorMessage } from '../../lib/error_text';
 import type { Operation } from '../../session/session';
 import { ConfirmDialog } from './confirm_dialog';
 import { useScreenAlive } from '../navigator';
@@ -35,7 +35,7 @@ export function useDeleteWithUndo<T extends { readonly id: string }>(writes: Del
         await store.set(writes.restore, deleted);
       } catch (e) {
         // The bar outlives the screen, so the undo may come from the one below: say it anywhere.
-        show(`Error: ${errorText(e)}`);
+        show(errorMessage(e));
       }
     },
     [store, show, writes],
@@ -47,7 +47,7 @@ export function useDeleteWithUndo<T extends { readonly id: string }>(writes: Del
       const deleted = await store.set(writes.delete, record.id);
       if (alive()) show('Registro eliminado', { label: 'Deshacer', onAction: () => void restore(deleted) });
     } catch (e) {
-      if (alive()) show(`Error: ${errorText(e)}`);
+      if (alive()) show(errorMessage(e));
     }
   };
 

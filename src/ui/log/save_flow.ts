@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { errorText } from '../../lib/error_text';
+import { errorMessage } from '../../lib/error_text';
 import { useScreenAlive } from '../navigator';
 import { useSnackBar } from '../snack_bar';
 
@@ -71,7 +71,7 @@ export function useSaveFlow(): SaveFlow {
         if (alive()) steps.whileShown?.(result);
         else steps.whenClosed?.(result);
       } catch (e) {
-        if (alive()) show(`Error: ${errorText(e)}`);
+        if (alive()) show(errorMessage(e));
       } finally {
         running.current = false;
         if (alive()) setBusy(false);
