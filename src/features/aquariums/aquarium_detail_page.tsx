@@ -22,7 +22,7 @@ import { ListCard } from '../../ui/list_card';
 import { useNavigator, type RouteName } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
 import type { TypeIcon } from '../../ui/option_list';
-import { ExportDialog } from '../export/export_dialog';
+import { ExportDialog } from '../export';
 
 export interface MenuEntry {
   readonly Icon: TypeIcon;
