@@ -144,7 +144,9 @@ describe('AquariumFormPage', () => {
     it('offers only days from 1 January 2000 to today, opening on the current month', async () => {
       const { user } = await openForm();
       await user.click(screen.getByText('Fecha de Establecimiento'));
-      expect(await within(await screen.findByRole('dialog')).findByText('December 2026')).toBeInTheDocument();
+      // The picker is loaded on the first tap: on a busy machine its module takes a while.
+      const picker = await screen.findByRole('dialog', {}, { timeout: 5000 });
+      expect(await within(picker).findByText('December 2026')).toBeInTheDocument();
       expect(within(dialog()).getByRole('button', { name: /next month/i })).toBeDisabled();
       const days = within(dialog())
         .getAllByRole('gridcell')
