@@ -22,7 +22,7 @@ async function pick(user: ReturnType<typeof userEvent.setup>, day: string, hours
   const calendar = await screen.findByRole('dialog');
   await user.click(within(calendar).getByRole('gridcell', { name: day }));
   await user.click(within(calendar).getByRole('button', { name: 'OK' }));
-  // The clock view is loaded on the first pick: on a busy machine its module takes a while.
+  // On a busy machine the switch from the calendar to the clock takes over a second.
   await screen.findByRole('listbox', { name: /Select hours/ }, { timeout: 5000 });
   const hours = within(dialog()).getByRole('listbox', { name: /Select hours/ });
   hours.focus();
