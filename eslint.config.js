@@ -56,6 +56,7 @@ const productionZones = [
   { target: 'src/lib', from: 'src', except: ['./lib'], message: 'lib/ holds pure helpers below every layer' },
   { target: records, from: 'src', except: ['./lib'], message: 'a record is a plain value built with lib/' },
   { target: services, from: ['src/ui', ...appRoot], message: 'services know nothing of state or screens' },
+  { target: services, from: 'src/**/*_providers.ts', message: 'services know nothing of state or screens' },
   { target: screens, from: screens, message: 'a screen opens another by its route, never by importing it' },
   { target: screens, from: appRoot, message: 'a screen opens another by its route name, never through the root' },
   {
@@ -77,7 +78,7 @@ const productionZones = [
   { target: 'local-backend', from: 'src', message: 'the backend knows nothing of the app' },
 ];
 
-const uiLibraries = ['react', 'react-dom', 'react-dom/*', '@mui/*', 'jotai', 'jotai/*'];
+const uiLibraries = ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', 'jotai', 'jotai/*'];
 const backendLibrary = ['@supabase/*'];
 /** no-restricted-imports for `files` (tests aside): each group of packages refused with its message. */
 const refusedImports = (files, groups, { names = [], ignores = [] } = {}) => ({

@@ -22,9 +22,12 @@ const inputs = [
   ...['.env', '.env.local', '.env.production', '.env.production.local'],
 ];
 
+// Tests are not built: changing one leaves the build as it is.
+const notBuilt = (file: string) => /\.test\.tsx?$/.test(file) || file === path.join('src', 'test');
+
 function newestChange(file: string): number {
   const at = path.join(root, file);
-  if (!fs.existsSync(at)) return 0;
+  if (notBuilt(file) || !fs.existsSync(at)) return 0;
   const stat = fs.statSync(at);
   if (!stat.isDirectory()) return stat.mtimeMs;
   return Math.max(stat.mtimeMs, ...fs.readdirSync(at).map((f) => newestChange(path.join(file, f))));

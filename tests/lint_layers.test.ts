@@ -79,6 +79,7 @@ describe('the layering lint', () => {
     { from: 'src/features/water_tests/parameter_service.ts', imports: '@mui/material/Button' },
     { from: 'src/session/auth_service.ts', imports: 'jotai' },
     { from: 'src/features/aquariums/aquarium_service.ts', imports: '../../ui/navigator' },
+    { from: 'src/features/livestock/animal_service.ts', imports: './livestock_providers' },
     // A screen opens another by its route and reaches the backend through providers.
     { from: 'src/features/aquariums/probe_page.tsx', imports: './home_page' },
     { from: 'src/features/water_tests/chart/probe_page.tsx', imports: '../parameter_history_page' },
