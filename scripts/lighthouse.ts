@@ -1,5 +1,5 @@
-// Lighthouse on the production build (dist/, built if stale), in Debian's Chromium (CHROME_PATH), on the login page (what a
-// visitor without a session sees), mobile:
+// Lighthouse on the production build (dist/, built if stale), in Debian's Chromium (CHROME_PATH),
+// on the login page (what a visitor without a session sees), mobile:
 // - the installability audit. Lighthouse 12 dropped its own "installable-manifest" audit with the
 //   PWA category; this one asks Chromium the same question it asked, over the protocol
 //   (Page.getInstallabilityErrors), after a real page load, and fails unless Chromium names no
