@@ -4,65 +4,93 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-// Which way imports may go. Layers from the top: pages → providers → services → models → lib;
-// core/ holds the settings, backend client and platform, ui/ the shared screen pieces, which pages
-// use. Every forbidden direction is a zone.
+// Which way imports may go. The app is housed by feature (src/features/<feature>/), above what they
+// share: session/ (the backend client provider, the signed-in user, the aquarium in use), ui/ (screen
+// pieces and the log scaffold), core/ (the backend client, the platform, device storage) and lib/
+// (pure helpers). Every forbidden direction is a zone; a package a zone cannot name is refused with
+// no-restricted-imports. Tests are exempt: they may start the whole app or fake a feature's inside.
+const root = import.meta.dirname;
 const appRoot = ['src/app.tsx', 'src/main.tsx'];
-const layerZones = [
+const features = readdirSync(join(root, 'src/features'), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+// The record declarations: plain values read and written through lib/record.
+const records = [
+  'aquariums/aquarium.ts',
+  'dosing/balling_record.ts',
+  'dosing/nutrient_record.ts',
+  'livestock/animal.ts',
+  'water_changes/water_change.ts',
+  'water_tests/water_parameter.ts',
+].map((f) => `src/features/${f}`);
+const screens = 'src/features/**/*_page.tsx';
+const services = 'src/**/*_service.ts';
+
+const productionZones = [
+  // A feature is entered through its index.ts only, so its inside can change without the others.
+  ...features.map((feature) => ({
+    target: `src/features/${feature}`,
+    from: 'src/features',
+    except: [`./${feature}`, ...features.filter((f) => f !== feature).map((f) => `./${f}/index.ts`)],
+    message: 'another feature is reached through its index.ts, never its inside',
+  })),
   {
-    target: 'src/pages',
-    from: ['src/services', 'src/core/supabase_client.ts'],
-    message: 'screens reach services and the backend client through providers',
-  },
-  {
-    target: 'src/pages/*_page.tsx',
-    from: 'src/pages/*_page.tsx',
-    message: 'a screen opens another by its route, never by importing it',
-  },
-  {
-    target: 'src/pages/*.ts',
-    from: 'src/pages/*.tsx',
-    message: 'a page helper (a row builder, a rule) knows no screen',
-  },
-  {
-    target: 'src/providers',
-    from: ['src/pages', 'src/ui', ...appRoot],
-    message: 'providers hold state and writes; they know no screen or screen piece',
-  },
-  {
-    target: 'src/services',
-    from: ['src/providers', 'src/pages', 'src/ui', ...appRoot],
-    message: 'services know nothing of state or screens',
+    target: 'src/session',
+    from: ['src/features', 'src/ui', ...appRoot],
+    message: 'the session sits below every feature and screen',
   },
   {
     target: 'src/ui',
-    from: ['src/pages', 'src/providers', 'src/services', 'src/models', 'src/core', ...appRoot],
-    message: 'shared UI knows no screen, provider, service, record or platform (the root passes the platform in)',
+    from: ['src/features', 'src/core', ...appRoot],
+    message: 'shared UI knows no feature or platform (the root passes the platform in)',
   },
-  {
-    target: 'src/models',
-    from: ['src/pages', 'src/providers', 'src/services', 'src/ui', 'src/core', ...appRoot],
-    message: 'records are plain values',
-  },
-  {
-    target: 'src/lib',
-    from: ['src/pages', 'src/providers', 'src/services', 'src/ui', 'src/core', 'src/models', ...appRoot],
-    message: 'lib/ holds pure helpers below every layer',
-  },
-];
-
-// Production code only: a test may start the whole app, or check a screen against its route table.
-const productionZones = [
-  ...layerZones,
   {
     target: 'src/core',
-    from: ['src/pages', 'src/providers', 'src/services', 'src/models', 'src/ui', ...appRoot],
+    from: 'src',
+    except: ['./core', './lib'],
     message: 'core/ (settings, the backend client, the platform) imports only core/ and lib/',
   },
-  { target: 'src/pages', from: appRoot, message: 'a screen opens another by its route name, never through the root' },
+  { target: 'src/lib', from: 'src', except: ['./lib'], message: 'lib/ holds pure helpers below every layer' },
+  { target: records, from: 'src', except: ['./lib'], message: 'a record is a plain value built with lib/' },
+  { target: services, from: ['src/ui', ...appRoot], message: 'services know nothing of state or screens' },
+  { target: services, from: 'src/**/*_providers.ts', message: 'services know nothing of state or screens' },
+  { target: screens, from: screens, message: 'a screen opens another by its route, never by importing it' },
+  { target: screens, from: appRoot, message: 'a screen opens another by its route name, never through the root' },
+  {
+    target: screens,
+    from: 'src/core/supabase_client.ts',
+    message: 'a screen reaches the backend through providers',
+  },
+  {
+    target: 'src/features/**/!(index).ts',
+    from: 'src/features/**/*.tsx',
+    message: 'a helper, record, service or provider knows no screen',
+  },
   { target: 'src', from: 'src/test', message: 'test stand-ins never reach the app' },
+  {
+    target: 'src',
+    from: ['e2e', 'tests', 'scripts', 'bench', 'local-backend'],
+    message: 'the app talks to the backend over HTTP only, and knows nothing of the checks and tools around it',
+  },
+  { target: 'local-backend', from: 'src', message: 'the backend knows nothing of the app' },
 ];
+
+const uiLibraries = ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', 'jotai', 'jotai/*'];
+const backendLibrary = ['@supabase/*'];
+/** no-restricted-imports for `files` (tests aside): each group of packages refused with its message. */
+const refusedImports = (files, groups, { names = [], ignores = [] } = {}) => ({
+  files,
+  ignores: ['**/*.test.{ts,tsx}', ...ignores],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [...groups.map(([group, message]) => ({ group, message })), ...names] },
+    ],
+  },
+});
 
 export default tseslint.config(
   {
@@ -101,48 +129,34 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: layerZones,
-        },
-      ],
     },
   },
   {
-    // Tests may check the app against the backend's settings and build the backend library's errors.
     files: ['src/**/*.{ts,tsx}', 'local-backend/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            ...productionZones,
-            { target: 'src', from: 'local-backend', message: 'the app talks to the backend over HTTP only' },
-            { target: 'local-backend', from: 'src', message: 'the backend knows nothing of the app' },
-          ],
-        },
-      ],
-    },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: productionZones }] },
   },
+  refusedImports(
+    ['src/lib/**'],
+    [[[...uiLibraries, ...backendLibrary], 'lib/ holds pure helpers: no React, MUI, Jotai or backend library']],
+  ),
+  refusedImports(records, [[[...uiLibraries, ...backendLibrary], 'a record is a plain value']]),
+  refusedImports([services], [[uiLibraries, 'services know nothing of state or screens']]),
+  refusedImports(['src/ui/**'], [[backendLibrary, 'shared UI does not touch the backend library']]),
+  refusedImports([screens], [[backendLibrary, 'a screen reaches the backend through providers']], {
+    names: [
+      {
+        group: ['**/session/session'],
+        importNames: ['supabaseClientProvider'],
+        message: 'a screen reaches the backend through providers, not the client',
+      },
+    ],
+  }),
   {
-    // A package the zones cannot name: the backend library stays behind core/, services/ and providers/.
-    files: ['src/pages/**', 'src/ui/**', 'src/lib/**', 'src/models/**'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@supabase/*'],
-              message: 'screens, shared UI, helpers and records do not touch the backend library',
-            },
-          ],
-        },
-      ],
-    },
+    // Type-aware: a promise nobody awaits hides its failure. `void` marks the fire-and-forget ones.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   // Formatting belongs to Prettier (`npm run lint` checks it); no lint rule argues with it.
   prettier,

@@ -1,33 +1,13 @@
 // `npm run check:bundle`: the byte budget of a production build. The first screen's scripts stay
 // within 180 kB gzipped (start-up parses and runs all of them before anything shows), and no
 // lazily loaded chunk adds more than 60 kB beyond what is loaded before it.
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { measureBundle } from '../bench/bytes';
+import { ensureAppBuild } from './app_build';
 
 const FIRST_SCREEN_LIMIT_KB = 180;
 const LAZY_CHUNK_LIMIT_KB = 60;
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'dist-e2e', 'bundle');
-const built = spawnSync(
-  process.execPath,
-  [
-    path.join(root, 'node_modules/vite/bin/vite.js'),
-    'build',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-    '--manifest',
-    '--logLevel',
-    'error',
-    '--bypass-lock',
-  ],
-  { cwd: root, stdio: 'inherit' },
-);
-if (built.status !== 0) throw new Error('vite build failed');
-
+const outDir = ensureAppBuild();
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 const bundle = measureBundle(outDir);
 const problems: string[] = [];

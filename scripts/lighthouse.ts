@@ -1,5 +1,5 @@
-// Lighthouse on the production build, in Debian's Chromium (CHROME_PATH), on the login page (what a
-// visitor without a session sees), mobile:
+// Lighthouse on the production build (dist/, built if stale), in Debian's Chromium (CHROME_PATH),
+// on the login page (what a visitor without a session sees), mobile:
 // - the installability audit. Lighthouse 12 dropped its own "installable-manifest" audit with the
 //   PWA category; this one asks Chromium the same question it asked, over the protocol
 //   (Page.getInstallabilityErrors), after a real page load, and fails unless Chromium names no
@@ -8,12 +8,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import * as chromeLauncher from 'chrome-launcher';
+import { ensureAppBuild } from './app_build';
 import { chromiumPath } from './chromium';
 import lighthouse, { Audit, Gatherer, type Config } from 'lighthouse';
 
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
 const port = Number(process.env.LIGHTHOUSE_PORT ?? 5000 + offset);
-const outDir = `dist-e2e/lighthouse-${port}`;
 const origin = `http://127.0.0.1:${port}`;
 
 interface InstallabilityError {
@@ -125,10 +125,7 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<number> {
-  const build = vite(['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
-  const built = await new Promise<number | null>((resolve) => build.on('exit', resolve));
-  if (built !== 0) return 1;
-
+  const outDir = ensureAppBuild();
   const preview = vite(['preview', '--outDir', outDir, '--port', String(port), '--strictPort']);
   let chrome: chromeLauncher.LaunchedChrome | undefined;
   try {

@@ -6,7 +6,7 @@ import { currentPlatform } from './core/platform';
 import { registerPlugins } from './core/plugins';
 import { registerServiceWorker } from './core/service_worker';
 import { initializeSupabase } from './core/supabase_client';
-import { aquariumsProvider } from './features/aquariums/aquariums_providers';
+import { aquariumsProvider } from './features/aquariums';
 import { createAppStore, isLoggedInProvider, settledOrLater } from './session/session';
 
 const listWaitMs = 150;

@@ -84,16 +84,6 @@ export interface PgError {
   hint?: string;
 }
 
-export function isPgError(e: unknown): e is PgError {
-  return (
-    typeof e === 'object' &&
-    e !== null &&
-    typeof (e as { code?: unknown }).code === 'string' &&
-    typeof (e as { message?: unknown }).message === 'string' &&
-    !(e instanceof HttpError)
-  );
-}
-
 /** The REST service's status for a database error, by SQLSTATE (exact codes before classes). */
 export function statusForPgError(code: string, anonymous: boolean, message = ''): number {
   switch (code) {

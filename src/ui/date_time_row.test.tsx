@@ -22,7 +22,8 @@ async function pick(user: ReturnType<typeof userEvent.setup>, day: string, hours
   const calendar = await screen.findByRole('dialog');
   await user.click(within(calendar).getByRole('gridcell', { name: day }));
   await user.click(within(calendar).getByRole('button', { name: 'OK' }));
-  await screen.findByRole('listbox', { name: /Select hours/ });
+  // On a busy machine the switch from the calendar to the clock takes over a second.
+  await screen.findByRole('listbox', { name: /Select hours/ }, { timeout: 5000 });
   const hours = within(dialog()).getByRole('listbox', { name: /Select hours/ });
   hours.focus();
   for (let i = 0; i < hoursUp; i++) await user.keyboard('{ArrowUp}');

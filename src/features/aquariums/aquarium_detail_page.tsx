@@ -23,7 +23,7 @@ import { ListCard } from '../../ui/list_card';
 import { useNavigator, type PlainRouteName } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
 import type { TypeIcon } from '../../ui/option_list';
-import { ExportDialog } from '../export/export_dialog';
+import { ExportDialog } from '../export';
 import { TankStatusCard } from '../water_tests';
 
 export interface MenuEntry {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createAppStore } from '../../session/session';
 import type { Aquarium } from './aquarium';
@@ -138,14 +138,18 @@ describe('AquariumFormPage', () => {
   });
 
   describe('the establishment date', () => {
-    const today = new Date();
+    // Only the clock: the picker's own timers keep running.
+    const today = new Date(2026, 11, 20, 11, 30);
+    beforeEach(() => vi.useFakeTimers({ now: today, toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
     const dialog = () => screen.getByRole('dialog');
 
     it('offers only days from 1 January 2000 to today, opening on the current month', async () => {
       const { user } = await openForm();
       await user.click(screen.getByText('Fecha de Establecimiento'));
-      const monthLabel = today.toLocaleString('en-US', { month: 'long', year: 'numeric' });
-      expect(await within(await screen.findByRole('dialog')).findByText(monthLabel)).toBeInTheDocument();
+      // The picker is loaded on the first tap: on a busy machine its module takes a while.
+      const picker = await screen.findByRole('dialog', {}, { timeout: 5000 });
+      expect(await within(picker).findByText('December 2026')).toBeInTheDocument();
       expect(within(dialog()).getByRole('button', { name: /next month/i })).toBeDisabled();
       const days = within(dialog())
         .getAllByRole('gridcell')
@@ -161,7 +165,7 @@ describe('AquariumFormPage', () => {
         .getAllByRole('radio')
         .map((y) => y.textContent);
       expect(years[0]).toBe('2000');
-      expect(years.at(-1)).toBe(String(today.getFullYear()));
+      expect(years.at(-1)).toBe('2026');
       // A dialog torn down while open leaves the next test's page hidden from the tree.
       await user.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
       await waitFor(() => expect(saveButton()).toBeEnabled());
@@ -172,7 +176,7 @@ describe('AquariumFormPage', () => {
       await user.click(screen.getByText('Fecha de Establecimiento'));
       await user.click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '1' }));
       await user.click(within(dialog()).getByRole('button', { name: 'OK' }));
-      const shown = `${today.getMonth() + 1}/1/${today.getFullYear()}`;
+      const shown = '12/1/2026';
       expect(await screen.findByText(shown)).toBeInTheDocument();
 
       await user.click(screen.getByText(shown));
@@ -186,8 +190,7 @@ describe('AquariumFormPage', () => {
       await user.type(field('Volumen (L)'), '30');
       await user.click(saveButton());
       await waitFor(() => expect(topTitle()).toBe('Tidebook'));
-      const month = String(today.getMonth() + 1).padStart(2, '0');
-      expect(fake.createAquarium.mock.calls[0]![0].established_date).toBe(`${today.getFullYear()}-${month}-01`);
+      expect(fake.createAquarium.mock.calls[0]![0].established_date).toBe('2026-12-01');
     });
   });
 });

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { saveTextFile } from './file_export';
 import { errorMessage } from '../../lib/error_text';
 import { EXPORT_TABLES, type ExportTable } from './export_tables';
-import type { Aquarium } from '../aquariums/aquarium';
+import type { Aquarium } from '../aquariums';
 import { exportFileOperation } from './export_providers';
 import { useScreenAlive } from '../../ui/navigator';
 

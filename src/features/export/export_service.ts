@@ -10,15 +10,11 @@ import {
   type ExportTable,
 } from './export_tables';
 import { day, optionalDay, type Columns } from '../../lib/record';
-import { animalRecord } from '../livestock/animal';
-import { ballingRecordRecord } from '../dosing/balling_record';
-import { nutrientRecordRecord } from '../dosing/nutrient_record';
-import { waterChangeRecord } from '../water_changes/water_change';
-import { animalsTable } from '../livestock/animal_service';
-import { ballingRecordsTable, nutrientRecordsTable } from '../dosing/calculator_service';
-import { ParameterService, waterParametersTable } from '../water_tests/parameter_service';
+import { animalRecord, animalsTable } from '../livestock';
+import { ballingRecordRecord, ballingRecordsTable, nutrientRecordRecord, nutrientRecordsTable } from '../dosing';
+import { waterChangeRecord, waterChangesTable } from '../water_changes';
+import { ParameterService, waterParametersTable } from '../water_tests';
 import { everyRow, type Page, type PageCursor, type PageQuery } from '../../core/table_query';
-import { waterChangesTable } from '../water_changes/water_change_service';
 
 /** A file to hand to the user: its name and its text. */
 export interface ExportFile {

@@ -1,7 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { formatDay } from '../../lib/date_text';
-import { localDateText } from '../../lib/dates';
 import { Animal } from './animal';
 import { createAppStore, selectedAquariumIdProvider } from '../../session/session';
 import { anAnimal, fakeAnimalService } from '../../test/animal_fixtures';
@@ -42,6 +41,10 @@ async function openEdit(animal: Animal) {
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
 describe('AnimalEditPage', () => {
+  // Only the clock: the dialogs' own timers keep running.
+  const today = new Date(2026, 11, 20, 11, 30);
+  beforeEach(() => vi.useFakeTimers({ now: today, toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
   const nemo = () =>
     anAnimal({
       name: 'Nemo',
@@ -96,7 +99,7 @@ describe('AnimalEditPage', () => {
     const { writes, user } = await openEdit(nemo());
     await user.click(screen.getByRole('button', { name: 'Retirar del acuario' }));
     const dialog = screen.getByRole('dialog', { name: 'Retirar del acuario' });
-    expect(within(dialog).getByText(`Fecha de retirada: ${formatDay(new Date())}`)).toBeInTheDocument();
+    expect(within(dialog).getByText(`Fecha de retirada: ${formatDay(today)}`)).toBeInTheDocument();
     expect(within(dialog).getByRole('combobox', { name: 'Motivo' })).toHaveTextContent('Falleció');
     expect(within(dialog).getByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Retirar' }));
@@ -104,7 +107,7 @@ describe('AnimalEditPage', () => {
     await waitFor(() => expect(topTitle()).toBe('Animales'));
     expect(writes[0]!.body).toEqual({
       is_alive: false,
-      removed_date: localDateText(new Date()),
+      removed_date: '2026-12-20',
       notes: 'Tímido\nRetirado: Falleció',
     });
     expect(screen.getByText('Animal retirado')).toBeInTheDocument();
@@ -112,9 +115,7 @@ describe('AnimalEditPage', () => {
   });
 
   it('cannot retire on a day before the animal was added', async () => {
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    const { writes, user } = await openEdit(anAnimal({ name: 'Dory', added_date: localDateText(tomorrow) }));
+    const { writes, user } = await openEdit(anAnimal({ name: 'Dory', added_date: '2026-12-21' }));
     await user.click(screen.getByRole('button', { name: 'Retirar del acuario' }));
     const dialog = screen.getByRole('dialog', { name: 'Retirar del acuario' });
     expect(within(dialog).getByRole('alert')).toHaveTextContent('La fecha no puede ser anterior a la incorporación');

@@ -1,6 +1,6 @@
 import { isInDayWindow, type DayWindow } from '../../lib/dates';
 import { formatWholeNumber, sumOfDecimals } from '../../lib/number_format';
-import { formatSaltMix, saltMixKg } from '../salt/salinity';
+import { formatSaltMix, saltMixKg } from '../salt';
 
 /** The columns of a water change that the texts read. */
 export interface WaterChangeVolume {

@@ -14,7 +14,7 @@ import {
   waterChangesProvider,
   waterChangeWrites,
 } from './water_changes_providers';
-import { selectedAquariumProvider } from '../aquariums/aquariums_providers';
+import { selectedAquariumProvider } from '../aquariums';
 import { HistoryCard } from '../../ui/log/history_card';
 import { useNavigator } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { useAtomValue } from 'jotai';
 import { AppException } from '../../lib/app_exception';
@@ -155,22 +155,21 @@ describe('IcpImportPage file', () => {
 });
 
 describe('IcpImportPage save', () => {
+  // An afternoon: the sample day's moment is its noon. Only the clock: the screen's timers keep running.
+  beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 20, 15, 30), toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
   it('stores the analysed text, its values, the lab and the sample day, then says how many and goes back', async () => {
     const { fake, user } = await openImport();
     await user.type(screen.getByLabelText('Laboratorio'), ' Lab Mar ');
-    expect(screen.getByRole('button', { name: /Fecha de la muestra/ })).toHaveTextContent(
-      new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date()),
-    );
+    expect(screen.getByRole('button', { name: /Fecha de la muestra/ })).toHaveTextContent('20 dic 2026');
     await pasteAndAnalyse(user, semicolon);
-    const savedFrom = Date.now();
     await user.click(saveButton());
 
     expect(await screen.findByText('ICP importado: 5 valores')).toBeInTheDocument();
-    const savedBy = Date.now();
     await waitFor(() => expect(topTitle()).toBe('Panel'));
     expect(await screen.findByText('1 sets')).toBeInTheDocument();
     const sent = fake.importIcpResult.mock.calls[0]![0];
-    const now = new Date();
     expect(sent).toMatchObject({
       aquarium_id: 'aq-1',
       // As the field holds it: a text area keeps line feeds only.
@@ -179,11 +178,7 @@ describe('IcpImportPage save', () => {
       lab: 'Lab Mar',
       notes: 'Importado de ICP · Lab Mar',
     });
-    // Noon of today; before noon, the moment of the save, never one still to come.
-    const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTime();
-    const stored = Date.parse(sent.recorded_at);
-    if (noon <= savedFrom) expect(stored).toBe(noon);
-    else expect([stored >= savedFrom, stored <= savedBy]).toEqual([true, true]);
+    expect(Date.parse(sent.recorded_at)).toBe(new Date(2026, 11, 20, 12).getTime());
   });
 
   it('shows a failed save as "Error: <text>", stays with the preview, and sends the same ids again', async () => {

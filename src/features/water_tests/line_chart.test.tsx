@@ -164,12 +164,19 @@ describe('LineChart transition', () => {
       [LEFT, BOTTOM],
       [RIGHT, TOP],
     ]);
-    act(() => vi.advanceTimersByTime(16)); // the first frame starts the clock
-    act(() => vi.advanceTimersByTime(TRANSITION_MS / 2));
+    // The first frame starts the clock.
+    act(() => {
+      vi.advanceTimersByTime(16);
+    });
+    act(() => {
+      vi.advanceTimersByTime(TRANSITION_MS / 2);
+    });
     const [first] = dots();
     expect(first![1]).toBeGreaterThan(TOP + 50);
     expect(first![1]).toBeLessThan(BOTTOM - 50);
-    act(() => vi.advanceTimersByTime(TRANSITION_MS));
+    act(() => {
+      vi.advanceTimersByTime(TRANSITION_MS);
+    });
     expect(dots()).toEqual([
       [LEFT, TOP],
       [RIGHT, BOTTOM],
@@ -220,7 +227,9 @@ describe('LineChart transition', () => {
       [LEFT, BOTTOM],
       [LEFT, BOTTOM],
     ]);
-    act(() => vi.advanceTimersByTime(TRANSITION_MS + 32));
+    act(() => {
+      vi.advanceTimersByTime(TRANSITION_MS + 32);
+    });
     expect(dots()).toEqual([
       [LEFT, BOTTOM],
       [RIGHT, TOP],
