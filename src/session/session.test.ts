@@ -124,7 +124,7 @@ describe('aquariumListProvider', () => {
         return [`row of ${id}`];
       },
     });
-    const list = aquariumListProvider(rowsServiceProvider, (s, id) => s.getRows(id));
+    const list = aquariumListProvider({ name: 'rows' }, rowsServiceProvider, (s, id) => s.getRows(id));
     const { stream, store } = storeWithStream();
     stream.emit(event('INITIAL_SESSION', session('u1')));
     store.sub(list, () => {});

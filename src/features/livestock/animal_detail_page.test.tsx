@@ -152,11 +152,12 @@ describe('AnimalDetailPage paging', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   // The mark's observer is made in an effect, which may still be pending when the cards are found.
-  const scrollNearEnd = async () => {
-    const mark = await screen.findByTestId('near-end');
-    await waitFor(() => expect(observers.some((o) => o.live && o.target === mark)).toBe(true));
+  const scrollNearEnd = async ({ alsoStopped = false } = {}) => {
+    const mark = await screen.findByTestId('list-end');
+    if (!alsoStopped) await waitFor(() => expect(observers.some((o) => o.live && o.target === mark)).toBe(true));
     await act(async () => {
-      for (const o of observers.filter((o) => o.live && o.target === mark)) {
+      // An entry may still come to an observer stopped a moment ago.
+      for (const o of observers.filter((o) => (alsoStopped || o.live) && o.target === mark)) {
         o.callback(
           [{ isIntersecting: true, target: mark } as unknown as IntersectionObserverEntry],
           {} as IntersectionObserver,
@@ -181,7 +182,7 @@ describe('AnimalDetailPage paging', () => {
     await scrollNearEnd();
     expect(await screen.findByText('Animal 120')).toBeInTheDocument();
     expect(shown()).toHaveLength(120);
-    expect(screen.queryByTestId('near-end')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('list-end')).not.toBeInTheDocument();
     expect(fake.getAnimals).toHaveBeenCalledTimes(3);
   });
 
@@ -191,7 +192,7 @@ describe('AnimalDetailPage paging', () => {
     await screen.findByText('Animal 1');
     fake.getAnimals.mockImplementationOnce(() => next.promise);
     await scrollNearEnd();
-    await scrollNearEnd();
+    await scrollNearEnd({ alsoStopped: true });
     expect(screen.getByLabelText('Cargando más')).toBeInTheDocument();
     await act(async () => next.resolve([...fake.rows]));
     expect(await screen.findByText('Animal 80')).toBeInTheDocument();

@@ -7,7 +7,7 @@ import {
 } from '../../session/session';
 import { operation } from '../../session/operation';
 import type { IcpImport, WaterParameter, WaterParameterInsert } from './water_parameter';
-import { ParameterService, type ParameterCorrection } from './parameter_service';
+import { ParameterService, waterParametersTable, type ParameterCorrection } from './parameter_service';
 
 declare module '../../session/session' {
   interface AppServices {
@@ -26,11 +26,15 @@ export const parameterDefsProvider = runLongProvider(parameterServiceProvider, (
  * The selected aquarium's most recent sets, newest first; empty, without a request, while none is
  * chosen.
  */
-export const parametersProvider = aquariumListProvider(parameterServiceProvider, (s, id) => s.getParameters(id));
+export const parametersProvider = aquariumListProvider(waterParametersTable, parameterServiceProvider, (s, id) =>
+  s.getParameters(id),
+);
 
 /** Every set of the selected aquarium, newest moment first, read a page at a time (the history screen). */
-export const parameterHistoryProvider = aquariumPagedListProvider(parameterServiceProvider, (s, id, after) =>
-  s.getParameterPage(id, after),
+export const parameterHistoryProvider = aquariumPagedListProvider(
+  waterParametersTable,
+  parameterServiceProvider,
+  (s, id, after) => s.getParameterPage(id, after),
 );
 
 /**
@@ -39,32 +43,30 @@ export const parameterHistoryProvider = aquariumPagedListProvider(parameterServi
  */
 export const editedParameterProvider = atom<WaterParameter | null>(null);
 
-// Every list that shows sets: the chart's recent sets and the history.
-const parameterLists = [parametersProvider, parameterHistoryProvider];
 export const createParameterOperation = operation(
   parameterServiceProvider,
   (s, row: WaterParameterInsert) => s.createParameter(row),
-  parameterLists,
+  waterParametersTable,
 );
 export const updateParameterOperation = operation(
   parameterServiceProvider,
   (s, id: string, patch: ParameterCorrection) => s.updateParameter(id, patch),
-  parameterLists,
+  waterParametersTable,
 );
 /** Yields the set as it was, for `restoreParameterOperation`. */
 export const deleteParameterOperation = operation(
   parameterServiceProvider,
   (s, id: string) => s.deleteParameter(id),
-  parameterLists,
+  waterParametersTable,
 );
 export const restoreParameterOperation = operation(
   parameterServiceProvider,
   (s, set: WaterParameter) => s.restoreParameter(set),
-  parameterLists,
+  waterParametersTable,
 );
 /** A lab's result and its set, in one transaction; the set joins the history like a logged one. */
 export const importIcpResultOperation = operation(
   parameterServiceProvider,
   (s, data: IcpImport) => s.importIcpResult(data),
-  parameterLists,
+  waterParametersTable,
 );
