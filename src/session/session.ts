@@ -4,7 +4,7 @@ import { atomWithObservable } from 'jotai/utils';
 import type { User } from '@supabase/auth-js';
 import { supabase, type AuthEventStream, type BackendClient } from '../core/supabase_client';
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
-import type { Page, PageCursor } from '../core/table_query';
+import { aquariumPage, type AquariumPageOrder, type Page, type PageCursor, type Table } from '../core/table_query';
 import { AuthService } from './auth_service';
 import { lastDaysWindow, type DayWindow } from '../lib/dates';
 import { asyncProvider, reloadUnlessRefreshed, type AsyncProvider, type Tables } from './async_provider';
@@ -153,6 +153,20 @@ export function aquariumPagedListProvider<S, T>(
     (get) => [get(serviceProvider), get(selectedAquariumIdProvider)] as const,
     ([service, id], after) => (id === null ? { rows: [], next: null } : fetchPage(service, id, after)),
     { owner: signedInUserIdAtom, reads },
+  );
+}
+
+/**
+ * A log's rows of the aquarium in use read straight from its table, a page at a time in `order`:
+ * for a log with no service of its own, e.g.
+ * `aquariumLogProvider(maintenanceTasksTable, { orderDesc: 'created_at' })`.
+ */
+export function aquariumLogProvider<T>(
+  table: Pick<Table<T, never, never>, 'name' | 'page'>,
+  order: AquariumPageOrder,
+): AsyncProvider<readonly T[]> {
+  return aquariumPagedListProvider(table, supabaseClientProvider, (c, id, after) =>
+    aquariumPage(table, c.supabase, id, after, order),
   );
 }
 
