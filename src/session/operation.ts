@@ -35,6 +35,16 @@ export function operation<S, A extends unknown[], R>(
   });
 }
 
+/**
+ * The operations of one service on one table, each declared by its write alone:
+ * `const write = writesTo(parameterServiceProvider, waterParametersTable);`
+ * `export const createParameterOperation = write((s, row: WaterParameterInsert) => s.createParameter(row));`
+ */
+export function writesTo<S>(service: Atom<S>, table: Tables) {
+  return <A extends unknown[], R>(write: (service: S, ...args: A) => Promise<R>): Operation<A, R> =>
+    operation(service, write, table);
+}
+
 /** The insert, update, delete and undo of one table's rows, each reloading the table's readers. */
 export interface TableWrites<T, I, U extends keyof I> {
   readonly insert: Operation<[row: I], T>;
@@ -49,8 +59,7 @@ export function tableWrites<T, I, U extends keyof I>(
   client: Atom<BackendClient>,
   table: Table<T, I, U>,
 ): TableWrites<T, I, U> {
-  const op = <A extends unknown[]>(write: (c: BackendClient, ...args: A) => Promise<T>) =>
-    operation(client, write, table);
+  const op = writesTo(client, table);
   return {
     insert: op((c, row: I) => table.insert(c.supabase, row)),
     update: op((c, id: string, patch: { [K in U]?: I[K] }) => table.update(c.supabase, id, patch)),

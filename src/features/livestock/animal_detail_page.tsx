@@ -1,11 +1,11 @@
 import { useStore } from 'jotai';
-import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
 import type { Animal } from './animal';
 import { animalsProvider, editedAnimalProvider } from './livestock_providers';
 import { useReloadOnReturn } from '../../session/session';
 import { ANIMAL_TYPES } from './animal_display';
+import { BarAction } from '../../ui/bar_action';
 import { ListCard } from '../../ui/list_card';
 import { useNavigator, useOpenThen } from '../../ui/navigator';
 import { LogList } from '../../ui/log/log_list';
@@ -44,12 +44,8 @@ export function AnimalDetailPage() {
       title="Animales"
       actions={
         <>
-          <IconButton color="inherit" aria-label="Ver retirados" onClick={() => void push('/removed-animals')}>
-            <HistoryIcon />
-          </IconButton>
-          <IconButton color="inherit" edge="end" aria-label="Añadir animal" onClick={() => void openForm()}>
-            <AddIcon />
-          </IconButton>
+          <BarAction label="Ver retirados" icon={<HistoryIcon />} onClick={() => void push('/removed-animals')} />
+          <BarAction label="Añadir animal" icon={<AddIcon />} onClick={() => void openForm()} last />
         </>
       }
     >

@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
-import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
 import { valueOrPrevious } from '../../lib/async_value';
 import { formatDay } from '../../lib/date_text';
 import { litersInWindow, waterChangeText, waterChangeTotalText } from './water_change_text';
 import { recentWaterChangesProvider, waterChangesProvider, waterChangeWrites } from './water_changes_providers';
 import { selectedAquariumProvider } from '../aquariums/aquariums_providers';
+import { BarAction } from '../../ui/bar_action';
 import { HistoryCard } from '../../ui/log/history_card';
 import { LogList, TotalLine } from '../../ui/log/log_list';
 import { useNavigator } from '../../ui/navigator';
@@ -19,14 +19,7 @@ export function WaterChangesPage() {
     <Screen
       title="Cambios de Agua"
       actions={
-        <IconButton
-          color="inherit"
-          edge="end"
-          aria-label="Añadir cambio"
-          onClick={() => void push('/water-change-form')}
-        >
-          <AddIcon />
-        </IconButton>
+        <BarAction label="Añadir cambio" icon={<AddIcon />} onClick={() => void push('/water-change-form')} last />
       }
     >
       <LogList

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import IconButton from '@mui/material/IconButton';
 import HistoryIcon from '@mui/icons-material/History';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import { createParameterOperation, parameterDefsProvider } from './water_tests_providers';
 import { selectedAquariumIdProvider } from '../../session/session';
 import { AsyncView } from '../../ui/async_view';
+import { BarAction } from '../../ui/bar_action';
 import { BusyButton } from '../../ui/busy_button';
 import { useFormState } from '../../ui/log/form_state';
 import { useNavigator } from '../../ui/navigator';
@@ -57,12 +57,8 @@ export function ParameterLogPage() {
       title="Parámetros de Agua"
       actions={
         <>
-          <IconButton color="inherit" aria-label="Historial" onClick={() => void push('/parameter-history')}>
-            <HistoryIcon />
-          </IconButton>
-          <IconButton color="inherit" aria-label="Gráficos" onClick={() => void push('/parameter-chart')}>
-            <ShowChartIcon />
-          </IconButton>
+          <BarAction label="Historial" icon={<HistoryIcon />} onClick={() => void push('/parameter-history')} />
+          <BarAction label="Gráficos" icon={<ShowChartIcon />} onClick={() => void push('/parameter-chart')} />
         </>
       }
       bottom={

@@ -5,7 +5,7 @@ import {
   runLongProvider,
   serviceProvider,
 } from '../../session/session';
-import { operation } from '../../session/operation';
+import { writesTo } from '../../session/operation';
 import type { IcpImport, WaterParameter, WaterParameterInsert } from './water_parameter';
 import { ParameterService, waterParametersTable, type ParameterCorrection } from './parameter_service';
 
@@ -43,30 +43,14 @@ export const parameterHistoryProvider = aquariumPagedListProvider(
  */
 export const editedParameterProvider = atom<WaterParameter | null>(null);
 
-export const createParameterOperation = operation(
-  parameterServiceProvider,
-  (s, row: WaterParameterInsert) => s.createParameter(row),
-  waterParametersTable,
-);
-export const updateParameterOperation = operation(
-  parameterServiceProvider,
-  (s, id: string, patch: ParameterCorrection) => s.updateParameter(id, patch),
-  waterParametersTable,
+// Every write of sets reloads what reads them: the chart's recent sets and the history.
+const write = writesTo(parameterServiceProvider, waterParametersTable);
+export const createParameterOperation = write((s, row: WaterParameterInsert) => s.createParameter(row));
+export const updateParameterOperation = write((s, id: string, patch: ParameterCorrection) =>
+  s.updateParameter(id, patch),
 );
 /** Yields the set as it was, for `restoreParameterOperation`. */
-export const deleteParameterOperation = operation(
-  parameterServiceProvider,
-  (s, id: string) => s.deleteParameter(id),
-  waterParametersTable,
-);
-export const restoreParameterOperation = operation(
-  parameterServiceProvider,
-  (s, set: WaterParameter) => s.restoreParameter(set),
-  waterParametersTable,
-);
+export const deleteParameterOperation = write((s, id: string) => s.deleteParameter(id));
+export const restoreParameterOperation = write((s, set: WaterParameter) => s.restoreParameter(set));
 /** A lab's result and its set, in one transaction; the set joins the history like a logged one. */
-export const importIcpResultOperation = operation(
-  parameterServiceProvider,
-  (s, data: IcpImport) => s.importIcpResult(data),
-  waterParametersTable,
-);
+export const importIcpResultOperation = write((s, data: IcpImport) => s.importIcpResult(data));
