@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { archivedAquariumsProvider, aquariumWrites } from './aquariums_providers';
 import { AQUARIUM_TYPES, volumeText } from './aquarium_display';
 import { LogList } from '../../ui/log/log_list';
-import { RestoreCard } from '../../ui/log/restore_card';
+import { ActionCard } from '../../ui/log/action_card';
 import { Screen } from '../../ui/screen';
 
 export function ArchivedAquariumsPage() {
@@ -12,12 +12,12 @@ export function ArchivedAquariumsPage() {
       <LogList
         provider={archivedAquariumsProvider}
         card={(a) => (
-          <RestoreCard
+          <ActionCard
             title={a.name}
             subtitle={`${AQUARIUM_TYPES.lookUp(a.type).label} · ${volumeText(a.volume_liters)} L`}
             action="Restaurar"
             done="Acuario restaurado"
-            restore={() => store.set(aquariumWrites.update, a.id, { is_active: true })}
+            run={() => store.set(aquariumWrites.update, a.id, { is_active: true })}
           />
         )}
       />

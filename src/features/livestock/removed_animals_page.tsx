@@ -4,7 +4,7 @@ import type { Animal } from './animal';
 import { removedAnimalsProvider, returnAnimalOperation } from './livestock_providers';
 import { ANIMAL_TYPES } from './animal_display';
 import { LogList } from '../../ui/log/log_list';
-import { RestoreCard } from '../../ui/log/restore_card';
+import { ActionCard } from '../../ui/log/action_card';
 import { Screen } from '../../ui/screen';
 
 /** "Retirado el 20 dic 2026 · Pez". */
@@ -20,13 +20,13 @@ export function RemovedAnimalsPage() {
       <LogList
         provider={removedAnimalsProvider}
         card={(a) => (
-          <RestoreCard
+          <ActionCard
             title={a.name}
             subtitle={removalText(a)}
             detail={a.species}
             action="Devolver al acuario"
             done="Animal devuelto al acuario"
-            restore={() => store.set(returnAnimalOperation, a)}
+            run={() => store.set(returnAnimalOperation, a)}
           />
         )}
       />

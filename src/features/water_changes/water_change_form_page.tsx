@@ -12,13 +12,6 @@ import { changedLiters, saltNeededLine, waterChangeRow, type WaterChangeFields }
 
 type Form = FormState<{ [K in keyof WaterChangeFields]: WaterChangeFields[K] }>;
 
-/** Required: empty is refused once a save has been tried, text that is no positive number at once. */
-function LitersField({ form, tried }: { form: Form; tried: boolean }) {
-  const liters = useField(form, 'liters').value;
-  const refused = changedLiters(liters) === null && (tried || liters.trim() !== '');
-  return <NumberFieldOf form={form} name="liters" label="Litros" icon={<WaterIcon />} invalid={refused} />;
-}
-
 function SaltNeeded({ form }: { form: Form }) {
   const line = saltNeededLine(useField(form, 'liters').value, useField(form, 'salinity').value);
   return line && <Typography variant="bodyLarge">{line}</Typography>;
@@ -36,7 +29,14 @@ export function WaterChangeFormPage() {
   return (
     <LogFormScreen title="Nuevo Cambio de Agua" log={log}>
       <DateRow label="Fecha" placeholder="Hoy" format={formatDay} pickerShowsValue {...useField(form, 'date')} />
-      <LitersField form={form} tried={log.tried} />
+      <NumberFieldOf
+        form={form}
+        name="liters"
+        label="Litros"
+        icon={<WaterIcon />}
+        rule={changedLiters}
+        tried={log.tried}
+      />
       <NumberFieldOf form={form} name="salinity" label="Salinidad (ppt)" icon={<OpacityIcon />} />
       <SaltNeeded form={form} />
       <NotesField {...useField(form, 'notes')} />

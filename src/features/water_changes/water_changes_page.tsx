@@ -1,49 +1,38 @@
 import { useAtomValue } from 'jotai';
-import AddIcon from '@mui/icons-material/Add';
 import { valueOrPrevious } from '../../lib/async_value';
 import { formatDay } from '../../lib/date_text';
 import { litersInWindow, waterChangeText, waterChangeTotalText } from './water_change_text';
 import { recentWaterChangesProvider, waterChangesProvider, waterChangeWrites } from './water_changes_providers';
 import { selectedAquariumProvider } from '../aquariums/aquariums_providers';
-import { BarAction } from '../../ui/bar_action';
 import { HistoryCard } from '../../ui/log/history_card';
-import { LogList, TotalLine } from '../../ui/log/log_list';
-import { useNavigator } from '../../ui/navigator';
-import { Screen } from '../../ui/screen';
+import { LogScreen, TotalLine } from '../../ui/log/log_list';
 
 export function WaterChangesPage() {
   const volume = valueOrPrevious(useAtomValue(selectedAquariumProvider))?.volume_liters ?? null;
-  const { push } = useNavigator();
-
   return (
-    <Screen
+    <LogScreen
       title="Cambios de Agua"
-      actions={
-        <BarAction label="Añadir cambio" icon={<AddIcon />} onClick={() => void push('/water-change-form')} last />
+      add={{ label: 'Añadir cambio', route: '/water-change-form' }}
+      provider={waterChangesProvider}
+      writes={waterChangeWrites}
+      card={(c, options) => (
+        <HistoryCard
+          title={waterChangeText(c.liters, volume)}
+          subtitle={formatDay(c.date)}
+          notes={c.notes}
+          {...options}
+        />
+      )}
+      header={
+        // Every change of the window, not the pages read so far.
+        <TotalLine
+          provider={recentWaterChangesProvider}
+          text={(read) => waterChangeTotalText(litersInWindow(read.rows, read.window), volume)}
+          variant="titleMedium"
+          component="h2"
+          sx={{ px: 2, pt: 2, minHeight: '1.5em' }}
+        />
       }
-    >
-      <LogList
-        provider={waterChangesProvider}
-        writes={waterChangeWrites}
-        card={(c, options) => (
-          <HistoryCard
-            title={waterChangeText(c.liters, volume)}
-            subtitle={formatDay(c.date)}
-            notes={c.notes}
-            {...options}
-          />
-        )}
-        header={
-          // Every change of the window, not the pages read so far.
-          <TotalLine
-            provider={recentWaterChangesProvider}
-            text={(read) => waterChangeTotalText(litersInWindow(read.rows, read.window), volume)}
-            variant="titleMedium"
-            component="h2"
-            sx={{ px: 2, pt: 2, minHeight: '1.5em' }}
-          />
-        }
-      />
-    </Screen>
+    />
   );
 }

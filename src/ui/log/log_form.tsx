@@ -150,8 +150,14 @@ export interface FieldOfProps<V extends Values> {
   readonly icon: ReactNode;
 }
 
-/** A form's text field (a product, a name). */
-export function TextFieldOf<V extends Values>({ form, name, label, icon }: FieldOfProps<V>) {
+/** A form's text field (a product, a name; a time of day as "HH:MM"). */
+export function TextFieldOf<V extends Values>({
+  form,
+  name,
+  label,
+  icon,
+  type = 'text',
+}: FieldOfProps<V> & { readonly type?: 'text' | 'time' }) {
   const field = useField(form as unknown as FormState<Record<string, string>>, name);
   return (
     <IconTextField
@@ -159,20 +165,33 @@ export function TextFieldOf<V extends Values>({ form, name, label, icon }: Field
       icon={icon}
       value={field.value}
       onChange={(e) => field.onChange(e.target.value)}
+      type={type}
       slotProps={{ htmlInput: { inputMode: 'text' } }}
     />
   );
 }
 
-/** A form's number field: text that is no number reads "Número no válido" and stops the save. */
+export interface NumberFieldOfProps<V extends Values> extends FieldOfProps<V> {
+  readonly keyboard?: NumberKeyboard;
+  /**
+   * A required number's reading (litres above zero, a whole count): text it refuses shows as
+   * refused at once, an empty field once a save has been `tried`.
+   */
+  readonly rule?: (text: string) => unknown;
+  readonly tried?: boolean;
+}
+
+/** A form's number field: text that is no number (or that `rule` refuses) reads "Número no válido" and stops the save. */
 export function NumberFieldOf<V extends Values>({
   form,
   name,
   label,
   icon,
   keyboard = 'decimal',
-  invalid,
-}: FieldOfProps<V> & { readonly keyboard?: NumberKeyboard; readonly invalid?: boolean }) {
+  rule,
+  tried = false,
+}: NumberFieldOfProps<V>) {
   const field = useField(form as unknown as FormState<Record<string, string>>, name);
-  return <NumberField label={label} icon={icon} {...field} keyboard={keyboard} invalid={invalid} />;
+  const refused = rule !== undefined && rule(field.value) === null && (tried || field.value.trim() !== '');
+  return <NumberField label={label} icon={icon} {...field} keyboard={keyboard} invalid={refused} />;
 }

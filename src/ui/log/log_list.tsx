@@ -1,11 +1,15 @@
 import type { ElementType, ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
 import { valueOrPrevious } from '../../lib/async_value';
 import { errorText } from '../../lib/error_text';
 import { usePagedList, type AsyncProvider } from '../../session/session';
 import { useDeleteWithUndo, type DeleteWrites } from './delete_with_undo';
 import type { HistoryMenuItem } from './history_card';
+import { BarAction } from '../bar_action';
+import { useNavigator, type RouteName } from '../navigator';
+import { Screen } from '../screen';
 import { PagedList } from './paged_list';
 
 /** What a card of the list is given to spread on a `HistoryCard`: its "Opciones". */
@@ -73,6 +77,23 @@ export function LogList<T extends { readonly id: string }>({
       />
       {removal.dialog}
     </>
+  );
+}
+
+export type LogScreenProps<T extends { readonly id: string }> = LogListProps<T> & {
+  readonly title: string;
+  /** The app bar's "+" action and the form it opens. */
+  readonly add?: { readonly label: string; readonly route: RouteName };
+};
+
+/** A log's list screen: its title, the action that opens its form, and the list. */
+export function LogScreen<T extends { readonly id: string }>({ title, add, ...list }: LogScreenProps<T>) {
+  const { push } = useNavigator();
+  const action = add && <BarAction label={add.label} icon={<AddIcon />} onClick={() => void push(add.route)} last />;
+  return (
+    <Screen title={title} actions={action}>
+      <LogList {...list} />
+    </Screen>
   );
 }
 

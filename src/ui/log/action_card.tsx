@@ -6,25 +6,25 @@ import Typography from '@mui/material/Typography';
 import { useSaveFlow } from './save_flow';
 import { useSnackBar } from '../snack_bar';
 
-export interface RestoreCardProps {
+export interface ActionCardProps {
   readonly title: string;
   readonly subtitle: string;
   /** A further line ("Amphiprion ocellaris"), when there is one. */
   readonly detail?: string | null;
-  /** The button's label ("Restaurar"). */
+  /** The button's label ("Restaurar", "Hecho"). */
   readonly action: string;
-  /** What the snack bar says once it is back ("Acuario restaurado"). */
+  /** What the snack bar says once it has run ("Acuario restaurado"). */
   readonly done: string;
-  /** The operation that puts the row back; it reloads the lists itself. */
-  readonly restore: () => Promise<unknown>;
+  /** The operation the button runs; it reloads the lists itself. */
+  readonly run: () => Promise<unknown>;
 }
 
-/** A card of a list of things put aside (archived, removed) with the button that brings one back. */
-export function RestoreCard({ title, subtitle, detail, action, done, restore }: RestoreCardProps) {
+/** A card with one button that runs an operation on its row (bring an archived one back, mark a task done). */
+export function ActionCard({ title, subtitle, detail, action, done, run }: ActionCardProps) {
   const { show } = useSnackBar();
-  // One run at a time: a double tap brings it back once.
-  const { busy, run } = useSaveFlow();
-  const bringBack = () => void run({ save: restore, whileShown: () => show(done) });
+  // One run at a time: a double tap acts once.
+  const flow = useSaveFlow();
+  const act = () => void flow.run({ save: run, whileShown: () => show(done) });
   return (
     <Card>
       <CardContent sx={{ pb: 0 }}>
@@ -37,7 +37,7 @@ export function RestoreCard({ title, subtitle, detail, action, done, restore }: 
         {detail != null && <Typography variant="bodyMedium">{detail}</Typography>}
       </CardContent>
       <CardActions>
-        <Button onClick={bringBack} disabled={busy}>
+        <Button onClick={act} disabled={flow.busy}>
           {action}
         </Button>
       </CardActions>
