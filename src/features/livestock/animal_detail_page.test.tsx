@@ -111,6 +111,18 @@ describe('AnimalDetailPage', () => {
     expect(screen.queryByText('Viejo')).not.toBeInTheDocument();
   });
 
+  it('replaces the list by the error view when a refresh fails', async () => {
+    const { fake } = renderList([anAnimal({ name: 'Nemo' })]);
+    await screen.findByText('Nemo');
+    fake.getAnimals.mockRejectedValueOnce(new Error('sin red'));
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(await screen.findByText('Error: Error: sin red')).toBeInTheDocument();
+    expect(screen.queryByText('Nemo')).not.toBeInTheDocument();
+  });
+
   it('shows a failed fetch as the error view', async () => {
     renderList([], { prepare: (fake) => fake.getAnimals.mockRejectedValueOnce(new Error('sin red')) });
     expect(await screen.findByText('Error: Error: sin red')).toBeInTheDocument();
