@@ -21,7 +21,7 @@ type RowOf<V extends Values, I> =
   /** A row of the aquarium in use: nothing is sent while none is chosen. */
   | { readonly rowFor: (aquariumId: string, values: Readonly<V>) => I | null };
 
-export type LogFormSpec<V extends Values, I, R> = RowOf<V, I> & {
+export type LogFormDeclaration<V extends Values, I, R> = RowOf<V, I> & {
   readonly initial: V;
   /** The create operation; it reloads what reads its table. */
   readonly operation: Operation<[row: I], R>;
@@ -55,9 +55,9 @@ export interface LogForm<V extends Values> {
  * closing or clearing; a failure shows "Error: …" and keeps every field as typed.
  */
 export function useLogForm<V extends Values, I extends { readonly id?: string }, R>(
-  spec: LogFormSpec<V, I, R>,
+  declared: LogFormDeclaration<V, I, R>,
 ): LogForm<V> {
-  const form = useFormState(spec.initial);
+  const form = useFormState(declared.initial);
   const [tried, setTried] = useState(false);
   const [saved, setSaved] = useState(false);
   const { fieldsRef, allValid } = useNumberFieldsCheck();
@@ -68,30 +68,30 @@ export function useLogForm<V extends Values, I extends { readonly id?: string },
 
   // Named as it goes out: a row of its own with the id first, an aquarium's row with it last.
   const rowOf = (values: Readonly<V>): I | null => {
-    if ('row' in spec) {
-      const row = spec.row(values);
+    if ('row' in declared) {
+      const row = declared.row(values);
       return row && { id: form.insertId(), ...row };
     }
     const aquariumId = store.get(selectedAquariumIdProvider);
-    const row = aquariumId === null ? null : spec.rowFor(aquariumId, values);
+    const row = aquariumId === null ? null : declared.rowFor(aquariumId, values);
     return row && { ...row, id: form.insertId() };
   };
 
   const save = () => {
-    if (spec.ready && !spec.ready(form.values())) return;
+    if (declared.ready && !declared.ready(form.values())) return;
     // Drawn before the check, so a required field left empty is marked and found.
     flushSync(() => setTried(true));
-    if (spec.checkNumbers !== false && !allValid()) return;
+    if (declared.checkNumbers !== false && !allValid()) return;
     void run({
       save: async () => {
         const row = rowOf(form.values());
-        return row === null ? NOTHING_SAVED : store.set(spec.operation, row);
+        return row === null ? NOTHING_SAVED : store.set(declared.operation, row);
       },
       whileShown: () => {
         setSaved(true);
-        if (spec.saved) show(spec.saved);
-        if (spec.clear === undefined) pop();
-        else form.reset(spec.clear === 'all' ? undefined : spec.clear);
+        if (declared.saved) show(declared.saved);
+        if (declared.clear === undefined) pop();
+        else form.reset(declared.clear === 'all' ? undefined : declared.clear);
       },
     });
   };
