@@ -44,8 +44,8 @@ describe('water changes through the app', () => {
     await untilShown(store, waterChangesProvider, (rows) =>
       expect(rows.map((c) => c.id)).toEqual([second.id, first.id]),
     );
-    await untilShown(store, recentWaterChangesProvider, (rows) =>
-      expect(rows.map((c) => c.liters).sort()).toEqual([12.5, 30]),
+    await untilShown(store, recentWaterChangesProvider, (read) =>
+      expect(read.rows.map((c) => c.liters).sort()).toEqual([12.5, 30]),
     );
   });
 
@@ -56,7 +56,7 @@ describe('water changes through the app', () => {
     const deleted = await store.set(waterChangeWrites.delete, stored.id);
     expect(deleted).toEqual(stored);
     await untilShown(store, waterChangesProvider, (rows) => expect(rows).toEqual([]));
-    await untilShown(store, recentWaterChangesProvider, (rows) => expect(rows).toEqual([]));
+    await untilShown(store, recentWaterChangesProvider, (read) => expect(read.rows).toEqual([]));
 
     expect(await store.set(waterChangeWrites.restore, deleted)).toEqual(stored);
     await untilShown(store, waterChangesProvider, (rows) => expect(rows).toEqual([stored]));
@@ -69,7 +69,7 @@ describe('water changes through the app', () => {
     stranger.store.set(selectedAquariumIdProvider, owner.tank);
 
     await untilShown(stranger.store, waterChangesProvider, (rows) => expect(rows).toEqual([]));
-    await untilShown(stranger.store, recentWaterChangesProvider, (rows) => expect(rows).toEqual([]));
+    await untilShown(stranger.store, recentWaterChangesProvider, (read) => expect(read.rows).toEqual([]));
     await expect(
       stranger.store.set(createWaterChangeOperation, change(owner.tank, new Date(), '5')),
     ).rejects.toMatchObject({ code: '42501' });

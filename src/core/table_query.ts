@@ -93,6 +93,24 @@ export interface Table<T, I, U extends keyof I> {
   restore(supabase: AquariumSupabase, record: T): Promise<T>;
 }
 
+/** How one log's rows of an aquarium are read in pages: its order, and any filter besides the aquarium. */
+export type AquariumPageOrder = Pick<PageQuery, 'orderDesc' | 'thenDesc' | 'skipNullOrder' | 'range'> & {
+  readonly eq?: EqFilters;
+  /** Rows a page holds; 50 unless said. */
+  readonly limit?: number;
+};
+
+/** A page of one aquarium's rows in `order`, after `after`: every log's history reads this way. */
+export function aquariumPage<T>(
+  table: Pick<Table<T, never, never>, 'page'>,
+  supabase: AquariumSupabase,
+  aquariumId: string,
+  after: PageCursor | null,
+  { eq, limit = 50, ...order }: AquariumPageOrder,
+): Promise<Page<T>> {
+  return table.page(supabase, { ...order, eq: { aquarium_id: aquariumId, ...eq }, limit, after });
+}
+
 /** Every row of a read in pages, page after page until the last: nothing is cut at the backend's row cap. */
 export async function everyRow<T>(readPage: (after: PageCursor | null) => Promise<Page<T>>): Promise<T[]> {
   const rows: T[] = [];

@@ -85,3 +85,9 @@ export function isInDayWindow(day: Date, window: DayWindow): boolean {
   const text = localDateText(day);
   return text >= window.first && text <= window.last;
 }
+
+/** Local midnight of the present day, by the clock. */
+export function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}

@@ -16,3 +16,11 @@ export function parseNumberInput(text: string): number | null {
 export function isInvalidNumberText(text: string): boolean {
   return text.trim() !== '' && parseNumberInput(text) === null;
 }
+
+/** A count as a field holds it: a whole number of at least 1 (blanks around it allowed), else null. */
+export function parseCount(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number(t);
+  return n >= 1 && Number.isSafeInteger(n) ? n : null;
+}

@@ -142,3 +142,60 @@ export function recordClass<C extends Columns, R extends DataKeys<C>>(
     }
   } as never;
 }
+
+/** What `recordType` gives: a record's class, reading a row and writing one back. */
+export interface RecordType<C extends Columns> {
+  new (fields: FieldsFrom<C>): FieldsFrom<C> & {
+    /** Every column but the stamps, which the backend keeps; dates as local days. */
+    toJson(): JsonMap;
+  };
+  /**
+   * One row as the record: throws TypeError for a wrong JSON type (a decimal integer too) and
+   * FormatError for a date that is not ISO-8601. Bound to the class, so it can be passed on.
+   */
+  readonly fromJson: (row: JsonRow) => InstanceType<RecordType<C>>;
+}
+
+/**
+ * `export class WaterChange extends recordType(waterChangeRecord) {}`: as `recordClass`, with
+ * `toJson` and a bound `fromJson` that makes the class's own records.
+ */
+export function recordType<C extends Columns, R extends DataKeys<C>>(
+  declaration: RecordDeclaration<C, R>,
+): RecordType<C> {
+  return class {
+    constructor(fields: FieldsFrom<C>) {
+      Object.assign(this, fields);
+      Object.freeze(this);
+    }
+
+    toJson(): JsonMap {
+      return declaration.write(this as unknown as FieldsFrom<C>);
+    }
+
+    // A getter, so that `WaterChange.fromJson` makes a WaterChange, not an instance of this base.
+    static get fromJson() {
+      return (row: JsonRow) => new this(declaration.read(row));
+    }
+  } as never;
+}
+
+/** The columns a record is declared with, by kind: `col.text`, `col.day`, `col.id`. */
+export const col = {
+  id: idColumn,
+  stamp: stampColumn,
+  text,
+  optionalText,
+  number,
+  optionalNumber,
+  optionalInteger,
+  integerOr,
+  optionalBoolean,
+  booleanOr,
+  day,
+  optionalDay,
+  timestamp,
+  optionalTimestamp,
+  stringList,
+  jsonObject,
+};

@@ -16,6 +16,8 @@ interface Run<I, T> {
 export interface AsyncProviderOptions {
   /** Whose data this is: when it changes, the value and the data kept as previous are dropped at once. */
   readonly owner?: Atom<unknown>;
+  /** The backend tables it reads: an operation that writes one of them reloads it (`readersOf`). */
+  readonly reads?: Tables;
 }
 
 /**
@@ -74,7 +76,32 @@ export function asyncProvider<I, T>(
     (_get, set) => set(refreshAtom, (n) => n + 1),
   );
   invalidations.set(provider, refreshAtom);
+  readsTables(provider, options.reads);
   return provider;
+}
+
+// The providers that read each table, as they were made: a write reloads them all, so no list of
+// providers to reload is written by hand, and a provider added later (another screen's) follows.
+const readersByTable = new Map<string, Set<AsyncProvider<unknown>>>();
+
+/** A backend table, or several, by the objects that name them (`table(…)`), so a misspelt one does not compile. */
+export type Tables = { readonly name: string } | readonly { readonly name: string }[];
+
+const tableNames = (tables: Tables | undefined): string[] =>
+  tables === undefined ? [] : 'name' in tables ? [tables.name] : tables.map((t) => t.name);
+
+/** Counts `provider` among the readers of `tables`. */
+export function readsTables(provider: AsyncProvider<unknown>, tables: Tables | undefined): void {
+  for (const table of tableNames(tables)) {
+    const readers = readersByTable.get(table) ?? new Set();
+    readersByTable.set(table, readers);
+    readers.add(provider);
+  }
+}
+
+/** Every provider that reads one of `tables`, each once. */
+export function readersOf(tables: Tables): readonly AsyncProvider<unknown>[] {
+  return [...new Set(tableNames(tables).flatMap((t) => [...(readersByTable.get(t) ?? [])]))];
 }
 
 // How many times each provider has been invalidated, per store.

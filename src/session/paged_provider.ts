@@ -2,7 +2,13 @@ import { useCallback } from 'react';
 import { atom, useAtomValue, useStore, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { data, failure, type AsyncValue } from '../lib/async_value';
 import type { Page, PageCursor } from '../core/table_query';
-import { asyncProvider, registerInvalidations, type AsyncProvider, type AsyncProviderOptions } from './async_provider';
+import {
+  asyncProvider,
+  readsTables,
+  registerInvalidations,
+  type AsyncProvider,
+  type AsyncProviderOptions,
+} from './async_provider';
 
 /** The pages read after the first, for the first page they continue. */
 interface Rest<T> {
@@ -47,7 +53,8 @@ export function pagedListProvider<I, T>(
   options: AsyncProviderOptions = {},
 ): AsyncProvider<readonly T[]> {
   const inputsAtom = atom((get) => watch(get));
-  const first = asyncProvider(watch, (inputs) => fetchPage(inputs, null), options);
+  const { reads, ...own } = options;
+  const first = asyncProvider(watch, (inputs) => fetchPage(inputs, null), own);
   const restAtom = atom<Rest<T>>(noRest);
   const rows = (page: Page<T>, rest: Rest<T>) => (rest.after === page ? [...page.rows, ...rest.rows] : page.rows);
   const shown = (v: { readonly value: Page<T> } | undefined, rest: Rest<T>) => v && { value: rows(v.value, rest) };
@@ -106,6 +113,7 @@ export function pagedListProvider<I, T>(
     }),
   });
   registerInvalidations(list, first);
+  readsTables(list, reads);
   return list;
 }
 

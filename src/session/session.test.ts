@@ -5,13 +5,20 @@ import { ReplayingAuthStream, type AuthEvent } from '../core/supabase_client';
 import type { AuthService } from './auth_service';
 import type { AquariumService } from '../features/aquariums/aquarium_service';
 import { anAquarium } from '../test/aquarium_fixtures';
+import { table } from '../core/table_query';
+import { col, defineRecord, recordType } from '../lib/record';
+import { jsonResponse } from '../test/fake_device';
+import { fakeRestClient } from '../test/fake_rest_client';
+import { tableWrites } from './operation';
 import {
   aquariumListProvider,
+  aquariumLogProvider,
   authStateProvider,
   createAppStore,
   isLoggedInProvider,
   runLongProvider,
   selectedAquariumIdProvider,
+  supabaseClientProvider,
 } from './session';
 import { aquariumServiceProvider, aquariumsProvider } from '../features/aquariums/aquariums_providers';
 
@@ -124,7 +131,7 @@ describe('aquariumListProvider', () => {
         return [`row of ${id}`];
       },
     });
-    const list = aquariumListProvider(rowsServiceProvider, (s, id) => s.getRows(id));
+    const list = aquariumListProvider({ name: 'rows' }, rowsServiceProvider, (s, id) => s.getRows(id));
     const { stream, store } = storeWithStream();
     stream.emit(event('INITIAL_SESSION', session('u1')));
     store.sub(list, () => {});
@@ -151,6 +158,34 @@ describe('aquariumListProvider', () => {
     await flush();
     expect(store.get(list)).toEqual({ state: 'data', value: ['row of aq-2'] });
     expect(fetched).toEqual(['aq-1', 'aq-1', 'aq-2']);
+  });
+});
+
+describe('aquariumLogProvider', () => {
+  // A log with no service: its table, read through the client, and the table's own writes.
+  const taskRecord = defineRecord({ id: col.id, aquarium_id: col.text, created_at: col.stamp });
+  class Task extends recordType(taskRecord) {}
+  const tasks = table('provider_test_tasks', taskRecord, Task.fromJson);
+  const tasksProvider = aquariumLogProvider(tasks, { orderDesc: 'created_at' });
+  const taskWrites = tableWrites(supabaseClientProvider, tasks);
+
+  it("reads the aquarium's first page newest first, and reads it once more after a delete", async () => {
+    const row = { id: 't-1', aquarium_id: 'aq-1', created_at: '2026-12-20T10:00:00Z' };
+    const rest = fakeRestClient(async () => jsonResponse(200, [row]));
+    const store = createAppStore({ client: rest.client });
+    store.set(selectedAquariumIdProvider, 'aq-1');
+    store.sub(tasksProvider, () => {});
+    await vi.waitFor(() => expect(store.get(tasksProvider).state).toBe('data'));
+    expect(rest.calls).toHaveLength(1);
+    expect(decodeURIComponent(rest.calls[0]!)).toMatch(
+      /provider_test_tasks\?select=\*&aquarium_id=eq\.aq-1&order=created_at\.desc,id\.desc&limit=51$/,
+    );
+
+    await store.set(taskWrites.delete, 't-1');
+    await vi.waitFor(() => expect(rest.calls).toHaveLength(3));
+    await flush();
+    expect(rest.calls).toHaveLength(3);
+    expect(store.get(tasksProvider)).toEqual({ state: 'data', value: [Task.fromJson(row)] });
   });
 });
 

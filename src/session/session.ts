@@ -4,12 +4,13 @@ import { atomWithObservable } from 'jotai/utils';
 import type { User } from '@supabase/auth-js';
 import { supabase, type AuthEventStream, type BackendClient } from '../core/supabase_client';
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
-import type { Page, PageCursor } from '../core/table_query';
+import { aquariumPage, type AquariumPageOrder, type Page, type PageCursor, type Table } from '../core/table_query';
 import { AuthService } from './auth_service';
-import { asyncProvider, reloadUnlessRefreshed, type AsyncProvider } from './async_provider';
+import { lastDaysWindow, type DayWindow } from '../lib/dates';
+import { asyncProvider, reloadUnlessRefreshed, type AsyncProvider, type Tables } from './async_provider';
 import { pagedListProvider } from './paged_provider';
 
-export { reloadUnlessRefreshed, settledOrLater, type AsyncProvider } from './async_provider';
+export { reloadUnlessRefreshed, settledOrLater, type AsyncProvider, type Tables } from './async_provider';
 export type { Operation } from './operation';
 export { usePagedList, type PagedListState } from './paged_provider';
 export type { Store };
@@ -82,20 +83,22 @@ export const selectedAquariumIdProvider = atom<string | null>(null);
 
 /**
  * A list of the aquarium in use, e.g.
- * `export const parametersProvider = aquariumListProvider(parameterServiceProvider, (s, id) => s.getParameters(id));`
+ * `export const parametersProvider = aquariumListProvider(waterParametersTable, parameterServiceProvider, (s, id) => s.getParameters(id));`
  * Empty, without a request, while no aquarium is chosen; loading again for each newly chosen
- * aquarium (also one seen before); dropped when the user changes; invalidated by the operations
- * that write its table and by a screen's pull-to-refresh.
+ * aquarium (also one seen before); dropped when the user changes; reloaded by every operation
+ * that writes one of the tables it `reads`, and by a screen's pull-to-refresh.
  */
 export function aquariumListProvider<S, T>(
+  reads: Tables,
   serviceProvider: Atom<S>,
   fetch: (service: S, aquariumId: string) => Promise<readonly T[]>,
 ): AsyncProvider<readonly T[]> {
-  return aquariumProvider(serviceProvider, (s, id) => fetch(s, id), []);
+  return aquariumProvider(reads, serviceProvider, (s, id) => fetch(s, id), []);
 }
 
 /** A value of the aquarium in use (`empty`, without a request, while none is chosen). */
 export function aquariumProvider<S, T>(
+  reads: Tables,
   serviceProvider: Atom<S>,
   fetch: (service: S, aquariumId: string) => T | Promise<T>,
   empty: T,
@@ -103,29 +106,86 @@ export function aquariumProvider<S, T>(
   return asyncProvider(
     (get) => [get(serviceProvider), get(selectedAquariumIdProvider)] as const,
     ([service, id]) => (id === null ? empty : fetch(service, id)),
-    { owner: signedInUserIdAtom },
+    { owner: signedInUserIdAtom, reads },
+  );
+}
+
+/** What a window read gives: the local days it covers and its rows. */
+export interface WindowRead<T> {
+  readonly window: DayWindow;
+  readonly rows: readonly T[];
+}
+
+/**
+ * The rows of the aquarium in use on its last `days` local days, today's included ("Últimos 30
+ * días"); the days are reckoned once, by the clock, each time it is read, and go with the rows so
+ * a screen sums exactly what was asked for. Otherwise as `aquariumListProvider`.
+ */
+export function aquariumWindowProvider<S, T>(
+  reads: Tables,
+  serviceProvider: Atom<S>,
+  days: number,
+  fetch: (service: S, aquariumId: string, window: DayWindow) => Promise<readonly T[]>,
+): AsyncProvider<WindowRead<T>> {
+  const none: WindowRead<T> = { window: lastDaysWindow(new Date(), days), rows: [] };
+  return aquariumProvider(
+    reads,
+    serviceProvider,
+    async (s, id) => {
+      const window = lastDaysWindow(new Date(), days);
+      return { window, rows: await fetch(s, id, window) };
+    },
+    none,
   );
 }
 
 /**
  * A list of the aquarium in use that grows, read in pages (`pagedListProvider`), e.g.
- * `aquariumPagedListProvider(animalServiceProvider, (s, id, after) => s.getAnimalPage(id, after))`.
+ * `aquariumPagedListProvider(animalsTable, animalServiceProvider, (s, id, after) => s.getAnimalPage(id, after))`.
  * Otherwise as `aquariumListProvider`; the screen reads further with `usePagedList`.
  */
 export function aquariumPagedListProvider<S, T>(
+  reads: Tables,
   serviceProvider: Atom<S>,
   fetchPage: (service: S, aquariumId: string, after: PageCursor | null) => Promise<Page<T>>,
 ): AsyncProvider<readonly T[]> {
   return pagedListProvider(
     (get) => [get(serviceProvider), get(selectedAquariumIdProvider)] as const,
     ([service, id], after) => (id === null ? { rows: [], next: null } : fetchPage(service, id, after)),
-    { owner: signedInUserIdAtom },
+    { owner: signedInUserIdAtom, reads },
+  );
+}
+
+/**
+ * A log's rows of the aquarium in use read straight from its table, a page at a time in `order`:
+ * for a log with no service of its own, e.g.
+ * `aquariumLogProvider(maintenanceTasksTable, { orderDesc: 'created_at' })`.
+ */
+export function aquariumLogProvider<T>(
+  table: Pick<Table<T, never, never>, 'name' | 'page'>,
+  order: AquariumPageOrder,
+): AsyncProvider<readonly T[]> {
+  return aquariumPagedListProvider(table, supabaseClientProvider, (c, id, after) =>
+    aquariumPage(table, c.supabase, id, after, order),
   );
 }
 
 /** A value of the signed-in user's, dropped when the user changes. */
-export function userProvider<S, T>(serviceProvider: Atom<S>, fetch: (service: S) => Promise<T>): AsyncProvider<T> {
-  return asyncProvider((get) => get(serviceProvider), fetch, { owner: signedInUserIdAtom });
+export function userProvider<S, T>(
+  reads: Tables,
+  serviceProvider: Atom<S>,
+  fetch: (service: S) => Promise<T>,
+): AsyncProvider<T> {
+  return asyncProvider((get) => get(serviceProvider), fetch, { owner: signedInUserIdAtom, reads });
+}
+
+/** The signed-in user's rows read in pages, dropped when the user changes (`pagedListProvider`). */
+export function userPagedListProvider<S, T>(
+  reads: Tables,
+  serviceProvider: Atom<S>,
+  fetchPage: (service: S, after: PageCursor | null) => Promise<Page<T>>,
+): AsyncProvider<readonly T[]> {
+  return pagedListProvider((get) => get(serviceProvider), fetchPage, { owner: signedInUserIdAtom, reads });
 }
 
 /**

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import type { JsonMap, JsonRow } from '../lib/json_row';
 import { Aquarium } from '../features/aquariums/aquarium';
 import type { AuthEventStream } from '../core/supabase_client';
+import type { Page } from '../core/table_query';
 import type { AquariumService } from '../features/aquariums/aquarium_service';
 import type { AuthService } from '../session/auth_service';
 export { deferred } from './deferred';
@@ -36,7 +37,7 @@ export interface FakeAquariumService {
   getAquariums: ReturnType<typeof vi.fn<() => Promise<Aquarium[]>>>;
   getAquarium: ReturnType<typeof vi.fn<(id: string) => Promise<Aquarium>>>;
   createAquarium: ReturnType<typeof vi.fn<(data: JsonMap) => Promise<Aquarium>>>;
-  getArchivedAquariums: ReturnType<typeof vi.fn<() => Promise<Aquarium[]>>>;
+  getArchivedAquariumPage: ReturnType<typeof vi.fn<() => Promise<Page<Aquarium>>>>;
 }
 
 /**
@@ -48,7 +49,7 @@ export function fakeAquariumService(
 ): FakeAquariumService & { rows: Aquarium[]; service: AquariumService } {
   const fake: FakeAquariumService = {
     getAquariums: vi.fn(async () => rows.filter((a) => a.is_active)),
-    getArchivedAquariums: vi.fn(async () => rows.filter((a) => !a.is_active)),
+    getArchivedAquariumPage: vi.fn(async () => ({ rows: rows.filter((a) => !a.is_active), next: null })),
     getAquarium: vi.fn(async (id: string) => {
       const found = rows.find((a) => a.id === id);
       if (!found) throw new Error(`no aquarium ${id}`);

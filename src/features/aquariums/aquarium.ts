@@ -1,33 +1,22 @@
-import type { JsonMap, JsonRow } from '../../lib/json_row';
-import {
-  booleanOr,
-  defineRecord,
-  idColumn,
-  optionalDay,
-  optionalNumber,
-  optionalText,
-  recordClass,
-  stampColumn,
-  text,
-} from '../../lib/record';
+import { col, defineRecord, recordType } from '../../lib/record';
 
 /** The columns of "aquariums", in order. "type" is one of `AQUARIUM_TYPES` when we wrote it. */
 export const aquariumRecord = defineRecord(
   {
-    id: idColumn,
-    user_id: text,
-    name: text,
-    type: text,
-    subtype: optionalText,
-    volume_liters: optionalNumber,
-    dimensions: optionalText,
-    established_date: optionalDay,
-    description: optionalText,
-    photo_url: optionalText,
-    notes: optionalText,
-    is_active: booleanOr(true),
-    created_at: stampColumn,
-    updated_at: stampColumn,
+    id: col.id,
+    user_id: col.text,
+    name: col.text,
+    type: col.text,
+    subtype: col.optionalText,
+    volume_liters: col.optionalNumber,
+    dimensions: col.optionalText,
+    established_date: col.optionalDay,
+    description: col.optionalText,
+    photo_url: col.optionalText,
+    notes: col.optionalText,
+    is_active: col.booleanOr(true),
+    created_at: col.stamp,
+    updated_at: col.stamp,
   },
   ['name', 'type'],
 );
@@ -36,14 +25,4 @@ export const aquariumRecord = defineRecord(
 export type AquariumInsert = typeof aquariumRecord.insertShape;
 
 /** One row of "aquariums", immutable; every field is named as its column. */
-export class Aquarium extends recordClass(aquariumRecord) {
-  /** Throws TypeError for a wrong JSON type and FormatError for a date that is not ISO-8601. */
-  static fromJson(this: void, row: JsonRow): Aquarium {
-    return new Aquarium(aquariumRecord.read(row));
-  }
-
-  /** The writable columns; the backend keeps "created_at" and "updated_at" itself. */
-  toJson(): JsonMap {
-    return aquariumRecord.write(this);
-  }
-}
+export class Aquarium extends recordType(aquariumRecord) {}

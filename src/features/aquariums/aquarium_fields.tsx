@@ -3,31 +3,19 @@ import StraightenIcon from '@mui/icons-material/Straighten';
 import TitleIcon from '@mui/icons-material/Title';
 import { AQUARIUM_TYPES } from './aquarium_display';
 import { useField, type FormState } from '../../ui/log/form_state';
-import { IconTextField } from '../../ui/icon_text_field';
+import { TextFieldOf } from '../../ui/log/log_form';
 import { NumberField } from '../../ui/number_field';
 import { OptionField } from '../../ui/option_field';
 import type { AquariumFormTexts } from './aquarium_form_row';
 
 /** The fields a new aquarium and an aquarium being corrected share, before their date row. */
 export function AquariumFields({ form }: { form: FormState<AquariumFormTexts> }) {
-  const name = useField(form, 'name');
-  const dimensions = useField(form, 'dimensions');
   return (
     <>
-      <IconTextField
-        label="Nombre del Acuario"
-        value={name.value}
-        onChange={(e) => name.onChange(e.target.value)}
-        icon={<TitleIcon />}
-      />
+      <TextFieldOf form={form} name="name" label="Nombre del Acuario" icon={<TitleIcon />} />
       <OptionField options={AQUARIUM_TYPES} {...useField(form, 'type')} />
       <NumberField label="Volumen (L)" {...useField(form, 'volume')} icon={<StraightenIcon />} keyboard="integer" />
-      <IconTextField
-        label="Dimensiones (ej: 120x50x50 cm)"
-        value={dimensions.value}
-        onChange={(e) => dimensions.onChange(e.target.value)}
-        icon={<AspectRatioIcon />}
-      />
+      <TextFieldOf form={form} name="dimensions" label="Dimensiones (ej: 120x50x50 cm)" icon={<AspectRatioIcon />} />
     </>
   );
 }

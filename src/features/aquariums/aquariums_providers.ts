@@ -1,4 +1,10 @@
-import { aquariumProvider, serviceProvider, supabaseClientProvider, userProvider } from '../../session/session';
+import {
+  aquariumProvider,
+  serviceProvider,
+  supabaseClientProvider,
+  userPagedListProvider,
+  userProvider,
+} from '../../session/session';
 import { operation, tableWrites } from '../../session/operation';
 import { openingProvider } from '../../session/opening_provider';
 import type { Aquarium, AquariumInsert } from './aquarium';
@@ -13,10 +19,11 @@ declare module '../../session/session' {
 export const aquariumServiceProvider = serviceProvider('aquarium', (client) => new AquariumService(client));
 
 /** The signed-in user's active aquariums, newest first. */
-export const aquariumsProvider = userProvider(aquariumServiceProvider, (s) => s.getAquariums());
+export const aquariumsProvider = userProvider(aquariumsTable, aquariumServiceProvider, (s) => s.getAquariums());
 
 /** The aquarium in use, or none (and no request) while none has been chosen. */
 export const selectedAquariumProvider = aquariumProvider<AquariumService, Aquarium | null>(
+  aquariumsTable,
   aquariumServiceProvider,
   (s, id) => s.getAquarium(id),
   null,
@@ -30,18 +37,16 @@ export const aquariumByIdProvider = openingProvider(aquariumServiceProvider, (s,
   },
 });
 
-/** The signed-in user's archived aquariums, newest first. */
-export const archivedAquariumsProvider = userProvider(aquariumServiceProvider, (s) => s.getArchivedAquariums());
+/** The signed-in user's archived aquariums, newest first, read a page at a time. */
+export const archivedAquariumsProvider = userPagedListProvider(aquariumsTable, aquariumServiceProvider, (s, after) =>
+  s.getArchivedAquariumPage(after),
+);
 
 export const createAquariumOperation = operation(
   aquariumServiceProvider,
   (s, row: AquariumInsert) => s.createAquarium(row),
-  [aquariumsProvider],
+  aquariumsTable,
 );
 
 /** Edits, archives and restores of aquariums; the dashboard, the home and the archive follow. */
-export const aquariumWrites = tableWrites(supabaseClientProvider, aquariumsTable, [
-  aquariumsProvider,
-  archivedAquariumsProvider,
-  selectedAquariumProvider,
-]);
+export const aquariumWrites = tableWrites(supabaseClientProvider, aquariumsTable);

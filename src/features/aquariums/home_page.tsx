@@ -1,7 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
@@ -12,6 +11,7 @@ import { aquariumsProvider } from './aquariums_providers';
 import { authServiceProvider, selectedAquariumIdProvider, useReloadOnReturn } from '../../session/session';
 import { AQUARIUM_TYPES, volumeText } from './aquarium_display';
 import { AsyncView } from '../../ui/async_view';
+import { BarAction } from '../../ui/bar_action';
 import { HelpOutlineIcon } from '../../ui/icons';
 import { ListCard } from '../../ui/list_card';
 import { useNavigator, useOpenThen } from '../../ui/navigator';
@@ -102,15 +102,13 @@ export function HomePage() {
       title="Tidebook"
       actions={
         <>
-          <IconButton color="inherit" aria-label="Ver archivados" onClick={() => void push('/archived-aquariums')}>
-            <Inventory2Icon />
-          </IconButton>
-          <IconButton color="inherit" aria-label="Preguntas frecuentes" onClick={() => void push('/faq')}>
-            <HelpOutlineIcon />
-          </IconButton>
-          <IconButton color="inherit" edge="end" aria-label="Cerrar sesión" onClick={() => void signOut()}>
-            <LogoutIcon />
-          </IconButton>
+          <BarAction
+            label="Ver archivados"
+            icon={<Inventory2Icon />}
+            onClick={() => void push('/archived-aquariums')}
+          />
+          <BarAction label="Preguntas frecuentes" icon={<HelpOutlineIcon />} onClick={() => void push('/faq')} />
+          <BarAction label="Cerrar sesión" icon={<LogoutIcon />} onClick={() => void signOut()} last />
         </>
       }
     >

@@ -1,74 +1,36 @@
-import { useStore } from 'jotai';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import ScienceIcon from '@mui/icons-material/Science';
 import TuneIcon from '@mui/icons-material/Tune';
 import { createBallingRecordOperation } from './dosing_providers';
-import { selectedAquariumIdProvider } from '../../session/session';
 import { BALLING_MODES, type BallingMode } from './balling_modes';
-import { BusyButton } from '../../ui/busy_button';
-import { useField, useFormState } from '../../ui/log/form_state';
-import { NumberField, useNumberFieldsCheck } from '../../ui/number_field';
-import { OptionField } from '../../ui/option_field';
-import { NOTHING_SAVED, useSaveFlow } from '../../ui/log/save_flow';
+import { useField } from '../../ui/log/form_state';
 import { HistoryButton } from '../../ui/log/history_button';
-import { Screen } from '../../ui/screen';
-import { useSnackBar } from '../../ui/snack_bar';
+import { LogFormScreen, NumberFieldOf, useLogForm } from '../../ui/log/log_form';
+import { OptionField } from '../../ui/option_field';
 import { ballingRow } from './dosing_rows';
 
 export function BallingPage() {
-  const form = useFormState({ mode: 'correction' as BallingMode, calcium: '', magnesium: '', alkalinity: '' });
-  const { busy, run } = useSaveFlow();
-  const { show } = useSnackBar();
-  const store = useStore();
-  const { fieldsRef, allValid: allNumbersValid } = useNumberFieldsCheck();
-
-  const save = () => {
-    if (!allNumbersValid()) return;
-    void run({
-      save: async () => {
-        const aquariumId = store.get(selectedAquariumIdProvider);
-        if (aquariumId === null) return NOTHING_SAVED;
-        const { mode, ...doses } = form.values();
-        return store.set(createBallingRecordOperation, { ...ballingRow(aquariumId, mode, doses), id: form.insertId() });
-      },
-      // The mode stays as chosen: the next dose is usually given in the same mode.
-      whileShown: () => {
-        show('Dosis registrada');
-        form.reset(['calcium', 'magnesium', 'alkalinity']);
-      },
-    });
-  };
+  const log = useLogForm({
+    initial: { mode: 'correction' as BallingMode, calcium: '', magnesium: '', alkalinity: '' },
+    rowFor: (aquariumId, { mode, ...doses }) => ballingRow(aquariumId, mode, doses),
+    operation: createBallingRecordOperation,
+    saved: 'Dosis registrada',
+    // The mode stays as chosen: the next dose is usually given in the same mode.
+    clear: ['calcium', 'magnesium', 'alkalinity'],
+  });
+  const { form } = log;
 
   return (
-    <Screen title="Balling" actions={<HistoryButton route="/balling-history" />}>
-      <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 600 }}>
-          Método Balling 2/3 partes
-        </Typography>
-        <OptionField options={BALLING_MODES} label="Modo" icon={<TuneIcon />} {...useField(form, 'mode')} />
-        <NumberField
-          label="Dosis (ml) Calcio"
-          icon={<ScienceIcon />}
-          {...useField(form, 'calcium')}
-          keyboard="decimal"
-        />
-        <NumberField
-          label="Dosis (ml) Magnesio"
-          icon={<ScienceIcon />}
-          {...useField(form, 'magnesium')}
-          keyboard="decimal"
-        />
-        <NumberField
-          label="Dosis (ml) KH/Alcalinidad"
-          icon={<ScienceIcon />}
-          {...useField(form, 'alkalinity')}
-          keyboard="decimal"
-        />
-        <BusyButton busy={busy} onClick={save} fullWidth>
-          Registrar Dosis
-        </BusyButton>
-      </Box>
-    </Screen>
+    <LogFormScreen
+      title="Balling"
+      log={log}
+      actions={<HistoryButton route="/balling-history" />}
+      heading="Método Balling 2/3 partes"
+      inlineSave="Registrar Dosis"
+    >
+      <OptionField options={BALLING_MODES} label="Modo" icon={<TuneIcon />} {...useField(form, 'mode')} />
+      <NumberFieldOf form={form} name="calcium" label="Dosis (ml) Calcio" icon={<ScienceIcon />} />
+      <NumberFieldOf form={form} name="magnesium" label="Dosis (ml) Magnesio" icon={<ScienceIcon />} />
+      <NumberFieldOf form={form} name="alkalinity" label="Dosis (ml) KH/Alcalinidad" icon={<ScienceIcon />} />
+    </LogFormScreen>
   );
 }

@@ -3,7 +3,7 @@ import { lastDaysWindow } from '../../lib/dates';
 import { ballingTotals, type BallingTotals } from './dosing_text';
 import { BallingRecord, ballingRecordRecord, type BallingRecordInsert } from './balling_record';
 import { NutrientRecord, nutrientRecordRecord, type NutrientRecordInsert } from './nutrient_record';
-import { table, type Page, type PageCursor } from '../../core/table_query';
+import { aquariumPage, everyRow, table, type Page, type PageCursor } from '../../core/table_query';
 
 // No screen edits a dose or a treatment: no columns to update.
 export const ballingRecordsTable = table('balling_records', ballingRecordRecord, BallingRecord.fromJson);
@@ -18,7 +18,7 @@ export const BALLING_TOTAL_DAYS = 7;
 const WINDOW_PAGE_SIZE = 500;
 
 // Newest day first; doses of one day newest logged first.
-const byDay = { orderDesc: 'date', thenDesc: 'created_at' } as const;
+const byDay = { orderDesc: 'date', thenDesc: 'created_at', limit: DOSING_PAGE_SIZE } as const;
 
 /** Stores Balling doses and nutrient treatments, and reads them back. */
 export class CalculatorService {
@@ -34,31 +34,19 @@ export class CalculatorService {
 
   /** A page of the aquarium's doses, newest day first, after `after`. */
   getBallingPage(aquariumId: string, after: PageCursor | null): Promise<Page<BallingRecord>> {
-    return ballingRecordsTable.page(this.client.supabase, {
-      eq: { aquarium_id: aquariumId },
-      ...byDay,
-      limit: DOSING_PAGE_SIZE,
-      after,
-    });
+    return aquariumPage(ballingRecordsTable, this.client.supabase, aquariumId, after, byDay);
   }
 
   /** Every dose of the aquarium whose day lies in the last seven local days up to `today`'s. */
   async getBallingRecordsOfWeek(aquariumId: string, today: Date): Promise<BallingRecord[]> {
     const window = lastDaysWindow(today, BALLING_TOTAL_DAYS);
-    const doses: BallingRecord[] = [];
-    let after: PageCursor | null = null;
-    do {
-      const page: Page<BallingRecord> = await ballingRecordsTable.page(this.client.supabase, {
-        eq: { aquarium_id: aquariumId },
+    return everyRow((after) =>
+      aquariumPage(ballingRecordsTable, this.client.supabase, aquariumId, after, {
         range: { column: 'date', first: window.first, last: window.last },
         ...byDay,
         limit: WINDOW_PAGE_SIZE,
-        after,
-      });
-      doses.push(...page.rows);
-      after = page.next;
-    } while (after);
-    return doses;
+      }),
+    );
   }
 
   /** Each solution's sum over the last seven local days up to `today`'s. */
@@ -69,11 +57,6 @@ export class CalculatorService {
 
   /** A page of the aquarium's treatments, newest day first, after `after`. */
   getNutrientPage(aquariumId: string, after: PageCursor | null): Promise<Page<NutrientRecord>> {
-    return nutrientRecordsTable.page(this.client.supabase, {
-      eq: { aquarium_id: aquariumId },
-      ...byDay,
-      limit: DOSING_PAGE_SIZE,
-      after,
-    });
+    return aquariumPage(nutrientRecordsTable, this.client.supabase, aquariumId, after, byDay);
   }
 }

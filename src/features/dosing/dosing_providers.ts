@@ -20,8 +20,10 @@ declare module '../../session/session' {
 export const calculatorServiceProvider = serviceProvider('calculator', (client) => new CalculatorService(client));
 
 /** The doses of the aquarium in use, newest day first (then newest logged), read a page at a time. */
-export const ballingRecordsProvider = aquariumPagedListProvider(calculatorServiceProvider, (s, id, after) =>
-  s.getBallingPage(id, after),
+export const ballingRecordsProvider = aquariumPagedListProvider(
+  ballingRecordsTable,
+  calculatorServiceProvider,
+  (s, id, after) => s.getBallingPage(id, after),
 );
 
 const NO_DOSES: BallingTotals = { calcium_ml: 0, magnesium_ml: 0, alkalinity_ml: 0 };
@@ -31,31 +33,29 @@ const NO_DOSES: BallingTotals = { calcium_ml: 0, magnesium_ml: 0, alkalinity_ml:
  * over every dose of those days (not the page shown); the days are counted when it is read.
  */
 export const ballingTotalsProvider = aquariumProvider(
+  ballingRecordsTable,
   calculatorServiceProvider,
   (s, id) => s.getBallingTotals(id, new Date()),
   NO_DOSES,
 );
 
 /** The treatments of the aquarium in use, newest day first (then newest logged), a page at a time. */
-export const nutrientRecordsProvider = aquariumPagedListProvider(calculatorServiceProvider, (s, id, after) =>
-  s.getNutrientPage(id, after),
+export const nutrientRecordsProvider = aquariumPagedListProvider(
+  nutrientRecordsTable,
+  calculatorServiceProvider,
+  (s, id, after) => s.getNutrientPage(id, after),
 );
 
 export const createBallingRecordOperation = operation(
   calculatorServiceProvider,
   (s, row: BallingRecordInsert) => s.createBallingRecord(row),
-  [ballingRecordsProvider, ballingTotalsProvider],
+  ballingRecordsTable,
 );
 export const createNutrientRecordOperation = operation(
   calculatorServiceProvider,
   (s, row: NutrientRecordInsert) => s.createNutrientRecord(row),
-  [nutrientRecordsProvider],
+  nutrientRecordsTable,
 );
 /** Deleting a dose and its undo: the history and the week's totals change with them. */
-export const ballingRecordWrites = tableWrites(supabaseClientProvider, ballingRecordsTable, [
-  ballingRecordsProvider,
-  ballingTotalsProvider,
-]);
-export const nutrientRecordWrites = tableWrites(supabaseClientProvider, nutrientRecordsTable, [
-  nutrientRecordsProvider,
-]);
+export const ballingRecordWrites = tableWrites(supabaseClientProvider, ballingRecordsTable);
+export const nutrientRecordWrites = tableWrites(supabaseClientProvider, nutrientRecordsTable);

@@ -1,31 +1,26 @@
 import { formatDay } from '../../lib/date_text';
 import { nutrientLines } from './dosing_text';
-import type { NutrientRecord } from './nutrient_record';
 import { nutrientRecordWrites, nutrientRecordsProvider } from './dosing_providers';
 import { HistoryCard } from '../../ui/log/history_card';
+import { LogList } from '../../ui/log/log_list';
 import { Screen } from '../../ui/screen';
-import { useDeleteWithUndo } from '../../ui/log/delete_with_undo';
-import { ProvidedPagedList } from '../../ui/log/provided_paged_list';
 
 export function NutrientHistoryPage() {
-  const { ask, dialog } = useDeleteWithUndo(nutrientRecordWrites);
   return (
     <Screen title="Historial de Nutrientes">
-      <ProvidedPagedList
+      <LogList
         provider={nutrientRecordsProvider}
-        rowKey={(r: NutrientRecord) => r.id}
-        renderRow={(r) => (
+        writes={nutrientRecordWrites}
+        card={(r, options) => (
           <HistoryCard
             title={formatDay(r.date)}
             subtitle={r.product_name ?? undefined}
             lines={nutrientLines(r).map((text) => ({ text }))}
             notes={r.notes}
-            headingLevel={2}
-            onDelete={() => ask(r)}
+            {...options}
           />
         )}
       />
-      {dialog}
     </Screen>
   );
 }

@@ -1,30 +1,20 @@
-import type { JsonRow } from '../../lib/json_row';
-import {
-  day,
-  defineRecord,
-  idColumn,
-  optionalNumber,
-  optionalText,
-  recordClass,
-  stampColumn,
-  text,
-} from '../../lib/record';
+import { col, defineRecord, recordType } from '../../lib/record';
 
 /** The columns of "nutrient_records"; the readings carry no unit, as entered. */
 export const nutrientRecordRecord = defineRecord(
   {
-    id: idColumn,
-    aquarium_id: text,
+    id: col.id,
+    aquarium_id: col.text,
     /** Day of the treatment; a bare date is local midnight. */
-    date: day,
-    nitrates_before: optionalNumber,
-    nitrates_after: optionalNumber,
-    phosphates_before: optionalNumber,
-    phosphates_after: optionalNumber,
-    product_name: optionalText,
-    dosage_ml: optionalNumber,
-    notes: optionalText,
-    created_at: stampColumn,
+    date: col.day,
+    nitrates_before: col.optionalNumber,
+    nitrates_after: col.optionalNumber,
+    phosphates_before: col.optionalNumber,
+    phosphates_after: col.optionalNumber,
+    product_name: col.optionalText,
+    dosage_ml: col.optionalNumber,
+    notes: col.optionalText,
+    created_at: col.stamp,
   },
   ['aquarium_id', 'date'],
 );
@@ -32,9 +22,4 @@ export const nutrientRecordRecord = defineRecord(
 export type NutrientRecordInsert = typeof nutrientRecordRecord.insertShape;
 
 /** One row of "nutrient_records": a nitrate/phosphate treatment with the readings around it. */
-export class NutrientRecord extends recordClass(nutrientRecordRecord) {
-  /** Throws TypeError for a wrong JSON type and FormatError for a "date" that is not ISO-8601. */
-  static fromJson(this: void, row: JsonRow): NutrientRecord {
-    return new NutrientRecord(nutrientRecordRecord.read(row));
-  }
-}
+export class NutrientRecord extends recordType(nutrientRecordRecord) {}

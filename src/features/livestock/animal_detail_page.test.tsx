@@ -109,6 +109,18 @@ describe('AnimalDetailPage', () => {
     expect(screen.queryByText('Viejo')).not.toBeInTheDocument();
   });
 
+  it('replaces the list by the error view when a refresh fails', async () => {
+    const { fake } = renderList([anAnimal({ name: 'Nemo' })]);
+    await screen.findByText('Nemo');
+    fake.getAnimals.mockRejectedValueOnce(new Error('sin red'));
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(await screen.findByText('Error: Error: sin red')).toBeInTheDocument();
+    expect(screen.queryByText('Nemo')).not.toBeInTheDocument();
+  });
+
   it('shows a failed fetch as the error view', async () => {
     renderList([], { prepare: (fake) => fake.getAnimals.mockRejectedValueOnce(new Error('sin red')) });
     expect(await screen.findByText('Error: Error: sin red')).toBeInTheDocument();
@@ -150,11 +162,12 @@ describe('AnimalDetailPage paging', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   // The mark's observer is made in an effect, which may still be pending when the cards are found.
-  const scrollNearEnd = async () => {
-    const mark = await screen.findByTestId('near-end');
-    await waitFor(() => expect(observers.some((o) => o.live && o.target === mark)).toBe(true));
+  const scrollNearEnd = async ({ alsoStopped = false } = {}) => {
+    const mark = await screen.findByTestId('list-end');
+    if (!alsoStopped) await waitFor(() => expect(observers.some((o) => o.live && o.target === mark)).toBe(true));
     await act(async () => {
-      for (const o of observers.filter((o) => o.live && o.target === mark)) {
+      // An entry may still come to an observer stopped a moment ago.
+      for (const o of observers.filter((o) => (alsoStopped || o.live) && o.target === mark)) {
         o.callback(
           [{ isIntersecting: true, target: mark } as unknown as IntersectionObserverEntry],
           {} as IntersectionObserver,
@@ -179,7 +192,7 @@ describe('AnimalDetailPage paging', () => {
     await scrollNearEnd();
     expect(await screen.findByText('Animal 120')).toBeInTheDocument();
     expect(shown()).toHaveLength(120);
-    expect(screen.queryByTestId('near-end')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('list-end')).not.toBeInTheDocument();
     expect(fake.getAnimals).toHaveBeenCalledTimes(3);
   });
 
@@ -189,7 +202,7 @@ describe('AnimalDetailPage paging', () => {
     await screen.findByText('Animal 1');
     fake.getAnimals.mockImplementationOnce(() => next.promise);
     await scrollNearEnd();
-    await scrollNearEnd();
+    await scrollNearEnd({ alsoStopped: true });
     expect(screen.getByLabelText('Cargando más')).toBeInTheDocument();
     await act(async () => next.resolve([...fake.rows]));
     expect(await screen.findByText('Animal 80')).toBeInTheDocument();

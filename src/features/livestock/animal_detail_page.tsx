@@ -1,20 +1,13 @@
-import { Fragment, useEffect, useRef } from 'react';
-import { useAtomValue, useSetAtom } from 'jotai';
-import CircularProgress from '@mui/material/CircularProgress';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
 import type { Animal } from './animal';
-import { errorMessage } from '../../lib/error_text';
 import { animalsProvider } from './livestock_providers';
-import { usePagedList, useReloadOnReturn } from '../../session/session';
+import { useReloadOnReturn } from '../../session/session';
 import { ANIMAL_TYPES } from './animal_display';
-import { AsyncView } from '../../ui/async_view';
+import { BarAction } from '../../ui/bar_action';
 import { ListCard } from '../../ui/list_card';
 import { useNavigator, useOpenThen } from '../../ui/navigator';
-import { PullToRefresh } from '../../ui/log/pull_to_refresh';
+import { LogList } from '../../ui/log/log_list';
 import { Screen } from '../../ui/screen';
 
 /** Species, else common name, else nothing, then the kind: "Amphiprion ocellaris · Pez", " · Pez". */
@@ -31,60 +24,11 @@ export function AnimalCard({ animal }: { animal: Animal }) {
       title={animal.name}
       subtitle={animalSubtitle(animal)}
       onClick={open}
-      sx={{ mb: 1 }}
     />
   );
 }
 
-// How many cards before the end the next page is asked for.
-const AHEAD = 10;
-
-/**
- * Asks for more while it is in view. Made anew each time the list grows, so an observer that
- * finds it still in view (a short page, a fast scroll) asks again.
- */
-function NearEnd({ onNear }: { onNear: () => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) onNear();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [onNear]);
-  return <div ref={ref} data-testid="near-end" />;
-}
-
-function AnimalList({ animals }: { animals: readonly Animal[] }) {
-  const reload = useSetAtom(animalsProvider);
-  const { hasMore, loadingMore, moreError, loadMore } = usePagedList(animalsProvider);
-  const nearEndAt = Math.max(0, animals.length - AHEAD);
-  return (
-    <PullToRefresh onRefresh={() => reload()} sx={{ p: 2 }}>
-      {animals.map((a, i) => (
-        <Fragment key={a.id}>
-          {hasMore && !moreError && i === nearEndAt && <NearEnd key={animals.length} onNear={loadMore} />}
-          <AnimalCard animal={a} />
-        </Fragment>
-      ))}
-      {loadingMore && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <CircularProgress size={24} aria-label="Cargando más" />
-        </Box>
-      )}
-      {moreError && (
-        <Typography variant="bodyMedium" sx={{ textAlign: 'center', py: 1, overflowWrap: 'anywhere' }}>
-          {errorMessage(moreError.error)}
-        </Typography>
-      )}
-    </PullToRefresh>
-  );
-}
-
 export function AnimalDetailPage() {
-  const animals = useAtomValue(animalsProvider);
   // Reloads once the form closes, saved or not, unless the save has reloaded the list already.
   const openForm = useOpenThen('/animal-form', useReloadOnReturn(animalsProvider));
   const { push } = useNavigator();
@@ -94,27 +38,13 @@ export function AnimalDetailPage() {
       title="Animales"
       actions={
         <>
-          <IconButton color="inherit" aria-label="Ver retirados" onClick={() => void push('/removed-animals')}>
-            <HistoryIcon />
-          </IconButton>
-          <IconButton color="inherit" edge="end" aria-label="Añadir animal" onClick={() => void openForm()}>
-            <AddIcon />
-          </IconButton>
+          <BarAction label="Ver retirados" icon={<HistoryIcon />} onClick={() => void push('/removed-animals')} />
+          <BarAction label="Añadir animal" icon={<AddIcon />} onClick={() => void openForm()} last />
         </>
       }
     >
-      <AsyncView
-        value={animals}
-        data={(list) =>
-          list.length === 0 ? (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography>Sin datos</Typography>
-            </Box>
-          ) : (
-            <AnimalList animals={list} />
-          )
-        }
-      />
+      {/* A refresh that fails shows the error view in place of the animals. */}
+      <LogList provider={animalsProvider} card={(a) => <AnimalCard animal={a} />} refreshErrorReplaces />
     </Screen>
   );
 }

@@ -2,7 +2,7 @@ import BiotechIcon from '@mui/icons-material/Biotech';
 import PetsIcon from '@mui/icons-material/Pets';
 import { ANIMAL_TYPES } from './animal_display';
 import { useField, type FormState } from '../../ui/log/form_state';
-import { IconTextField } from '../../ui/icon_text_field';
+import { TextFieldOf } from '../../ui/log/log_form';
 import { NotesField } from '../../ui/notes_field';
 import { OptionField } from '../../ui/option_field';
 import type { AnimalFormTexts } from './animal_form_row';
@@ -11,23 +11,11 @@ import type { AnimalFormTexts } from './animal_form_row';
 export function AnimalFields<V extends AnimalFormTexts>({ form: anyForm }: { form: FormState<V> }) {
   // The edit form holds more fields; these four are typed as the create form's.
   const form = anyForm as unknown as FormState<AnimalFormTexts>;
-  const name = useField(form, 'name');
-  const species = useField(form, 'species');
   return (
     <>
-      <IconTextField
-        label="Nombre"
-        value={name.value}
-        onChange={(e) => name.onChange(e.target.value)}
-        icon={<PetsIcon />}
-      />
+      <TextFieldOf form={form} name="name" label="Nombre" icon={<PetsIcon />} />
       <OptionField options={ANIMAL_TYPES} {...useField(form, 'type')} />
-      <IconTextField
-        label="Especie"
-        value={species.value}
-        onChange={(e) => species.onChange(e.target.value)}
-        icon={<BiotechIcon />}
-      />
+      <TextFieldOf form={form} name="species" label="Especie" icon={<BiotechIcon />} />
       <NotesField {...useField(form, 'notes')} />
     </>
   );

@@ -1,6 +1,7 @@
 import { AppException } from '../../lib/app_exception';
 import { localDateText } from '../../lib/dates';
 import { trimmedOrNull } from '../../lib/form_text';
+import { parseCount } from '../../lib/number_input';
 import type { Animal, AnimalInsert } from './animal';
 import { ANIMAL_TYPES, type AnimalType } from './animal_display';
 
@@ -25,12 +26,7 @@ export function animalRow(aquariumId: string, form: AnimalFormTexts): AnimalInse
 export const QUANTITY_TEXT = 'Debe ser un número entero mayor que 0';
 
 /** "Cantidad" as stored: a whole number of at least 1 (blanks around it allowed), else null. */
-export function parseQuantity(text: string): number | null {
-  const t = text.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return n >= 1 && Number.isSafeInteger(n) ? n : null;
-}
+export const parseQuantity = parseCount;
 
 export type AnimalEditTexts = AnimalFormTexts & {
   readonly quantity: string;

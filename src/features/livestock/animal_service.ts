@@ -1,6 +1,6 @@
 import type { BackendClient } from '../../core/supabase_client';
 import { Animal, animalRecord, type AnimalInsert } from './animal';
-import { table, type Page, type PageCursor } from '../../core/table_query';
+import { aquariumPage, table, type Page, type PageCursor } from '../../core/table_query';
 
 /** How many animals one read of the list brings. */
 export const animalPageSize = 50;
@@ -35,23 +35,21 @@ export class AnimalService {
 
   /** A page of the aquarium's living animals, newest first (then by id), after `after`. */
   getAnimalPage(aquariumId: string, after: PageCursor | null): Promise<Page<Animal>> {
-    return animalsTable.page(this.client.supabase, {
-      eq: { aquarium_id: aquariumId, is_alive: true },
+    return aquariumPage(animalsTable, this.client.supabase, aquariumId, after, {
+      eq: { is_alive: true },
       orderDesc: 'created_at',
       limit: animalPageSize,
-      after,
     });
   }
 
   /** A page of the aquarium's removed animals, newest removal first (then by id), after `after`. */
   getRemovedAnimalPage(aquariumId: string, after: PageCursor | null): Promise<Page<Animal>> {
-    return animalsTable.page(this.client.supabase, {
-      eq: { aquarium_id: aquariumId, is_alive: false },
+    return aquariumPage(animalsTable, this.client.supabase, aquariumId, after, {
+      eq: { is_alive: false },
       // Every removal the app makes has its day; a row removed elsewhere without one is not listed.
       orderDesc: 'removed_date',
       skipNullOrder: true,
       limit: animalPageSize,
-      after,
     });
   }
 

@@ -14,12 +14,12 @@ declare module '../../session/session' {
 export const animalServiceProvider = serviceProvider('animal', (client) => new AnimalService(client));
 
 /** The living animals of the aquarium in use, newest first, read a page at a time. */
-export const animalsProvider = aquariumPagedListProvider(animalServiceProvider, (s, id, after) =>
+export const animalsProvider = aquariumPagedListProvider(animalsTable, animalServiceProvider, (s, id, after) =>
   s.getAnimalPage(id, after),
 );
 
 /** The removed animals of the aquarium in use, newest removal first, read a page at a time. */
-export const removedAnimalsProvider = aquariumPagedListProvider(animalServiceProvider, (s, id, after) =>
+export const removedAnimalsProvider = aquariumPagedListProvider(animalsTable, animalServiceProvider, (s, id, after) =>
   s.getRemovedAnimalPage(id, after),
 );
 
@@ -28,26 +28,26 @@ export const animalByIdProvider = openingProvider(animalServiceProvider, (s, id:
   held: heldInList(animalsProvider),
 });
 
-export const createAnimalOperation = operation(animalServiceProvider, (s, row: AnimalInsert) => s.createAnimal(row), [
-  animalsProvider,
-]);
-
-const animalLists = [animalsProvider, removedAnimalsProvider];
+export const createAnimalOperation = operation(
+  animalServiceProvider,
+  (s, row: AnimalInsert) => s.createAnimal(row),
+  animalsTable,
+);
 
 /** Corrections of an animal's own columns. */
-export const animalWrites = tableWrites(supabaseClientProvider, animalsTable, animalLists);
+export const animalWrites = tableWrites(supabaseClientProvider, animalsTable);
 
 /** Takes an animal out of the aquarium on `day`; a day before it was added or in the future is refused, unsent. */
 export const retireAnimalOperation = operation(
   supabaseClientProvider,
   (c, animal: Animal, day: Date, reason: RemovalReason) =>
     animalsTable.update(c.supabase, animal.id, removalPatch(animal, day, reason, new Date())),
-  animalLists,
+  animalsTable,
 );
 
 /** Undoes a removal: the animal is listed as living again. */
 export const returnAnimalOperation = operation(
   supabaseClientProvider,
   (c, animal: Animal) => animalsTable.update(c.supabase, animal.id, returnPatch(animal)),
-  animalLists,
+  animalsTable,
 );

@@ -1,27 +1,16 @@
-import type { JsonRow } from '../../lib/json_row';
-import {
-  day,
-  defineRecord,
-  idColumn,
-  number,
-  optionalNumber,
-  optionalText,
-  recordClass,
-  stampColumn,
-  text,
-} from '../../lib/record';
+import { col, defineRecord, recordType } from '../../lib/record';
 
 /** The columns of "water_changes", in order; the backend keeps "liters" above zero. */
 export const waterChangeRecord = defineRecord(
   {
-    id: idColumn,
-    aquarium_id: text,
-    date: day,
-    liters: number,
-    salinity_ppt: optionalNumber,
-    notes: optionalText,
-    created_at: stampColumn,
-    updated_at: stampColumn,
+    id: col.id,
+    aquarium_id: col.text,
+    date: col.day,
+    liters: col.number,
+    salinity_ppt: col.optionalNumber,
+    notes: col.optionalText,
+    created_at: col.stamp,
+    updated_at: col.stamp,
   },
   ['aquarium_id', 'date', 'liters'],
 );
@@ -29,9 +18,4 @@ export const waterChangeRecord = defineRecord(
 export type WaterChangeInsert = typeof waterChangeRecord.insertShape;
 
 /** One row of "water_changes": litres of water replaced on a day, with the new water's salinity. */
-export class WaterChange extends recordClass(waterChangeRecord) {
-  /** Throws TypeError for a wrong JSON type and FormatError for a "date" that is not ISO-8601. */
-  static fromJson(this: void, row: JsonRow): WaterChange {
-    return new WaterChange(waterChangeRecord.read(row));
-  }
-}
+export class WaterChange extends recordType(waterChangeRecord) {}

@@ -1,7 +1,7 @@
 import type { BackendClient } from '../../core/supabase_client';
 import type { DayWindow } from '../../lib/dates';
 import { WaterChange, waterChangeRecord, type WaterChangeInsert } from './water_change';
-import { everyRow, table, type Page, type PageCursor } from '../../core/table_query';
+import { aquariumPage, everyRow, table, type Page, type PageCursor } from '../../core/table_query';
 
 /** How many changes one read of the list brings. */
 export const waterChangePageSize = 50;
@@ -15,23 +15,19 @@ export class WaterChangeService {
 
   /** A page of the aquarium's changes, newest date first (then by id), after `after`. */
   getWaterChangePage(aquariumId: string, after: PageCursor | null): Promise<Page<WaterChange>> {
-    return waterChangesTable.page(this.client.supabase, {
-      eq: { aquarium_id: aquariumId },
+    return aquariumPage(waterChangesTable, this.client.supabase, aquariumId, after, {
       orderDesc: 'date',
       limit: waterChangePageSize,
-      after,
     });
   }
 
   /** Every change of the aquarium on the days of `window`, both edges included. */
   getWaterChangesIn(aquariumId: string, window: DayWindow): Promise<WaterChange[]> {
     return everyRow((after) =>
-      waterChangesTable.page(this.client.supabase, {
-        eq: { aquarium_id: aquariumId },
+      aquariumPage(waterChangesTable, this.client.supabase, aquariumId, after, {
         range: { column: 'date', first: window.first, last: window.last },
         orderDesc: 'date',
         limit: 500,
-        after,
       }),
     );
   }

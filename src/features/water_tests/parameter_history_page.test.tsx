@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppException } from '../../lib/app_exception';
 import type { ParameterDefinition, WaterParameter } from './water_parameter';
 import { createAppStore, selectedAquariumIdProvider } from '../../session/session';
@@ -82,6 +82,20 @@ describe('ParameterHistoryPage', () => {
     fake.getParameterPage.mockRejectedValueOnce(new AppException('sin red'));
     openHistory(fake);
     expect(await screen.findByText('Error: Exception: sin red')).toBeInTheDocument();
+  });
+
+  it('keeps the sets shown, with the error under them, when a pull-to-refresh fails (it used to drop them)', async () => {
+    const fake = fakeParameterService(catalogue(), [aSet({ ph: 8.2 }, { recorded_at: '2026-12-19T10:30:00Z' })]);
+    openHistory(fake);
+    await screen.findByText('19 dic 2026, 11:30');
+    fake.getParameterPage.mockRejectedValueOnce(new AppException('sin red'));
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(await screen.findByText('Error: Exception: sin red')).toBeInTheDocument();
+    expect(screen.getByText('19 dic 2026, 11:30')).toBeInTheDocument();
+    expect(fake.getParameterPage).toHaveBeenCalledTimes(2);
   });
 });
 

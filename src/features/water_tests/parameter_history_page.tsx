@@ -1,12 +1,11 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { formatMoment } from '../../lib/date_text';
 import type { ParameterDefinition, WaterParameter } from './water_parameter';
 import { parameterDefsProvider, parameterHistoryProvider } from './water_tests_providers';
-import { usePagedList } from '../../session/session';
 import { AsyncView } from '../../ui/async_view';
 import { HistoryCard } from '../../ui/log/history_card';
+import { LogList } from '../../ui/log/log_list';
 import { useNavigator } from '../../ui/navigator';
-import { PagedList } from '../../ui/log/paged_list';
 import { Screen } from '../../ui/screen';
 import { useIcpReview } from './icp_review';
 import { setLines } from './parameter_log_form';
@@ -26,34 +25,15 @@ function SetCard({ set, defs }: { set: WaterParameter; defs: readonly ParameterD
   );
 }
 
-function SetList({ defs }: { defs: readonly ParameterDefinition[] }) {
-  const history = useAtomValue(parameterHistoryProvider);
-  const refresh = useSetAtom(parameterHistoryProvider);
-  const { hasMore, loadingMore, moreError, loadMore } = usePagedList(parameterHistoryProvider);
-  // An error shows whenever the value holds one, also over sets shown before a refresh.
-  const rows =
-    history.state === 'error' ? [] : history.state === 'data' ? history.value : (history.previous?.value ?? []);
-  return (
-    <PagedList
-      rows={rows}
-      rowKey={(s) => s.id}
-      renderRow={(s) => <SetCard set={s} defs={defs} />}
-      hasMore={hasMore}
-      loadMore={loadMore}
-      loading={history.state === 'loading'}
-      loadingMore={loadingMore}
-      error={history.state === 'error' ? history.error : moreError?.error}
-      onRefresh={() => refresh()}
-    />
-  );
-}
-
 /** Every set of the aquarium in use, newest first, a page at a time; a card opens its edit screen. */
 export function ParameterHistoryPage() {
   const defs = useAtomValue(parameterDefsProvider);
   return (
     <Screen title="Historial">
-      <AsyncView value={defs} data={(list) => <SetList defs={list} />} />
+      <AsyncView
+        value={defs}
+        data={(list) => <LogList provider={parameterHistoryProvider} card={(s) => <SetCard set={s} defs={list} />} />}
+      />
     </Screen>
   );
 }

@@ -1,72 +1,50 @@
 import { useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
-import IconButton from '@mui/material/IconButton';
+import { useAtomValue } from 'jotai';
 import HistoryIcon from '@mui/icons-material/History';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import { createParameterOperation, parameterDefsProvider } from './water_tests_providers';
-import { selectedAquariumIdProvider } from '../../session/session';
 import { AsyncView } from '../../ui/async_view';
+import { BarAction } from '../../ui/bar_action';
 import { BusyButton } from '../../ui/busy_button';
-import { useFormState } from '../../ui/log/form_state';
+import { useLogForm } from '../../ui/log/log_form';
 import { useNavigator } from '../../ui/navigator';
-import { useNumberFieldsCheck } from '../../ui/number_field';
-import { NOTHING_SAVED, useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
-import { useSnackBar } from '../../ui/snack_bar';
 import { parameterSetRow, parameterValues } from './parameter_log_form';
 import { NOTES_KEY, ParameterSetFields, type SetForm } from './parameter_set_fields';
 
 export function ParameterLogPage() {
   const defs = useAtomValue(parameterDefsProvider);
-  // The fields live with the screen (also while the chart is open above it). Only the keys of
-  // the first catalogue the screen saw are saved: a key that appeared later has a throwaway field.
-  const form: SetForm = useFormState({});
   // None until the user picks one: the backend then stamps the set.
   const [moment, setMoment] = useState<Date | null>(null);
   const [savedKeys, setSavedKeys] = useState<readonly string[] | null>(null);
   if (defs.state === 'data' && savedKeys === null) setSavedKeys(defs.value.map((d) => d.key));
-  const { busy, run } = useSaveFlow();
-  const { show } = useSnackBar();
-  const { push, pop } = useNavigator();
-  const store = useStore();
-  const { fieldsRef, allValid: allNumbersValid } = useNumberFieldsCheck();
-
-  const save = () => {
-    if (!allNumbersValid()) return;
-    void run({
-      save: async () => {
-        const values = parameterValues((savedKeys ?? []).map((key) => [key, form.get(key)] as const));
-        const aquariumId = store.get(selectedAquariumIdProvider);
-        if (aquariumId === null) return NOTHING_SAVED;
-        // The operation reloads the history, also once the screen is gone: the chart must not
-        // keep showing it without this set.
-        return store.set(createParameterOperation, {
-          ...parameterSetRow(aquariumId, values, form.get(NOTES_KEY), moment),
-          id: form.insertId(),
-        });
-      },
-      whileShown: () => {
-        show('Parámetros guardados');
-        pop();
-      },
-    });
-  };
+  // The fields live with the screen (also while the chart is open above it). Only the keys of
+  // the first catalogue the screen saw are saved: a key that appeared later has a throwaway field.
+  const log = useLogForm({
+    initial: {} as Record<string, string>,
+    rowFor: (aquariumId, texts) => {
+      const values = parameterValues((savedKeys ?? []).map((key) => [key, texts[key] ?? ''] as const));
+      return parameterSetRow(aquariumId, values, texts[NOTES_KEY] ?? '', moment);
+    },
+    // The operation reloads the history, also once the screen is gone: the chart must not keep
+    // showing it without this set.
+    operation: createParameterOperation,
+    saved: 'Parámetros guardados',
+  });
+  const form: SetForm = log.form;
+  const { push } = useNavigator();
 
   return (
     <Screen
       title="Parámetros de Agua"
       actions={
         <>
-          <IconButton color="inherit" aria-label="Historial" onClick={() => void push('/parameter-history')}>
-            <HistoryIcon />
-          </IconButton>
-          <IconButton color="inherit" aria-label="Gráficos" onClick={() => void push('/parameter-chart')}>
-            <ShowChartIcon />
-          </IconButton>
+          <BarAction label="Historial" icon={<HistoryIcon />} onClick={() => void push('/parameter-history')} />
+          <BarAction label="Gráficos" icon={<ShowChartIcon />} onClick={() => void push('/parameter-chart')} />
         </>
       }
       bottom={
-        <BusyButton busy={busy} onClick={save} fullWidth>
+        <BusyButton busy={log.busy} onClick={log.save} fullWidth>
           Guardar
         </BusyButton>
       }
@@ -81,7 +59,7 @@ export function ParameterLogPage() {
             form={form}
             moment={moment}
             onMomentChange={setMoment}
-            fieldsRef={fieldsRef}
+            fieldsRef={log.fieldsRef}
           />
         )}
       />

@@ -10,7 +10,7 @@ import {
   type WaterParameterInsert,
 } from './water_parameter';
 import { signedInUserId } from '../../session/session_user';
-import { table, type Page, type PageCursor } from '../../core/table_query';
+import { aquariumPage, table, type Page, type PageCursor } from '../../core/table_query';
 
 export const definitionsTable = table('parameter_definitions', parameterDefinitionRecord, ParameterDefinition.fromJson);
 export const waterParametersTable = table('water_parameters', waterParameterRecord, WaterParameter.fromJson, [
@@ -82,11 +82,9 @@ export class ParameterService {
 
   /** A page of the aquarium's sets, newest moment first (ties by id), after `after`. */
   getParameterPage(aquariumId: string, after: PageCursor | null): Promise<Page<WaterParameter>> {
-    return waterParametersTable.page(this.client.supabase, {
-      eq: { aquarium_id: aquariumId },
+    return aquariumPage(waterParametersTable, this.client.supabase, aquariumId, after, {
       orderDesc: 'recorded_at',
       limit: parameterPageSize,
-      after,
     });
   }
 

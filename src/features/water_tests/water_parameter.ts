@@ -1,59 +1,40 @@
-import type { JsonMap, JsonRow } from '../../lib/json_row';
-import {
-  defineRecord,
-  idColumn,
-  jsonObject,
-  optionalBoolean,
-  optionalInteger,
-  optionalNumber,
-  optionalText,
-  recordClass,
-  stampColumn,
-  stringList,
-  text,
-  timestamp,
-} from '../../lib/record';
+import { col, defineRecord, recordType } from '../../lib/record';
 
 /** The columns of the catalogue "parameter_definitions", in order. */
 export const parameterDefinitionRecord = defineRecord({
-  id: idColumn,
+  id: col.id,
   /** Measurement sets store their values under this key. */
-  key: text,
-  name: text,
-  category: text,
-  unit: optionalText,
-  min_value: optionalNumber,
-  max_value: optionalNumber,
-  ideal_min: optionalNumber,
-  ideal_max: optionalNumber,
+  key: col.text,
+  name: col.text,
+  category: col.text,
+  unit: col.optionalText,
+  min_value: col.optionalNumber,
+  max_value: col.optionalNumber,
+  ideal_min: col.optionalNumber,
+  ideal_max: col.optionalNumber,
   /** An integer: a decimal fails the row, and with it the catalogue. */
-  display_order: optionalInteger,
-  is_common: optionalBoolean,
-  icon: optionalText,
+  display_order: col.optionalInteger,
+  is_common: col.optionalBoolean,
+  icon: col.optionalText,
 });
 
 /** One row of the catalogue; every field is named as its column. */
-export class ParameterDefinition extends recordClass(parameterDefinitionRecord) {
-  /** Throws TypeError for a wrong JSON type, a decimal "display_order" included. */
-  static fromJson(this: void, row: JsonRow): ParameterDefinition {
-    return new ParameterDefinition(parameterDefinitionRecord.read(row));
-  }
-}
+export class ParameterDefinition extends recordType(parameterDefinitionRecord) {}
 
 /** The columns of "water_parameters", in order. */
 export const waterParameterRecord = defineRecord(
   {
-    id: idColumn,
-    aquarium_id: text,
+    id: col.id,
+    aquarium_id: col.text,
     /** Filled in by the backend on insert unless sent. */
-    recorded_at: timestamp,
-    recorded_by: optionalText,
-    notes: optionalText,
-    photos: stringList,
+    recorded_at: col.timestamp,
+    recorded_by: col.optionalText,
+    notes: col.optionalText,
+    photos: col.stringList,
     /** Catalogue key to the value as read, normally a number; the record's own frozen copy. */
-    parameters: jsonObject,
-    icp_result_id: optionalText,
-    created_at: stampColumn,
+    parameters: col.jsonObject,
+    icp_result_id: col.optionalText,
+    created_at: col.stamp,
   },
   ['aquarium_id'],
 );
@@ -61,18 +42,8 @@ export const waterParameterRecord = defineRecord(
 /** A new set; the service sets "recorded_by". */
 export type WaterParameterInsert = typeof waterParameterRecord.insertShape;
 
-/** One row of "water_parameters": one set of measurements of an aquarium. */
-export class WaterParameter extends recordClass(waterParameterRecord) {
-  /** Throws TypeError for a wrong JSON type and FormatError for a timestamp that is not ISO-8601. */
-  static fromJson(this: void, row: JsonRow): WaterParameter {
-    return new WaterParameter(waterParameterRecord.read(row));
-  }
-
-  /** Every column but "created_at", which the backend keeps. */
-  toJson(): JsonMap {
-    return waterParameterRecord.write(this);
-  }
-}
+/** One row of "water_parameters": one set of measurements of an aquarium; `toJson` leaves out "created_at". */
+export class WaterParameter extends recordType(waterParameterRecord) {}
 
 /**
  * A lab's result and the set it becomes, stored together by the backend's "import_icp_result".

@@ -6,10 +6,10 @@ import {
   userProvider,
 } from '../../session/session';
 import { statusReadStart } from '../../lib/tank_status';
-import { operation } from '../../session/operation';
+import { writesTo } from '../../session/operation';
 import { heldInList, openingProvider } from '../../session/opening_provider';
 import type { IcpImport, WaterParameter, WaterParameterInsert } from './water_parameter';
-import { ParameterService, type ParameterCorrection } from './parameter_service';
+import { ParameterService, waterParametersTable, type ParameterCorrection } from './parameter_service';
 
 declare module '../../session/session' {
   interface AppServices {
@@ -28,20 +28,24 @@ export const parameterDefsProvider = runLongProvider(parameterServiceProvider, (
  * The selected aquarium's most recent sets, newest first; empty, without a request, while none is
  * chosen.
  */
-export const parametersProvider = aquariumListProvider(parameterServiceProvider, (s, id) => s.getParameters(id));
+export const parametersProvider = aquariumListProvider(waterParametersTable, parameterServiceProvider, (s, id) =>
+  s.getParameters(id),
+);
 
 /** Every set of the selected aquarium, newest moment first, read a page at a time (the history screen). */
-export const parameterHistoryProvider = aquariumPagedListProvider(parameterServiceProvider, (s, id, after) =>
-  s.getParameterPage(id, after),
+export const parameterHistoryProvider = aquariumPagedListProvider(
+  waterParametersTable,
+  parameterServiceProvider,
+  (s, id, after) => s.getParameterPage(id, after),
 );
 
 /** The sets of the aquarium in use for its status card: the last 90 days', and the newest one. */
-export const recentSetsProvider = aquariumListProvider(parameterServiceProvider, (s, id) =>
+export const recentSetsProvider = aquariumListProvider(waterParametersTable, parameterServiceProvider, (s, id) =>
   s.getSetsSince(id, statusReadStart(new Date())),
 );
 
 /** The last 90 days' sets of all the user's aquariums, in one read for the home's warning marks. */
-export const allRecentSetsProvider = userProvider(parameterServiceProvider, (s) =>
+export const allRecentSetsProvider = userProvider(waterParametersTable, parameterServiceProvider, (s) =>
   s.getAllSetsSince(statusReadStart(new Date())),
 );
 
@@ -52,32 +56,14 @@ export const parameterSetByIdProvider = openingProvider(
   { held: heldInList(parameterHistoryProvider) },
 );
 
-// Every list that shows sets: the chart's recent sets, the history and the status.
-const parameterLists = [parametersProvider, parameterHistoryProvider, recentSetsProvider, allRecentSetsProvider];
-export const createParameterOperation = operation(
-  parameterServiceProvider,
-  (s, row: WaterParameterInsert) => s.createParameter(row),
-  parameterLists,
-);
-export const updateParameterOperation = operation(
-  parameterServiceProvider,
-  (s, id: string, patch: ParameterCorrection) => s.updateParameter(id, patch),
-  parameterLists,
+// Every write of sets reloads what reads them: the chart's recent sets, the history and the status.
+const write = writesTo(parameterServiceProvider, waterParametersTable);
+export const createParameterOperation = write((s, row: WaterParameterInsert) => s.createParameter(row));
+export const updateParameterOperation = write((s, id: string, patch: ParameterCorrection) =>
+  s.updateParameter(id, patch),
 );
 /** Yields the set as it was, for `restoreParameterOperation`. */
-export const deleteParameterOperation = operation(
-  parameterServiceProvider,
-  (s, id: string) => s.deleteParameter(id),
-  parameterLists,
-);
-export const restoreParameterOperation = operation(
-  parameterServiceProvider,
-  (s, set: WaterParameter) => s.restoreParameter(set),
-  parameterLists,
-);
+export const deleteParameterOperation = write((s, id: string) => s.deleteParameter(id));
+export const restoreParameterOperation = write((s, set: WaterParameter) => s.restoreParameter(set));
 /** A lab's result and its set, in one transaction; the set joins the history like a logged one. */
-export const importIcpResultOperation = operation(
-  parameterServiceProvider,
-  (s, data: IcpImport) => s.importIcpResult(data),
-  parameterLists,
-);
+export const importIcpResultOperation = write((s, data: IcpImport) => s.importIcpResult(data));

@@ -23,7 +23,9 @@ export interface DeleteWithUndo<T> {
  * A history card's "Eliminar": the question, the delete, then "Registro eliminado" with
  * "Deshacer", which puts the row back as it was. The operations reload the lists themselves.
  */
-export function useDeleteWithUndo<T extends { readonly id: string }>(writes: DeleteWrites<T>): DeleteWithUndo<T> {
+export function useDeleteWithUndo<T extends { readonly id: string }>(
+  writes: DeleteWrites<T> | undefined,
+): DeleteWithUndo<T> {
   const store = useStore();
   const { show } = useSnackBar();
   const alive = useScreenAlive();
@@ -31,6 +33,7 @@ export function useDeleteWithUndo<T extends { readonly id: string }>(writes: Del
 
   const restore = useCallback(
     async (deleted: T) => {
+      if (!writes) return;
       try {
         await store.set(writes.restore, deleted);
       } catch (e) {
@@ -43,6 +46,7 @@ export function useDeleteWithUndo<T extends { readonly id: string }>(writes: Del
 
   const confirm = async (record: T) => {
     setAsked(null);
+    if (!writes) return;
     try {
       const deleted = await store.set(writes.delete, record.id);
       if (alive()) show('Registro eliminado', { label: 'Deshacer', onAction: () => void restore(deleted) });

@@ -27,3 +27,25 @@ describe('a form’s insert id', () => {
     expect(form.insertId('result')).not.toBe(result);
   });
 });
+
+describe('whether a form has changed', () => {
+  it.each([
+    { name: 'as opened', edit: () => {}, want: false },
+    { name: 'a text typed', edit: (f: DayForm) => f.set('notes', 'x'), want: true },
+    {
+      name: 'a text typed and taken back',
+      edit: (f: DayForm) => (f.set('notes', 'x'), f.set('notes', '')),
+      want: false,
+    },
+    { name: 'the same day picked again', edit: (f: DayForm) => f.set('day', new Date(2026, 11, 20)), want: false },
+    { name: 'another day', edit: (f: DayForm) => f.set('day', new Date(2026, 11, 21)), want: true },
+    { name: 'a key the form did not open with', edit: (f: DayForm) => f.set('ph', '8.2'), want: true },
+    { name: 'a key the form did not open with, left empty', edit: (f: DayForm) => f.set('ph', ''), want: false },
+  ])('$name: $want', ({ edit, want }) => {
+    const form: DayForm = new FormState<Record<string, unknown>>({ day: new Date(2026, 11, 20), notes: '' });
+    edit(form);
+    expect(form.changed()).toBe(want);
+  });
+});
+
+type DayForm = FormState<Record<string, unknown>>;

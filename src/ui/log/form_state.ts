@@ -36,6 +36,13 @@ export class FormState<V extends Record<string, unknown>> {
     return this.current;
   }
 
+  /** Whether any value differs from the first ones (a day by its moment, not its object). */
+  changed(): boolean {
+    const same = (a: unknown, b: unknown) =>
+      Object.is(a, b) || (a instanceof Date && b instanceof Date && a.getTime() === b.getTime());
+    return Object.keys(this.current).some((key) => !same(this.current[key], this.initial[key] ?? ''));
+  }
+
   /** Back to the first values (a dosing log after a save); only fields that change re-render. */
   reset(keys: readonly (keyof V)[] = Object.keys(this.current)): void {
     for (const key of keys) this.set(key, (key in this.initial ? this.initial[key] : '') as V[keyof V]);

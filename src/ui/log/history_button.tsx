@@ -1,13 +1,9 @@
-import IconButton from '@mui/material/IconButton';
 import HistoryIcon from '@mui/icons-material/History';
+import { BarAction } from '../bar_action';
 import { useNavigator, type PlainRouteName } from '../navigator';
 
 /** The app-bar action "Historial" of a logging screen, opening its history. */
 export function HistoryButton({ route }: { route: PlainRouteName }) {
   const { push } = useNavigator();
-  return (
-    <IconButton color="inherit" edge="end" aria-label="Historial" onClick={() => void push(route)}>
-      <HistoryIcon />
-    </IconButton>
-  );
+  return <BarAction label="Historial" icon={<HistoryIcon />} onClick={() => void push(route)} last />;
 }

@@ -28,6 +28,8 @@ export interface PagedListProps<T> {
   readonly onRefresh?: () => void;
   /** Shown above the cards and above "Sin datos" (totals of a period and the like). */
   readonly header?: ReactNode;
+  /** Draws the error; by default the error view. */
+  readonly errorView?: (error: unknown) => ReactNode;
 }
 
 /**
@@ -45,6 +47,7 @@ export function PagedList<T>({
   error,
   onRefresh,
   header,
+  errorView = (e) => <ErrorView error={e} />,
 }: PagedListProps<T>) {
   const sentinel = useRef<HTMLDivElement>(null);
   const failed = error !== undefined && error !== null;
@@ -89,7 +92,7 @@ export function PagedList<T>({
   }, [wantMore, rows.length]);
 
   if (loading && rows.length === 0) return <LoadingView />;
-  if (failed && rows.length === 0) return <ErrorView error={error} />;
+  if (failed && rows.length === 0) return errorView(error);
   if (rows.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -109,17 +112,13 @@ export function PagedList<T>({
           <li key={rowKey(row)}>{renderRow(row)}</li>
         ))}
       </Box>
-      <div ref={sentinel} data-testid="list-end" />
+      {hasMore && <div ref={sentinel} data-testid="list-end" />}
       {loadingMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
           <CircularProgress size={32} aria-label="Cargando más" />
         </Box>
       )}
-      {failed && (
-        <Box sx={{ pb: 2 }}>
-          <ErrorView error={error} />
-        </Box>
-      )}
+      {failed && <Box sx={{ pb: 2 }}>{errorView(error)}</Box>}
     </>
   );
 
