@@ -259,6 +259,8 @@ export interface BadRowScreen {
   readonly only?: (url: URL) => boolean;
   /** Rows the screen needs to have something to read. */
   fixture?(account: Account, aquariumId: string): Promise<void>;
+  /** The table is read once per run from the first screen on (the catalogue): spoil it from the start. */
+  readonly readFromStart?: boolean;
   open(page: Page): Promise<void>;
   readonly faults: readonly (readonly [fault: string, column: string, spoil: Spoil])[];
 }
@@ -278,9 +280,10 @@ export function testBadRows<S extends BadRowScreen>(
         test(`${fault} shows its error view naming "${column}"`, async ({ page }) => {
           const failures: string[] = [];
           page.on('pageerror', (e) => failures.push(e.message));
+          if (screen.readFromStart) await backendHoldsBadRow(page, screen.table, spoil, screen.only);
           const { account, aquariumId } = await signedInWithAquarium(page);
           await screen.fixture?.(account, aquariumId);
-          await backendHoldsBadRow(page, screen.table, spoil, screen.only);
+          if (!screen.readFromStart) await backendHoldsBadRow(page, screen.table, spoil, screen.only);
           await screen.open(page);
           await expectErrorView(page, screen, column);
           expect(failures).toEqual([]);

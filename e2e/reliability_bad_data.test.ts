@@ -71,6 +71,8 @@ const screens: readonly ReadingScreen[] = [
     name: 'parameter log',
     table: 'parameter_definitions',
     prefixed: false,
+    // The home reads the catalogue for its warning marks, and it is kept for the run.
+    readFromStart: true,
     open: async (page) => {
       await openAquarium(page);
       await openFromDashboard(page, 'Parámetros de Agua');
