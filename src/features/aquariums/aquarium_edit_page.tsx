@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -87,6 +87,7 @@ function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
 /** The dashboard's aquarium, to correct or archive; opened only from the dashboard. */
 export function AquariumEditPage() {
   const value = useAtomValue(selectedAquariumProvider);
+  const retry = useSetAtom(selectedAquariumProvider);
   // Made once per aquarium: a reload after a save does not reset what is typed.
   if (value.state === 'data' && value.value !== null)
     return <AquariumEditForm key={value.value.id} aquarium={value.value} />;
@@ -94,6 +95,7 @@ export function AquariumEditPage() {
     <Screen title="Editar Acuario">
       <AsyncView
         value={value}
+        onRetry={retry}
         data={() => (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography>No aquarium selected</Typography>

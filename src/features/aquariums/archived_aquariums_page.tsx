@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -44,10 +44,12 @@ function ArchivedAquariumCard({ aquarium }: { aquarium: Aquarium }) {
 
 export function ArchivedAquariumsPage() {
   const value = useAtomValue(archivedAquariumsProvider);
+  const retry = useSetAtom(archivedAquariumsProvider);
   return (
     <Screen title="Acuarios archivados">
       <AsyncView
         value={value}
+        onRetry={retry}
         data={(list) =>
           list.length === 0 ? (
             <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -80,6 +80,7 @@ function AquariumList({ aquariums }: { aquariums: readonly Aquarium[] }) {
 
 export function HomePage() {
   const aquariums = useAtomValue(aquariumsProvider);
+  const retry = useSetAtom(aquariumsProvider);
   const store = useStore();
   const { push } = useNavigator();
 
@@ -110,6 +111,7 @@ export function HomePage() {
     >
       <AsyncView
         value={aquariums}
+        onRetry={retry}
         data={(list) => (list.length === 0 ? <EmptyState /> : <AquariumList aquariums={list} />)}
       />
     </Screen>

@@ -83,6 +83,8 @@ export async function fetchFaqEntries(supabase: Backend['supabase']): Promise<Fa
 export function FaqPage() {
   const client = useAtomValue(supabaseClientProvider);
   const [entries, setEntries] = useState<AsyncValue<FaqEntry[]>>(loading);
+  // "Reintentar" asks again; the error stays shown until the answer.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let shown = true;
@@ -93,11 +95,15 @@ export function FaqPage() {
     return () => {
       shown = false;
     };
-  }, [client]);
+  }, [client, attempt]);
 
   return (
     <Screen title="Preguntas Frecuentes" focusableBody>
-      <AsyncView value={entries} data={(found) => <FaqList entries={found} />} />
+      <AsyncView
+        value={entries}
+        onRetry={() => setAttempt((n) => n + 1)}
+        data={(found) => <FaqList entries={found} />}
+      />
     </Screen>
   );
 }

@@ -7,11 +7,11 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
 import type { Animal } from './animal';
-import { errorText } from '../../lib/error_text';
 import { animalsProvider, editedAnimalProvider } from './livestock_providers';
 import { usePagedList, useReloadOnReturn } from '../../session/session';
 import { ANIMAL_TYPES } from './animal_display';
 import { AsyncView } from '../../ui/async_view';
+import { ErrorView } from '../../ui/error_view';
 import { ListCard } from '../../ui/list_card';
 import { useNavigator, useOpenThen } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/log/pull_to_refresh';
@@ -79,17 +79,14 @@ function AnimalList({ animals }: { animals: readonly Animal[] }) {
           <CircularProgress size={24} aria-label="Cargando más" />
         </Box>
       )}
-      {moreError && (
-        <Typography variant="bodyMedium" sx={{ textAlign: 'center', py: 1, overflowWrap: 'anywhere' }}>
-          {`Error: ${errorText(moreError.error)}`}
-        </Typography>
-      )}
+      {moreError && <ErrorView error={moreError.error} onRetry={loadMore} />}
     </PullToRefresh>
   );
 }
 
 export function AnimalDetailPage() {
   const animals = useAtomValue(animalsProvider);
+  const retry = useSetAtom(animalsProvider);
   // Reloads once the form closes, saved or not, unless the save has reloaded the list already.
   const openForm = useOpenThen('/animal-form', useReloadOnReturn(animalsProvider));
   const { push } = useNavigator();
@@ -110,6 +107,7 @@ export function AnimalDetailPage() {
     >
       <AsyncView
         value={animals}
+        onRetry={retry}
         data={(list) =>
           list.length === 0 ? (
             <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

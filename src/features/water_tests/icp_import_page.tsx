@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -97,6 +97,7 @@ function Preview({ analysis, defs }: { analysis: Analysis; defs: readonly Parame
 
 export function IcpImportPage() {
   const defs = useAtomValue(parameterDefsProvider);
+  const retryDefs = useSetAtom(parameterDefsProvider);
   const form = useFormState({ text: '', lab: '', sampledOn: today() });
   const text = useField(form, 'text');
   const lab = useField(form, 'lab');
@@ -196,6 +197,7 @@ export function IcpImportPage() {
       <AsyncView
         value={defs}
         bareError
+        onRetry={retryDefs}
         data={(catalogue) => (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
             {/* Above the field rather than floating in it: a label this long must wrap at large text sizes. */}

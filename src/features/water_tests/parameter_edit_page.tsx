@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -35,6 +35,7 @@ function initialTexts(set: WaterParameter): Record<string, string> {
 
 function EditForm({ set }: { set: WaterParameter }) {
   const defs = useAtomValue(parameterDefsProvider);
+  const retryDefs = useSetAtom(parameterDefsProvider);
   const form: SetForm = useFormState(initialTexts(set));
   // Sent only once changed: the stored moment keeps its microseconds, which a Date would drop.
   const [moment, setMoment] = useState<Date | null>(null);
@@ -101,6 +102,7 @@ function EditForm({ set }: { set: WaterParameter }) {
     >
       <AsyncView
         value={defs}
+        onRetry={retryDefs}
         data={(list) => (
           <ParameterSetFields
             defs={list}

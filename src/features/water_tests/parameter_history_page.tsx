@@ -45,6 +45,7 @@ function SetList({ defs }: { defs: readonly ParameterDefinition[] }) {
       loading={history.state === 'loading'}
       loadingMore={loadingMore}
       error={history.state === 'error' ? history.error : moreError?.error}
+      onRetry={history.state === 'error' ? () => refresh() : loadMore}
       onRefresh={() => refresh()}
     />
   );
@@ -53,9 +54,10 @@ function SetList({ defs }: { defs: readonly ParameterDefinition[] }) {
 /** Every set of the aquarium in use, newest first, a page at a time; a card opens its edit screen. */
 export function ParameterHistoryPage() {
   const defs = useAtomValue(parameterDefsProvider);
+  const retryDefs = useSetAtom(parameterDefsProvider);
   return (
     <Screen title="Historial">
-      <AsyncView value={defs} data={(list) => <SetList defs={list} />} />
+      <AsyncView value={defs} onRetry={retryDefs} data={(list) => <SetList defs={list} />} />
     </Screen>
   );
 }

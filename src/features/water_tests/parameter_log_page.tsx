@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, useSetAtom } from 'jotai';
 import IconButton from '@mui/material/IconButton';
 import HistoryIcon from '@mui/icons-material/History';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
@@ -18,6 +18,7 @@ import { NOTES_KEY, ParameterSetFields, type SetForm } from './parameter_set_fie
 
 export function ParameterLogPage() {
   const defs = useAtomValue(parameterDefsProvider);
+  const retryDefs = useSetAtom(parameterDefsProvider);
   // The fields live with the screen (also while the chart is open above it). Only the keys of
   // the first catalogue the screen saw are saved: a key that appeared later has a throwaway field.
   const form: SetForm = useFormState({});
@@ -74,6 +75,7 @@ export function ParameterLogPage() {
       <AsyncView
         value={defs}
         bareError
+        onRetry={retryDefs}
         data={(list) => (
           <ParameterSetFields
             heading="Registra los valores actuales:"

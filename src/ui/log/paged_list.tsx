@@ -24,6 +24,8 @@ export interface PagedListProps<T> {
   readonly loadingMore?: boolean;
   /** The last read failed: the error view, in place of the list or under the cards already shown. */
   readonly error?: unknown;
+  /** The error view's "Reintentar": reads the failed page again. */
+  readonly onRetry?: () => void;
   /** Pulling the list down; an empty list has none. */
   readonly onRefresh?: () => void;
   /** Shown above the cards and above "Sin datos" (totals of a period and the like). */
@@ -43,6 +45,7 @@ export function PagedList<T>({
   loading = false,
   loadingMore = false,
   error,
+  onRetry,
   onRefresh,
   header,
 }: PagedListProps<T>) {
@@ -89,7 +92,7 @@ export function PagedList<T>({
   }, [wantMore, rows.length]);
 
   if (loading && rows.length === 0) return <LoadingView />;
-  if (failed && rows.length === 0) return <ErrorView error={error} />;
+  if (failed && rows.length === 0) return <ErrorView error={error} onRetry={onRetry} />;
   if (rows.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -117,7 +120,7 @@ export function PagedList<T>({
       )}
       {failed && (
         <Box sx={{ pb: 2 }}>
-          <ErrorView error={error} />
+          <ErrorView error={error} onRetry={onRetry} />
         </Box>
       )}
     </>

@@ -28,6 +28,7 @@ export function ProvidedPagedList<T>({ provider, rowKey, renderRow, header }: Pr
       loading={value.state === 'loading'}
       loadingMore={loadingMore}
       error={value.state === 'error' ? value.error : moreError?.error}
+      onRetry={value.state === 'error' ? () => reload() : loadMore}
       onRefresh={() => reload()}
       header={header}
     />
