@@ -4,6 +4,7 @@ import type { Database } from './db';
 import { HttpError, authError, restError } from './errors';
 import { API_VERSION_HEADER, renderAuthError } from './auth/error_response';
 import { Mailbox, mailboxAccess } from './auth/mailbox';
+import { ProjectMailLimit } from './auth/mail_limit';
 import { authRateLimiters } from './auth/rate_limit';
 import { RedirectPolicy } from './auth/redirects';
 import { registerAuthRoutes } from './auth/routes';
@@ -30,7 +31,7 @@ export interface AppOptions {
 }
 
 export type AppSettings = Pick<Settings, 'confirmEmail' | 'jwtExpirySeconds' | 'publishableKey' | 'siteUrl'> &
-  Partial<Pick<Settings, 'redirectUrls' | 'authRateLimit'>>;
+  Partial<Pick<Settings, 'redirectUrls' | 'authRateLimit' | 'mailsPerHour'>>;
 
 export interface BackendApp {
   /** `env` is the Node server's (it tells the client's address); absent when called directly. */
@@ -67,7 +68,7 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
   const cache = await SchemaCache.load(db, EXPOSED_SCHEMAS);
   const functions = await FunctionCache.load(db, EXPOSED_SCHEMAS);
   const signer = new TokenSigner(options.jwtSecret, settings.jwtExpirySeconds);
-  const mailbox = new Mailbox(db, log);
+  const mailbox = new Mailbox(db, log, settings.mailsPerHour ? new ProjectMailLimit(settings.mailsPerHour) : undefined);
   await prepareAuthSchema(db);
   const auth = new AuthService(db, signer, options.jwtSecret, mailbox, {
     confirmEmail: settings.confirmEmail,
