@@ -6,6 +6,8 @@ import { useNavigator } from '../../ui/navigator';
 import { useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
 import { AccountForm, EmailField } from './account_fields';
+import { linkFailedProvider } from './accounts_providers';
+import { LinkFailedNote } from './link_failed_note';
 import { useSnackBar } from '../../ui/snack_bar';
 
 /**
@@ -22,6 +24,7 @@ export function PasswordRecoveryPage() {
   const send = () =>
     void run({
       save: () => store.get(authServiceProvider).sendPasswordReset(email.trim()),
+      always: () => store.set(linkFailedProvider),
       whileShown: () => {
         show('Si la cuenta existe, te enviamos un enlace.');
         pop();
@@ -31,6 +34,7 @@ export function PasswordRecoveryPage() {
   return (
     <Screen title="Recuperar contraseña">
       <AccountForm onSubmit={send}>
+        <LinkFailedNote />
         <EmailField value={email} onChange={setEmail} />
         <BusyButton busy={busy} type="submit" fullWidth>
           Enviar enlace
