@@ -9,6 +9,7 @@ import { AccountForm, EmailField } from './account_fields';
 import { linkFailedProvider } from './accounts_providers';
 import { LinkFailedNote } from './link_failed_note';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 /**
  * Asks for a recovery link. Its answer is the same whether or not the address has an account,
@@ -16,6 +17,7 @@ import { useSnackBar } from '../../ui/snack_bar';
  */
 export function PasswordRecoveryPage() {
   const [email, setEmail] = useState('');
+  const discard = useDiscardGuard(email !== '');
   const { busy, run } = useSaveFlow();
   const store = useStore();
   const { pop } = useNavigator();
@@ -40,6 +42,7 @@ export function PasswordRecoveryPage() {
           Enviar enlace
         </BusyButton>
       </AccountForm>
+      {discard}
     </Screen>
   );
 }

@@ -18,9 +18,11 @@ import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { AquariumFields } from './aquarium_fields';
 import { aquariumEditPatch, aquariumFormTexts } from './aquarium_form_row';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
   const form = useFormState(aquariumFormTexts(aquarium));
+  const discard = useDiscardGuard(() => form.changed());
   const { fieldsRef, allValid } = useNumberFieldsCheck();
   const { busy, run } = useSaveFlow();
   const store = useStore();
@@ -80,6 +82,7 @@ function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
         onConfirm={archive}
         onCancel={() => setAsking(false)}
       />
+      {discard}
     </Screen>
   );
 }

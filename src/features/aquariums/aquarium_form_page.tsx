@@ -9,6 +9,7 @@ import { useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
 import { AquariumFields } from './aquarium_fields';
 import { aquariumRow, type AquariumFormTexts } from './aquarium_form_row';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 // "yMd" of en-US whatever the device's language: 7 March 2024 is 3/7/2024.
 const US_DATE = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
@@ -21,6 +22,7 @@ export function AquariumFormPage() {
     type: 'saltwater',
     established: null,
   });
+  const discard = useDiscardGuard(() => form.changed());
   const { busy, run } = useSaveFlow();
   const store = useStore();
   const { pop } = useNavigator();
@@ -52,6 +54,7 @@ export function AquariumFormPage() {
           {...useField(form, 'established')}
         />
       </Box>
+      {discard}
     </Screen>
   );
 }

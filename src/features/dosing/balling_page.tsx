@@ -15,9 +15,11 @@ import { HistoryButton } from '../../ui/log/history_button';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { ballingRow } from './dosing_rows';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 export function BallingPage() {
   const form = useFormState({ mode: 'correction' as BallingMode, calcium: '', magnesium: '', alkalinity: '' });
+  const discard = useDiscardGuard(() => form.changed());
   const { busy, run } = useSaveFlow();
   const { show } = useSnackBar();
   const store = useStore();
@@ -69,6 +71,7 @@ export function BallingPage() {
           Registrar Dosis
         </BusyButton>
       </Box>
+      {discard}
     </Screen>
   );
 }

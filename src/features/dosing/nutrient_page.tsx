@@ -17,6 +17,7 @@ import { HistoryButton } from '../../ui/log/history_button';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { nutrientRow, type NutrientTexts } from './dosing_rows';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 const emptyTexts: NutrientTexts = {
   nitratesBefore: '',
@@ -58,6 +59,7 @@ function ProductField({ form }: { form: NutrientForm }) {
 
 export function NutrientPage() {
   const form: NutrientForm = useFormState({ ...emptyTexts });
+  const discard = useDiscardGuard(() => form.changed());
   const { busy, run } = useSaveFlow();
   const { show } = useSnackBar();
   const store = useStore();
@@ -101,6 +103,7 @@ export function NutrientPage() {
           Registrar
         </BusyButton>
       </Box>
+      {discard}
     </Screen>
   );
 }

@@ -22,6 +22,7 @@ import { useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { QUANTITY_TEXT, animalEditPatch, animalEditTexts, parseQuantity } from './animal_form_row';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 const REASONS = optionList(
   REMOVAL_REASONS.map((r) => ({ value: r, label: r })),
@@ -72,6 +73,7 @@ function RetireDialog({ animal, open, onRetire, onCancel }: RetireDialogProps) {
 
 function AnimalEditForm({ animal }: { animal: Animal }) {
   const form = useFormState(animalEditTexts(animal));
+  const discard = useDiscardGuard(() => form.changed());
   const quantity = useField(form, 'quantity');
   const { fieldsRef, allValid } = useNumberFieldsCheck();
   const { busy, run } = useSaveFlow();
@@ -134,6 +136,7 @@ function AnimalEditForm({ animal }: { animal: Animal }) {
         </Button>
       </Box>
       <RetireDialog animal={animal} open={retiring} onRetire={retire} onCancel={() => setRetiring(false)} />
+      {discard}
     </Screen>
   );
 }

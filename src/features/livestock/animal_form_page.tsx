@@ -10,9 +10,11 @@ import { NOTHING_SAVED, useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
 import { AnimalFields } from './animal_fields';
 import { animalRow } from './animal_form_row';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 export function AnimalFormPage() {
   const form = useFormState({ name: '', type: 'fish' as AnimalType, species: '', notes: '' });
+  const discard = useDiscardGuard(() => form.changed());
   const { busy, run } = useSaveFlow();
   const store = useStore();
   const { pop } = useNavigator();
@@ -42,6 +44,7 @@ export function AnimalFormPage() {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <AnimalFields form={form} />
       </Box>
+      {discard}
     </Screen>
   );
 }

@@ -18,6 +18,7 @@ import { NOTHING_SAVED, useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { changedLiters, saltNeededLine, waterChangeRow, type WaterChangeFields } from './water_change_row';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 type Form = FormState<WaterChangeFields & Record<string, unknown>>;
 
@@ -40,6 +41,7 @@ const startOfToday = () => {
 
 export function WaterChangeFormPage() {
   const form: Form = useFormState({ date: startOfToday(), liters: '', salinity: '', notes: '' });
+  const discard = useDiscardGuard(() => form.changed());
   const [checked, setChecked] = useState(false);
   const { fieldsRef, allValid } = useNumberFieldsCheck();
   const { busy, run } = useSaveFlow();
@@ -86,6 +88,7 @@ export function WaterChangeFormPage() {
         <SaltNeeded form={form} />
         <NotesField {...useField(form, 'notes')} />
       </Box>
+      {discard}
     </Screen>
   );
 }

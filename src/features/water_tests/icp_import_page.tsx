@@ -23,6 +23,7 @@ import { NOTHING_SAVED, useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { icpImportRow, icpSavedText, recognisedLines } from './icp_import_form';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 const TEXT_LABEL = 'Pega aquí los resultados del laboratorio';
 // A UTF-16 file takes twice the bytes of the longest text allowed; anything larger is not read.
@@ -99,6 +100,7 @@ export function IcpImportPage() {
   const defs = useAtomValue(parameterDefsProvider);
   const retryDefs = useSetAtom(parameterDefsProvider);
   const form = useFormState({ text: '', lab: '', sampledOn: today() });
+  const discard = useDiscardGuard(() => form.changed());
   const text = useField(form, 'text');
   const lab = useField(form, 'lab');
   const sampledOn = useField(form, 'sampledOn');
@@ -254,6 +256,7 @@ export function IcpImportPage() {
           </Box>
         )}
       />
+      {discard}
     </Screen>
   );
 }

@@ -26,6 +26,7 @@ import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { editedParameters, fieldTextOf } from './parameter_log_form';
 import { NOTES_KEY, ParameterSetFields, type SetForm } from './parameter_set_fields';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 function initialTexts(set: WaterParameter): Record<string, string> {
   const texts: Record<string, string> = { [NOTES_KEY]: set.notes ?? '' };
@@ -39,6 +40,7 @@ function EditForm({ set }: { set: WaterParameter }) {
   const form: SetForm = useFormState(initialTexts(set));
   // Sent only once changed: the stored moment keeps its microseconds, which a Date would drop.
   const [moment, setMoment] = useState<Date | null>(null);
+  const discard = useDiscardGuard(() => form.changed() || moment !== null);
   const [confirming, setConfirming] = useState(false);
   const { busy, run } = useSaveFlow();
   const { show } = useSnackBar();
@@ -120,6 +122,7 @@ function EditForm({ set }: { set: WaterParameter }) {
         onConfirm={remove}
         onCancel={() => setConfirming(false)}
       />
+      {discard}
     </Screen>
   );
 }

@@ -15,6 +15,7 @@ import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { parameterSetRow, parameterValues } from './parameter_log_form';
 import { NOTES_KEY, ParameterSetFields, type SetForm } from './parameter_set_fields';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 export function ParameterLogPage() {
   const defs = useAtomValue(parameterDefsProvider);
@@ -24,6 +25,7 @@ export function ParameterLogPage() {
   const form: SetForm = useFormState({});
   // None until the user picks one: the backend then stamps the set.
   const [moment, setMoment] = useState<Date | null>(null);
+  const discard = useDiscardGuard(() => form.changed() || moment !== null);
   const [savedKeys, setSavedKeys] = useState<readonly string[] | null>(null);
   if (defs.state === 'data' && savedKeys === null) setSavedKeys(defs.value.map((d) => d.key));
   const { busy, run } = useSaveFlow();
@@ -87,6 +89,7 @@ export function ParameterLogPage() {
           />
         )}
       />
+      {discard}
     </Screen>
   );
 }

@@ -31,6 +31,16 @@ export class FormState<V extends Record<string, unknown>> {
     this.listeners.get(key)?.forEach((l) => l());
   }
 
+  /** Whether any value differs from the first ones (a day by its time, not by its object). */
+  changed(): boolean {
+    return Object.keys(this.current).some((key) => {
+      const now = this.current[key];
+      const first = key in this.initial ? this.initial[key] : '';
+      if (now instanceof Date && first instanceof Date) return now.getTime() !== first.getTime();
+      return !Object.is(now, first);
+    });
+  }
+
   /** Every value as it is now. */
   values(): Readonly<V> {
     return this.current;
