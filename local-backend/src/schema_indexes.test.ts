@@ -9,8 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => db?.close());
 
-const rows = async <T>(sql: string): Promise<T[]> =>
-  (await db.transaction((tx) => tx.query<T>(sql))).rows as T[];
+const rows = async <T>(sql: string): Promise<T[]> => (await db.transaction((tx) => tx.query<T>(sql))).rows as T[];
 
 describe('indexes of the aquarium schema', () => {
   it('cover every foreign key with its columns leading, so a delete upstream never scans', async () => {
