@@ -29,7 +29,7 @@ describe('supabase/config.toml as `config push` sends it to a hosted project', (
 
   it('is pushed by the README with the hosted address and started locally with the local one', () => {
     const readme = readFileSync(join(root, 'README.md'), 'utf8');
-    expect(readme).toContain('TIDEBOOK_SITE_URL=https://<host> supabase config push');
+    expect(readme).toContain('TIDEBOOK_SITE_URL=https://<host>/ supabase config push');
     expect(readme).toContain('TIDEBOOK_SITE_URL=http://127.0.0.1:5173 supabase start');
   });
 });
