@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -22,13 +22,29 @@ export function useDiscardGuard(changed: boolean | (() => boolean)): ReactNode {
     setAsking(true);
     return true;
   });
+  const discarding = useRef(false);
   const stay = () => setAsking(false);
   const discard = () => {
+    discarding.current = true;
     setAsking(false);
+  };
+  // Closed once the dialog has gone: the dialog gives focus back to the app bar's back as it
+  // closes, and only then can the navigator give it to what opened the form.
+  const closed = () => {
+    if (!discarding.current) return;
+    discarding.current = false;
     pop();
   };
   return (
-    <Dialog open={asking} onClose={stay} role="alertdialog" aria-labelledby={titleId} fullWidth maxWidth="xs">
+    <Dialog
+      open={asking}
+      onClose={stay}
+      role="alertdialog"
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited: closed } }}
+    >
       <DialogTitle id={titleId} variant="headlineSmall" component="h2">
         ¿Descartar los cambios?
       </DialogTitle>
