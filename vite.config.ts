@@ -20,6 +20,8 @@ const pwa = VitePWA({
   injectRegister: false,
   includeAssets: ['icon.svg'],
   manifest: {
+    // The app's identity for the browser, whatever start_url becomes.
+    id: '/',
     name: 'Tidebook',
     short_name: 'Tidebook',
     description: 'Registro de acuarios de arrecife: parámetros, animales, dosificación y calculadoras.',
@@ -36,10 +38,23 @@ const pwa = VitePWA({
       { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
       { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
+    // Shown by the install dialog on a phone.
+    screenshots: [
+      { src: 'screenshot-home.png', sizes: '412x915', type: 'image/png', form_factor: 'narrow', label: 'Tus acuarios' },
+      {
+        src: 'screenshot-parameters.png',
+        sizes: '412x915',
+        type: 'image/png',
+        form_factor: 'narrow',
+        label: 'Registro de parámetros del agua',
+      },
+    ],
   },
   workbox: {
     // woff2 only: every browser with service workers reads it, the woff copies are never fetched.
     globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+    // The install dialog's screenshots are for the store-like dialog only, never needed offline.
+    globIgnores: ['**/node_modules/**/*', 'screenshot-*.png'],
     // A chunk over the limit would be left out silently and missing offline.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',

@@ -15,7 +15,8 @@ function lines(state: string, violations: { id: string; impact?: string | null; 
 
 /**
  * Runs axe on the page as it is and fails on any critical, serious or moderate violation, or on an
- * icon button smaller than 48 × 48 px; with `labelsFit`, also on a field label cut at 200 % text. Every rule found
+ * icon button smaller than 48 × 48 px, and on a field label cut at 200 % text (unless `labelsFit` is false), each
+ * state shot at 200 % text into dist-e2e/text-200/<project>/. Every rule found
  * is written to dist-e2e/axe-<project>.tsv (state, impact, rule, nodes) for the record.
  */
 async function sweep(
@@ -39,13 +40,16 @@ async function sweep(
   const blocking = violations.filter((v) => BLOCKING.includes(v.impact ?? undefined));
   await expectTouchTargets(page, state);
   // Recorded on every screen; required of those whose layout gives way to large text.
-  const cut = await labelsCutAtDoubleText(page);
+  const cut = await labelsCutAtDoubleText(
+    page,
+    `dist-e2e/text-200/${testInfo.project.name}/${state.replaceAll(/[^\w,-]+/g, '_')}.png`,
+  );
   if (cut.length > 0)
     appendFileSync(
       `dist-e2e/axe-${testInfo.project.name}.tsv`,
       `${state}\t200%\tlabel cut: ${cut.join(', ')}\t${cut.length}\n`,
     );
-  if (options.labelsFit) expect.soft(cut, `${state}: labels cut at 200 % text`).toEqual([]);
+  if (options.labelsFit ?? true) expect.soft(cut, `${state}: labels cut at 200 % text`).toEqual([]);
   expect
     .soft(
       blocking.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => (n as { target: unknown }).target).join(' | ')}`),
@@ -72,10 +76,11 @@ async function analyzeSettled(page: Page) {
 const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name, level: 1 });
 
 /** The labels of the top screen's fields, at rest, that are cut when the text is twice as large. */
-async function labelsCutAtDoubleText(page: Page): Promise<string[]> {
+async function labelsCutAtDoubleText(page: Page, shot: string): Promise<string[]> {
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   try {
     await page.waitForTimeout(100);
+    await page.screenshot({ path: shot });
     return await topScreen(page)
       .locator('label.MuiInputLabel-root:not(.Mui-focused, .MuiFormLabel-filled)')
       .evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth + 1).map((l) => l.textContent ?? ''));
@@ -111,9 +116,17 @@ async function open(page: Page, trigger: Locator, title: string): Promise<void> 
   await expect(heading(page, title)).toBeFocused();
 }
 
-/** Closes the top screen by its back action: focus is back on what opened it. */
-async function back(page: Page): Promise<void> {
+/**
+ * Closes the top screen by its back action: focus is back on what opened it. A form left with
+ * changed values asks first; `discard` answers "Descartar".
+ */
+async function back(page: Page, { discard = false } = {}): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  if (discard)
+    await page
+      .getByRole('alertdialog', { name: '¿Descartar los cambios?' })
+      .getByRole('button', { name: 'Descartar' })
+      .click();
   const mark = openers.pop();
   await expect(page.locator(`[data-opener="${mark}"]`)).toBeFocused();
 }
@@ -161,7 +174,11 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByRole('alert').filter({ hasText: /^Error/ })).toBeVisible();
     await sweep(page, testInfo, 'aquarium form, error shown');
-    await back(page);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('alertdialog', { name: '¿Descartar los cambios?' })).toBeVisible();
+    await sweep(page, testInfo, 'aquarium form, discard question');
+    await page.getByRole('button', { name: 'Seguir editando' }).click();
+    await back(page, { discard: true });
 
     await page.getByRole('button', { name: 'Crear Primer Acuario' }).click();
     const insert = await holdTheAnswers(page, 'aquariums');
@@ -224,7 +241,7 @@ test.describe('accessibility of every screen', () => {
     await topScreen(page).getByLabel('Alcalinidad (dKH)').fill('doce');
     await expect(topScreen(page).getByText('Número no válido')).toBeVisible();
     await sweep(page, testInfo, 'parameter edit, error shown');
-    await back(page);
+    await back(page, { discard: true });
     await back(page);
     await back(page);
     await back(page);
@@ -353,7 +370,7 @@ test.describe('accessibility of every screen', () => {
     await topScreen(page).getByRole('button', { name: 'Analizar' }).click();
     await expect(topScreen(page).getByText('El texto es demasiado largo')).toBeVisible();
     await sweep(page, testInfo, 'ICP import, error shown');
-    await back(page);
+    await back(page, { discard: true });
 
     await open(page, entry('Preguntas Frecuentes'), 'Preguntas Frecuentes');
     await expect(topScreen(page).locator('section').first()).toBeVisible();

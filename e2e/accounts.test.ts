@@ -27,7 +27,7 @@ test('a wrong password shows the refusal and keeps what was typed', async ({ pag
   await signUp(page, account);
   await signOut(page);
   await signIn(page, { email: account.email, password: 'not-the-password' });
-  await expect(page.getByText(/^Error: .*Invalid login credentials/)).toBeVisible();
+  await expect(page.getByText('Error: Correo o contraseña incorrectos.')).toBeVisible();
   await expect(topScreen(page).getByLabel('Correo')).toHaveValue(account.email);
 });
 

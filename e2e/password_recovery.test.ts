@@ -50,7 +50,7 @@ test('a forgotten password: the mailed link asks for a new one, which signs in; 
 
   await signOut(page);
   await signIn(page, account);
-  await expect(page.getByText(/^Error: .*Invalid login credentials/)).toBeVisible();
+  await expect(page.getByText('Error: Correo o contraseña incorrectos.')).toBeVisible();
   await signIn(page, { ...account, password: 'new-coral-reef-43' });
   await expectHomeScreen(page);
 });

@@ -107,6 +107,7 @@ describe('TidewellApp', () => {
     const nav: AppNavigator = {
       push: async (...args: unknown[]) => void pushed.push(args),
       pop: () => {},
+      back: () => {},
     };
     await nav.push('/parameter-edit', { id: 'set-1' });
     await nav.push('/animal-edit', { id: 'an-1' });

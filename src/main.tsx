@@ -19,8 +19,11 @@ async function main(): Promise<void> {
   // 2. The backend client announces the stored session (or none) before anything renders; it
   //    needs no network. Refreshing an expired session goes on behind the first screen.
   const client = await initializeSupabase({ platform });
-  // A confirmation link's code leaves the address bar once the client has completed it.
-  void clearCallbackFromAddress(client.supabase.auth).catch(() => {});
+  // A confirmation link's code leaves the address bar once the client has completed it; a link
+  // that failed is for the login screen to say.
+  void clearCallbackFromAddress(client.supabase.auth)
+    .then((failed) => failed && client.linkFailures?.report())
+    .catch(() => client.linkFailures?.report());
   // 3. The root, in the one store that lives as long as the app.
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

@@ -56,7 +56,7 @@ describe('the Android manifest', () => {
     expect(backupSection(legacy)).toEqual({ excluded: [...everyDomain].sort(), includes: 0 });
   });
 
-  it("opens https links to the site's host as verified App Links, the host being a build setting", () => {
+  it("opens the site's callback path as a verified App Link, the host being a build setting", () => {
     const appLinks = [...manifest.querySelectorAll('activity intent-filter')].filter(
       (f) => attr(f, 'autoVerify') === 'true',
     );
@@ -70,11 +70,25 @@ describe('the Android manifest', () => {
     const data = [...filter.querySelectorAll('data')];
     expect(data.map((d) => attr(d, 'scheme')).filter(Boolean)).toEqual(['https']);
     expect(data.map((d) => attr(d, 'host')).filter(Boolean)).toEqual(['${appLinkHost}']);
+    // The links lead to the site's root; any other address of the site opens the browser.
+    expect(data.map((d) => attr(d, 'path') ?? attr(d, 'pathPrefix') ?? attr(d, 'pathPattern')).filter(Boolean)).toEqual(
+      ['/'],
+    );
+    expect(
+      data.filter((d) => attr(d, 'pathPrefix') ?? attr(d, 'pathPattern') ?? attr(d, 'pathAdvancedPattern')),
+    ).toEqual([]);
 
     expect(read('app/build.gradle')).toMatch(
       /manifestPlaceholders = \[appLinkHost: project\.property\('appLinkHost'\)\]/,
     );
     expect(read('gradle.properties')).toMatch(/^appLinkHost=[a-z0-9.-]+\.[a-z]+$/m);
+  });
+});
+
+describe('the file provider', () => {
+  it('shares the cache, where exports are written, and nothing else', () => {
+    const paths = xml('app/src/main/res/xml/file_paths.xml').querySelector('paths')!;
+    expect([...paths.children].map((p) => [p.tagName, p.getAttribute('path')])).toEqual([['cache-path', '.']]);
   });
 });
 

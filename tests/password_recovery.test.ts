@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SupportedStorage } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
+import { startTestBackend, testDatabase, type TestBackend } from '../local-backend/src/testing';
 import { createBackendClient, type AuthEvent, type BackendClientHandle } from '../src/core/supabase_client';
 import type { Platform } from '../src/core/platform';
 import { createAppStore } from '../src/session/session';
-import { passwordRecoveryProvider } from '../src/features/accounts/accounts_providers';
+import { linkFailedProvider, passwordRecoveryProvider } from '../src/features/accounts/accounts_providers';
 import { AuthService } from '../src/session/auth_service';
 
 // supabase-js builds its realtime client eagerly and Node 20 has no WebSocket; nothing here uses it.
@@ -157,5 +157,57 @@ describe('password recovery against the local backend', () => {
     await recovered;
     await phone.auth.signOut();
     expect(phone.store.get(passwordRecoveryProvider)).toBe(false);
+  });
+
+  describe('a link that failed is for the login screen to say', () => {
+    /** A phone that asked for a recovery link of a new account, and the address the link leads to. */
+    async function askedForLink() {
+      const email = newEmail();
+      await (await device(backend)).auth.signUp(email, OLD_PASSWORD);
+      const phone = await device(backend);
+      await phone.auth.sendPasswordReset(email);
+      phone.store.sub(linkFailedProvider, () => {});
+      return { phone, email };
+    }
+    const failedOn = (phone: Awaited<ReturnType<typeof device>>) =>
+      new Promise<void>((settle) => {
+        const check = () => phone.store.get(linkFailedProvider) && settle();
+        phone.store.sub(linkFailedProvider, check);
+        check();
+      });
+
+    it('when the link had expired', async () => {
+      const { phone, email } = await askedForLink();
+      await testDatabase(backend).transaction((tx) =>
+        tx.query("update auth.users set recovery_sent_at = now() - interval '2 days' where email = $1", [email]),
+      );
+      const link = await recoveryLinkOf(email);
+      expect(link).toMatch(/[?&#]error_code=otp_expired/);
+      expect(phone.store.get(linkFailedProvider)).toBe(false);
+      phone.open(link);
+      expect(phone.store.get(linkFailedProvider)).toBe(true);
+    });
+
+    it('when the link is followed a second time', async () => {
+      const { phone, email } = await askedForLink();
+      const mail = (await backend.mailbox()).find((m) => m.to === email && m.subject === 'Reset Your Password')!;
+      await fetch(mail.link, { redirect: 'manual' });
+      const again = await fetch(mail.link, { redirect: 'manual' });
+      phone.open(again.headers.get('location')!);
+      expect(phone.store.get(linkFailedProvider)).toBe(true);
+    });
+
+    it('when the code exchange fails (a link asked for on another device), until it is put aside', async () => {
+      const { phone, email } = await askedForLink();
+      const other = await device(backend);
+      other.store.sub(linkFailedProvider, () => {});
+      other.open(await recoveryLinkOf(email));
+      await failedOn(other);
+      expect(other.events.map((e) => e.event)).toEqual(['INITIAL_SESSION']);
+      expect(phone.store.get(linkFailedProvider)).toBe(false);
+
+      other.store.set(linkFailedProvider);
+      expect(other.store.get(linkFailedProvider)).toBe(false);
+    });
   });
 });

@@ -4,6 +4,7 @@ import type { Database } from './db';
 import { HttpError, authError, restError } from './errors';
 import { API_VERSION_HEADER, renderAuthError } from './auth/error_response';
 import { Mailbox, mailboxAccess } from './auth/mailbox';
+import { ProjectMailLimit } from './auth/mail_limit';
 import { authRateLimiters } from './auth/rate_limit';
 import { RedirectPolicy } from './auth/redirects';
 import { registerAuthRoutes } from './auth/routes';
@@ -36,7 +37,7 @@ export interface AppOptions {
 }
 
 export type AppSettings = Pick<Settings, 'confirmEmail' | 'jwtExpirySeconds' | 'publishableKey' | 'siteUrl'> &
-  Partial<Pick<Settings, 'redirectUrls' | 'authRateLimit'>>;
+  Partial<Pick<Settings, 'redirectUrls' | 'authRateLimit' | 'mailsPerHour'>>;
 
 export interface BackendApp {
   /** `env` is the Node server's (it tells the client's address); absent when called directly. */
@@ -73,7 +74,7 @@ export async function createApp(db: Database, settings: AppSettings, options: Ap
   const cache = await SchemaCache.load(db, EXPOSED_SCHEMAS);
   const functions = await FunctionCache.load(db, EXPOSED_SCHEMAS);
   const signer = new TokenSigner(options.jwtSecret, settings.jwtExpirySeconds);
-  const mailbox = new Mailbox(db, log);
+  const mailbox = new Mailbox(db, log, settings.mailsPerHour ? new ProjectMailLimit(settings.mailsPerHour) : undefined);
   await prepareAuthSchema(db);
   // One reader of bearer tokens for both interfaces; each words its refusals as its hosted service.
   const tokens = new TokenReader(options.jwtSecret);

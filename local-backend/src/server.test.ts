@@ -22,6 +22,7 @@ describe('settings from the environment', () => {
       siteUrl: 'http://127.0.0.1:5173',
       redirectUrls: [],
       authRateLimit: 30,
+      mailsPerHour: 0,
     });
     expect(DEFAULT_PUBLISHABLE_KEY).toHaveLength(46);
   });
@@ -44,6 +45,7 @@ describe('settings from the environment', () => {
       },
       want: { redirectUrls: ['http://127.0.0.1:4173/**', 'com.example.app://*'], authRateLimit: 500 },
     },
+    { name: 'a project mail limit', env: { LOCAL_BACKEND_MAILS_PER_HOUR: '2' }, want: { mailsPerHour: 2 } },
     {
       name: 'a key of the hosted form',
       env: { LOCAL_BACKEND_PUBLISHABLE_KEY: `sb_publishable_${'a-_9'.repeat(7)}xyz` },

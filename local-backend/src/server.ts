@@ -79,6 +79,7 @@ async function main(): Promise<void> {
   console.log(`  site address    ${settings.siteUrl}`);
   console.log(`  redirect URLs   ${settings.redirectUrls.join(', ') || '(none)'}`);
   console.log(`  auth rate limit ${settings.authRateLimit} per client address`);
+  console.log(`  project mails   ${settings.mailsPerHour ? `${settings.mailsPerHour} an hour` : 'no limit'}`);
   let running: RunningServer;
   try {
     running = await startServer(settings, { log: (line) => console.log(line) });

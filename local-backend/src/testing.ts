@@ -24,6 +24,8 @@ export interface TestBackendOptions {
   redirectUrls?: string[];
   /** The burst of auth requests per client address; high by default, as every test signs up from 127.0.0.1. */
   authRateLimit?: number;
+  /** The project's mails an hour (a hosted project's built-in mailer); no limit otherwise. */
+  mailsPerHour?: number;
   /** A known JWT secret, for tests that forge tokens; random otherwise. */
   jwtSecret?: Uint8Array;
   /** The server's log lines; silent otherwise. */
@@ -46,6 +48,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       siteUrl: DEFAULT_SITE_URL,
       redirectUrls: options.redirectUrls ?? [],
       authRateLimit: options.authRateLimit ?? TEST_AUTH_RATE_LIMIT,
+      mailsPerHour: options.mailsPerHour,
     },
     // The lowest bcrypt cost: sign-ups in tests would otherwise spend most of their time hashing.
     { jwtSecret: options.jwtSecret ?? crypto.randomBytes(32), bcryptCost: 4, log: options.log },

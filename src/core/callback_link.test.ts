@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { callbackCode, clearCallbackFromAddress, nativeUrlOpens, withoutCallback } from './callback_link';
+import {
+  callbackCode,
+  callbackFailed,
+  clearCallbackFromAddress,
+  nativeUrlOpens,
+  withoutCallback,
+} from './callback_link';
 
 describe('withoutCallback', () => {
   it.each([
@@ -22,6 +28,13 @@ describe('withoutCallback', () => {
     { name: 'no callback', href: 'https://tidebook.app/?utm=x#top', want: null },
   ])('$name', ({ href, want }) => {
     expect(withoutCallback(href)).toBe(want);
+  });
+
+  it('reads why an App Link failed, in its query or its fragment', () => {
+    expect(callbackFailed('https://tidebook.app/?error=access_denied&error_code=otp_expired')).toBe(true);
+    expect(callbackFailed('https://tidebook.app/#error_code=otp_expired&error_description=x')).toBe(true);
+    expect(callbackFailed('https://tidebook.app/?code=abc')).toBe(false);
+    expect(callbackFailed('tidebook')).toBe(false);
   });
 
   it('reads the code of an App Link, and none from text that is not an address', () => {
@@ -66,8 +79,37 @@ describe('clearCallbackFromAddress', () => {
 
   it('leaves an address without a callback alone', async () => {
     const win = fakeWindow('http://127.0.0.1/');
-    await clearCallbackFromAddress({ initialize: vi.fn() }, win);
+    expect(await clearCallbackFromAddress({ initialize: vi.fn() }, win)).toBe(false);
     expect(win.history.replaceState).not.toHaveBeenCalled();
+  });
+
+  /** A client that takes the code out of the address on a successful exchange, as supabase-js does. */
+  const exchanging = (win: ReturnType<typeof fakeWindow>, error: unknown = null) => ({
+    initialize: async () => {
+      if (!error) win.history.replaceState(null, '', win.location.href.replace(/\?code=[^&#]*/, ''));
+      return { error };
+    },
+  });
+
+  it.each([
+    { name: 'a completed code', href: 'http://127.0.0.1/?code=abc', error: null, failed: false },
+    { name: 'a failed exchange', href: 'http://127.0.0.1/?code=abc', error: new Error('flow state'), failed: true },
+    {
+      name: 'an expired link, in the fragment',
+      href: 'http://127.0.0.1/#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid',
+      error: null,
+      failed: true,
+    },
+    { name: 'an error in the query', href: 'http://127.0.0.1/?error_code=otp_expired', error: null, failed: true },
+  ])('tells whether the link failed: $name', async ({ href, error, failed }) => {
+    const win = fakeWindow(href);
+    expect(await clearCallbackFromAddress(exchanging(win, error), win)).toBe(failed);
+    expect(win.location.href).toBe('http://127.0.0.1/');
+  });
+
+  it('counts a code the client left alone (no verifier here: a link used before) as failed', async () => {
+    const win = fakeWindow('http://127.0.0.1/?code=spent');
+    expect(await clearCallbackFromAddress({ initialize: async () => ({ error: null }) }, win)).toBe(true);
   });
 });
 

@@ -25,6 +25,42 @@ export function callbackCode(url: string): string | null {
   }
 }
 
+/**
+ * Whether the auth service sent the link back with why it failed (`error_code=otp_expired` for a
+ * link that expired or was used before, and the like), in the query or in the fragment.
+ */
+export function callbackFailed(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    const fragment = new URLSearchParams(parsed.hash.replace(/^#/, ''));
+    return ['error', 'error_code', 'error_description'].some((n) => parsed.searchParams.has(n) || fragment.has(n));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Callback links that failed, for the login screen to say so. A listener hears the count at
+ * once, so a failure met before any screen listened (at start-up) is not lost.
+ */
+export class LinkFailures {
+  private count = 0;
+  private readonly listeners = new Set<(count: number) => void>();
+
+  report(): void {
+    this.count += 1;
+    for (const l of [...this.listeners]) l(this.count);
+  }
+
+  subscribe(listener: (count: number) => void): () => void {
+    listener(this.count);
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
 /** The address without its callback parameters (query and fragment), or null when it has none. */
 export function withoutCallback(href: string): string | null {
   const url = new URL(href);
@@ -47,15 +83,21 @@ export function withoutCallback(href: string): string | null {
 /**
  * In the browser the client completes a callback address itself while it initialises. Once it is
  * done, successful or not, the code leaves the address bar: it is single-use, and a reload or a
- * bookmark would only replay a spent code.
+ * bookmark would only replay a spent code. Resolves to whether the link failed: an error in the
+ * address, a failed exchange, or a code the client left alone (no verifier on this device: the
+ * link was used before, or asked for elsewhere).
  */
 export async function clearCallbackFromAddress(
   auth: { initialize(): Promise<unknown> },
   win: Pick<Window, 'location' | 'history'> = window,
-): Promise<void> {
-  if (withoutCallback(win.location.href) === null) return;
+): Promise<boolean> {
+  const href = win.location.href;
+  if (withoutCallback(href) === null) return false;
   try {
-    await auth.initialize();
+    const result = await auth.initialize();
+    const error = (result as { error?: unknown } | undefined)?.error;
+    // The client takes a code it has exchanged out of the address itself.
+    return callbackFailed(href) || Boolean(error) || callbackCode(win.location.href) !== null;
   } finally {
     const cleaned = withoutCallback(win.location.href);
     if (cleaned !== null) win.history.replaceState(win.history.state, '', cleaned);

@@ -63,7 +63,9 @@ describe('the first screen', () => {
   it('is the home offline, whose list shows the error at once rather than after retries', async () => {
     await boot(storedSession(3600), offlineFetch);
     expect(homeShown()).toBe(true);
-    expect(await screen.findByText(/^Error: .*Failed to fetch/, {}, { timeout: 1500 })).toBeInTheDocument();
+    expect(
+      await screen.findByText('Error: Sin conexión. Comprueba la red y vuelve a intentarlo.', {}, { timeout: 1500 }),
+    ).toBeInTheDocument();
     expect(homeShown()).toBe(true);
   });
 

@@ -2,7 +2,7 @@
 // clients would only weigh on the first screen.
 import { GoTrueClient, isAuthRetryableFetchError, type AuthChangeEvent, type Session } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { callbackCode } from './callback_link';
+import { callbackCode, callbackFailed, LinkFailures } from './callback_link';
 import { supabaseKey, supabaseSchema, supabaseUrl } from './constants';
 import { currentPlatform, type Platform } from './platform';
 
@@ -37,6 +37,8 @@ export interface BackendClient {
   readonly authEvents: AuthEventStream;
   /** The latest session announced on `authEvents`; never touches the network. */
   currentSession(): Session | null;
+  /** Callback links that failed (absent from stand-ins that open none). */
+  readonly linkFailures?: LinkFailures;
 }
 
 /** The client as start-up and tests hold it: with the background recovery and a way to stop it. */
@@ -250,11 +252,13 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
   pending = null;
   for (const e of queued) announce(e);
 
+  const linkFailures = new LinkFailures();
   const stopUrl = platform.onUrlOpen((url) => {
+    if (callbackFailed(url)) return linkFailures.report();
     const code = callbackCode(url);
     if (!code) return;
     void auth.exchangeCodeForSession(code).then(({ error }) => {
-      if (error) console.warn('Authentication callback failed:', error.message);
+      if (error) linkFailures.report();
     });
   });
 
@@ -280,6 +284,7 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
     supabase: backend,
     authEvents: stream,
     currentSession: () => session,
+    linkFailures,
     recovered,
     async dispose() {
       disposed = true;

@@ -18,19 +18,21 @@ const answer = (status: number, body: object) => () =>
 describe('errorText', () => {
   it.each([
     {
-      name: 'refused sign-in',
-      error: new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
-      want: 'AuthApiError(message: Invalid login credentials, statusCode: 400, code: invalid_credentials)',
+      name: 'refusal of a code without a sentence',
+      error: new AuthApiError('Phone logins are disabled', 422, 'phone_provider_disabled'),
+      want: 'AuthApiError(message: Phone logins are disabled, statusCode: 422, code: phone_provider_disabled)',
     },
     {
-      name: 'weak password with its reasons',
-      error: new AuthWeakPasswordError('Password should be at least 6 characters.', 422, ['length']),
-      want: 'AuthWeakPasswordError(message: Password should be at least 6 characters., statusCode: 422, code: weak_password, reasons: length)',
+      name: 'weak password refused for another reason than its length',
+      error: Object.assign(new AuthWeakPasswordError('Password is known to be weak.', 422, ['pwned']), {
+        code: 'weak_password_pwned',
+      }),
+      want: 'AuthWeakPasswordError(message: Password is known to be weak., statusCode: 422, code: weak_password_pwned, reasons: pwned)',
     },
     {
-      name: 'auth call without network',
-      error: new AuthRetryableFetchError('Failed to fetch', 0),
-      want: 'AuthRetryableFetchError(message: Failed to fetch, statusCode: 0)',
+      name: 'auth gateway timeout (retryable, but not offline)',
+      error: new AuthRetryableFetchError('Gateway Timeout', 504),
+      want: 'AuthRetryableFetchError(message: Gateway Timeout, statusCode: 504)',
     },
     {
       name: 'unknown auth answer',
@@ -63,9 +65,9 @@ describe('errorText', () => {
     expect(errorText(error)).toBe('permission denied for table aquariums (code 42501)');
   });
 
-  it('gives the underlying failure of a query without network, without its stack', async () => {
-    const error = await queryError(() => Promise.reject(new TypeError('fetch failed')));
-    expect(errorText(error)).toBe('TypeError: fetch failed');
+  it('gives the underlying failure of a query that could not be sent, without its stack', async () => {
+    const error = await queryError(() => Promise.reject(new RangeError('Invalid header value')));
+    expect(errorText(error)).toBe('RangeError: Invalid header value');
   });
 
   it('reads a thrown PostgrestError like the returned body', () => {
@@ -92,7 +94,6 @@ describe('errorText', () => {
       error: new FormatError('Invalid date format: x'),
       want: 'FormatError: Invalid date format: x',
     },
-    { name: 'browser fetch failure', error: new TypeError('Failed to fetch'), want: 'TypeError: Failed to fetch' },
     { name: 'plain Error', error: new Error('boom'), want: 'Error: boom' },
     { name: 'string', error: 'sin conexión', want: 'sin conexión' },
     { name: 'object with a message only', error: { message: 'gone' }, want: 'gone' },

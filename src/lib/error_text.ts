@@ -1,4 +1,5 @@
 import { AppException } from './app_exception';
+import { keeperSentence } from './keeper_sentences';
 
 // Shapes are detected structurally: lib/ must not import the backend library.
 type Fields = Record<string, unknown>;
@@ -66,6 +67,8 @@ export function errorMessage(e: unknown): string {
 
 /** The text a screen shows after "Error: " for any thrown value; never "[object Object]". */
 export function errorText(e: unknown): string {
+  const sentence = keeperSentence(e);
+  if (sentence !== undefined) return sentence;
   if (typeof e === 'string') return e;
   if (e instanceof AppException) return e.toString();
   if (isObject(e)) {

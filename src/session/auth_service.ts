@@ -1,3 +1,4 @@
+import type { LinkFailures } from '../core/callback_link';
 import type { AuthEventStream, BackendClient } from '../core/supabase_client';
 import { AppException } from '../lib/app_exception';
 
@@ -46,5 +47,10 @@ export class AuthService {
 
   authState(): AuthEventStream {
     return this.client.authEvents;
+  }
+
+  /** Callback links that failed on this device (none where the client opens no links). */
+  linkFailures(): LinkFailures | undefined {
+    return this.client.linkFailures;
   }
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAtomValue, useStore, type Atom, type Store } from 'jotai';
+import { useAtomValue, useSetAtom, useStore, type Atom, type Store } from 'jotai';
 import type { AsyncValue } from '../lib/async_value';
 import { asyncProvider, type AsyncProvider } from './async_provider';
 import { signedInUserIdAtom } from './session';
@@ -63,7 +63,16 @@ export function useOpeningValue<A extends readonly unknown[], T>(
   provider: OpeningProvider<A, T>,
   ...args: A
 ): AsyncValue<T> {
+  return useOpening(provider, ...args).value;
+}
+
+/** As `useOpeningValue`, with `retry`, which reads the value again (an error view's "Reintentar"). */
+export function useOpening<A extends readonly unknown[], T>(
+  provider: OpeningProvider<A, T>,
+  ...args: A
+): { readonly value: AsyncValue<T>; readonly retry: () => void } {
   const store = useStore();
   const [opened] = useState(() => provider(store, ...args));
-  return useAtomValue(opened);
+  const reload = useSetAtom(opened);
+  return { value: useAtomValue(opened), retry: () => reload() };
 }

@@ -1,4 +1,5 @@
 import { expect, vi } from 'vitest';
+import { LinkFailures } from '../core/callback_link';
 import { screen } from '@testing-library/react';
 import { ReplayingAuthStream } from '../core/supabase_client';
 import { LoginPage } from '../features/accounts/login_page';
@@ -17,6 +18,7 @@ export function fakeAuth() {
   const signUp = vi.fn(async (_email: string, _password: string, _name?: string) => {});
   const sendPasswordReset = vi.fn(async (_email: string) => {});
   const updatePassword = vi.fn(async (_password: string) => {});
+  const linkFailures = new LinkFailures();
   const service = {
     signIn,
     signUp,
@@ -24,8 +26,9 @@ export function fakeAuth() {
     updatePassword,
     signOut: vi.fn(async () => {}),
     authState: () => stream,
+    linkFailures: () => linkFailures,
   } as unknown as AuthService;
-  return { stream, signIn, signUp, sendPasswordReset, updatePassword, service };
+  return { stream, signIn, signUp, sendPasswordReset, updatePassword, linkFailures, service };
 }
 
 /** The login screen as the home, with the registration and recovery screens behind their routes. */

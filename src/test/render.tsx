@@ -62,7 +62,11 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
     if (!api) throw new Error('The navigator is not mounted');
     return api;
   };
-  const navigator: NavigatorApi = { push: (name, args) => need().push(name, args), pop: () => need().pop() };
+  const navigator: NavigatorApi = {
+    push: (name, args) => need().push(name, args),
+    pop: () => need().pop(),
+    back: () => need().back(),
+  };
   const generateRoute = options.routes
     ? tableRouteGenerator(
         (Array.isArray(options.routes) ? Object.fromEntries(options.routes) : options.routes) as RouteTable,

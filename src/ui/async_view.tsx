@@ -11,16 +11,19 @@ export function AsyncView<T>({
   value,
   data,
   bareError = false,
+  onRetry,
 }: {
   value: AsyncValue<T>;
   data: (value: T) => ReactNode;
   bareError?: boolean;
+  /** The error view's "Reintentar": invalidates the value's provider, as a pull does. */
+  onRetry?: () => void;
 }) {
   switch (value.state) {
     case 'loading':
       return <LoadingView />;
     case 'error':
-      return <ErrorView error={value.error} bare={bareError} />;
+      return <ErrorView error={value.error} bare={bareError} onRetry={onRetry} />;
     case 'data':
       return <>{data(value.value)}</>;
   }

@@ -19,9 +19,9 @@ const LONG_PRESS_MS = 500;
 /** How long the first tooltip stays after the finger is lifted, as the toolkit's own does. */
 const LEAVE_TOUCH_MS = 1500;
 
-/** The app bar's back action: pops the screen; its tooltip reads "Back". */
+/** The app bar's back action: the user's back (a screen's guard may hold it); its tooltip reads "Back". */
 export function BackButton() {
-  const { pop } = useNavigator();
+  const { back } = useNavigator();
   const [tipWanted, setTipWanted] = useState(loadedTooltip !== undefined);
   const [open, setOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -57,7 +57,7 @@ export function BackButton() {
       };
 
   const button = (
-    <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()} {...firstUse}>
+    <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => back()} {...firstUse}>
       <ArrowBack />
     </IconButton>
   );

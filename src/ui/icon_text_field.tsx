@@ -1,10 +1,13 @@
 import { useId, type ReactNode } from 'react';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
+import FormLabel from '@mui/material/FormLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useLabelFits } from './use_label_fits';
 
 export type IconTextFieldProps = TextFieldProps & {
   /** The leading icon, drawn inside the field before the text; a notes field has none. */
@@ -51,17 +54,30 @@ export function IconTextField({
   const htmlInput = (slotProps?.htmlInput ?? {}) as Record<string, unknown>;
   const labelSlot = (slotProps?.inputLabel ?? {}) as Record<string, unknown>;
   const helperSlot = (slotProps?.formHelperText ?? {}) as Record<string, unknown>;
+  const hasLabel = label != null && label !== '';
+  const { fits, controlRef, probeRef } = useLabelFits(icon !== undefined);
   return (
-    <FormControl {...control} variant="outlined">
-      {label != null && label !== '' && (
-        <InputLabel {...labelSlot} htmlFor={id} id={labelId}>
-          {label}
-        </InputLabel>
+    <FormControl {...control} ref={controlRef} variant="outlined">
+      {typeof label === 'string' && label !== '' && (
+        // One line of the label as it would rest in the field, measured, never seen; drawn from
+        // an attribute, so it is no text of the page.
+        <Typography ref={probeRef} variant="body1" aria-hidden data-label={label} sx={PROBE} />
       )}
+      {hasLabel &&
+        (fits ? (
+          <InputLabel {...labelSlot} htmlFor={id} id={labelId}>
+            {label}
+          </InputLabel>
+        ) : (
+          // Too long for the field at this text size: above it, on as many lines as it needs.
+          <FormLabel htmlFor={id} id={labelId} sx={{ mb: 1 }}>
+            {label}
+          </FormLabel>
+        ))}
       <OutlinedInput
         {...input}
         id={id}
-        label={label}
+        label={fits ? label : undefined}
         value={value}
         defaultValue={defaultValue}
         onChange={onChange}
@@ -88,3 +104,13 @@ export function IconTextField({
     </FormControl>
   );
 }
+
+const PROBE = {
+  position: 'absolute',
+  visibility: 'hidden',
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+  top: 0,
+  left: 0,
+  '&::before': { content: 'attr(data-label)' },
+} as const;

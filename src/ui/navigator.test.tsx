@@ -112,13 +112,28 @@ describe('a screen whose code loads on first use', () => {
     });
 
     act(() => void navigator.push('/second'));
-    expect(await screen.findByText('Error: TypeError: Failed to fetch dynamically imported module')).toBeVisible();
+    expect(await screen.findByText('Error: Sin conexión. Comprueba la red y vuelve a intentarlo.')).toBeVisible();
     expect(topTitle()).toBe('Error');
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screenTitles()).toEqual(['Inicio']));
 
     act(() => void navigator.push('/second'));
     await waitFor(() => expect(topTitle()).toBe('Segunda'));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the failed screen again in place with "Reintentar"', async () => {
+    const load = vi
+      .fn<() => Promise<{ Page: typeof Second }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Page: Second });
+    const { navigator, user } = renderScreen(<FieldScreen title="Inicio" />, {
+      routes: { '/second': lazyScreen(load, (m) => m.Page) },
+    });
+    act(() => void navigator.push('/second'));
+    await user.click(await screen.findByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(topTitle()).toBe('Segunda'));
+    expect(screenTitles()).toEqual(['Inicio', 'Segunda']);
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -70,6 +70,8 @@ export interface NavigatorApi {
   push(name: string, args?: object): Promise<void>;
   /** Closes the top screen. */
   pop(): void;
+  /** The user's back (the app bar's): closes the top screen unless its back guard holds it. */
+  back(): void;
 }
 
 /**
@@ -80,6 +82,8 @@ export interface AppNavigator {
   push(name: PlainRouteName): Promise<void>;
   push<N extends RouteWithArgs>(name: N, args: RouteArgs<N>): Promise<void>;
   pop(): void;
+  /** The user's back (the app bar's): closes the top screen unless its back guard holds it. */
+  back(): void;
 }
 
 /** The device's own back button, where there is one (Android); the browser's goes through history. */
@@ -116,6 +120,28 @@ interface ScreenInfo {
   /** The screen is the one on top: visible and reachable. */
   readonly isTop: boolean;
   readonly alive: () => boolean;
+  /** Sets what the user's back asks first on this screen (`useBackGuard`). */
+  readonly guardBack: (guard: BackGuard | undefined) => void;
+}
+
+/** Asked before the user's back closes a screen; true when it has held the screen open. */
+export type BackGuard = () => boolean;
+
+/**
+ * Consulted by the user's back (app bar, device key, browser) before it closes the calling
+ * screen; a `pop` of the screen's own (closing after a save) never asks.
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const screen = useContext(ScreenContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!screen) return;
+    screen.guardBack(() => latest.current());
+    return () => screen.guardBack(undefined);
+  }, [screen]);
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -185,6 +211,7 @@ interface Entry {
   readonly settle: () => void;
   /** What had focus when the screen opened: focus goes back there when it closes. */
   readonly opener: Element | null;
+  guard?: BackGuard;
 }
 
 // Android's own page transition, in both directions: the new page slides in a little while it
@@ -334,7 +361,13 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
     [commit, generateRoute, unknownRoute],
   );
 
-  const api = useMemo<NavigatorApi>(() => ({ push, pop }), [push, pop]);
+  // Whether the top screen's guard holds it open against the user's back.
+  const held = useCallback(() => entriesRef.current.at(-1)?.guard?.() ?? false, []);
+  const back = useCallback(() => {
+    if (!held()) pop();
+  }, [held, pop]);
+
+  const api = useMemo<NavigatorApi>(() => ({ push, pop, back }), [push, pop, back]);
 
   useEffect(() => {
     const onPopState = () => {
@@ -342,7 +375,7 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
         ownBacks.current -= 1;
         return;
       }
-      if (closeTopOverlay()) {
+      if (closeTopOverlay() || held()) {
         // The browser has dropped the top screen's history entry already: give it back.
         const top = entriesRef.current.at(-1);
         if (top) window.history.pushState({ [HISTORY_MARK]: top.id }, '');
@@ -352,16 +385,16 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [closeTop]);
+  }, [closeTop, held]);
 
   useEffect(() => {
     if (!systemBack) return;
     return systemBack.onBackButton(() => {
       if (closeTopOverlay()) return;
-      if (entriesRef.current.length > 0) pop();
+      if (entriesRef.current.length > 0) back();
       else systemBack.exitApp();
     });
-  }, [systemBack, pop]);
+  }, [systemBack, back]);
 
   // Screens left open when the navigator goes away are closed: their pushes settle, their work stops.
   useEffect(
@@ -382,7 +415,10 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
   }, [entries]);
 
   const homeOnTop = entries.length === 0;
-  const homeInfo = useMemo<ScreenInfo>(() => ({ isBottom: true, isTop: homeOnTop, alive: () => true }), [homeOnTop]);
+  const homeInfo = useMemo<ScreenInfo>(
+    () => ({ isBottom: true, isTop: homeOnTop, alive: () => true, guardBack: () => {} }),
+    [homeOnTop],
+  );
   const topIndex = entries.length - 1;
 
   return (
@@ -418,9 +454,22 @@ const VISUALLY_HIDDEN = {
   whiteSpace: 'nowrap',
 } as const;
 
+// An entry is the navigator's record, outside React's state: what its screen's guard is changes no render.
+function setGuard(entry: Entry, guard: BackGuard | undefined): void {
+  entry.guard = guard;
+}
+
 function EntryLayer({ entry, state }: { entry: Entry; state: LayerState }) {
   const isTop = state === 'top';
-  const info = useMemo<ScreenInfo>(() => ({ isBottom: false, isTop, alive: () => !entry.closed }), [entry, isTop]);
+  const info = useMemo<ScreenInfo>(
+    () => ({
+      isBottom: false,
+      isTop,
+      alive: () => !entry.closed,
+      guardBack: (guard) => setGuard(entry, guard),
+    }),
+    [entry, isTop],
+  );
   return (
     <Layer state={state} animate info={info}>
       {entry.route.element}

@@ -11,16 +11,19 @@ import { Screen } from './screen';
 export function RecordScreen<T>({
   title,
   record,
+  onRetry,
   children,
 }: {
   title: string;
   record: AsyncValue<T>;
+  /** Reads the record again: the error view's "Reintentar". */
+  onRetry?: () => void;
   children: (record: T) => ReactNode;
 }) {
   if (record.state === 'data') return children(record.value);
   return (
     <Screen title={title}>
-      <AsyncView value={record} data={() => null} />
+      <AsyncView value={record} onRetry={onRetry} data={() => null} />
     </Screen>
   );
 }

@@ -21,6 +21,8 @@ export interface SnackBarAction {
 export interface SnackBarApi {
   /** Shows a snack bar for 4 seconds, replacing the one on screen. */
   show(text: string, action?: SnackBarAction): void;
+  /** Hides the snack bar on screen if it tells of a failure ("Error: …"): a success since makes it stale. */
+  dismissError(): void;
 }
 
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -56,21 +58,33 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   // The message whose action may still run: cleared when it is used, replaced or its time is up,
   // so a press during the exit transition, or a second press, does nothing.
   const actionable = useRef<number | null>(null);
+  // The text on screen, until its time is up or it is closed.
+  const showing = useRef<string | null>(null);
 
   const show = useCallback((text: string, action?: SnackBarAction) => {
     clearTimeout(timer.current);
     const key = nextKey.current++;
     actionable.current = action ? key : null;
+    showing.current = text;
     setMessage({ key, text, action });
     setOpen(true);
     // Its own timer, not the toolkit's: that one stops while a pointer rests on the snack bar.
     timer.current = setTimeout(() => {
       actionable.current = null;
+      showing.current = null;
       setOpen(false);
     }, SNACK_BAR_DURATION_MS);
   }, []);
 
   useEffect(() => () => clearTimeout(timer.current), []);
+
+  const dismissError = useCallback(() => {
+    if (!showing.current?.startsWith('Error: ')) return;
+    showing.current = null;
+    clearTimeout(timer.current);
+    actionable.current = null;
+    setOpen(false);
+  }, []);
 
   const claim = useCallback<ClaimClearance>((px) => {
     const id = nextClaim.current++;
@@ -93,7 +107,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     m.action.onAction();
   };
 
-  const api = useMemo(() => ({ show }), [show]);
+  const api = useMemo(() => ({ show, dismissError }), [show, dismissError]);
   const clearance = claims.at(-1)?.px ?? 0;
   const bottom = clearance > 0 ? `${clearance}px` : `calc(${EDGE_MARGIN_PX}px + env(safe-area-inset-bottom, 0px))`;
 

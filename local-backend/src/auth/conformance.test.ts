@@ -43,7 +43,8 @@ type Value<T> = T | ((f: Fixtures) => T);
 
 interface Case {
   name: string;
-  on?: 'auto' | 'confirm';
+  /** `limited`: confirmations on, two mails an hour for the project and a burst of two requests. */
+  on?: 'auto' | 'confirm' | 'limited';
   method?: 'GET' | 'POST' | 'PUT';
   path: Value<string>;
   /** A string is sent as it is; anything else as JSON. */
@@ -107,6 +108,34 @@ const cases: Case[] = [
     status: 400,
     code: 'validation_failed',
     message: 'Password cannot be longer than 72 characters',
+  },
+  // A hosted project's built-in mailer: its hour's two mails went to two sign-ups already.
+  {
+    name: 'a third sign-up mail within the hour of the project',
+    on: 'limited',
+    path: '/signup',
+    body: { email: 'third@example.com', password: PASSWORD },
+    status: 429,
+    code: 'over_email_send_rate_limit',
+    message: 'email rate limit exceeded',
+  },
+  {
+    name: 'a recovery mail within the hour of the project',
+    on: 'limited',
+    path: '/recover',
+    body: { email: 'first@example.com' },
+    status: 429,
+    code: 'over_email_send_rate_limit',
+    message: 'email rate limit exceeded',
+  },
+  {
+    name: 'sign-ups past the burst of the client address',
+    on: 'limited',
+    path: '/signup',
+    body: { email: 'fourth@example.com', password: PASSWORD },
+    status: 429,
+    code: 'over_request_rate_limit',
+    message: 'Request rate limit reached',
   },
   {
     name: 'sign-up with an invalid address',
@@ -835,13 +864,14 @@ const cases: Case[] = [
 ];
 
 describe('the auth interface, case by case', () => {
-  const backends: Partial<Record<'auto' | 'confirm', TestBackend>> = {};
+  const backends: Partial<Record<'auto' | 'confirm' | 'limited', TestBackend>> = {};
   let f: Fixtures;
 
   beforeAll(async () => {
-    [backends.auto, backends.confirm] = await Promise.all([
+    [backends.auto, backends.confirm, backends.limited] = await Promise.all([
       startTestBackend({ jwtSecret: SECRET }),
       startTestBackend({ confirmEmail: true }),
+      startTestBackend({ confirmEmail: true, mailsPerHour: 2, authRateLimit: 3 }),
     ]);
     const post = (b: TestBackend, path: string, body: unknown) =>
       fetch(`${b.url}/auth/v1${path}`, {
@@ -853,6 +883,9 @@ describe('the auth interface, case by case', () => {
     const unique = () => `case${++n}@example.com`;
     const email = 'ada@example.com';
     const session = await post(backends.auto, '/signup', { email, password: PASSWORD });
+    // The limited project's two mails of the hour, and two of its client's three sign-ups.
+    await post(backends.limited, '/signup', { email: 'first@example.com', password: PASSWORD });
+    await post(backends.limited, '/signup', { email: 'second@example.com', password: PASSWORD });
     const unconfirmedEmail = 'una@example.com';
     await post(backends.confirm, '/signup', { email: unconfirmedEmail, password: PASSWORD });
     // A second session, ended, for the token that outlives it.

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { Database, Transaction } from '../db';
+import type { ProjectMailLimit } from './mail_limit';
 
 export interface Mail {
   to: string;
@@ -13,12 +14,18 @@ export class Mailbox {
   private readonly db: Database;
   private readonly log: (line: string) => void;
 
-  constructor(db: Database, log: (line: string) => void) {
+  constructor(
+    db: Database,
+    log: (line: string) => void,
+    private readonly limit?: ProjectMailLimit,
+  ) {
     this.db = db;
     this.log = log;
   }
 
+  /** Refused by the project's mail limit, if any, inside the caller's transaction: nothing of it stays. */
   async send(tx: Transaction, mail: Omit<Mail, 'sent_at'>): Promise<void> {
+    this.limit?.take();
     await tx.query('insert into local_backend.mailbox (to_address, subject, link) values ($1, $2, $3)', [
       mail.to,
       mail.subject,

@@ -1,6 +1,8 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
+import type { LinkFailures } from '../../core/callback_link';
 import type { AuthEventStream } from '../../core/supabase_client';
+import type { AuthService } from '../../session/auth_service';
 import { authServiceProvider } from '../../session/session';
 
 /**
@@ -43,3 +45,29 @@ export const passwordRecoveryProvider = atom(
   },
   (get, set) => set(completedRecoveryAtom, get(recoverySessionAtom)),
 );
+
+function linkFailureCounts(failures: LinkFailures | undefined) {
+  return {
+    subscribe(observer: { next: (count: number) => void }) {
+      return { unsubscribe: failures?.subscribe((count) => observer.next(count)) ?? (() => {}) };
+    },
+  };
+}
+
+// Stand-in auth services of screen tests may leave it out.
+const linkFailureCountAtom = atomWithObservable(
+  (get) => linkFailureCounts((get(authServiceProvider) as Partial<AuthService>).linkFailures?.()),
+  { initialValue: 0 },
+);
+const linkFailuresSeenAtom = atom(0);
+
+/**
+ * True once a confirmation or recovery link has failed (expired, used before, refused), until a
+ * new link is asked for or a sign-in succeeds. Written (without a value) to put it aside.
+ */
+export const linkFailedProvider = atom(
+  (get): boolean => get(linkFailureCountAtom) > get(linkFailuresSeenAtom),
+  (get, set) => set(linkFailuresSeenAtom, get(linkFailureCountAtom)),
+);
+
+export const LINK_FAILED_TEXT = 'El enlace ha caducado o ya se usó. Pide uno nuevo.';

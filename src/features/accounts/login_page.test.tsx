@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import { AuthApiError } from '@supabase/auth-js';
 import { AppException } from '../../lib/app_exception';
 import { deferred, fakeAuth, field, renderLogin } from '../../test/auth_fakes';
 import { screenTitles, topTitle } from '../../test/render';
@@ -21,6 +22,29 @@ describe('LoginPage', () => {
     await user.click(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     expect(auth.signIn).toHaveBeenCalledWith('ana@example.com', ' secreto ');
     expect(screenTitles()).toEqual(['Tidebook']);
+  });
+
+  it('sends the empty form and answers in words', async () => {
+    const auth = fakeAuth();
+    auth.signIn.mockRejectedValue(new AuthApiError('missing email or phone', 400, 'validation_failed'));
+    const { user } = renderLogin(auth);
+    await user.click(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+    expect(auth.signIn).toHaveBeenCalledWith('', '');
+    expect(await screen.findByText('Error: Introduce tu correo y tu contraseña.')).toBeInTheDocument();
+  });
+
+  it('says above the form that a link failed, until a sign-in succeeds', async () => {
+    const auth = fakeAuth();
+    const { user } = renderLogin(auth);
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => auth.linkFailures.report());
+    expect(screen.getByRole('alert')).toHaveTextContent('El enlace ha caducado o ya se usó. Pide uno nuevo.');
+    await user.click(screen.getByRole('button', { name: '¿Olvidaste tu contraseña?' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('El enlace ha caducado o ya se usó. Pide uno nuevo.');
+    expect(screen.getByRole('button', { name: 'Enviar enlace' })).toBeEnabled();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(await screen.findByRole('button', { name: 'Iniciar Sesión' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 
   it.each([

@@ -8,6 +8,8 @@ import { useNavigator } from '../../ui/navigator';
 import { useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
 import { AccountForm, EmailField, PasswordField } from './account_fields';
+import { linkFailedProvider } from './accounts_providers';
+import { LinkFailedNote } from './link_failed_note';
 
 /** The home while nobody is signed in. A sign-in switches the home by itself; nothing navigates. */
 export function LoginPage() {
@@ -19,7 +21,10 @@ export function LoginPage() {
 
   const login = () =>
     // Nothing follows a success: the root swaps the home once the sign-in is announced.
-    void run({ save: () => store.get(authServiceProvider).signIn(email.trim(), password) });
+    void run({
+      save: () => store.get(authServiceProvider).signIn(email.trim(), password),
+      always: () => store.set(linkFailedProvider),
+    });
 
   return (
     <Screen noAppBar>
@@ -27,6 +32,7 @@ export function LoginPage() {
         <Typography variant="headlineLarge" component="h1" sx={{ textAlign: 'center', mb: 2 }}>
           Tidebook
         </Typography>
+        <LinkFailedNote />
         <EmailField value={email} onChange={setEmail} />
         <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
         <BusyButton busy={busy} type="submit" fullWidth>

@@ -39,11 +39,7 @@ describe('PasswordRecoveryPage', () => {
     const { user } = await openRecovery(auth);
     await user.type(field('Correo'), 'ana@example.com');
     await user.click(screen.getByRole('button', { name: 'Enviar enlace' }));
-    expect(
-      await screen.findByText(
-        'Error: AuthApiError(message: For security purposes, you can only request this after 41 seconds., statusCode: 429, code: over_email_send_rate_limit)',
-      ),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Error: Demasiados correos enviados. Inténtalo más tarde.')).toBeInTheDocument();
     expect(topTitle()).toBe('Recuperar contraseña');
     expect(field('Correo')).toHaveValue('ana@example.com');
   });

@@ -40,7 +40,7 @@ describe('RegisterPage', () => {
     await user.type(field('Correo'), 'ana@example.com');
     await user.type(field('Contraseña'), 'clave');
     await user.click(screen.getByRole('button', { name: 'Registrarse' }));
-    expect(await screen.findByText('Error: TypeError: Failed to fetch')).toBeInTheDocument();
+    expect(await screen.findByText('Error: Sin conexión. Comprueba la red y vuelve a intentarlo.')).toBeInTheDocument();
     expect(topTitle()).toBe('Registrarse');
     expect([field('Nombre'), field('Correo'), field('Contraseña')].map((f) => (f as HTMLInputElement).value)).toEqual([
       'Ana',

@@ -10,12 +10,14 @@ import { IconTextField } from '../../ui/icon_text_field';
 import { Screen } from '../../ui/screen';
 import { AccountForm, EmailField, PasswordField } from './account_fields';
 import { useSnackBar } from '../../ui/snack_bar';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 /** Creates an account. Closes on success; a sign-up that signs in has switched the home below by then. */
 export function RegisterPage() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const discard = useDiscardGuard(name !== '' || email !== '' || password !== '');
   const { busy, run } = useSaveFlow();
   const store = useStore();
   const { pop } = useNavigator();
@@ -54,6 +56,7 @@ export function RegisterPage() {
           Ya tengo cuenta
         </Button>
       </AccountForm>
+      {discard}
     </Screen>
   );
 }

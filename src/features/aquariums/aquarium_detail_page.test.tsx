@@ -123,13 +123,17 @@ describe('AquariumDetailPage', () => {
     expect(topTitle()).toBe('/parameter-log');
   });
 
-  it('shows a failed fetch as the error view, without the menu', async () => {
+  it('shows a failed fetch as the error view, with only "Reintentar" to press', async () => {
     const { fake } = renderDashboard([], 'missing');
     expect(await screen.findByText('Error: Error: no aquarium missing')).toBeInTheDocument();
     expect(title()).toHaveTextContent('Panel');
     expect(screen.queryByText('Animales')).not.toBeInTheDocument();
     expect(fake.getAquarium).toHaveBeenCalledTimes(1);
-    expect(within(screen.getByRole('main')).queryAllByRole('button')).toHaveLength(0);
+    expect(
+      within(screen.getByRole('main'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Reintentar']);
   });
 
   it('exports the chosen table of the aquarium once for a double tap, then closes the dialog', async () => {

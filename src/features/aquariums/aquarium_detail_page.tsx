@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -91,6 +91,7 @@ export function MenuCard({ Icon, title, subtitle, route }: MenuEntry) {
 export function AquariumDetailPage() {
   const value = useAtomValue(selectedAquariumProvider);
   const selectedId = useAtomValue(selectedAquariumIdProvider);
+  const retry = useSetAtom(selectedAquariumProvider);
   // While another aquarium loads, or when a reload fails, the one loaded before keeps the title.
   const title = valueOrPrevious(value)?.name ?? 'Panel';
   const { push } = useNavigator();
@@ -122,6 +123,7 @@ export function AquariumDetailPage() {
       {aquarium && <ExportDialog open={exporting} aquarium={aquarium} onClose={() => setExporting(false)} />}
       <AsyncView
         value={value}
+        onRetry={retry}
         data={(aquarium) =>
           aquarium === null ? (
             <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import { formatDay } from '../../lib/date_text';
 import type { Aquarium } from './aquarium';
 import { aquariumByIdProvider, aquariumWrites } from './aquariums_providers';
-import { useOpeningValue } from '../../session/opening_provider';
+import { useOpening } from '../../session/opening_provider';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { DateRow } from '../../ui/date_row';
@@ -18,9 +18,11 @@ import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { AquariumFields } from './aquarium_fields';
 import { aquariumEditPatch, aquariumFormTexts } from './aquarium_form_row';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
   const form = useFormState(aquariumFormTexts(aquarium));
+  const discard = useDiscardGuard(() => form.changed());
   const { fieldsRef, allValid } = useNumberFieldsCheck();
   const { busy, run } = useSaveFlow();
   const store = useStore();
@@ -80,14 +82,16 @@ function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
         onConfirm={archive}
         onCancel={() => setAsking(false)}
       />
+      {discard}
     </Screen>
   );
 }
 
 /** Corrects or archives the aquarium `id`, as stored when the screen opens. */
 export function AquariumEditPage({ id }: { readonly id: string }) {
+  const { value, retry } = useOpening(aquariumByIdProvider, id);
   return (
-    <RecordScreen title="Editar Acuario" record={useOpeningValue(aquariumByIdProvider, id)}>
+    <RecordScreen title="Editar Acuario" record={value} onRetry={retry}>
       {(aquarium) => <AquariumEditForm aquarium={aquarium} />}
     </RecordScreen>
   );

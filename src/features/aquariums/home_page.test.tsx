@@ -108,6 +108,16 @@ describe('HomePage', () => {
     expect(screen.queryByText('No tienes acuarios todavía')).not.toBeInTheDocument();
   });
 
+  it('loads the list again from the error view with "Reintentar"', async () => {
+    const { fake, user } = renderHome([anAquarium({ name: 'Arrecife' })], {
+      prepare: (fake) => fake.getAquariums.mockRejectedValueOnce(new Error('sin red')),
+    });
+    await user.click(await screen.findByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Arrecife')).toBeVisible();
+    expect(screen.queryByText('Error: Error: sin red')).toBeNull();
+    expect(fake.getAquariums).toHaveBeenCalledTimes(2);
+  });
+
   it('signs out through the auth service and shows nothing when that fails', async () => {
     const signOut = vi.fn(async () => {
       throw new Error('offline');

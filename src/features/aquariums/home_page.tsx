@@ -86,6 +86,7 @@ function AquariumList({ aquariums }: { aquariums: readonly Aquarium[] }) {
 
 export function HomePage() {
   const aquariums = useAtomValue(aquariumsProvider);
+  const retry = useSetAtom(aquariumsProvider);
   const store = useStore();
   const { push } = useNavigator();
 
@@ -114,6 +115,7 @@ export function HomePage() {
     >
       <AsyncView
         value={aquariums}
+        onRetry={retry}
         data={(list) => (list.length === 0 ? <EmptyState /> : <AquariumList aquariums={list} />)}
       />
     </Screen>

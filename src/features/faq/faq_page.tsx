@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { FaqEntry } from './faq_entry';
 import { faqEntriesProvider } from './faq_providers';
-import { useOpeningValue } from '../../session/opening_provider';
+import { useOpening } from '../../session/opening_provider';
 import { AsyncView } from '../../ui/async_view';
 import { Screen } from '../../ui/screen';
 
@@ -41,10 +41,10 @@ export function groupFaqEntries(entries: readonly FaqEntry[]): FaqGroup[] {
 
 /** The questions as the table holds them when the screen opens. */
 export function FaqPage() {
-  const entries = useOpeningValue(faqEntriesProvider);
+  const { value: entries, retry } = useOpening(faqEntriesProvider);
   return (
     <Screen title="Preguntas Frecuentes" focusableBody>
-      <AsyncView value={entries} data={(found) => <FaqList entries={found} />} />
+      <AsyncView value={entries} onRetry={retry} data={(found) => <FaqList entries={found} />} />
     </Screen>
   );
 }

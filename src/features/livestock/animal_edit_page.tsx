@@ -10,7 +10,7 @@ import { formatDay } from '../../lib/date_text';
 import type { Animal } from './animal';
 import { AnimalFields } from './animal_fields';
 import { animalByIdProvider, animalWrites, retireAnimalOperation } from './livestock_providers';
-import { useOpeningValue } from '../../session/opening_provider';
+import { useOpening } from '../../session/opening_provider';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { DateRow } from '../../ui/date_row';
@@ -24,6 +24,7 @@ import { RecordScreen } from '../../ui/record_screen';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { QUANTITY_TEXT, animalEditPatch, animalEditTexts, parseQuantity } from './animal_form_row';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 const REASONS = optionList(
   REMOVAL_REASONS.map((r) => ({ value: r, label: r })),
@@ -74,6 +75,7 @@ function RetireDialog({ animal, open, onRetire, onCancel }: RetireDialogProps) {
 
 function AnimalEditForm({ animal }: { animal: Animal }) {
   const form = useFormState(animalEditTexts(animal));
+  const discard = useDiscardGuard(() => form.changed());
   const quantity = useField(form, 'quantity');
   const { fieldsRef, allValid } = useNumberFieldsCheck();
   const { busy, run } = useSaveFlow();
@@ -136,14 +138,16 @@ function AnimalEditForm({ animal }: { animal: Animal }) {
         </Button>
       </Box>
       <RetireDialog animal={animal} open={retiring} onRetire={retire} onCancel={() => setRetiring(false)} />
+      {discard}
     </Screen>
   );
 }
 
 /** Corrects or retires the animal `id`, as stored when the screen opens. */
 export function AnimalEditPage({ id }: { readonly id: string }) {
+  const { value, retry } = useOpening(animalByIdProvider, id);
   return (
-    <RecordScreen title="Editar animal" record={useOpeningValue(animalByIdProvider, id)}>
+    <RecordScreen title="Editar animal" record={value} onRetry={retry}>
       {(animal) => <AnimalEditForm animal={animal} />}
     </RecordScreen>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -28,6 +28,7 @@ import { NOTHING_SAVED, useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { chosenValues, icpImportRow, icpSavedText, initialChoices, valueLine, type IcpChoice } from './icp_import_form';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 const TEXT_LABEL = 'Pega aquí los resultados del laboratorio';
 // A UTF-16 file takes twice the bytes of the longest text allowed; anything larger is not read.
@@ -186,7 +187,9 @@ function Preview({ analysis, defs, choices, onChoice }: PreviewProps) {
 
 export function IcpImportPage() {
   const defs = useAtomValue(parameterDefsProvider);
+  const retryDefs = useSetAtom(parameterDefsProvider);
   const form = useFormState({ text: '', lab: '', sampledOn: today() });
+  const discard = useDiscardGuard(() => form.changed());
   const text = useField(form, 'text');
   const lab = useField(form, 'lab');
   const sampledOn = useField(form, 'sampledOn');
@@ -286,6 +289,7 @@ export function IcpImportPage() {
       <AsyncView
         value={defs}
         bareError
+        onRetry={retryDefs}
         data={(catalogue) => (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
             {/* Above the field rather than floating in it: a label this long must wrap at large text sizes. */}
@@ -349,6 +353,7 @@ export function IcpImportPage() {
           </Box>
         )}
       />
+      {discard}
     </Screen>
   );
 }

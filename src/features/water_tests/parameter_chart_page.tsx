@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -76,6 +76,7 @@ function SeriesChart({
 export function ParameterChartPage() {
   const defs = useAtomValue(parameterDefsProvider);
   const history = useAtomValue(parametersProvider);
+  const retryHistory = useSetAtom(parametersProvider);
   const [selectedKey, setSelectedKey] = useState(INITIAL_PARAMETER_KEY);
   const { push } = useNavigator();
   const selectedDef = defs.state === 'data' ? defs.value.find((d) => d.key === selectedKey) : undefined;
@@ -98,6 +99,7 @@ export function ParameterChartPage() {
           <AsyncView
             value={history}
             bareError
+            onRetry={retryHistory}
             data={(list) => <SeriesChart history={list} selectedKey={selectedKey} def={selectedDef} />}
           />
         </Box>

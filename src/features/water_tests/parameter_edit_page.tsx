@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import IconButton from '@mui/material/IconButton';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { errorMessage } from '../../lib/error_text';
@@ -13,7 +13,7 @@ import {
   updateParameterOperation,
   type ParameterCorrection,
 } from './water_tests_providers';
-import { useOpeningValue } from '../../session/opening_provider';
+import { useOpening } from '../../session/opening_provider';
 import { AsyncView } from '../../ui/async_view';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
@@ -26,6 +26,7 @@ import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { editedParameters, fieldTextOf } from './parameter_log_form';
 import { NOTES_KEY, ParameterSetFields, type SetForm } from './parameter_set_fields';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 function initialTexts(set: WaterParameter): Record<string, string> {
   const texts: Record<string, string> = { [NOTES_KEY]: set.notes ?? '' };
@@ -35,9 +36,11 @@ function initialTexts(set: WaterParameter): Record<string, string> {
 
 function EditForm({ set }: { set: WaterParameter }) {
   const defs = useAtomValue(parameterDefsProvider);
+  const retryDefs = useSetAtom(parameterDefsProvider);
   const form: SetForm = useFormState(initialTexts(set));
   // Sent only once changed: the stored moment keeps its microseconds, which a Date would drop.
   const [moment, setMoment] = useState<Date | null>(null);
+  const discard = useDiscardGuard(() => form.changed() || moment !== null);
   const [confirming, setConfirming] = useState(false);
   const { busy, run } = useSaveFlow();
   const { show } = useSnackBar();
@@ -101,6 +104,7 @@ function EditForm({ set }: { set: WaterParameter }) {
     >
       <AsyncView
         value={defs}
+        onRetry={retryDefs}
         data={(list) => (
           <ParameterSetFields
             defs={list}
@@ -118,14 +122,16 @@ function EditForm({ set }: { set: WaterParameter }) {
         onConfirm={remove}
         onCancel={() => setConfirming(false)}
       />
+      {discard}
     </Screen>
   );
 }
 
 /** Corrects or deletes the set `id`, as stored when the screen opens. */
 export function ParameterEditPage({ id }: { readonly id: string }) {
+  const { value, retry } = useOpening(parameterSetByIdProvider, id);
   return (
-    <RecordScreen title="Editar medición" record={useOpeningValue(parameterSetByIdProvider, id)}>
+    <RecordScreen title="Editar medición" record={value} onRetry={retry}>
       {(set) => <EditForm set={set} />}
     </RecordScreen>
   );

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { formatMoment } from '../../lib/date_text';
 import type { ParameterDefinition, WaterParameter } from './water_parameter';
 import { parameterDefsProvider, parameterHistoryProvider } from './water_tests_providers';
@@ -28,10 +28,12 @@ function SetCard({ set, defs }: { set: WaterParameter; defs: readonly ParameterD
 /** Every set of the aquarium in use, newest first, a page at a time; a card opens its edit screen. */
 export function ParameterHistoryPage() {
   const defs = useAtomValue(parameterDefsProvider);
+  const retryDefs = useSetAtom(parameterDefsProvider);
   return (
     <Screen title="Historial">
       <AsyncView
         value={defs}
+        onRetry={retryDefs}
         data={(list) => <LogList provider={parameterHistoryProvider} card={(s) => <SetCard set={s} defs={list} />} />}
       />
     </Screen>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import HistoryIcon from '@mui/icons-material/History';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import { createParameterOperation, parameterDefsProvider } from './water_tests_providers';
@@ -11,9 +11,11 @@ import { useNavigator } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
 import { parameterSetRow, parameterValues } from './parameter_log_form';
 import { NOTES_KEY, ParameterSetFields, type SetForm } from './parameter_set_fields';
+import { useDiscardGuard } from '../../ui/discard_guard';
 
 export function ParameterLogPage() {
   const defs = useAtomValue(parameterDefsProvider);
+  const retryDefs = useSetAtom(parameterDefsProvider);
   // None until the user picks one: the backend then stamps the set.
   const [moment, setMoment] = useState<Date | null>(null);
   const [savedKeys, setSavedKeys] = useState<readonly string[] | null>(null);
@@ -32,6 +34,7 @@ export function ParameterLogPage() {
     saved: 'Parámetros guardados',
   });
   const form: SetForm = log.form;
+  const discard = useDiscardGuard(() => form.changed() || moment !== null);
   const { push } = useNavigator();
 
   return (
@@ -52,6 +55,7 @@ export function ParameterLogPage() {
       <AsyncView
         value={defs}
         bareError
+        onRetry={retryDefs}
         data={(list) => (
           <ParameterSetFields
             heading="Registra los valores actuales:"
@@ -63,6 +67,7 @@ export function ParameterLogPage() {
           />
         )}
       />
+      {discard}
     </Screen>
   );
 }

@@ -13,11 +13,14 @@ import { newRowId } from '../../lib/row_id';
  */
 export class FormState<V extends Record<string, unknown>> {
   private current: V;
+  // What `changed` compares with: the first values, then the values of the last save kept open.
+  private settled: V;
   private readonly rowIds = new Map<string, string>();
   private readonly listeners = new Map<keyof V, Set<() => void>>();
 
   constructor(private readonly initial: V) {
     this.current = { ...initial };
+    this.settled = initial;
   }
 
   get<K extends keyof V>(key: K): V[K] {
@@ -31,16 +34,27 @@ export class FormState<V extends Record<string, unknown>> {
     this.listeners.get(key)?.forEach((l) => l());
   }
 
+  /**
+   * Whether any value differs from the first ones, or from those of the last save after which
+   * the form stayed open (a day by its time, not by its object).
+   */
+  changed(): boolean {
+    return Object.keys(this.current).some((key) => {
+      const now = this.current[key];
+      const first = key in this.settled ? this.settled[key] : '';
+      if (now instanceof Date && first instanceof Date) return now.getTime() !== first.getTime();
+      return !Object.is(now, first);
+    });
+  }
+
   /** Every value as it is now. */
   values(): Readonly<V> {
     return this.current;
   }
 
-  /** Whether any value differs from the first ones (a day by its moment, not its object). */
-  changed(): boolean {
-    const same = (a: unknown, b: unknown) =>
-      Object.is(a, b) || (a instanceof Date && b instanceof Date && a.getTime() === b.getTime());
-    return Object.keys(this.current).some((key) => !same(this.current[key], this.initial[key] ?? ''));
+  /** The values as they are now count as unchanged: a save kept them (or cleared them). */
+  settle(): void {
+    this.settled = { ...this.current };
   }
 
   /** Back to the first values (a dosing log after a save); only fields that change re-render. */

@@ -9,6 +9,7 @@ import { IconTextField } from '../icon_text_field';
 import { useNavigator } from '../navigator';
 import { NumberField, useNumberFieldsCheck, type NumberKeyboard } from '../number_field';
 import { Screen } from '../screen';
+import { useDiscardGuard } from '../discard_guard';
 import { useSnackBar } from '../snack_bar';
 import { useField, useFormState, type FormState } from './form_state';
 import { NOTHING_SAVED, useSaveFlow } from './save_flow';
@@ -91,7 +92,10 @@ export function useLogForm<V extends Values, I extends { readonly id?: string },
         setSaved(true);
         if (declared.saved) show(declared.saved);
         if (declared.clear === undefined) pop();
-        else form.reset(declared.clear === 'all' ? undefined : declared.clear);
+        else {
+          form.reset(declared.clear === 'all' ? undefined : declared.clear);
+          form.settle();
+        }
       },
     });
   };
@@ -120,6 +124,7 @@ export function LogFormScreen<V extends Values>({
   children,
 }: LogFormScreenProps<V>) {
   const { busy, save, fieldsRef } = log;
+  const discard = useDiscardGuard(log.changed);
   const button = (label: string) => (
     <BusyButton busy={busy} onClick={save} fullWidth>
       {label}
@@ -136,6 +141,7 @@ export function LogFormScreen<V extends Values>({
         {children}
         {inlineSave !== undefined && button(inlineSave)}
       </Box>
+      {discard}
     </Screen>
   );
 }

@@ -71,6 +71,8 @@ export function LogList<T extends { readonly id: string }>({
         loading={value.state === 'loading'}
         loadingMore={loadingMore}
         error={value.state === 'error' ? value.error : moreError?.error}
+        // A first page that failed reads the list again; a later one asks for that page again.
+        onRetry={value.state === 'error' ? () => reload() : loadMore}
         onRefresh={() => reload()}
         header={header}
         errorView={errorView && ((error) => errorView(error, () => reload()))}

@@ -24,6 +24,8 @@ export interface PagedListProps<T> {
   readonly loadingMore?: boolean;
   /** The last read failed: the error view, in place of the list or under the cards already shown. */
   readonly error?: unknown;
+  /** The error view's "Reintentar": reads the failed page again. */
+  readonly onRetry?: () => void;
   /** Pulling the list down; an empty list has none. */
   readonly onRefresh?: () => void;
   /** Shown above the cards and above "Sin datos" (totals of a period and the like). */
@@ -45,9 +47,10 @@ export function PagedList<T>({
   loading = false,
   loadingMore = false,
   error,
+  onRetry,
   onRefresh,
   header,
-  errorView = (e) => <ErrorView error={e} />,
+  errorView = (e) => <ErrorView error={e} onRetry={onRetry} />,
 }: PagedListProps<T>) {
   const sentinel = useRef<HTMLDivElement>(null);
   const failed = error !== undefined && error !== null;

@@ -128,4 +128,37 @@ describe('save flow', () => {
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(screen.getByText('Error: Error: sync')).toBeVisible();
   });
+
+  it('hides the error of a failed try once a save succeeds, though the form closes without a word', async () => {
+    const call = vi
+      .fn<Call>()
+      .mockRejectedValueOnce(new AppException('sin red'))
+      .mockResolvedValueOnce(NOTHING_SAVED)
+      .mockResolvedValue('fila');
+    const rendered = renderScreen(<Screen title="Inicio" />, {
+      routes: [['/form', () => <QuietForm call={call} />]],
+    });
+    act(() => void rendered.navigator.push('/form'));
+    await rendered.user.click(saveButton());
+    expect(await screen.findByText('Error: Exception: sin red')).toBeVisible();
+    // Nothing saved is no success: the error stays.
+    await rendered.user.click(saveButton());
+    expect(screen.getByText('Error: Exception: sin red')).toBeVisible();
+    await rendered.user.click(saveButton());
+    await waitFor(() => expect(screenTitles()).toEqual(['Inicio']));
+    await waitFor(() => expect(screen.queryByText('Error: Exception: sin red')).toBeNull());
+  });
 });
+
+/** A create form: closes after a save without a message. */
+function QuietForm({ call }: { call: Call }) {
+  const { busy, run } = useSaveFlow();
+  const { pop } = useNavigator();
+  return (
+    <Screen title="Formulario">
+      <BusyButton busy={busy} onClick={() => void run({ save: call, whileShown: () => pop() })}>
+        Guardar
+      </BusyButton>
+    </Screen>
+  );
+}

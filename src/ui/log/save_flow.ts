@@ -57,7 +57,7 @@ export function useSaveFlow(): SaveFlow {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const alive = useScreenAlive();
-  const { show } = useSnackBar();
+  const { show, dismissError } = useSnackBar();
 
   const run = useCallback(
     async <T>(steps: SaveSteps<T>) => {
@@ -67,6 +67,8 @@ export function useSaveFlow(): SaveFlow {
       try {
         const result = await steps.save();
         if (result === NOTHING_SAVED) return;
+        // The error of an earlier try is no longer true, on this screen or on the one below.
+        dismissError();
         steps.always?.(result);
         if (alive()) steps.whileShown?.(result);
         else steps.whenClosed?.(result);
@@ -77,7 +79,7 @@ export function useSaveFlow(): SaveFlow {
         if (alive()) setBusy(false);
       }
     },
-    [alive, show],
+    [alive, show, dismissError],
   );
 
   return { busy, run };

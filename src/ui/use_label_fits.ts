@@ -1,0 +1,34 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+
+// Where a resting label starts and how much room the theme leaves it after, in CSS px: with a
+// leading icon 28 px + the icon (1.5rem), right margin 16 px; without, MUI's 14 px and 24 px in all.
+const REST = { icon: { start: 28, iconRem: 1.5, end: 16 }, plain: { start: 14, iconRem: 0, end: 10 } };
+
+/**
+ * Whether a field's label fits on one line where it rests inside the field, followed as the field
+ * and the text size change. The probe is the label on one line, measured unseen.
+ */
+export function useLabelFits(withIcon: boolean) {
+  const controlRef = useRef<HTMLDivElement>(null);
+  const probeRef = useRef<HTMLSpanElement>(null);
+  const [fits, setFits] = useState(true);
+  useLayoutEffect(() => {
+    const control = controlRef.current;
+    const probe = probeRef.current;
+    if (!control || !probe || typeof ResizeObserver === 'undefined') return;
+    const rest = withIcon ? REST.icon : REST.plain;
+    const check = () => {
+      const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+      const room = control.clientWidth - rest.start - rest.iconRem * rem - rest.end;
+      // Unlaid out (a covered screen, jsdom): nothing to go by.
+      if (control.clientWidth === 0) return;
+      setFits(probe.scrollWidth <= room + 1);
+    };
+    check();
+    const observer = new ResizeObserver(check);
+    observer.observe(control);
+    observer.observe(probe);
+    return () => observer.disconnect();
+  }, [withIcon]);
+  return { fits, controlRef, probeRef };
+}
