@@ -114,7 +114,7 @@ describe('AquariumDetailPage', () => {
     parameters.getSetsSince.mockRejectedValue(new TypeError('Failed to fetch'));
     const { user } = renderDashboard([a], a.id, undefined, parameters);
     const status = await screen.findByRole('region', { name: 'Estado' });
-    expect(await within(status).findByText(/^Error: .*Failed to fetch/)).toBeInTheDocument();
+    expect(await within(status).findByText(/^Error: Sin conexión\. Comprueba la red/)).toBeInTheDocument();
     const header = screen.getByText('Arrecife', { selector: 'h2' });
     const menu = screen.getByRole('button', { name: /Parámetros de Agua/ });
     expect(header.compareDocumentPosition(status) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

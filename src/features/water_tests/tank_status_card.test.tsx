@@ -87,7 +87,7 @@ describe('TankStatusCard', () => {
 
   it('shows a failed read as the error line, and reads again on "Reintentar"', async () => {
     const { user } = renderCard([aSet({ alkalinity: 8 }, { recorded_at: daysAgo(1) })], true);
-    expect(await within(card()).findByText(/^Error: .*Failed to fetch/)).toBeInTheDocument();
+    expect(await within(card()).findByText(/^Error: Sin conexión\. Comprueba la red/)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('Último análisis: ayer')).toBeInTheDocument();
   });
