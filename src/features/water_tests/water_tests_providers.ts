@@ -8,6 +8,7 @@ import {
 import { operation } from '../../session/operation';
 import type { IcpImport, WaterParameter, WaterParameterInsert } from './water_parameter';
 import { ParameterService, type ParameterCorrection } from './parameter_service';
+import { DATED_PERIODS, periodWindow, type DatedPeriod } from './chart_periods';
 
 declare module '../../session/session' {
   interface AppServices {
@@ -68,3 +69,15 @@ export const importIcpResultOperation = operation(
   (s, data: IcpImport) => s.importIcpResult(data),
   parameterLists,
 );
+
+/**
+ * The chart's periods: every set of the selected aquarium in the period's local days up to the
+ * clock's today, read in pages. The writes above reload them with the other lists of sets.
+ */
+export const periodSetsProviders = Object.fromEntries(
+  DATED_PERIODS.map((period) => [
+    period,
+    aquariumListProvider(parameterServiceProvider, (s, id) => s.getParametersIn(id, periodWindow(period, new Date()))),
+  ]),
+) as Record<DatedPeriod, typeof parametersProvider>;
+parameterLists.push(...Object.values(periodSetsProviders));
