@@ -274,3 +274,43 @@ export async function timeAnimalList(page: Page, name: string, animalText: strin
   await openAquarium(page, name);
   return tapToShown(page, top(page).getByText('Animales', { exact: true }), '[data-screen="top"]', animalText);
 }
+
+/** Frame intervals on the chart of an aquarium with 1,000 sets, each step measured after paint. */
+export interface ThousandChart {
+  opening: number[];
+  /** "Todo": every set read in pages and drawn. */
+  allPeriod: number[];
+  /** Another parameter over the same 1,000 sets. */
+  parameterSwitch: number[];
+  /** Away to "1 año" and back to "Todo" (read already). */
+  periodSwitch: number[];
+}
+
+/** The chart of aquarium `name` (on the home screen), from the tap on "Gráficos" to switching in "Todo". */
+export async function thousandSetChart(page: Page, name: string, count: number): Promise<ThousandChart> {
+  await openAquarium(page, name);
+  await openMenu(page, 'Parámetros de Agua', 'Parámetros de Agua');
+  const chart = () => top(page).getByRole('img', { name: /mediciones/ });
+  const opening = await framesDuring(page, async () => {
+    await top(page)
+      .getByRole('button', { name: /gr[aá]fic/i })
+      .tap();
+    await expect(chart()).toBeVisible();
+  });
+  const allPeriod = await framesDuring(page, async () => {
+    await top(page).getByRole('button', { name: 'Todo' }).tap();
+    await expect(top(page).getByRole('img', { name: new RegExp(`: ${count} mediciones`) })).toBeVisible();
+  });
+  const parameterSwitch = await framesDuring(page, async () => {
+    await top(page).getByLabel('Parámetro').selectOption({ label: 'pH' });
+    await expect(top(page).getByRole('img', { name: new RegExp(`^pH: ${count} mediciones`) })).toBeVisible();
+  });
+  const periodSwitch = await framesDuring(page, async () => {
+    await top(page).getByRole('button', { name: '1 año' }).tap();
+    await expect(top(page).getByRole('button', { name: '1 año' })).toHaveAttribute('aria-pressed', 'true');
+    await page.waitForTimeout(400);
+    await top(page).getByRole('button', { name: 'Todo' }).tap();
+    await expect(top(page).getByRole('img', { name: new RegExp(`^pH: ${count} mediciones`) })).toBeVisible();
+  });
+  return { opening, allPeriod, parameterSwitch, periodSwitch };
+}

@@ -52,6 +52,14 @@ describe('LineChart drawing', () => {
     expect(screen.getByTestId('chart-line').getAttribute('d')).toMatch(/^M/);
   });
 
+  it('leaves out the dots of a dense series inside the range, keeping those outside and the line', () => {
+    const dense = Array.from({ length: 300 }, (_, i) => ({ x: T0 + i * DAY, y: i === 150 ? 12 : 8.5 }));
+    render(chart(dense));
+    expect(pathDots('chart-dots')).toEqual([]);
+    expect(pathDots('chart-outside-dots')).toHaveLength(1);
+    expect(screen.getByTestId('chart-line').getAttribute('d')).toMatch(/^M/);
+  });
+
   it('is an image named by its text alternative', () => {
     render(chart(pts([0, 8.1], [1, 8.4])));
     expect(screen.getByRole('img', { name: 'Serie' })).toBeInTheDocument();

@@ -23,6 +23,8 @@ export const TRANSITION_MS = 150;
 const DOT_RADIUS = 4;
 const ACTIVE_DOT_RADIUS = 7;
 const LINE_WIDTH = 2;
+/** Below this many pixels a point, on average, the dots inside the ideal range are left out. */
+const DENSE_SPACING = 6;
 /** The axis text at the default text size: 12 px, and more as the user's text size grows. */
 const AXIS_FONT = '0.75rem';
 const DEFAULT_AXIS_FONT_PX = 12;
@@ -193,10 +195,13 @@ function SizedLineChart({
   const lineRef = useRef<SVGPathElement>(null);
   const dotsRef = useRef<SVGPathElement>(null);
   const outsideDotsRef = useRef<SVGPathElement>(null);
+  // Dots closer than their own size would merge into a band over the line: then only those
+  // outside the ideal range are drawn.
+  const dense = points.length > area.width / DENSE_SPACING;
   useSeriesTransition(points, positions, (frame) => {
     lineRef.current?.setAttribute('d', linePath(thinLine(frame)));
     const { inside, out } = splitDots(frame, outside);
-    dotsRef.current?.setAttribute('d', dotsPath(inside, DOT_RADIUS));
+    dotsRef.current?.setAttribute('d', dense ? '' : dotsPath(inside, DOT_RADIUS));
     outsideDotsRef.current?.setAttribute('d', dotsPath(out, DOT_RADIUS));
   });
   // React's ids carry characters that an SVG id reference does not take.
@@ -234,7 +239,9 @@ function SizedLineChart({
         height,
         touchAction: 'none',
         userSelect: 'none',
-        '& svg:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: 2, borderRadius: '4px' },
+        // A tap focuses the drawing too: only a keyboard's focus is ringed.
+        '& svg': { outline: 'none' },
+        '& svg:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: 2 },
       }}
     >
       <svg width={width} height={height} role="img" aria-label={label} tabIndex={0} style={{ display: 'block' }}>
