@@ -159,7 +159,8 @@ export async function signedInJourney(
       .getByRole('button', { name: /gr[aá]fic/i })
       .tap();
     await expect(top(page).getByRole('heading', { name: 'Gráficos' })).toBeVisible();
-    await expect(top(page).getByTestId('chart-dots')).toBeVisible();
+    // The line: a dense series draws no dots inside the ideal range.
+    await expect(top(page).getByTestId('chart-line')).toBeVisible();
   });
   // One reopening is one sample of a figure that varies by tens of milliseconds: take several.
   const reopen = async () => {
@@ -168,7 +169,7 @@ export async function signedInJourney(
       ms = await tapToShown(
         page,
         top(page).getByRole('button', { name: /gr[aá]fic/i }),
-        '[data-screen="top"] [data-testid="chart-dots"]',
+        '[data-screen="top"] [data-testid="chart-line"]',
       );
     });
     (j.chartReopenMs ??= []).push(ms);

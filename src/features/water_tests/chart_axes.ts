@@ -32,12 +32,36 @@ export function timeDomain(moments: readonly number[]): [number, number] {
   return min === max ? [min - DAY, max + DAY] : [min, max];
 }
 
-// Made per call: a formatter made once would keep the time zone of its creation.
-const format = (options: Intl.DateTimeFormatOptions, d: Date) => new Intl.DateTimeFormat('es-ES', options).format(d);
+/** Formatters for one drawing: made per drawing, as one made once would keep the time zone of its creation. */
+function formatters() {
+  const made = new Map<Intl.DateTimeFormatOptions, Intl.DateTimeFormat>();
+  return (options: Intl.DateTimeFormatOptions, d: Date): string => {
+    let f = made.get(options);
+    if (!f) made.set(options, (f = new Intl.DateTimeFormat('es-ES', options)));
+    return f.format(d);
+  };
+}
+type Format = ReturnType<typeof formatters>;
+
+const HOURS: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+const DAYS: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
+const MONTHS: Intl.DateTimeFormatOptions = { month: 'short', year: 'numeric' };
+const YEARS: Intl.DateTimeFormatOptions = { year: 'numeric' };
 
 type Unit = 'hour' | 'day' | 'week' | 'month' | 'year';
 
 /** The tick steps, finest first. */
+/** About how long each unit lasts, to skip the steps far too fine for a span without making their moments. */
+const LENGTH: Readonly<Record<Unit, number>> = {
+  hour: HOUR,
+  day: DAY,
+  week: 7 * DAY,
+  month: 30 * DAY,
+  year: 365 * DAY,
+};
+
+const MAX_TICKS = 40;
+
 const STEPS: readonly (readonly [Unit, number])[] = [
   ['hour', 1],
   ['hour', 3],
@@ -105,12 +129,12 @@ function roundMoments(start: number, end: number, unit: Unit, step: number): Dat
 }
 
 /** "09:00" within a day ("20 dic" at midnight), "1 dic" by days and weeks, "ene 2027" by months, "2027" by years. */
-function tickLabel(d: Date, unit: Unit): string {
+function tickLabel(format: Format, d: Date, unit: Unit): string {
   const midnight = d.getHours() === 0 && d.getMinutes() === 0;
-  if (unit === 'hour' && !midnight) return format({ hour: '2-digit', minute: '2-digit' }, d);
-  if (unit === 'hour' || unit === 'day' || unit === 'week') return format({ day: 'numeric', month: 'short' }, d);
-  if (unit === 'month') return format({ month: 'short', year: 'numeric' }, d);
-  return format({ year: 'numeric' }, d);
+  if (unit === 'hour' && !midnight) return format(HOURS, d);
+  if (unit === 'hour' || unit === 'day' || unit === 'week') return format(DAYS, d);
+  if (unit === 'month') return format(MONTHS, d);
+  return format(YEARS, d);
 }
 
 export interface TimeAxisInput {
@@ -128,15 +152,17 @@ export interface TimeAxisInput {
 /** Ticks at round local moments, the finest step whose labels fit side by side (two at least, when any step gives two). */
 export function timeTicks({ span, x, dataSpan, width, fontPx }: TimeAxisInput): TimeTick[] {
   let single: TimeTick[] = [];
+  const format = formatters();
   for (const [unit, step] of STEPS) {
     if (unit === 'hour' && dataSpan > DAY) continue;
+    if ((span[1] - span[0]) / (LENGTH[unit] * step) > MAX_TICKS + 1) continue;
     const moments = roundMoments(span[0], span[1], unit, step);
-    if (moments.length > 40) continue;
+    if (moments.length > MAX_TICKS) continue;
     let right = -Infinity;
     const ticks: TimeTick[] = [];
     for (const d of moments) {
       const at = x(d.getTime());
-      const label = tickLabel(d, unit);
+      const label = tickLabel(format, d, unit);
       const half = textWidth(label, fontPx) / 2;
       const labelAt = Math.min(Math.max(at, half), width - half);
       if (labelAt - half < right + fontPx) break;

@@ -101,7 +101,8 @@ export function chartLayout(
 const monotoneLine = line<Position>()
   .x((p) => p.x)
   .y((p) => p.y)
-  .curve(curveMonotoneX);
+  .curve(curveMonotoneX)
+  .digits(2);
 
 /**
  * The SVG path of the line, or "" when there is no line to draw. A monotone curve: between two

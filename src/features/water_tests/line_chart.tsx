@@ -19,6 +19,8 @@ import { useElementSize } from '../../ui/use_element_size';
 
 /** How long the chart takes to move from one series to the next. */
 export const TRANSITION_MS = 150;
+/** Above this many points, a new series is drawn at once. */
+const MAX_ANIMATED_POINTS = 150;
 
 const DOT_RADIUS = 4;
 const ACTIVE_DOT_RADIUS = 7;
@@ -147,7 +149,9 @@ function useSeriesTransition(
       shown.current = frame;
       drawRef.current(frame);
     };
-    if (!from || from.length === 0 || !seriesChanged || prefersReducedMotion()) {
+    // A dense series moves too little to see, at a cost per frame that shows.
+    const large = Math.max(from?.length ?? 0, positions.length) > MAX_ANIMATED_POINTS;
+    if (!from || from.length === 0 || !seriesChanged || large || prefersReducedMotion()) {
       show(positions);
       return;
     }
