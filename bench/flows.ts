@@ -159,8 +159,7 @@ export async function signedInJourney(
       .getByRole('button', { name: /gr[aá]fic/i })
       .tap();
     await expect(top(page).getByRole('heading', { name: 'Gráficos' })).toBeVisible();
-    // The line: a dense series draws no dots inside the ideal range.
-    await expect(top(page).getByTestId('chart-line')).toBeVisible();
+    await expect(top(page).getByRole('img', { name: /mediciones/ })).toBeVisible();
   });
   // One reopening is one sample of a figure that varies by tens of milliseconds: take several.
   const reopen = async () => {

@@ -114,8 +114,10 @@ async function main(): Promise<void> {
       .select()
       .throwOnError();
     const aquariumA = (aquariums as Array<{ id: string; name: string }>).find((a) => a.name === names.a)!;
+    // A set a day: stored in one statement without a moment, they would all share one.
     const sets = Array.from({ length: 100 }, (_, i) => ({
       aquarium_id: aquariumA.id,
+      recorded_at: new Date(Date.now() - (100 - i) * 86_400_000).toISOString(),
       parameters: { temperature: 25 + Math.sin(i / 6), ph: 8.1 + Math.cos(i / 5) / 10, salinity: 35 },
     }));
     await client.from('water_parameters').insert(sets).throwOnError();
