@@ -286,31 +286,36 @@ export interface ThousandChart {
   periodSwitch: number[];
 }
 
-/** The chart of aquarium `name` (on the home screen), from the tap on "Gráficos" to switching in "Todo". */
+/**
+ * The chart of aquarium `name` (on the home screen), from the tap on "Gráficos" to switching in
+ * "Todo". While frames are recorded, only CSS selectors: a query by role and name computes the
+ * names of the whole page, a cost of the measuring, not of the app.
+ */
 export async function thousandSetChart(page: Page, name: string, count: number): Promise<ThousandChart> {
   await openAquarium(page, name);
   await openMenu(page, 'Parámetros de Agua', 'Parámetros de Agua');
-  const chart = () => top(page).getByRole('img', { name: /mediciones/ });
+  const opener = top(page).getByRole('button', { name: /gr[aá]fic/i });
+  await expect(opener).toBeVisible();
+  const chart = (text: string) => page.locator(`[data-screen="top"] svg[aria-label*="${text}"]`);
+  const chip = (label: string) => page.locator('[data-screen="top"] [aria-pressed]', { hasText: label });
   const opening = await framesDuring(page, async () => {
-    await top(page)
-      .getByRole('button', { name: /gr[aá]fic/i })
-      .tap();
-    await expect(chart()).toBeVisible();
+    await opener.tap();
+    await expect(chart('mediciones')).toBeVisible();
   });
   const allPeriod = await framesDuring(page, async () => {
-    await top(page).getByRole('button', { name: 'Todo' }).tap();
-    await expect(top(page).getByRole('img', { name: new RegExp(`: ${count} mediciones`) })).toBeVisible();
+    await chip('Todo').tap();
+    await expect(chart(`: ${count} mediciones`)).toBeVisible();
   });
   const parameterSwitch = await framesDuring(page, async () => {
-    await top(page).getByLabel('Parámetro').selectOption({ label: 'pH' });
-    await expect(top(page).getByRole('img', { name: new RegExp(`^pH: ${count} mediciones`) })).toBeVisible();
+    await page.locator('[data-screen="top"] select').selectOption({ label: 'pH' });
+    await expect(chart(`pH: ${count} mediciones`)).toBeVisible();
   });
   const periodSwitch = await framesDuring(page, async () => {
-    await top(page).getByRole('button', { name: '1 año' }).tap();
-    await expect(top(page).getByRole('button', { name: '1 año' })).toHaveAttribute('aria-pressed', 'true');
+    await chip('1 año').tap();
+    await expect(chip('1 año')).toHaveAttribute('aria-pressed', 'true');
     await page.waitForTimeout(400);
-    await top(page).getByRole('button', { name: 'Todo' }).tap();
-    await expect(top(page).getByRole('img', { name: new RegExp(`^pH: ${count} mediciones`) })).toBeVisible();
+    await chip('Todo').tap();
+    await expect(chart(`pH: ${count} mediciones`)).toBeVisible();
   });
   return { opening, allPeriod, parameterSwitch, periodSwitch };
 }
