@@ -164,7 +164,7 @@ export async function signedInJourney(
       .getByRole('button', { name: /gr[aá]fic/i })
       .tap();
     await expect(top(page).getByRole('heading', { name: 'Gráficos' })).toBeVisible();
-    await expect(top(page).getByTestId('chart-dots')).toBeVisible();
+    await expect(top(page).getByRole('img', { name: /mediciones/ })).toBeVisible();
   });
   // One reopening is one sample of a figure that varies by tens of milliseconds: take several.
   const reopen = async () => {
@@ -173,7 +173,7 @@ export async function signedInJourney(
       ms = await tapToShown(
         page,
         top(page).getByRole('button', { name: /gr[aá]fic/i }),
-        '[data-screen="top"] [data-testid="chart-dots"]',
+        '[data-screen="top"] [data-testid="chart-line"]',
       );
     });
     (j.chartReopenMs ??= []).push(ms);
@@ -280,4 +280,49 @@ export async function signedInJourney(
 export async function timeAnimalList(page: Page, name: string, animalText: string): Promise<number> {
   await openAquarium(page, name);
   return tapToShown(page, top(page).getByText('Animales', { exact: true }), '[data-screen="top"]', animalText);
+}
+
+/** Frame intervals on the chart of an aquarium with 1,000 sets, each step measured after paint. */
+export interface ThousandChart {
+  opening: number[];
+  /** "Todo": every set read in pages and drawn. */
+  allPeriod: number[];
+  /** Another parameter over the same 1,000 sets. */
+  parameterSwitch: number[];
+  /** Away to "1 año" and back to "Todo" (read already). */
+  periodSwitch: number[];
+}
+
+/**
+ * The chart of aquarium `name` (on the home screen), from the tap on "Gráficos" to switching in
+ * "Todo". While frames are recorded, only CSS selectors: a query by role and name computes the
+ * names of the whole page, a cost of the measuring, not of the app.
+ */
+export async function thousandSetChart(page: Page, name: string, count: number): Promise<ThousandChart> {
+  await openAquarium(page, name);
+  await openMenu(page, 'Parámetros de Agua', 'Parámetros de Agua');
+  const opener = top(page).getByRole('button', { name: /gr[aá]fic/i });
+  await expect(opener).toBeVisible();
+  const chart = (text: string) => page.locator(`[data-screen="top"] svg[aria-label*="${text}"]`);
+  const chip = (label: string) => page.locator('[data-screen="top"] [aria-pressed]', { hasText: label });
+  const opening = await framesDuring(page, async () => {
+    await opener.tap();
+    await expect(chart('mediciones')).toBeVisible();
+  });
+  const allPeriod = await framesDuring(page, async () => {
+    await chip('Todo').tap();
+    await expect(chart(`: ${count} mediciones`)).toBeVisible();
+  });
+  const parameterSwitch = await framesDuring(page, async () => {
+    await page.locator('[data-screen="top"] select').selectOption({ label: 'pH' });
+    await expect(chart(`pH: ${count} mediciones`)).toBeVisible();
+  });
+  const periodSwitch = await framesDuring(page, async () => {
+    await chip('1 año').tap();
+    await expect(chip('1 año')).toHaveAttribute('aria-pressed', 'true');
+    await page.waitForTimeout(400);
+    await chip('Todo').tap();
+    await expect(chart(`pH: ${count} mediciones`)).toBeVisible();
+  });
+  return { opening, allPeriod, parameterSwitch, periodSwitch };
 }

@@ -14,7 +14,15 @@ import { benchBackend } from './backend';
 import { measureBackendMemory } from './backend_memory';
 import { measureBundle } from './bytes';
 import { launchBrowser, median, phonePage, requestsDuring, timeToText } from './browser';
-import { extraRequests, repeatedPreflights, signedInJourney, timeAnimalList, type Journey } from './flows';
+import {
+  extraRequests,
+  repeatedPreflights,
+  signedInJourney,
+  thousandSetChart,
+  timeAnimalList,
+  type Journey,
+  type ThousandChart,
+} from './flows';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench', '.out');
@@ -29,6 +37,8 @@ const listBackendPort = portBase + 4;
 // Animal lists of two sizes, alternated in fresh sessions.
 const animalRuns = Math.max(3, Math.ceil(runs / 3));
 const ANIMAL_TEXT = 'Pez bench';
+// The chart's "Todo" over this many sets.
+const THOUSAND = 1000;
 // For targeted runs while working on one figure: BENCH_SKIP=cold,animals,backend leaves those out.
 const skipped = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
 
@@ -104,8 +114,10 @@ async function main(): Promise<void> {
       .select()
       .throwOnError();
     const aquariumA = (aquariums as Array<{ id: string; name: string }>).find((a) => a.name === names.a)!;
+    // A set a day: stored in one statement without a moment, they would all share one.
     const sets = Array.from({ length: 100 }, (_, i) => ({
       aquarium_id: aquariumA.id,
+      recorded_at: new Date(Date.now() - (100 - i) * 86_400_000).toISOString(),
       parameters: { temperature: 25 + Math.sin(i / 6), ph: 8.1 + Math.cos(i / 5) / 10, salinity: 35 },
     }));
     await client.from('water_parameters').insert(sets).throwOnError();
@@ -131,6 +143,28 @@ async function main(): Promise<void> {
         type: 'fish',
       }));
       await client.from('animals').insert(animals).throwOnError();
+    }
+
+    // An aquarium with 1,000 sets over three years, for the chart's "Todo".
+    const chartTank = 'Bench 1000 mediciones';
+    {
+      const { data: tank } = await client
+        .from('aquariums')
+        .insert({ name: chartTank, type: 'saltwater', volume_liters: 200 })
+        .select()
+        .single()
+        .throwOnError();
+      const start = Date.now() - 3 * 365 * 86_400_000;
+      const rows = Array.from({ length: THOUSAND }, (_, i) => ({
+        aquarium_id: (tank as { id: string }).id,
+        recorded_at: new Date(start + i * 26 * 3_600_000).toISOString(),
+        parameters: {
+          temperature: 25 + Math.sin(i / 9),
+          ph: 8.1 + Math.cos(i / 7) / 10,
+          alkalinity: 8 + Math.sin(i / 5),
+        },
+      }));
+      await client.from('water_parameters').insert(rows).throwOnError();
     }
 
     // Cold starts, alternating so that drift of the machine hits all three alike.
@@ -215,6 +249,27 @@ async function main(): Promise<void> {
         (e: unknown) =>
           journey.failures.push(`${flow}: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`),
       );
+    }
+    if (!skipped.has('thousand')) {
+      console.log('chart of 1,000 sets…');
+      const { context, page } = await phonePage(browser, { storageState });
+      try {
+        await page.goto(appUrl);
+        const frames: ThousandChart = await thousandSetChart(page, chartTank, THOUSAND);
+        for (const [step, list] of [
+          ['opening', frames.opening],
+          ['"Todo"', frames.allPeriod],
+          ['parameter switch in "Todo"', frames.parameterSwitch],
+          ['period switch to "Todo"', frames.periodSwitch],
+        ] as const) {
+          figures[`chart 1,000 sets: ${step}, longest frame (ms, 4x)`] = round(Math.max(...list), 1);
+          figures[`chart 1,000 sets: ${step}, frames over 50 ms`] = list.filter((f) => f > 50).length;
+        }
+      } catch (e) {
+        journey.failures.push(`chart of 1,000 sets: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`);
+      } finally {
+        await context.close();
+      }
     }
     let flagged = 0;
     for (const c of journey.counts) {
@@ -360,6 +415,12 @@ const targets: Record<string, string> = {
   'chart: parameter switch, longest frame (ms, 4x)': '≤ 50',
   'chart: parameter switch, frames over 50 ms': '0',
   'animal list: 500 ÷ 50': '≤ 1.2',
+  ...Object.fromEntries(
+    ['opening', '"Todo"', 'parameter switch in "Todo"', 'period switch to "Todo"'].flatMap((step) => [
+      [`chart 1,000 sets: ${step}, longest frame (ms, 4x)`, '≤ 50'],
+      [`chart 1,000 sets: ${step}, frames over 50 ms`, '0'],
+    ]),
+  ),
   'backend process: resident once it answers (MB)': '≤ 200',
   'backend process: peak of a first start (MB)': '≤ 450',
   'backend process: resident after load (MB)': '≤ 300',

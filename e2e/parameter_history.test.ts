@@ -20,13 +20,11 @@ function yesterday(page: Page) {
   });
 }
 
-/** Charts alkalinity and expects the tooltip of its one dot to read `value`. */
-async function expectAlkalinityTooltip(page: Page, value: string): Promise<void> {
+/** Charts alkalinity and expects the read-out of its one dot, after a tap, to end with `value` and the unit. */
+async function expectAlkalinityReadOut(page: Page, value: string): Promise<void> {
   const chart = topScreen(page);
   // The parameter list is the platform's own.
   await chart.getByRole('combobox', { name: 'Parámetro' }).selectOption({ label: 'Alcalinidad' });
-  // A single dot sits in the lower-left corner, where a snack bar would take the touch.
-  await expect(page.getByRole('alert')).toBeHidden();
   const dots = chart.getByTestId('chart-dots');
   await expect(dots).toBeVisible();
   const box = (await chart.getByTestId('line-chart').boundingBox())!;
@@ -34,9 +32,9 @@ async function expectAlkalinityTooltip(page: Page, value: string): Promise<void>
   const at = { x: box.x + Number(x) + Number(r), y: box.y + Number(y) - 10 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await expect(page.getByRole('tooltip')).toHaveText(value);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await expect(chart.getByRole('status')).toHaveText(new RegExp(` · ${value.replace('.', '\\.')} dKH$`));
 }
 
 const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
@@ -107,7 +105,7 @@ test('a test for yesterday out of range is read back, corrected, charted, delete
   await page.goBack();
   await topScreen(page).getByRole('button', { name: 'Gráficos' }).tap();
   await expect(heading(page, 'Gráficos')).toBeVisible();
-  await expectAlkalinityTooltip(page, '8.5');
+  await expectAlkalinityReadOut(page, '8.5');
 
   // Delete, undo, delete again: from the chart's own way into the history.
   await topScreen(page).getByRole('button', { name: 'Historial' }).tap();

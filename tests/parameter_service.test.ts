@@ -121,6 +121,39 @@ describe('ParameterService.getSetsSince and getAllSetsSince', () => {
   });
 });
 
+describe('ParameterService.getParametersIn', () => {
+  it('reads every set of a period of 1,500 in pages, newest first, none cut at the row cap, none twice', async () => {
+    const { client, userId } = await signUp(backend, 'period@example.com');
+    const tank = await aquariumOf(backend, userId, 'Principal');
+    const other = await aquariumOf(backend, userId, 'Cuarentena');
+    // Three sets an hour, so runs of equal moments cross the pages' edges; ten before the period.
+    await sql(
+      backend,
+      `insert into aquarium.water_parameters (aquarium_id, recorded_by, recorded_at, parameters)
+       select $1::uuid, $2::uuid, timestamptz '2026-01-01 00:00Z' + make_interval(hours => i / 3), jsonb_build_object('seq', i)
+       from generate_series(0, 1499) as i
+       union all
+       select $1::uuid, $2::uuid, timestamptz '2025-12-31 12:00Z', jsonb_build_object('seq', -1) from generate_series(1, 10)
+       union all
+       select $3::uuid, $2::uuid, timestamptz '2026-01-02 00:00Z', jsonb_build_object('seq', -2)`,
+      [tank, userId, other],
+    );
+    const service = new ParameterService(client);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const window = { first: new Date('2026-01-01T00:00:00Z'), last: new Date('2026-03-31T23:59:59.999Z') };
+
+    const sets = await service.getParametersIn(tank, window);
+    expect(sets).toHaveLength(1500);
+    expect(new Set(sets.map((s) => s.id)).size).toBe(1500);
+    expect(new Set(sets.map((s) => s.parameters.seq))).toEqual(new Set(Array.from({ length: 1500 }, (_, i) => i)));
+    const moments = sets.map((s) => s.recorded_at.getTime());
+    expect(moments).toEqual([...moments].sort((a, b) => b - a));
+    expect(fetchSpy.mock.calls.length).toBeGreaterThanOrEqual(3);
+
+    expect(await service.getParametersIn(tank, null)).toHaveLength(1510);
+  });
+});
+
 describe('ParameterService.createParameter', () => {
   it('stores the set as the signed-in user, whatever recorded_by the caller put in', async () => {
     const { client, userId } = await signUp(backend, 'log@example.com');

@@ -14,15 +14,17 @@ import { appTheme } from '../../src/ui/theme';
 function history(count: number, base: number, swing: number): ParameterSet[] {
   return Array.from({ length: count }, (_, i) => {
     const value = Math.round((base + swing * Math.sin(i / 4) + swing * 0.3 * Math.cos(i * 1.7)) * 100) / 100;
-    return { parameters: new Map<string, unknown>(i % 7 === 3 ? [] : [['v', value]]) };
+    // A set a day, the newest on 20 Dec 2026.
+    const recorded_at = new Date(Date.UTC(2026, 11, 20 - (count - 1 - i)));
+    return { recorded_at, parameters: new Map<string, unknown>(i % 7 === 3 ? [] : [['v', value]]) };
   }).reverse();
 }
 
 const CASES: Record<string, ChartPoint[]> = {
   series30: buildChartSeries(history(30, 25.4, 0.6), 'v'),
-  one: [{ x: 0, y: 8.2 }],
-  flat: [0, 1, 2, 3].map((x) => ({ x, y: 8.2 })),
-  vertical: [7.9, 8.1, 8.3].map((y) => ({ x: 4, y })),
+  one: [{ x: Date.UTC(2026, 11, 20), y: 8.2 }],
+  flat: [0, 1, 2, 3].map((d) => ({ x: Date.UTC(2026, 11, d + 1), y: 8.2 })),
+  vertical: [7.9, 8.1, 8.3].map((y) => ({ x: Date.UTC(2026, 11, 4), y })),
   bench: buildChartSeries(history(100, 8.2, 0.15), 'v'),
   benchOther: buildChartSeries(history(100, 420, 15), 'v'),
 };
@@ -55,6 +57,7 @@ function Harness() {
           key={view.key}
           points={view.points}
           label="Serie"
+          unit="dKH"
           width={view.size?.width}
           height={view.size?.height}
         />

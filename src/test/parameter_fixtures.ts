@@ -3,6 +3,7 @@ import type { JsonMap, JsonRow } from '../lib/json_row';
 import { ParameterDefinition, WaterParameter, type IcpImport } from '../features/water_tests/water_parameter';
 import type { IcpText, ParameterCorrection, ParameterService } from '../features/water_tests/parameter_service';
 import type { Page, PageCursor } from '../core/table_query';
+import type { MomentWindow } from '../features/water_tests/chart_periods';
 
 let nextId = 1;
 
@@ -104,6 +105,10 @@ export function fakeParameterService(defs: ParameterDefinition[] = [], history: 
       return set;
     }),
     pageSize: 50,
+    // A chart period: every set of the window (all without one), newest first.
+    getParametersIn: vi.fn(async (_aquariumId: string, window: MomentWindow | null): Promise<WaterParameter[]> =>
+      history.filter((s) => !window || (s.recorded_at >= window.first && s.recorded_at <= window.last)),
+    ),
   };
   // The real class has a private field, so a structural fake needs the cast.
   return { ...fake, history, service: fake as unknown as ParameterService };

@@ -1,85 +1,111 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cubicSegments,
+  chartLayout,
   dotsPath,
-  gridLines,
   interpolatePositions,
   linePath,
   nearestIndex,
-  plotPositions,
-  type PlotArea,
+  PLOT_MARGIN,
+  thinLine,
+  type Position,
 } from './chart_geometry';
+import type { ChartPoint } from './chart_series';
 
-const area: PlotArea = { left: 10, top: 20, width: 200, height: 100 };
 const pts = (...xy: [number, number][]) => xy.map(([x, y]) => ({ x, y }));
+const DAY = 86_400_000;
+const layout = (points: ChartPoint[], bounds: { ideal_min: number | null; ideal_max: number | null } | null = null) =>
+  chartLayout(points, { width: 380, height: 300, fontPx: 12, bounds });
 
-describe('cubicSegments and linePath', () => {
-  // Tangents: A zero; B 0.35 × (C − A) / 2 = (35, −8.75); C, its own next point, 0.35 × (C − B) / 2 = (17.5, 8.75).
-  const three = pts([0, 100], [100, 0], [200, 50]);
-
-  it('puts the control points at A + tangent(A) and B − tangent(B)', () => {
-    expect(cubicSegments(three)).toEqual([
-      { from: three[0], control1: { x: 0, y: 100 }, control2: { x: 65, y: 8.75 }, to: three[1] },
-      { from: three[1], control1: { x: 135, y: -8.75 }, control2: { x: 182.5, y: 41.25 }, to: three[2] },
-    ]);
+/** Each cubic segment of a path: its ends and control points. */
+function segments(d: string) {
+  const numbers = (s: string) => s.split(/[ ,]/).map(Number);
+  const [, mx, my] = /^M([-\d.e]+),([-\d.e]+)/.exec(d)!;
+  let from: Position = { x: Number(mx), y: Number(my) };
+  return [...d.matchAll(/C([^MCL]+)/g)].map(([, args]) => {
+    const [x1, y1, x2, y2, x, y] = numbers(args!);
+    const segment = { from, c1: { x: x1!, y: y1! }, c2: { x: x2!, y: y2! }, to: { x: x!, y: y! } };
+    from = segment.to;
+    return segment;
   });
+}
 
-  it('draws those curves through the d3 line', () => {
-    expect(linePath(three)).toBe('M0,100C0,100,65,8.75,100,0C135,-8.75,182.5,41.25,200,50');
+describe('the line', () => {
+  it.each([
+    { name: 'a jagged series', points: pts([0, 8], [1, 1], [2, 1], [3, 8], [4, 7.9], [5, 9]) },
+    {
+      name: 'a peak between flat stretches',
+      points: pts([0, 8.1], [2, 8.3], [3, 8.2], [10, 8.2], [11, 9.5], [12, 8.2]),
+    },
+    { name: 'sets of the same moment', points: pts([0, 8], [5, 8.4], [5, 8.1], [9, 8.6]) },
+  ])('never leaves the range of its two ends between points: $name', ({ points }) => {
+    const { positions } = layout(points.map((p) => ({ x: p.x * DAY, y: p.y })));
+    const drawn = segments(linePath(positions));
+    expect(drawn).toHaveLength(points.length - 1);
+    for (const { from, c1, c2, to } of drawn) {
+      // A cubic stays inside the hull of its control points.
+      const [low, high] = [Math.min(from.y, to.y) - 1e-6, Math.max(from.y, to.y) + 1e-6];
+      for (const c of [c1, c2]) {
+        expect(c.y).toBeGreaterThanOrEqual(low);
+        expect(c.y).toBeLessThanOrEqual(high);
+      }
+    }
   });
 
   it('draws no line for one point or none', () => {
-    expect(linePath(pts([5, 5]))).toBe('');
+    expect(linePath([{ x: 5, y: 5 }])).toBe('');
     expect(linePath([])).toBe('');
+  });
+
+  it('thins a dense series to the pixels and keeps each column’s lowest and highest point', () => {
+    const dense = Array.from({ length: 1000 }, (_, i) => ({ x: i / 10, y: i % 7 === 0 ? 0 : 50 + (i % 3) }));
+    const kept = thinLine(dense);
+    expect(kept.length).toBeLessThanOrEqual(101 * 4);
+    expect(kept[0]).toBe(dense[0]);
+    expect(kept.at(-1)).toBe(dense.at(-1));
+    expect(Math.min(...kept.map((p) => p.y))).toBe(0);
+    expect(Math.max(...kept.map((p) => p.y))).toBe(52);
+    expect(kept.every((p, i) => i === 0 || p.x >= kept[i - 1]!.x)).toBe(true);
   });
 });
 
-describe('plotPositions', () => {
-  const right = area.left + area.width;
-  const bottom = area.top + area.height;
+describe('the plot', () => {
+  it('keeps every point a margin inside the frame', () => {
+    const { area, positions } = layout(pts([0, 7.9], [3 * DAY, 8.8], [9 * DAY, 8.1]));
+    for (const p of positions) {
+      expect(p.x - area.left).toBeGreaterThanOrEqual(PLOT_MARGIN);
+      expect(area.left + area.width - p.x).toBeGreaterThanOrEqual(PLOT_MARGIN);
+      expect(p.y - area.top).toBeGreaterThanOrEqual(PLOT_MARGIN);
+      expect(area.top + area.height - p.y).toBeGreaterThanOrEqual(PLOT_MARGIN);
+    }
+  });
 
-  it('spans the plot with no margin: oldest left, newest right, lowest bottom, highest top', () => {
-    expect(plotPositions(pts([0, 8.1], [2, 8.3], [3, 8.2]), area)).toEqual([
-      { x: area.left, y: bottom },
-      { x: area.left + (area.width * 2) / 3, y: area.top },
-      { x: right, y: expect.closeTo(area.top + area.height / 2, 9) },
-    ]);
+  it('draws a single point in the middle', () => {
+    const { area, positions } = layout(pts([5 * DAY, 8.2]));
+    expect(positions[0]!.x).toBeCloseTo(area.left + area.width / 2, 6);
+    expect(positions[0]!.y).toBeCloseTo(area.top + area.height / 2, 6);
   });
 
   it.each([
-    { name: 'one point sits in the lower-left corner', points: pts([4, 7]), want: pts([area.left, bottom]) },
+    { name: 'two bounds: between them', bounds: { ideal_min: 8, ideal_max: 9 }, edges: [9, 8] },
+    { name: 'a lower bound alone: up to the top', bounds: { ideal_min: 8, ideal_max: null }, edges: ['top', 8] },
     {
-      name: 'equal values sit on the bottom edge',
-      points: pts([0, 7], [1, 7]),
-      want: pts([area.left, bottom], [right, bottom]),
+      name: 'an upper bound alone: down to the bottom',
+      bounds: { ideal_min: null, ideal_max: 9 },
+      edges: [9, 'bottom'],
     },
-    {
-      name: 'equal x sit on the left edge',
-      points: pts([3, 1], [3, 2]),
-      want: pts([area.left, bottom], [area.left, area.top]),
-    },
-  ])('$name', ({ points, want }) => {
-    expect(plotPositions(points, area)).toEqual(want);
-  });
-});
-
-describe('gridLines', () => {
-  it('lays round, evenly spaced lines strictly inside the plot', () => {
-    const { verticals, horizontals } = gridLines(pts([0, 7.9], [29, 8.45]), {
-      left: 0,
-      top: 0,
-      width: 290,
-      height: 400,
-    });
-    // x 0..29 over 290 px: every 10 sets; y 7.9..8.45 over 400 px: every 0.1.
-    expect(verticals).toEqual([100, 200]);
-    expect(horizontals).toHaveLength(5);
-    horizontals.forEach((y) => expect(y).toBeGreaterThan(0));
-    horizontals.forEach((y) => expect(y).toBeLessThan(400));
+  ] as const)('shades the ideal range: $name', ({ bounds, edges }) => {
+    const { area, band, valueTicks } = layout(pts([0, 7], [DAY, 10]), bounds);
+    const y = (edge: number | 'top' | 'bottom') =>
+      edge === 'top'
+        ? area.top
+        : edge === 'bottom'
+          ? area.top + area.height
+          : valueTicks.find((t) => Number(t.label) === edge)!.at;
+    expect(band).toEqual({ top: y(edges[0]), bottom: y(edges[1]) });
   });
 
-  it('has no lines across a range of one value', () => {
-    expect(gridLines(pts([3, 7]), area)).toEqual({ verticals: [], horizontals: [] });
+  it('has no band without bounds', () => {
+    expect(layout(pts([0, 7], [DAY, 10]), { ideal_min: null, ideal_max: null }).band).toBeNull();
   });
 });
 
@@ -87,18 +113,15 @@ describe('nearestIndex', () => {
   const row = pts([0, 0], [30, 0], [50, 0], [70, 0]);
   it.each([
     { name: 'on a point', touch: 30, want: 1 },
-    { name: 'exactly 10 px away', touch: 80, want: 3 },
-    { name: 'beyond 10 px', touch: 80.5, want: null },
-    { name: 'between two points beyond reach', touch: 15, want: null },
-    { name: 'nearer of two in reach', touch: 41, want: 2 },
+    { name: 'far right of the last', touch: 300, want: 3 },
+    { name: 'nearer of two', touch: 41, want: 2 },
     { name: 'the earliest on a tie', touch: 40, want: 1 },
-    { name: 'left of the plot within reach', touch: -10, want: 0 },
   ])('$name', ({ touch, want }) => {
     expect(nearestIndex(row, touch)).toBe(want);
   });
 
-  it('takes the earliest of points on the same x', () => {
-    expect(nearestIndex(pts([5, 9], [5, 1]), 5)).toBe(0);
+  it('has nothing to find in an empty series', () => {
+    expect(nearestIndex([], 5)).toBeNull();
   });
 });
 
@@ -107,20 +130,15 @@ describe('interpolatePositions', () => {
     expect(interpolatePositions(pts([0, 0], [10, 10]), pts([10, 20], [30, 0]), 0.25)).toEqual(pts([2.5, 5], [15, 7.5]));
   });
 
-  it('grows added points out of the old last point', () => {
+  it('grows added points out of the old last point and folds dropped ones into the new last', () => {
     const from = pts([0, 0], [10, 10]);
     const to = pts([0, 0], [20, 0], [40, 40]);
     expect(interpolatePositions(from, to, 0)).toEqual(pts([0, 0], [10, 10], [10, 10]));
-    expect(interpolatePositions(from, to, 1)).toEqual(to);
-  });
-
-  it('folds dropped points into the new last point', () => {
-    const from = pts([0, 0], [10, 10], [20, 0]);
-    expect(interpolatePositions(from, pts([4, 4]), 1)).toEqual(pts([4, 4], [4, 4], [4, 4]));
+    expect(interpolatePositions(to, pts([4, 4]), 1)).toEqual(pts([4, 4], [4, 4], [4, 4]));
   });
 });
 
-it('dotsPath draws one full circle per position', () => {
-  expect(dotsPath(pts([10, 20]), 4)).toBe('M6,20a4,4 0 1,0 8,0a4,4 0 1,0 -8,0');
+it('dotsPath draws one full circle per pixel', () => {
+  expect(dotsPath(pts([10, 20], [10.2, 20.1]), 4)).toBe('M6,20a4,4 0 1,0 8,0a4,4 0 1,0 -8,0');
   expect(dotsPath([], 4)).toBe('');
 });

@@ -1,6 +1,8 @@
 import { scaleLinear } from 'd3-scale';
-import { line, type CurveFactory } from 'd3-shape';
+import { curveMonotoneX, line } from 'd3-shape';
+import { textWidth, timeDomain, timeTicks, valueAxis, type AxisTick, type TimeTick } from './chart_axes';
 import type { ChartPoint } from './chart_series';
+import type { IdealBounds } from '../../lib/ideal_range';
 
 /** A position in the chart's drawing, in CSS pixels. */
 export interface Position {
@@ -16,164 +18,151 @@ export interface PlotArea {
   readonly height: number;
 }
 
-export interface CubicSegment {
-  readonly from: Position;
-  readonly control1: Position;
-  readonly control2: Position;
-  readonly to: Position;
+/** How far inside the frame the outermost points sit: a dot, even enlarged, never touches it. */
+export const PLOT_MARGIN = 12;
+
+/** The drawing of a series in a chart of a given size. */
+export interface ChartLayout {
+  readonly area: PlotArea;
+  readonly positions: readonly Position[];
+  readonly timeTicks: readonly TimeTick[];
+  /** y of each value tick, lowest value first. */
+  readonly valueTicks: readonly AxisTick[];
+  /** The ideal range's band, top and bottom y inside the plot; null without bounds or off the plot. */
+  readonly band: { readonly top: number; readonly bottom: number } | null;
 }
 
-export interface Grid {
-  /** x of each vertical line. */
-  readonly verticals: readonly number[];
-  /** y of each horizontal line. */
-  readonly horizontals: readonly number[];
-}
-
-/** The share of half the neighbour-to-neighbour vector that makes a point's tangent. */
-export const TANGENT_FACTOR = 0.35;
-
-/** How far, horizontally, a touch reaches for a point. */
-export const TOUCH_REACH = 10;
-
-/** Roughly one grid line per this many pixels of plot. */
-const GRID_SPACING = 80;
-
-type Scale = (value: number) => number;
-
-interface Extent {
-  readonly min: number;
-  readonly max: number;
-}
-
-function extent(values: readonly number[]): Extent {
-  return { min: Math.min(...values), max: Math.max(...values) };
+export interface LayoutInput {
+  readonly width: number;
+  readonly height: number;
+  /** The axis text size, which follows the device's text size. */
+  readonly fontPx: number;
+  readonly bounds: IdealBounds | null;
 }
 
 /**
- * Maps min..max onto start..end with no margin. A range of one value maps onto start, where
- * d3 would put it in the middle.
+ * Lays a series out: the value axis on the left, the date axis below, the unit above; each point
+ * at its moment and value, the outermost a margin inside the frame.
  */
-function edgeScale({ min, max }: Extent, start: number, end: number): Scale {
-  if (min === max) return () => start;
-  return scaleLinear().domain([min, max]).range([start, end]);
-}
+export function chartLayout(
+  points: readonly ChartPoint[],
+  { width, height, fontPx, bounds }: LayoutInput,
+): ChartLayout {
+  const values = valueAxis(
+    points.map((p) => p.y),
+    bounds,
+  );
+  const labelWidth = Math.max(0, ...values.labels.map((l) => textWidth(l, fontPx)));
+  const left = Math.ceil(labelWidth + 8);
+  const top = Math.ceil(fontPx * 1.75);
+  const bottom = Math.ceil(fontPx * 1.5 + 8);
+  const right = 8;
+  const area: PlotArea = {
+    left,
+    top,
+    width: Math.max(0, width - left - right),
+    height: Math.max(0, height - top - bottom),
+  };
+  const plotBottom = area.top + area.height;
+  const plotRight = area.left + area.width;
+  const margin = Math.min(PLOT_MARGIN, area.width / 2, area.height / 2);
 
-/** Where each point lands: oldest on the left edge, newest on the right, lowest on the bottom. */
-export function plotPositions(points: readonly ChartPoint[], area: PlotArea): Position[] {
-  if (points.length === 0) return [];
-  const x = edgeScale(extent(points.map((p) => p.x)), area.left, area.left + area.width);
-  const y = edgeScale(extent(points.map((p) => p.y)), area.top + area.height, area.top);
-  return points.map((p) => ({ x: x(p.x), y: y(p.y) }));
-}
+  const y = scaleLinear()
+    .domain([...values.domain])
+    .range([plotBottom - margin, area.top + margin]);
+  const domain = timeDomain(points.map((p) => p.x));
+  const x = scaleLinear()
+    .domain([...domain])
+    .range([area.left + margin, plotRight - margin]);
 
-/** Round values inside the range (its ends are the border), about one per GRID_SPACING pixels. */
-function innerTicks(range: Extent, pixels: number): number[] {
-  if (range.min === range.max) return [];
-  const count = Math.max(2, Math.round(pixels / GRID_SPACING));
-  return scaleLinear()
-    .domain([range.min, range.max])
-    .ticks(count)
-    .filter((t) => t > range.min && t < range.max);
-}
+  const clampY = (v: number) => Math.min(Math.max(v, area.top), plotBottom);
+  let band: ChartLayout['band'] = null;
+  if (bounds && (bounds.ideal_min !== null || bounds.ideal_max !== null)) {
+    const bandTop = bounds.ideal_max === null ? area.top : clampY(y(bounds.ideal_max));
+    const bandBottom = bounds.ideal_min === null ? plotBottom : clampY(y(bounds.ideal_min));
+    if (bandBottom > bandTop) band = { top: bandTop, bottom: bandBottom };
+  }
 
-/** The grid lines of a series: at round values of its x and y ranges. */
-export function gridLines(points: readonly ChartPoint[], area: PlotArea): Grid {
-  if (points.length === 0) return { verticals: [], horizontals: [] };
-  const xs = extent(points.map((p) => p.x));
-  const ys = extent(points.map((p) => p.y));
-  const x = edgeScale(xs, area.left, area.left + area.width);
-  const y = edgeScale(ys, area.top + area.height, area.top);
   return {
-    verticals: innerTicks(xs, area.width).map(x),
-    horizontals: innerTicks(ys, area.height).map(y),
+    area,
+    positions: points.map((p) => ({ x: x(p.x), y: y(p.y) })),
+    timeTicks: timeTicks({
+      span: [x.invert(area.left), x.invert(plotRight)],
+      x,
+      dataSpan: domain[1] - domain[0],
+      width,
+      fontPx,
+    }),
+    valueTicks: values.ticks.map((t, i) => ({ at: y(t), label: values.labels[i]! })),
+    band,
   };
 }
 
-/**
- * The tangent at each position: 0.35 × half the vector from the previous position to the next.
- * The first tangent is zero; the last point stands in for its own next point.
- */
-export function tangents(positions: readonly Position[]): Position[] {
-  const last = positions.length - 1;
-  return positions.map((_, i) => {
-    if (i === 0) return { x: 0, y: 0 };
-    const previous = positions[i - 1]!;
-    const next = positions[Math.min(i + 1, last)]!;
-    return {
-      x: (TANGENT_FACTOR * (next.x - previous.x)) / 2,
-      y: (TANGENT_FACTOR * (next.y - previous.y)) / 2,
-    };
-  });
-}
-
-/** The cubic curve between each pair of consecutive positions: A + tangent(A), B − tangent(B). */
-export function cubicSegments(positions: readonly Position[]): CubicSegment[] {
-  const t = tangents(positions);
-  return positions.slice(1).map((to, k) => {
-    const from = positions[k]!;
-    return {
-      from,
-      control1: { x: from.x + t[k]!.x, y: from.y + t[k]!.y },
-      control2: { x: to.x - t[k + 1]!.x, y: to.y - t[k + 1]!.y },
-      to,
-    };
-  });
-}
-
-/** A d3 curve that draws `cubicSegments`; a line of fewer than two points draws nothing. */
-export const curveTangent: CurveFactory = (context) => {
-  let buffer: Position[] = [];
-  return {
-    areaStart() {},
-    areaEnd() {},
-    lineStart() {
-      buffer = [];
-    },
-    point(x, y) {
-      buffer.push({ x, y });
-    },
-    lineEnd() {
-      const segments = cubicSegments(buffer);
-      if (segments.length === 0) return;
-      context.moveTo(segments[0]!.from.x, segments[0]!.from.y);
-      for (const { control1: c1, control2: c2, to } of segments) {
-        context.bezierCurveTo(c1.x, c1.y, c2.x, c2.y, to.x, to.y);
-      }
-    },
-  };
-};
-
-const smoothLine = line<Position>()
+const monotoneLine = line<Position>()
   .x((p) => p.x)
   .y((p) => p.y)
-  .curve(curveTangent);
+  .curve(curveMonotoneX)
+  .digits(2);
 
-/** The SVG path of the smoothed line, or "" when there is no line to draw. */
+/**
+ * The SVG path of the line, or "" when there is no line to draw. A monotone curve: between two
+ * points it never leaves the range of their values, so it shows nothing that was not measured.
+ */
 export function linePath(positions: readonly Position[]): string {
-  return smoothLine(positions as Position[]) ?? '';
+  if (positions.length < 2) return '';
+  return monotoneLine(positions as Position[]) ?? '';
+}
+
+/**
+ * What of a dense series is worth drawing: per pixel column the first, lowest, highest and last
+ * position, so the line keeps its shape with at most four points a pixel.
+ */
+export function thinLine(positions: readonly Position[]): readonly Position[] {
+  if (positions.length < 4) return positions;
+  const kept: Position[] = [];
+  let from = 0;
+  const flush = (to: number) => {
+    if (to <= from) return;
+    let low = from;
+    let high = from;
+    for (let i = from; i < to; i++) {
+      if (positions[i]!.y > positions[low]!.y) low = i;
+      if (positions[i]!.y < positions[high]!.y) high = i;
+    }
+    // In their own order, so the path keeps going forwards.
+    for (const i of [...new Set([from, low, high, to - 1])].sort((a, b) => a - b)) kept.push(positions[i]!);
+    from = to;
+  };
+  for (let i = 1; i < positions.length; i++) {
+    if (Math.round(positions[i]!.x) !== Math.round(positions[i - 1]!.x)) flush(i);
+  }
+  flush(positions.length);
+  return kept;
 }
 
 const round = (n: number) => Math.round(n * 100) / 100;
 
-/** One SVG path holding a filled circle at every position. */
+/** One SVG path holding a filled circle at every position; dots on the same pixel are drawn once. */
 export function dotsPath(positions: readonly Position[], radius: number): string {
   const r = round(radius);
-  return positions
-    .map(({ x, y }) => `M${round(x - radius)},${round(y)}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`)
-    .join('');
+  const seen = new Set<string>();
+  let d = '';
+  for (const { x, y } of positions) {
+    const key = `${Math.round(x)},${Math.round(y)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    d += `M${round(x - radius)},${round(y)}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`;
+  }
+  return d;
 }
 
-/**
- * The index of the position nearest to `touchX` by horizontal distance, if within `reach`;
- * the earliest on a tie.
- */
-export function nearestIndex(positions: readonly Position[], touchX: number, reach = TOUCH_REACH): number | null {
+/** The index of the position nearest to `touchX` by horizontal distance; the earliest on a tie. */
+export function nearestIndex(positions: readonly Position[], touchX: number): number | null {
   let best: number | null = null;
-  let bestDistance = reach;
+  let bestDistance = Infinity;
   positions.forEach((p, i) => {
     const distance = Math.abs(p.x - touchX);
-    if (distance < bestDistance || (best === null && distance === bestDistance)) {
+    if (distance < bestDistance) {
       best = i;
       bestDistance = distance;
     }

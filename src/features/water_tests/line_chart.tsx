@@ -1,69 +1,126 @@
-import { useId, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import {
+  chartLayout,
   dotsPath,
-  gridLines,
   interpolatePositions,
   linePath,
   nearestIndex,
-  plotPositions,
-  type PlotArea,
+  thinLine,
+  type ChartLayout,
   type Position,
 } from './chart_geometry';
-import type { ChartPoint } from './chart_series';
-import { formatDoubleText } from '../../lib/number_format';
+import { numberText, type ChartPoint } from './chart_series';
+import { formatMoment } from '../../lib/date_text';
+import { isOutsideIdeal, type IdealBounds } from '../../lib/ideal_range';
+import { ValueLine } from '../../ui/log/history_card';
 import { useElementSize } from '../../ui/use_element_size';
 
 /** How long the chart takes to move from one series to the next. */
 export const TRANSITION_MS = 150;
+/** Above this many points, a new series is drawn at once. */
+const MAX_ANIMATED_POINTS = 150;
 
 const DOT_RADIUS = 4;
 const ACTIVE_DOT_RADIUS = 7;
 const LINE_WIDTH = 2;
-const TOOLTIP_GAP = 6;
-// The top inset leaves room for the tooltip above a point on the top edge; the others for a dot.
-const INSET = { top: 40, right: 8, bottom: 8, left: 8 } as const;
+/** Below this many pixels a point, on average, the dots inside the ideal range are left out. */
+const DENSE_SPACING = 6;
+/** The axis text at the default text size: 12 px, and more as the user's text size grows. */
+const AXIS_FONT = '0.75rem';
+const DEFAULT_AXIS_FONT_PX = 12;
 
 export interface LineChartProps {
+  /** The series in time order. */
   points: readonly ChartPoint[];
   /** What a screen reader says for the chart, its text alternative ("Temperatura: 3 mediciones, …"). */
   label: string;
-  /** Fixed size in CSS pixels; without both, the chart fills its parent and follows its size. */
+  unit: string | null;
+  /** The ideal range, drawn as a band; points outside it are marked. */
+  bounds?: IdealBounds | null;
+  /** Fixed size of the drawing in CSS pixels; without both, it fills its parent and follows its size. */
   width?: number;
   height?: number;
 }
 
-/** A smoothed line chart of a series, with a grid and a touch read-out of the nearest point. */
-export function LineChart({ points, label, width, height }: LineChartProps) {
-  if (width !== undefined && height !== undefined) {
-    return <SizedLineChart points={points} label={label} width={width} height={height} />;
-  }
-  return <MeasuredLineChart points={points} label={label} />;
+const samePoints = (a: readonly ChartPoint[], b: readonly ChartPoint[]) =>
+  a.length === b.length && a.every((p, i) => p.x === b[i]!.x && p.y === b[i]!.y);
+
+/** `points`, or the earlier array while the values are the same, so a refetch redraws nothing. */
+function useStablePoints(points: readonly ChartPoint[]): readonly ChartPoint[] {
+  const [stable, setStable] = useState(points);
+  if (stable === points || samePoints(stable, points)) return stable;
+  setStable(points);
+  return points;
 }
 
-function MeasuredLineChart({ points, label }: { points: readonly ChartPoint[]; label: string }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+/** "20 dic 2026, 11:30 · 8.5 dKH" */
+export function pointText(point: ChartPoint, unit: string | null): string {
+  return `${formatMoment(new Date(point.x))} · ${numberText(point.y)}${unit === null ? '' : ` ${unit}`}`;
+}
+
+/**
+ * A line chart of a series over time: a date axis, a value axis with the unit, the ideal band,
+ * and the point under the finger (or chosen with ←/→) read out above it until another is chosen.
+ */
+export function LineChart({ points: given, label, unit, bounds = null, width, height }: LineChartProps) {
+  const points = useStablePoints(given);
+  const [selection, setSelection] = useState<{ points: readonly ChartPoint[]; index: number } | null>(null);
+  // A new series starts with nothing chosen.
+  const selected = selection && selection.points === points ? selection.index : null;
+  const select = (index: number | null) => index !== null && setSelection({ points, index });
+  const [probe, probeSize] = useElementSize<HTMLSpanElement>();
+  const fontPx = probeSize?.width || DEFAULT_AXIS_FONT_PX;
+  const chosen = selected === null ? undefined : points[selected];
+
+  const drawing = { points, label, bounds, fontPx, selected, onSelect: select, unit };
   return (
-    <Box ref={ref} sx={{ width: '100%', height: '100%', minHeight: 0, flex: 1 }}>
-      {size && size.width > 0 && size.height > 0 && (
-        <SizedLineChart points={points} label={label} width={size.width} height={size.height} />
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 0.5, position: 'relative' }}>
+      {/* Its size is the axis text's, in pixels: it follows the user's text size. */}
+      <Box
+        component="span"
+        ref={probe}
+        aria-hidden
+        data-text-probe
+        sx={{ position: 'absolute', visibility: 'hidden', width: AXIS_FONT, height: AXIS_FONT }}
+      />
+      <Box role="status" data-testid="chart-selection" sx={{ minHeight: '1.25rem' }}>
+        {chosen && (
+          <ValueLine
+            line={{ text: pointText(chosen, unit), outOfRange: bounds !== null && isOutsideIdeal(chosen.y, bounds) }}
+          />
+        )}
+      </Box>
+      {width !== undefined && height !== undefined ? (
+        <SizedLineChart {...drawing} width={width} height={height} />
+      ) : (
+        <MeasuredLineChart {...drawing} />
       )}
     </Box>
   );
 }
 
-function plotArea(width: number, height: number): PlotArea {
-  return {
-    left: INSET.left,
-    top: INSET.top,
-    width: Math.max(0, width - INSET.left - INSET.right),
-    height: Math.max(0, height - INSET.top - INSET.bottom),
-  };
+interface DrawingProps {
+  points: readonly ChartPoint[];
+  label: string;
+  unit: string | null;
+  bounds: IdealBounds | null;
+  fontPx: number;
+  selected: number | null;
+  onSelect: (index: number | null) => void;
 }
 
-const samePoints = (a: readonly ChartPoint[], b: readonly ChartPoint[]) =>
-  a.length === b.length && a.every((p, i) => p.x === b[i]!.x && p.y === b[i]!.y);
+function MeasuredLineChart(props: DrawingProps) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  return (
+    <Box ref={ref} sx={{ width: '100%', minHeight: 0, flex: 1 }}>
+      {size && size.width > 0 && size.height > 0 && (
+        <SizedLineChart {...props} width={size.width} height={size.height} />
+      )}
+    </Box>
+  );
+}
 
 const prefersReducedMotion = () =>
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -92,7 +149,9 @@ function useSeriesTransition(
       shown.current = frame;
       drawRef.current(frame);
     };
-    if (!from || from.length === 0 || !seriesChanged || prefersReducedMotion()) {
+    // A dense series moves too little to see, at a cost per frame that shows.
+    const large = Math.max(from?.length ?? 0, positions.length) > MAX_ANIMATED_POINTS;
+    if (!from || from.length === 0 || !seriesChanged || large || prefersReducedMotion()) {
       show(positions);
       return;
     }
@@ -109,48 +168,65 @@ function useSeriesTransition(
   }, [points, positions]);
 }
 
-interface SizedLineChartProps {
-  points: readonly ChartPoint[];
-  label: string;
-  width: number;
-  height: number;
+/** The frame's dots inside and outside the ideal range; a frame longer than the series lends its flags from the end. */
+function splitDots(frame: readonly Position[], outside: readonly boolean[]) {
+  const inside: Position[] = [];
+  const out: Position[] = [];
+  frame.forEach((p, i) => (outside[Math.min(i, outside.length - 1)] ? out : inside).push(p));
+  return { inside, out };
 }
 
-/** `points`, or the earlier array while the values are the same, so a refetch redraws nothing. */
-function useStablePoints(points: readonly ChartPoint[]): readonly ChartPoint[] {
-  const [stable, setStable] = useState(points);
-  if (stable === points || samePoints(stable, points)) return stable;
-  setStable(points);
-  return points;
-}
-
-function SizedLineChart({ points: given, label, width, height }: SizedLineChartProps) {
-  const points = useStablePoints(given);
-  // React's ids carry characters that a url() reference does not take.
-  const clipId = `chart-frame${useId().replace(/[^\w-]/g, '')}`;
-  const colors = useTheme().palette.m3;
-  const area = useMemo(() => plotArea(width, height), [width, height]);
-  const positions = useMemo(() => plotPositions(points, area), [points, area]);
-  const grid = useMemo(() => gridLines(points, area), [points, area]);
+function SizedLineChart({
+  points,
+  label,
+  unit,
+  bounds,
+  fontPx,
+  selected,
+  onSelect,
+  width,
+  height,
+}: DrawingProps & { width: number; height: number }) {
+  const theme = useTheme();
+  const colors = theme.palette.m3;
+  const warning = theme.palette.warning.main;
+  const layout: ChartLayout = useMemo(
+    () => chartLayout(points, { width, height, fontPx, bounds }),
+    [points, width, height, fontPx, bounds],
+  );
+  const { area, positions } = layout;
+  const outside = useMemo(() => points.map((p) => bounds !== null && isOutsideIdeal(p.y, bounds)), [points, bounds]);
   const lineRef = useRef<SVGPathElement>(null);
   const dotsRef = useRef<SVGPathElement>(null);
+  const outsideDotsRef = useRef<SVGPathElement>(null);
+  // Dots closer than their own size would merge into a band over the line: then only those
+  // outside the ideal range are drawn.
+  const dense = points.length > area.width / DENSE_SPACING;
   useSeriesTransition(points, positions, (frame) => {
-    lineRef.current?.setAttribute('d', linePath(frame));
-    dotsRef.current?.setAttribute('d', dotsPath(frame, DOT_RADIUS));
+    lineRef.current?.setAttribute('d', linePath(thinLine(frame)));
+    const { inside, out } = splitDots(frame, outside);
+    dotsRef.current?.setAttribute('d', dense ? '' : dotsPath(inside, DOT_RADIUS));
+    outsideDotsRef.current?.setAttribute('d', dotsPath(out, DOT_RADIUS));
   });
+  // React's ids carry characters that an SVG id reference does not take.
+  const frameId = `chart-frame${useId().replace(/[^\w-]/g, '')}`;
 
-  const [activeIndex, setActiveIndex] = useState<number | null>(null);
-  const active = activeIndex === null ? undefined : positions[activeIndex];
-  const activePoint = activeIndex === null ? undefined : points[activeIndex];
-
+  const active = selected === null ? undefined : positions[selected];
   const track = (e: PointerEvent<HTMLDivElement>) => {
     const left = e.currentTarget.getBoundingClientRect().left;
-    setActiveIndex(nearestIndex(positions, e.clientX - left));
+    onSelect(nearestIndex(positions, e.clientX - left));
   };
-  const release = () => setActiveIndex(null);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0 || points.length === 0) return;
+    e.preventDefault();
+    const from = selected ?? (step > 0 ? -1 : points.length);
+    onSelect(Math.min(points.length - 1, Math.max(0, from + step)));
+  };
 
   const bottom = area.top + area.height;
   const right = area.left + area.width;
+  const text = { fill: colors.onSurfaceVariant, fontSize: fontPx, fontFamily: 'inherit' } as const;
   return (
     <Box
       data-testid="line-chart"
@@ -160,30 +236,39 @@ function SizedLineChart({ points: given, label, width, height }: SizedLineChartP
       }}
       // A mouse moves without a button held; only a pressed pointer stands for a finger.
       onPointerMove={(e) => e.buttons !== 0 && track(e)}
-      onPointerUp={release}
-      onPointerCancel={release}
-      sx={{ position: 'relative', width, height, touchAction: 'none', userSelect: 'none' }}
+      onKeyDown={onKeyDown}
+      sx={{
+        position: 'relative',
+        width,
+        height,
+        touchAction: 'none',
+        userSelect: 'none',
+        // A tap focuses the drawing too: only a keyboard's focus is ringed.
+        '& svg': { outline: 'none' },
+        '& svg:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: 2 },
+      }}
     >
-      <svg
-        width={width}
-        height={height}
-        role="img"
-        aria-label={label}
-        style={{ display: 'block', overflow: 'visible' }}
-      >
-        {/* The smoothed curve overshoots between jagged points: nothing of it leaves the frame. */}
-        <clipPath id={clipId}>
-          <rect x={area.left} y={area.top} width={area.width} height={area.height} />
-        </clipPath>
+      <svg width={width} height={height} role="img" aria-label={label} tabIndex={0} style={{ display: 'block' }}>
+        {layout.band && (
+          <rect
+            data-testid="chart-band"
+            x={area.left}
+            width={area.width}
+            y={layout.band.top}
+            height={layout.band.bottom - layout.band.top}
+            fill={colors.secondaryContainer}
+          />
+        )}
         <g stroke={colors.outlineVariant} strokeWidth={1} strokeDasharray="4 4" data-testid="chart-grid">
-          {grid.verticals.map((x) => (
-            <line key={`v${x}`} x1={x} x2={x} y1={area.top} y2={bottom} />
+          {layout.valueTicks.map((t) => (
+            <line key={`h${t.at}`} x1={area.left} x2={right} y1={t.at} y2={t.at} />
           ))}
-          {grid.horizontals.map((y) => (
-            <line key={`h${y}`} x1={area.left} x2={right} y1={y} y2={y} />
+          {layout.timeTicks.map((t) => (
+            <line key={`v${t.at}`} x1={t.at} x2={t.at} y1={area.top} y2={bottom} />
           ))}
         </g>
         <rect
+          id={frameId}
           x={area.left}
           y={area.top}
           width={area.width}
@@ -192,18 +277,36 @@ function SizedLineChart({ points: given, label, width, height }: SizedLineChartP
           stroke={colors.outline}
           strokeWidth={1}
         />
-        <g clipPath={`url(#${clipId})`} data-testid="chart-plot">
-          <path
-            ref={lineRef}
-            data-testid="chart-line"
-            fill="none"
-            stroke={colors.primary}
-            strokeWidth={LINE_WIDTH}
-            strokeLinejoin="round"
-            strokeLinecap="round"
-          />
-          <path ref={dotsRef} data-testid="chart-dots" fill={colors.primary} />
+        <g aria-hidden data-testid="chart-value-axis" textAnchor="end" dominantBaseline="middle" {...text}>
+          {layout.valueTicks.map((t) => (
+            <text key={t.label} x={area.left - 6} y={t.at}>
+              {t.label}
+            </text>
+          ))}
         </g>
+        <g aria-hidden data-testid="chart-time-axis" textAnchor="middle" dominantBaseline="hanging" {...text}>
+          {layout.timeTicks.map((t) => (
+            <text key={t.at} x={t.labelAt} y={bottom + 6}>
+              {t.label}
+            </text>
+          ))}
+        </g>
+        {unit !== null && (
+          <text aria-hidden data-testid="chart-unit" x={0} y={area.top - fontPx * 0.6} {...text}>
+            {unit}
+          </text>
+        )}
+        <path
+          ref={lineRef}
+          data-testid="chart-line"
+          fill="none"
+          stroke={colors.primary}
+          strokeWidth={LINE_WIDTH}
+          strokeLinejoin="round"
+          strokeLinecap="round"
+        />
+        <path ref={dotsRef} data-testid="chart-dots" fill={colors.primary} />
+        <path ref={outsideDotsRef} data-testid="chart-outside-dots" fill={warning} />
         {active && (
           <g data-testid="chart-highlight">
             <line x1={active.x} x2={active.x} y1={bottom} y2={active.y} stroke={colors.primary} strokeWidth={1} />
@@ -211,61 +314,13 @@ function SizedLineChart({ points: given, label, width, height }: SizedLineChartP
               cx={active.x}
               cy={active.y}
               r={ACTIVE_DOT_RADIUS}
-              fill={colors.primary}
+              fill={outside[selected!] ? warning : colors.primary}
               stroke={colors.surface}
               strokeWidth={2}
             />
           </g>
         )}
       </svg>
-      {active && activePoint && (
-        <PointTooltip x={active.x} bottom={active.y - ACTIVE_DOT_RADIUS - TOOLTIP_GAP} chartWidth={width}>
-          {formatDoubleText(activePoint.y)}
-        </PointTooltip>
-      )}
-    </Box>
-  );
-}
-
-interface PointTooltipProps {
-  /** Centre of the point below, which the tooltip centres on while it fits the chart. */
-  x: number;
-  /** Where the tooltip's lower edge sits. */
-  bottom: number;
-  chartWidth: number;
-  children: string;
-}
-
-function PointTooltip({ x, bottom, chartWidth, children }: PointTooltipProps) {
-  const colors = useTheme().palette.m3;
-  const ref = useRef<HTMLDivElement>(null);
-  // Centred over the point, shifted back inside the chart near its sides.
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const width = element.offsetWidth;
-    const left = Math.min(Math.max(0, x - width / 2), Math.max(0, chartWidth - width));
-    element.style.left = `${left}px`;
-  }, [x, chartWidth, children]);
-  return (
-    <Box
-      ref={ref}
-      role="tooltip"
-      sx={{
-        position: 'absolute',
-        top: bottom,
-        transform: 'translateY(-100%)',
-        px: 1,
-        py: 0.5,
-        borderRadius: 1,
-        whiteSpace: 'nowrap',
-        pointerEvents: 'none',
-        bgcolor: colors.inverseSurface,
-        color: colors.inverseOnSurface,
-        typography: 'labelMedium',
-      }}
-    >
-      {children}
     </Box>
   );
 }

@@ -8,17 +8,21 @@ import { aDefinition, aSet, fakeParameterService } from '../../test/parameter_fi
 import { renderScreen } from '../../test/render';
 import { ParameterChartPage } from './parameter_chart_page';
 
-// jsdom lays nothing out: give the chart area a phone-sized box to draw in.
+// jsdom lays nothing out: give the chart area a phone-sized box to draw in, and the axis text 12 px.
 class FixedSizeObserver {
   constructor(private readonly callback: ResizeObserverCallback) {}
-  observe() {
-    this.callback([{ contentRect: { width: 380, height: 600 } } as ResizeObserverEntry], this as never);
+  observe(element: Element) {
+    const size = element.hasAttribute('data-text-probe') ? { width: 12, height: 12 } : { width: 380, height: 600 };
+    this.callback([{ contentRect: size } as ResizeObserverEntry], this as never);
   }
   disconnect() {}
 }
 
 beforeEach(() => vi.stubGlobal('ResizeObserver', FixedSizeObserver));
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 const temperature = aDefinition({ key: 'temperature', name: 'Temperatura', unit: '°C' });
 const ph = aDefinition({ key: 'ph', name: 'pH' });
@@ -95,13 +99,72 @@ describe('ParameterChartPage', () => {
     expect(dotCount()).toBe(1);
   });
 
-  it('shows a failed history as its text alone', async () => {
-    openChart({ prepare: (fake) => fake.getParameters.mockRejectedValueOnce(new AppException('sin red')) });
+  it('shows a failed history as its text alone, with a retry', async () => {
+    const { user } = openChart({
+      sets: [aSet({ temperature: 25 })],
+      prepare: (fake) => fake.getParameters.mockRejectedValueOnce(new AppException('sin red')),
+    });
     expect(await screen.findByText('Exception: sin red')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('img', { name: 'Temperatura: 1 medición, última 25.0 °C' })).toBeInTheDocument();
   });
   it('shows "Sin datos" without any request while no aquarium is selected', async () => {
     const { fake } = openChart({ aquariumId: null });
     expect(await screen.findByText('Sin datos')).toBeInTheDocument();
     expect(fake.getParameters).not.toHaveBeenCalled();
+  });
+});
+
+describe('ParameterChartPage periods', () => {
+  const now = new Date('2026-12-20T11:30:00Z');
+  const daysAgo = (days: number) => new Date(now.getTime() - days * 86_400_000).toISOString();
+  // Newest first: 2, 20 and 45 days old.
+  const sets = () => [
+    aSet({ temperature: 25.8 }, { recorded_at: daysAgo(2) }),
+    aSet({ temperature: 25.1 }, { recorded_at: daysAgo(20) }),
+    aSet({ temperature: 24.2 }, { recorded_at: daysAgo(45) }),
+  ];
+  const chip = (name: string) => screen.getByRole('button', { name });
+
+  beforeEach(() => vi.useFakeTimers({ now, toFake: ['Date'] }));
+
+  it('starts on "100 últimas"; "30 días" reads its days in full and drops an older set, name and summary following', async () => {
+    const { fake, user } = openChart({ sets: sets() });
+    expect(await screen.findByRole('img', { name: 'Temperatura: 3 mediciones, última 25.8 °C' })).toBeInTheDocument();
+    expect(chip('100 últimas')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('Mín 24.2 · Máx 25.8 · Media 25.0 · 3 mediciones')).toBeInTheDocument();
+
+    await user.click(chip('30 días'));
+    expect(await screen.findByRole('img', { name: 'Temperatura: 2 mediciones, última 25.8 °C' })).toBeInTheDocument();
+    expect(chip('30 días')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('Mín 25.1 · Máx 25.8 · Media 25.5 · 2 mediciones')).toBeInTheDocument();
+    const [, window] = fake.getParametersIn.mock.calls[0]!;
+    expect(window!.first).toEqual(new Date(2026, 10, 21));
+
+    await user.click(chip('Todo'));
+    expect(await screen.findByRole('img', { name: 'Temperatura: 3 mediciones, última 25.8 °C' })).toBeInTheDocument();
+    expect(fake.getParametersIn).toHaveBeenLastCalledWith('aq-1', null);
+  });
+
+  it('says a period without sets has no data, and still offers the others', async () => {
+    const { user } = openChart({ sets: [aSet({ temperature: 24.2 }, { recorded_at: daysAgo(45) })] });
+    await screen.findByRole('img');
+    await user.click(chip('30 días'));
+    expect(await screen.findByText('Sin datos en este periodo')).toBeInTheDocument();
+    await user.click(chip('90 días'));
+    expect(await screen.findByRole('img', { name: 'Temperatura: 1 medición, última 24.2 °C' })).toBeInTheDocument();
+  });
+
+  it('shows a period whose read failed as an error with its retry, never part of it', async () => {
+    const { user } = openChart({
+      sets: sets(),
+      prepare: (fake) => fake.getParametersIn.mockRejectedValueOnce(new AppException('sin red')),
+    });
+    await screen.findByRole('img');
+    await user.click(chip('1 año'));
+    expect(await screen.findByText('Exception: sin red')).toBeInTheDocument();
+    expect(screen.queryByRole('img')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('img', { name: 'Temperatura: 3 mediciones, última 25.8 °C' })).toBeInTheDocument();
   });
 });

@@ -1,14 +1,17 @@
 import { useMemo, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
-import { buildChartSeries, chartSummary } from './chart_series';
+import { buildChartSeries, chartSummary, periodSummary } from './chart_series';
+import { CHART_PERIODS, type ChartPeriod } from './chart_periods';
 import type { ParameterDefinition, WaterParameter } from './water_parameter';
-import { parameterDefsProvider, parametersProvider } from './water_tests_providers';
-import { AsyncView } from '../../ui/async_view';
+import { parameterDefsProvider, parametersProvider, periodSetsProviders } from './water_tests_providers';
+import { ErrorView } from '../../ui/error_view';
+import { LoadingView } from '../../ui/loading_view';
 import { LineChart } from './line_chart';
 import { useNavigator } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
@@ -50,10 +53,32 @@ function ParameterSelector({
   );
 }
 
-function NoData() {
+function NoData({ text }: { text: string }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography variant="bodyMedium">Sin datos</Typography>
+      <Typography variant="bodyMedium">{text}</Typography>
+    </Box>
+  );
+}
+
+function PeriodChips({ period, onSelect }: { period: ChartPeriod; onSelect: (period: ChartPeriod) => void }) {
+  return (
+    <Box role="group" aria-label="Periodo" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {CHART_PERIODS.map((p) => {
+        const chosen = p.period === period;
+        return (
+          <Chip
+            key={p.period}
+            label={p.label}
+            color={chosen ? 'primary' : 'default'}
+            variant={chosen ? 'filled' : 'outlined'}
+            aria-pressed={chosen}
+            onClick={() => onSelect(p.period)}
+            // Grows with the text size: the toolkit's chip is 32 px high whatever the font.
+            sx={{ height: 'auto', minHeight: 32, '& .MuiChip-label': { py: 0.5 } }}
+          />
+        );
+      })}
     </Box>
   );
 }
@@ -62,22 +87,39 @@ function SeriesChart({
   history,
   selectedKey,
   def,
+  period,
 }: {
   history: readonly WaterParameter[];
   selectedKey: string;
   /** The charted parameter's definition, when the catalogue has it. */
   def: ParameterDefinition | undefined;
+  period: ChartPeriod;
 }) {
   const points = useMemo(() => buildChartSeries(history, selectedKey), [history, selectedKey]);
-  if (points.length === 0) return <NoData />;
-  return <LineChart points={points} label={chartSummary(def?.name ?? selectedKey, def?.unit ?? null, points)} />;
+  if (points.length === 0) return <NoData text={period === 'recent' ? 'Sin datos' : 'Sin datos en este periodo'} />;
+  const unit = def?.unit ?? null;
+  return (
+    <>
+      <LineChart
+        points={points}
+        unit={unit}
+        bounds={def ?? null}
+        label={chartSummary(def?.name ?? selectedKey, unit, points)}
+      />
+      <Typography variant="bodyMedium" color="text.secondary" sx={{ pt: 1 }}>
+        {periodSummary(points)}
+      </Typography>
+    </>
+  );
 }
 
 export function ParameterChartPage() {
   const defs = useAtomValue(parameterDefsProvider);
-  const history = useAtomValue(parametersProvider);
-  const retryHistory = useSetAtom(parametersProvider);
   const [selectedKey, setSelectedKey] = useState(INITIAL_PARAMETER_KEY);
+  const [period, setPeriod] = useState<ChartPeriod>('recent');
+  const setsProvider = period === 'recent' ? parametersProvider : periodSetsProviders[period];
+  const history = useAtomValue(setsProvider);
+  const reload = useSetAtom(setsProvider);
   const { push } = useNavigator();
   const selectedDef = defs.state === 'data' ? defs.value.find((d) => d.key === selectedKey) : undefined;
 
@@ -94,14 +136,17 @@ export function ParameterChartPage() {
         {defs.state === 'data' && (
           <ParameterSelector defs={defs.value} selectedKey={selectedKey} onSelect={setSelectedKey} />
         )}
+        <PeriodChips period={period} onSelect={setPeriod} />
         {/* The chart fills what is left: a definite height it can measure. */}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <AsyncView
-            value={history}
-            bareError
-            onRetry={retryHistory}
-            data={(list) => <SeriesChart history={list} selectedKey={selectedKey} def={selectedDef} />}
-          />
+        <Box sx={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column' }}>
+          {history.state === 'loading' ? (
+            <LoadingView />
+          ) : history.state === 'error' ? (
+            // The whole period or nothing: a failed page shows no partial line.
+            <ErrorView error={history.error} bare onRetry={() => reload()} />
+          ) : (
+            <SeriesChart history={history.value} selectedKey={selectedKey} def={selectedDef} period={period} />
+          )}
         </Box>
       </Box>
     </Screen>

@@ -10,7 +10,8 @@ import {
   type WaterParameterInsert,
 } from './water_parameter';
 import { signedInUserId } from '../../session/session_user';
-import { aquariumPage, table, type Page, type PageCursor } from '../../core/table_query';
+import { aquariumPage, everyRow, table, type Page, type PageCursor } from '../../core/table_query';
+import type { MomentWindow } from './chart_periods';
 
 export const definitionsTable = table('parameter_definitions', parameterDefinitionRecord, ParameterDefinition.fromJson);
 export const waterParametersTable = table('water_parameters', waterParameterRecord, WaterParameter.fromJson, [
@@ -160,4 +161,25 @@ export class ParameterService {
     }
     throw error;
   }
+
+  /**
+   * Every set of the aquarium in `window` (all of them without one), newest first, read page
+   * after page: a long period is never cut at the backend's row cap.
+   */
+  getParametersIn(aquariumId: string, window: MomentWindow | null): Promise<WaterParameter[]> {
+    return everyRow((after) =>
+      waterParametersTable.page(this.client.supabase, {
+        eq: { aquarium_id: aquariumId },
+        ...(window && {
+          range: { column: 'recorded_at', first: window.first.toISOString(), last: window.last.toISOString() },
+        }),
+        orderDesc: 'recorded_at',
+        limit: parameterPeriodPageSize,
+        after,
+      }),
+    );
+  }
 }
+
+/** How many sets one page of a chart period reads: under the backend's cap of 1000, which a page's extra row must not reach. */
+export const parameterPeriodPageSize = 500;

@@ -10,6 +10,7 @@ import { writesTo } from '../../session/operation';
 import { heldInList, openingProvider } from '../../session/opening_provider';
 import type { IcpImport, WaterParameter, WaterParameterInsert } from './water_parameter';
 import { ParameterService, waterParametersTable, type ParameterCorrection } from './parameter_service';
+import { DATED_PERIODS, periodWindow, type DatedPeriod } from './chart_periods';
 
 declare module '../../session/session' {
   interface AppServices {
@@ -67,3 +68,16 @@ export const deleteParameterOperation = write((s, id: string) => s.deleteParamet
 export const restoreParameterOperation = write((s, set: WaterParameter) => s.restoreParameter(set));
 /** A lab's result and its set, in one transaction; the set joins the history like a logged one. */
 export const importIcpResultOperation = write((s, data: IcpImport) => s.importIcpResult(data));
+
+/**
+ * The chart's periods: every set of the selected aquarium in the period's local days up to the
+ * clock's today, read in pages; every write of sets reloads them.
+ */
+export const periodSetsProviders = Object.fromEntries(
+  DATED_PERIODS.map((period) => [
+    period,
+    aquariumListProvider(waterParametersTable, parameterServiceProvider, (s, id) =>
+      s.getParametersIn(id, periodWindow(period, new Date())),
+    ),
+  ]),
+) as Record<DatedPeriod, typeof parametersProvider>;
