@@ -157,3 +157,53 @@ describe('the migration that keeps measurement sets flat', () => {
     }
   });
 });
+
+describe('the migration that adds maintenance tasks', () => {
+  it('applies on a database that holds data, and ties each completion to a task of its own aquarium', async () => {
+    const all = fs.readdirSync(DEFAULT_PROJECT_FILES.migrationsDir).sort();
+    const adding = all.find((n) => n.endsWith('_maintenance.sql'))!;
+    const before = tempDir();
+    for (const name of all.filter((n) => n < adding)) {
+      fs.copyFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, name), path.join(before, name));
+    }
+    const db = await openDatabase({ dataDir: null, files: { ...DEFAULT_PROJECT_FILES, migrationsDir: before } });
+    try {
+      await db.pg.exec(`
+        insert into auth.users (id, email) values ('00000000-0000-4000-8000-000000000001', 'old@example.com');
+        insert into aquarium.aquariums (id, user_id, name, type) values
+          ('00000000-0000-4000-8000-0000000000a1', '00000000-0000-4000-8000-000000000001', 'Arrecife', 'saltwater'),
+          ('00000000-0000-4000-8000-0000000000a2', '00000000-0000-4000-8000-000000000001', 'Nano', 'saltwater');
+        insert into aquarium.water_changes (aquarium_id, date, liters)
+          values ('00000000-0000-4000-8000-0000000000a1', '2026-12-20', 20);
+      `);
+      await db.transaction((tx) =>
+        tx.exec(fs.readFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, adding), 'utf8')),
+      );
+
+      const task = (
+        await db.pg.query<{ id: string; remind_at: string }>(
+          `insert into aquarium.maintenance_tasks (aquarium_id, title, interval_days, completes_with)
+           values ('00000000-0000-4000-8000-0000000000a1', 'Cambio de agua', 7, 'water_change') returning id, remind_at::text`,
+        )
+      ).rows[0]!;
+      expect(task.remind_at).toBe('09:00:00');
+      expect(await count(db, 'water_changes')).toBe(1);
+      const complete = (tank: string, day: string) =>
+        db.pg.query(
+          `insert into aquarium.maintenance_completions (task_id, aquarium_id, done_on) values ($1, $2, $3)`,
+          [task.id, tank, day],
+        );
+      await complete('00000000-0000-4000-8000-0000000000a1', '2026-12-21');
+      await expect(complete('00000000-0000-4000-8000-0000000000a1', '2026-12-21')).rejects.toMatchObject({
+        code: '23505',
+      });
+      await expect(complete('00000000-0000-4000-8000-0000000000a2', '2026-12-22')).rejects.toMatchObject({
+        code: '23503',
+      });
+      await db.pg.query(`delete from aquarium.maintenance_tasks where id = $1`, [task.id]);
+      expect(await count(db, 'maintenance_completions')).toBe(0);
+    } finally {
+      await db.close();
+    }
+  });
+});
