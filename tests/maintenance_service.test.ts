@@ -11,7 +11,7 @@ import {
   updateTaskOperation,
 } from '../src/features/maintenance/maintenance_providers';
 import { selectedAquariumIdProvider } from '../src/session/session';
-import { signedInStore, sql, untilShown } from './support/signed_in';
+import { aquariumOf, signedInStore, sql, untilShown } from './support/signed_in';
 
 let backend: TestBackend;
 
@@ -165,6 +165,26 @@ describe('maintenance tasks through the app', () => {
     const rows = await new MaintenanceService(client).getTasksWithHistory(tank);
     const last = Object.fromEntries(rows.map((r) => [r.task.title, r.history.lastCompletion]));
     expect(last).toEqual({ Diaria: day('2023-04-15'), Rara: day('2020-01-01') });
+  });
+
+  it("reads every aquarium's active tasks and last completions at once, for the reminders", async () => {
+    const { tank, client, userId } = await storeOf('gala');
+    const other = await aquariumOf(backend, userId, 'Nano');
+    const here = await taskMadeOn(tank, '2026-12-01T10:00:00Z', null, 'Aquí');
+    const there = await taskMadeOn(other, '2026-12-01T10:00:00Z', null, 'Allí');
+    await taskMadeOn(other, '2026-12-01T10:00:00Z', null, 'Inactiva');
+    await sql(backend, `update aquarium.maintenance_tasks set is_active = false where title = 'Inactiva'`);
+    const service = new MaintenanceService(client);
+    const tasks = await service.getActiveTasks(null);
+    expect(tasks.map((t) => t.title).sort()).toEqual(['Allí', 'Aquí']);
+    const byId = (id: string) => tasks.find((t) => t.id === id)!;
+    const a = await service.completeTask(byId(here), day('2026-12-20'));
+    const b = await service.completeTask(byId(there), day('2026-12-21'));
+    const rows = await service.getTasksWithHistory(null);
+    expect(Object.fromEntries(rows.map((r) => [r.task.title, r.history.lastCompletion]))).toEqual({
+      Aquí: a.done_on,
+      Allí: b.done_on,
+    });
   });
 
   it("lets another user neither read, complete, edit nor delete the owner's tasks", async () => {

@@ -2,6 +2,7 @@ import { aquariumListProvider, serviceProvider } from '../../session/session';
 import { operation } from '../../session/operation';
 import type { MaintenanceCompletion, MaintenanceTask, MaintenanceTaskInsert } from './maintenance_task';
 import { MaintenanceService, type DeletedTask, type MaintenanceTaskPatch } from './maintenance_service';
+import { rescheduleReminders } from './reminders';
 
 declare module '../../session/session' {
   interface AppServices {
@@ -50,4 +51,23 @@ export const undoCompletionOperation = operation(
   maintenanceServiceProvider,
   (s, completion: MaintenanceCompletion) => s.undoCompletion(completion),
   reloads,
+);
+
+/**
+ * Plans the reminders of every active task in `aquariums` (the home's list: an archived tank
+ * reminds of nothing) from what the backend holds now. The app root runs it after start-up and
+ * after each of the writes above; a failed read leaves the reminders already scheduled.
+ */
+export const rescheduleRemindersOperation = operation(
+  maintenanceServiceProvider,
+  async (s, aquariums: readonly { readonly id: string; readonly name: string }[]) => {
+    const names = new Map(aquariums.map((a) => [a.id, a.name]));
+    const rows = await s.getTasksWithHistory(null);
+    const entries = rows.flatMap(({ task, history }) => {
+      const aquariumName = names.get(task.aquarium_id);
+      return aquariumName === undefined ? [] : [{ task, history, aquariumName }];
+    });
+    await rescheduleReminders(entries, new Date());
+  },
+  [],
 );
