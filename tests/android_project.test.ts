@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The Android project's manifest and resources, as `cap sync` leaves them and Gradle would build them.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
@@ -34,11 +34,38 @@ function backupSection(section: Element) {
 }
 
 describe('the Android manifest', () => {
-  it('asks for no permission beyond INTERNET', () => {
-    const permissions = [...manifest.querySelectorAll('uses-permission, uses-permission-sdk-23')].map((p) =>
-      attr(p, 'name'),
+  it("asks for INTERNET and the reminders' permissions, and takes the plugin's exact alarms out", () => {
+    const declared = (doc: Document) =>
+      [...doc.querySelectorAll('uses-permission, uses-permission-sdk-23')].map((p) => ({
+        name: attr(p, 'name')!,
+        removed: p.getAttribute('tools:node') === 'remove',
+      }));
+    const ours = declared(manifest);
+    expect(ours.filter((p) => !p.removed).map((p) => p.name)).toEqual(['android.permission.INTERNET']);
+    // What Gradle's manifest merger gives: ours and each synced plugin's, less those we remove.
+    const removed = new Set(ours.filter((p) => p.removed).map((p) => p.name));
+    const pluginDirs = [...read('capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/(.+)'\)/g)].map(
+      (m) => m[1]!,
     );
-    expect(permissions).toEqual(['android.permission.INTERNET']);
+    const merged = new Set(ours.filter((p) => !p.removed).map((p) => p.name));
+    for (const dir of pluginDirs) {
+      const path = join(process.cwd(), dir, 'src/main/AndroidManifest.xml');
+      if (!existsSync(path)) continue;
+      const plugin = new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
+      for (const p of declared(plugin)) if (!removed.has(p.name)) merged.add(p.name);
+    }
+    expect([...merged].sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
+    ]);
+    expect([...removed]).toEqual(['android.permission.SCHEDULE_EXACT_ALARM']);
+  });
+
+  it('builds the local notifications plugin with the others', () => {
+    expect(read('capacitor.settings.gradle')).toContain("include ':capacitor-local-notifications'");
+    expect(read('app/capacitor.build.gradle')).toContain("implementation project(':capacitor-local-notifications')");
   });
 
   it('keeps the app data out of Auto Backup and device transfers', () => {

@@ -14,6 +14,8 @@ interface Owner {
   id: string;
   tank: string;
   token: string;
+  /** A maintenance task in the tank, which the sample completions name. */
+  task: string;
 }
 
 /** One row of each table that belongs to an aquarium, made by its owner. */
@@ -25,6 +27,13 @@ const SAMPLES: Record<string, (owner: Owner) => Row> = {
   nutrient_records: (o) => ({ aquarium_id: o.tank, date: '2026-12-20', product_name: 'NO3', dosage_ml: 2 }),
   water_changes: (o) => ({ aquarium_id: o.tank, date: '2026-12-20', liters: 10 }),
   icp_results: (o) => ({ aquarium_id: o.tank, sampled_on: '2026-12-18', raw_text: 'Ca;420;mg/L' }),
+  maintenance_tasks: (o) => ({ aquarium_id: o.tank, title: 'Limpiar skimmer', interval_days: 14 }),
+  maintenance_completions: (o) => ({ aquarium_id: o.tank, task_id: o.task, done_on: '2026-12-20' }),
+};
+
+/** Values a column's checks require, where its type's value would break them. */
+const CHECKED_VALUES: Record<string, unknown> = {
+  'maintenance_tasks.completes_with': 'balling_dose',
 };
 
 /** Tables the same for every user: nobody but the maintainers writes them. */
@@ -34,8 +43,16 @@ const backend = await startTestBackend();
 const db = testDatabase(backend);
 const ana = await signedInWithTank(backend, 'ana@example.com');
 const bea = await signedInWithTank(backend, 'bea@example.com');
-const A: Owner = { id: ana.id, tank: ana.tank, token: ana.token };
-const B: Owner = { id: bea.id, tank: bea.tank, token: bea.token };
+// Made by the database owner: the tables' own rows are what the suite tries, and a task comes first.
+const taskIn = async (tank: string) =>
+  (
+    await db.pg.query<{ id: string }>(
+      `insert into aquarium.maintenance_tasks (aquarium_id, title, interval_days) values ($1, 'Revisar bombas', 30) returning id`,
+      [tank],
+    )
+  ).rows[0]!.id;
+const A: Owner = { id: ana.id, tank: ana.tank, token: ana.token, task: await taskIn(ana.tank) };
+const B: Owner = { id: bea.id, tank: bea.tank, token: bea.token, task: await taskIn(bea.tank) };
 
 afterAll(() => backend.stop());
 
@@ -173,6 +190,8 @@ function valueOfType(type: string, name: string, current: unknown): unknown {
       return '2020-01-02';
     case 'timestamp with time zone':
       return '2020-01-02T03:04:05+00:00';
+    case 'time without time zone':
+      return '06:15:00';
     case 'jsonb':
     case 'json':
       return { cambiado: 1 };
@@ -190,6 +209,8 @@ function valueOfType(type: string, name: string, current: unknown): unknown {
 function otherValue(shape: TableShape, column: Column, row: Row): unknown {
   if (column.name === shape.link) return B.tank;
   if (shape.users.includes(column.name)) return B.id;
+  const checked = `${shape.name}.${column.name}`;
+  if (checked in CHECKED_VALUES) return CHECKED_VALUES[checked];
   return valueOfType(column.type, `${shape.name}.${column.name}`, row[column.name]);
 }
 

@@ -15,6 +15,18 @@ async function expectCatalogueAndFaq(db: Database): Promise<void> {
   expect(await count(db, 'faq_entries')).toBeGreaterThan(0);
 }
 
+/** A database migrated up to the migration whose name ends with `suffix`, and that migration's text. */
+async function migratedBefore(suffix: string): Promise<{ db: Database; migration: string }> {
+  const all = fs.readdirSync(DEFAULT_PROJECT_FILES.migrationsDir).sort();
+  const name = all.find((n) => n.endsWith(suffix))!;
+  const before = tempDir();
+  for (const n of all.filter((n) => n < name)) {
+    fs.copyFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, n), path.join(before, n));
+  }
+  const db = await openDatabase({ dataDir: null, files: { ...DEFAULT_PROJECT_FILES, migrationsDir: before } });
+  return { db, migration: fs.readFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, name), 'utf8') };
+}
+
 describe('a data folder', () => {
   it('keeps no half-made database from a first start cut short, and the next start is complete', async () => {
     const parent = tempDir();
@@ -125,13 +137,7 @@ describe('the migration that keeps measurement sets flat', () => {
   });
 
   it('applies on a database that already holds a nested set, checking new rows and leaving the old one', async () => {
-    const all = fs.readdirSync(DEFAULT_PROJECT_FILES.migrationsDir).sort();
-    const mending = all.find((n) => n.includes('flat_parameters'))!;
-    const before = tempDir();
-    for (const name of all.filter((n) => n < mending)) {
-      fs.copyFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, name), path.join(before, name));
-    }
-    const db = await openDatabase({ dataDir: null, files: { ...DEFAULT_PROJECT_FILES, migrationsDir: before } });
+    const { db, migration } = await migratedBefore('_flat_parameters.sql');
     const insertSet = (parameters: string) =>
       db.pg.query(
         `insert into aquarium.water_parameters (aquarium_id, recorded_by, parameters)
@@ -144,14 +150,54 @@ describe('the migration that keeps measurement sets flat', () => {
         insert into aquarium.aquariums (user_id, name, type) values ('00000000-0000-4000-8000-000000000001', 'Viejo', 'saltwater');
       `);
       await insertSet('{"ph": {"value": 8.2}}');
-      await db.transaction((tx) =>
-        tx.exec(fs.readFileSync(path.join(DEFAULT_PROJECT_FILES.migrationsDir, mending), 'utf8')),
-      );
+      await db.transaction((tx) => tx.exec(migration));
 
       expect(await validated(db)).toBe(false);
       expect(await count(db, 'water_parameters')).toBe(1);
       await expect(insertSet('{"ph": [8.2]}')).rejects.toMatchObject({ code: '23514' });
       await insertSet('{"ph": 8.2}');
+    } finally {
+      await db.close();
+    }
+  });
+});
+
+describe('the migration that adds maintenance tasks', () => {
+  it('applies on a database that holds data, and ties each completion to a task of its own aquarium', async () => {
+    const { db, migration } = await migratedBefore('_maintenance.sql');
+    try {
+      await db.pg.exec(`
+        insert into auth.users (id, email) values ('00000000-0000-4000-8000-000000000001', 'old@example.com');
+        insert into aquarium.aquariums (id, user_id, name, type) values
+          ('00000000-0000-4000-8000-0000000000a1', '00000000-0000-4000-8000-000000000001', 'Arrecife', 'saltwater'),
+          ('00000000-0000-4000-8000-0000000000a2', '00000000-0000-4000-8000-000000000001', 'Nano', 'saltwater');
+        insert into aquarium.water_changes (aquarium_id, date, liters)
+          values ('00000000-0000-4000-8000-0000000000a1', '2026-12-20', 20);
+      `);
+      await db.transaction((tx) => tx.exec(migration));
+
+      const task = (
+        await db.pg.query<{ id: string; remind_at: string }>(
+          `insert into aquarium.maintenance_tasks (aquarium_id, title, interval_days, completes_with)
+           values ('00000000-0000-4000-8000-0000000000a1', 'Cambio de agua', 7, 'water_change') returning id, remind_at::text`,
+        )
+      ).rows[0]!;
+      expect(task.remind_at).toBe('09:00:00');
+      expect(await count(db, 'water_changes')).toBe(1);
+      const complete = (tank: string, day: string) =>
+        db.pg.query(
+          `insert into aquarium.maintenance_completions (task_id, aquarium_id, done_on) values ($1, $2, $3)`,
+          [task.id, tank, day],
+        );
+      await complete('00000000-0000-4000-8000-0000000000a1', '2026-12-21');
+      await expect(complete('00000000-0000-4000-8000-0000000000a1', '2026-12-21')).rejects.toMatchObject({
+        code: '23505',
+      });
+      await expect(complete('00000000-0000-4000-8000-0000000000a2', '2026-12-22')).rejects.toMatchObject({
+        code: '23503',
+      });
+      await db.pg.query(`delete from aquarium.maintenance_tasks where id = $1`, [task.id]);
+      expect(await count(db, 'maintenance_completions')).toBe(0);
     } finally {
       await db.close();
     }

@@ -12,6 +12,13 @@ const SECRET = crypto.randomBytes(32);
 const ANA_TANK = '11111111-1111-4111-8111-111111111111';
 const DOSE = '33333333-3333-4333-8333-333333333333';
 const NOBODY = '00000000-0000-4000-8000-000000000000';
+const NANO_TANK = '22222222-2222-4222-8222-2222222222a2';
+const TASK = '44444444-4444-4444-8444-444444444444';
+const DONE = '55555555-5555-4555-8555-555555555555';
+const TASKS = `maintenance_tasks?select=*&aquarium_id=eq.${ANA_TANK}&is_active=eq.true&order=created_at.desc,id.desc`;
+const COMPLETIONS = `maintenance_completions?select=*&aquarium_id=eq.${ANA_TANK}&order=done_on.desc,id.desc`;
+const completion = (extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ id: DONE, task_id: TASK, aquarium_id: ANA_TANK, done_on: '2026-12-20', ...extra });
 // Two sets at one moment and one earlier: the history's keyset pages must tell them apart by id.
 const SETS = [
   { id: 'aaaaaaaa-0000-4000-8000-000000000001', recorded_at: '2026-12-20T11:30:00+00:00' },
@@ -1087,6 +1094,172 @@ const cases: Case[] = [
       hint: 'Perhaps you meant to call the function aquarium.import_icp_result(aquarium_id, lab, notes, parameters, raw_text, recorded_at, result_id, sampled_on, set_id)',
     },
   },
+  // Maintenance: the list, the form's insert and edit, "Hecho" and its undo, a task's delete and undo.
+  {
+    name: 'a new task asked back as an object, with the defaults filled in',
+    method: 'POST',
+    path: 'maintenance_tasks?select=*',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: () =>
+      JSON.stringify({
+        id: TASK,
+        aquarium_id: ANA_TANK,
+        title: 'Cambio de agua',
+        interval_days: 7,
+        completes_with: 'water_change',
+      }),
+    status: 201,
+    json: {
+      id: TASK,
+      title: 'Cambio de agua',
+      interval_days: 7,
+      completes_with: 'water_change',
+      remind_at: '09:00:00',
+      is_active: true,
+    },
+  },
+  {
+    name: "an aquarium's active tasks in pages, newest first then by id",
+    path: `${TASKS}&limit=201`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ id: TASK, aquarium_id: ANA_TANK }],
+  },
+  {
+    name: "an edit of the form's columns, asking for the row back",
+    method: 'PATCH',
+    path: `maintenance_tasks?id=eq.${TASK}&select=*`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    body: () =>
+      '{"title":"Medir alcalinidad","interval_days":3,"completes_with":"parameter:alkalinity","remind_at":"07:30","is_active":true}',
+    status: 200,
+    json: [
+      {
+        id: TASK,
+        title: 'Medir alcalinidad',
+        interval_days: 3,
+        completes_with: 'parameter:alkalinity',
+        remind_at: '07:30:00',
+      },
+    ],
+  },
+  ...[
+    ['an interval of 0 days', '{"interval_days":0}', 'maintenance_tasks_interval_days_range'],
+    ['a link to no known record', '{"completes_with":"parameter:Alk!"}', 'maintenance_tasks_completes_with_known'],
+    ['a blank title', '{"title":"  "}', 'maintenance_tasks_title_length'],
+    ['a reminder at 24:00', '{"remind_at":"24:00"}', 'maintenance_tasks_remind_at_in_day'],
+  ].map(([what, body, check]): Case => ({
+    name: `an edit to ${what}`,
+    method: 'PATCH',
+    path: `maintenance_tasks?id=eq.${TASK}`,
+    headers: (f) => writeAsAna(f),
+    body: () => body!,
+    status: 400,
+    json: { code: '23514', message: `new row for relation "maintenance_tasks" violates check constraint "${check}"` },
+  })),
+  {
+    name: 'an edit that would move the task to another aquarium',
+    method: 'PATCH',
+    path: `maintenance_tasks?id=eq.${TASK}`,
+    headers: (f) => writeAsAna(f),
+    body: () => `{"aquarium_id":"${NANO_TANK}"}`,
+    status: 403,
+    json: { code: '42501', message: 'permission denied for table maintenance_tasks' },
+  },
+  {
+    name: '"Hecho": a completion for the day, asked back as an object',
+    method: 'POST',
+    path: 'maintenance_completions?select=*',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: () => completion(),
+    status: 201,
+    json: { id: DONE, task_id: TASK, done_on: '2026-12-20' },
+  },
+  {
+    name: 'a second "Hecho" the same day stores nothing and names the key the app takes as done',
+    method: 'POST',
+    path: 'maintenance_completions?select=*',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: () => completion({ id: crypto.randomUUID() }),
+    status: 409,
+    json: {
+      code: '23505',
+      message: 'duplicate key value violates unique constraint "maintenance_completions_task_id_done_on_key"',
+      details: null,
+    },
+  },
+  {
+    name: "a completion naming a task of the owner's other aquarium",
+    method: 'POST',
+    path: 'maintenance_completions',
+    headers: (f) => writeAsAna(f),
+    body: () => completion({ id: crypto.randomUUID(), aquarium_id: NANO_TANK, done_on: '2026-12-21' }),
+    status: 409,
+    json: {
+      code: '23503',
+      message:
+        'insert or update on table "maintenance_completions" violates foreign key constraint "maintenance_completions_task_fkey"',
+    },
+  },
+  {
+    name: "an aquarium's completions, newest day first then by id",
+    path: `${COMPLETIONS}&limit=501`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ id: DONE, done_on: '2026-12-20' }],
+  },
+  {
+    name: 'the undo of "Hecho": a delete of the completion, asking for it back',
+    method: 'DELETE',
+    path: `maintenance_completions?id=eq.${DONE}&select=*`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    status: 200,
+    json: [{ id: DONE, task_id: TASK }],
+  },
+  {
+    name: 'a completion put back with its own id and creation time',
+    method: 'POST',
+    path: 'maintenance_completions?select=*',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: () => completion({ created_at: '2026-12-20T10:00:00.123456+00:00' }),
+    status: 201,
+    json: { id: DONE, created_at: '2026-12-20T10:00:00.123456+00:00' },
+  },
+  {
+    name: "a task's delete, asking for it back",
+    method: 'DELETE',
+    path: `maintenance_tasks?id=eq.${TASK}&select=*`,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    status: 200,
+    json: [{ id: TASK, title: 'Medir alcalinidad' }],
+  },
+  {
+    name: "a task's delete takes its completions with it",
+    path: COMPLETIONS,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [],
+  },
+  {
+    name: "the undo of a task's delete: the row with its id and timestamps",
+    method: 'POST',
+    path: 'maintenance_tasks?select=*',
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+    body: () =>
+      JSON.stringify({
+        id: TASK,
+        aquarium_id: ANA_TANK,
+        title: 'Medir alcalinidad',
+        interval_days: 3,
+        completes_with: 'parameter:alkalinity',
+        remind_at: '07:30:00',
+        is_active: true,
+        created_at: '2026-12-19T08:00:00.654321+00:00',
+        updated_at: '2026-12-20T08:00:00.654321+00:00',
+      }),
+    status: 201,
+    json: { id: TASK, created_at: '2026-12-19T08:00:00.654321+00:00', updated_at: '2026-12-20T08:00:00.654321+00:00' },
+  },
   // An update body that is no object or array is refused, not taken as no change.
   ...['5', '"s"', 'null'].map((body): Case => ({
     name: `an update whose body is ${body}`,
@@ -1170,7 +1343,9 @@ beforeAll(async () => {
   const first = await client
     .from('aquariums')
     .insert({ id: ANA_TANK, name: 'Arrecife', type: 'saltwater', user_id: anaId });
-  const second = await client.from('aquariums').insert({ name: 'Nano', type: 'saltwater', user_id: anaId });
+  const second = await client
+    .from('aquariums')
+    .insert({ id: NANO_TANK, name: 'Nano', type: 'saltwater', user_id: anaId });
   const sets = await client
     .from('water_parameters')
     .insert(SETS.map((set) => ({ ...set, aquarium_id: ANA_TANK, recorded_by: anaId })));

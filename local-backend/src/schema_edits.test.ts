@@ -364,6 +364,44 @@ describe('water changes', () => {
   });
 });
 
+describe('maintenance tasks', () => {
+  const task = (extra: Row = {}) => ({ aquarium_id: ana.tank, title: 'Limpiar skimmer', interval_days: 14, ...extra });
+
+  it.each([
+    { interval_days: 0 },
+    { interval_days: 366 },
+    { title: '' },
+    { title: 'x'.repeat(101) },
+    { completes_with: 'parameter:' },
+    { completes_with: 'feeding' },
+    { remind_at: '24:00' },
+    { created_at: 'infinity' },
+  ])('refuses %o', async (bad) => {
+    const { error } = await ana.client.from('maintenance_tasks').insert(task(bad));
+    expect(error?.code).toBe('23514');
+  });
+
+  it('takes a whole interval only', async () => {
+    const { error } = await ana.client.from('maintenance_tasks').insert(task({ interval_days: 7.5 }));
+    expect(error?.code).toBe('22P02');
+  });
+
+  it("keeps updated_at current on the owner's edit, and a completion's day within the years the app reads", async () => {
+    const made = await inserted(ana.client, 'maintenance_tasks', task({ updated_at: '2020-01-01T00:00:00+00:00' }));
+    const { data } = await ana.client
+      .from('maintenance_tasks')
+      .update({ interval_days: 7 })
+      .eq('id', made.id)
+      .select()
+      .single();
+    expect(Date.parse((data as Row).updated_at as string)).toBeGreaterThan(Date.parse('2021-01-01'));
+    const { error } = await ana.client
+      .from('maintenance_completions')
+      .insert({ task_id: made.id, aquarium_id: ana.tank, done_on: '10000-01-01' });
+    expect(error?.code).toBe('23514');
+  });
+});
+
 describe('ICP import', () => {
   const call = (u: User, extra: Row = {}) =>
     u.client.rpc('import_icp_result', {

@@ -36,7 +36,13 @@ describe('plugin registration', () => {
   });
 
   it('finds every plugin on the web', async () => {
-    expect(platformPlugins.map((p) => p.name)).toEqual(['SecureStorage', 'App', 'Filesystem', 'Share']);
+    expect(platformPlugins.map((p) => p.name)).toEqual([
+      'SecureStorage',
+      'App',
+      'Filesystem',
+      'Share',
+      'LocalNotifications',
+    ]);
     const lines: string[] = [];
     await registerPlugins(platformPlugins, (line) => lines.push(line));
     expect(lines).toEqual([]);

@@ -3,6 +3,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { LocalNotifications } from '@capacitor/local-notifications';
 
 /** One platform plugin that the backend client relies on, and how to tell that it is there. */
 export interface PluginRegistration {
@@ -30,13 +31,15 @@ function capacitorPlugin(name: string, plugin: object): PluginRegistration {
 
 /**
  * The device's key-value store for the session (Keystore-backed on Android), the opener of links,
- * and the file store and share sheet through which the app hands out an export.
+ * the file store and share sheet through which the app hands out an export, and the maintenance
+ * reminders.
  */
 export const platformPlugins: readonly PluginRegistration[] = [
   capacitorPlugin('SecureStorage', SecureStorage),
   capacitorPlugin('App', App),
   capacitorPlugin('Filesystem', Filesystem),
   capacitorPlugin('Share', Share),
+  capacitorPlugin('LocalNotifications', LocalNotifications),
 ];
 
 /**

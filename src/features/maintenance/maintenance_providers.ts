@@ -1,0 +1,77 @@
+import { aquariumListProvider, serviceProvider } from '../../session/session';
+import { operation } from '../../session/operation';
+import { LINKED_TABLES, maintenanceCompletionsTable, maintenanceTasksTable } from './maintenance_service';
+import type { MaintenanceCompletion, MaintenanceTask, MaintenanceTaskInsert } from './maintenance_task';
+import { MaintenanceService, type DeletedTask, type MaintenanceTaskPatch } from './maintenance_service';
+import { rescheduleReminders } from './reminders';
+
+declare module '../../session/session' {
+  interface AppServices {
+    maintenance: MaintenanceService;
+  }
+}
+
+export const maintenanceServiceProvider = serviceProvider('maintenance', (client) => new MaintenanceService(client));
+
+// A task is done by its own completions and by the records it is linked to: a water change, a
+// dose or a set logged elsewhere reloads the list too.
+const taskTables = [maintenanceTasksTable, maintenanceCompletionsTable, ...LINKED_TABLES.map((name) => ({ name }))];
+
+/**
+ * The active tasks of the aquarium in use with what they were last done by (the list orders
+ * them with `bySoonestDue` and states them with `dueState`).
+ */
+export const maintenanceTasksProvider = aquariumListProvider(taskTables, maintenanceServiceProvider, (s, id) =>
+  s.getTasksWithHistory(id),
+);
+
+const reloads = [maintenanceTasksTable, maintenanceCompletionsTable];
+
+export const createTaskOperation = operation(
+  maintenanceServiceProvider,
+  (s, row: MaintenanceTaskInsert) => s.createTask(row),
+  reloads,
+);
+export const updateTaskOperation = operation(
+  maintenanceServiceProvider,
+  (s, id: string, patch: MaintenanceTaskPatch) => s.updateTask(id, patch),
+  reloads,
+);
+/** Yields the task and its completions, for `restoreTaskOperation`. */
+export const deleteTaskOperation = operation(maintenanceServiceProvider, (s, id: string) => s.deleteTask(id), reloads);
+export const restoreTaskOperation = operation(
+  maintenanceServiceProvider,
+  (s, deleted: DeletedTask) => s.restoreTask(deleted),
+  reloads,
+);
+/** "Hecho" today, by the app's clock. */
+export const completeTaskOperation = operation(
+  maintenanceServiceProvider,
+  (s, task: MaintenanceTask) => s.completeTask(task, new Date()),
+  reloads,
+);
+/** "Deshacer" of "Tarea completada". */
+export const undoCompletionOperation = operation(
+  maintenanceServiceProvider,
+  (s, completion: MaintenanceCompletion) => s.undoCompletion(completion),
+  reloads,
+);
+
+/**
+ * Plans the reminders of every active task in `aquariums` (the home's list: an archived tank
+ * reminds of nothing) from what the backend holds now. The app root runs it after start-up and
+ * after each of the writes above; a failed read leaves the reminders already scheduled.
+ */
+export const rescheduleRemindersOperation = operation(
+  maintenanceServiceProvider,
+  async (s, aquariums: readonly { readonly id: string; readonly name: string }[]) => {
+    const names = new Map(aquariums.map((a) => [a.id, a.name]));
+    const rows = await s.getTasksWithHistory(null);
+    const entries = rows.flatMap(({ task, history }) => {
+      const aquariumName = names.get(task.aquarium_id);
+      return aquariumName === undefined ? [] : [{ task, history, aquariumName }];
+    });
+    await rescheduleReminders(entries, new Date());
+  },
+  [],
+);
