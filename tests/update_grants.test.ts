@@ -5,6 +5,7 @@ import { ballingRecordsTable, nutrientRecordsTable } from '../src/features/dosin
 import { animalsTable } from '../src/features/livestock/animal_service';
 import { waterChangesTable } from '../src/features/water_changes/water_change_service';
 import { definitionsTable, waterParametersTable } from '../src/features/water_tests/parameter_service';
+import { maintenanceCompletionsTable, maintenanceTasksTable } from '../src/features/maintenance/maintenance_service';
 
 let backend: TestBackend;
 
@@ -24,6 +25,8 @@ const declared = [
   ballingRecordsTable,
   nutrientRecordsTable,
   waterChangesTable,
+  maintenanceTasksTable,
+  maintenanceCompletionsTable,
 ];
 
 /** Per table of the migrated schema, the columns the signed-in role may update, sorted. */

@@ -57,11 +57,14 @@ create trigger maintenance_tasks_set_updated_at
   for each row execute function aquarium.set_updated_at();
 
 -- The list reads an aquarium's active tasks in pages (newest first, then id), and completions
--- newest day first until each task's last one is known. The unique key serves the cascade.
+-- newest day first until each task's last one is known. A task's delete cascades through the
+-- composite key, which has an index of its own.
 create index maintenance_tasks_aquarium_active_created_idx
   on aquarium.maintenance_tasks (aquarium_id, is_active, created_at desc, id desc);
 create index maintenance_completions_aquarium_done_idx
   on aquarium.maintenance_completions (aquarium_id, done_on desc, id desc);
+create index maintenance_completions_task_idx
+  on aquarium.maintenance_completions (task_id, aquarium_id);
 
 alter table aquarium.maintenance_tasks enable row level security;
 alter table aquarium.maintenance_completions enable row level security;
