@@ -100,6 +100,9 @@ const firstScreenFonts = preloadFonts([/roboto-latin-400-normal/, /roboto-latin-
 export default defineConfig({
   plugins: process.env.VITEST ? [react()] : [react(), pwa, firstScreenFonts],
   server: { host: '127.0.0.1' },
+  // Lazy chunks are named by their hash alone: the first screen carries the list of every chunk a
+  // screen preloads, and the modules' names in it cost bytes on every start.
+  build: { rolldownOptions: { output: { chunkFileNames: 'assets/c[hash].js' } } },
   preview: { host: '127.0.0.1' },
   test: {
     projects: [

@@ -12,7 +12,6 @@ import { fakeRestClient } from '../test/fake_rest_client';
 import { tableWrites } from './operation';
 import {
   aquariumListProvider,
-  aquariumLogProvider,
   authStateProvider,
   createAppStore,
   isLoggedInProvider,
@@ -20,6 +19,7 @@ import {
   selectedAquariumIdProvider,
   supabaseClientProvider,
 } from './session';
+import { aquariumLogProvider } from './paged_lists';
 import { aquariumServiceProvider, aquariumsProvider } from '../features/aquariums/aquariums_providers';
 
 const user = (id: string) => ({ id }) as User;

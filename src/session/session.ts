@@ -4,15 +4,12 @@ import { atomWithObservable } from 'jotai/utils';
 import type { User } from '@supabase/auth-js';
 import { supabase, type AuthEventStream, type BackendClient } from '../core/supabase_client';
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../lib/async_value';
-import { aquariumPage, type AquariumPageOrder, type Page, type PageCursor, type Table } from '../core/table_query';
 import { AuthService } from './auth_service';
 import { lastDaysWindow, type DayWindow } from '../lib/dates';
 import { asyncProvider, reloadUnlessRefreshed, type AsyncProvider, type Tables } from './async_provider';
-import { pagedListProvider } from './paged_provider';
 
 export { reloadUnlessRefreshed, settledOrLater, type AsyncProvider, type Tables } from './async_provider';
 export type { Operation } from './operation';
-export { usePagedList, type PagedListState } from './paged_provider';
 export type { Store };
 
 /**
@@ -139,37 +136,6 @@ export function aquariumWindowProvider<S, T>(
   );
 }
 
-/**
- * A list of the aquarium in use that grows, read in pages (`pagedListProvider`), e.g.
- * `aquariumPagedListProvider(animalsTable, animalServiceProvider, (s, id, after) => s.getAnimalPage(id, after))`.
- * Otherwise as `aquariumListProvider`; the screen reads further with `usePagedList`.
- */
-export function aquariumPagedListProvider<S, T>(
-  reads: Tables,
-  serviceProvider: Atom<S>,
-  fetchPage: (service: S, aquariumId: string, after: PageCursor | null) => Promise<Page<T>>,
-): AsyncProvider<readonly T[]> {
-  return pagedListProvider(
-    (get) => [get(serviceProvider), get(selectedAquariumIdProvider)] as const,
-    ([service, id], after) => (id === null ? { rows: [], next: null } : fetchPage(service, id, after)),
-    { owner: signedInUserIdAtom, reads },
-  );
-}
-
-/**
- * A log's rows of the aquarium in use read straight from its table, a page at a time in `order`:
- * for a log with no service of its own, e.g.
- * `aquariumLogProvider(maintenanceTasksTable, { orderDesc: 'created_at' })`.
- */
-export function aquariumLogProvider<T>(
-  table: Pick<Table<T, never, never>, 'name' | 'page'>,
-  order: AquariumPageOrder,
-): AsyncProvider<readonly T[]> {
-  return aquariumPagedListProvider(table, supabaseClientProvider, (c, id, after) =>
-    aquariumPage(table, c.supabase, id, after, order),
-  );
-}
-
 /** A value of the signed-in user's, dropped when the user changes. */
 export function userProvider<S, T>(
   reads: Tables,
@@ -177,15 +143,6 @@ export function userProvider<S, T>(
   fetch: (service: S) => Promise<T>,
 ): AsyncProvider<T> {
   return asyncProvider((get) => get(serviceProvider), fetch, { owner: signedInUserIdAtom, reads });
-}
-
-/** The signed-in user's rows read in pages, dropped when the user changes (`pagedListProvider`). */
-export function userPagedListProvider<S, T>(
-  reads: Tables,
-  serviceProvider: Atom<S>,
-  fetchPage: (service: S, after: PageCursor | null) => Promise<Page<T>>,
-): AsyncProvider<readonly T[]> {
-  return pagedListProvider((get) => get(serviceProvider), fetchPage, { owner: signedInUserIdAtom, reads });
 }
 
 /**

@@ -1,10 +1,4 @@
-import {
-  aquariumProvider,
-  serviceProvider,
-  supabaseClientProvider,
-  userPagedListProvider,
-  userProvider,
-} from '../../session/session';
+import { aquariumProvider, serviceProvider, supabaseClientProvider, userProvider } from '../../session/session';
 import { operation, tableWrites } from '../../session/operation';
 import type { Aquarium, AquariumInsert } from './aquarium';
 import { AquariumService, aquariumsTable } from './aquarium_service';
@@ -26,11 +20,6 @@ export const selectedAquariumProvider = aquariumProvider<AquariumService, Aquari
   aquariumServiceProvider,
   (s, id) => s.getAquarium(id),
   null,
-);
-
-/** The signed-in user's archived aquariums, newest first, read a page at a time. */
-export const archivedAquariumsProvider = userPagedListProvider(aquariumsTable, aquariumServiceProvider, (s, after) =>
-  s.getArchivedAquariumPage(after),
 );
 
 export const createAquariumOperation = operation(

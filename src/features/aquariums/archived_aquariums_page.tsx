@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
-import { archivedAquariumsProvider, aquariumWrites } from './aquariums_providers';
+import { aquariumWrites } from './aquariums_providers';
+import { archivedAquariumsProvider } from './archived_aquariums_provider';
 import { AQUARIUM_TYPES, volumeText } from './aquarium_display';
 import { LogList } from '../../ui/log/log_list';
 import { ActionCard } from '../../ui/log/action_card';

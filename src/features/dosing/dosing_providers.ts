@@ -1,9 +1,5 @@
-import {
-  aquariumPagedListProvider,
-  aquariumProvider,
-  serviceProvider,
-  supabaseClientProvider,
-} from '../../session/session';
+import { aquariumProvider, serviceProvider, supabaseClientProvider } from '../../session/session';
+import { aquariumPagedListProvider } from '../../session/paged_lists';
 import { operation, tableWrites } from '../../session/operation';
 import type { BallingRecordInsert } from './balling_record';
 import { CalculatorService, ballingRecordsTable, nutrientRecordsTable } from './calculator_service';

@@ -1,4 +1,5 @@
-import { aquariumPagedListProvider, serviceProvider, supabaseClientProvider } from '../../session/session';
+import { serviceProvider, supabaseClientProvider } from '../../session/session';
+import { aquariumPagedListProvider } from '../../session/paged_lists';
 import { operation, tableWrites } from '../../session/operation';
 import { heldInList, openingProvider } from '../../session/opening_provider';
 import type { Animal, AnimalInsert } from './animal';

@@ -1,9 +1,5 @@
-import {
-  aquariumPagedListProvider,
-  aquariumWindowProvider,
-  serviceProvider,
-  supabaseClientProvider,
-} from '../../session/session';
+import { aquariumWindowProvider, serviceProvider, supabaseClientProvider } from '../../session/session';
+import { aquariumPagedListProvider } from '../../session/paged_lists';
 import { operation, tableWrites } from '../../session/operation';
 import type { WaterChangeInsert } from './water_change';
 import { WaterChangeService, waterChangesTable } from './water_change_service';

@@ -1,10 +1,5 @@
-import {
-  aquariumListProvider,
-  aquariumPagedListProvider,
-  runLongProvider,
-  serviceProvider,
-  userProvider,
-} from '../../session/session';
+import { aquariumListProvider, runLongProvider, serviceProvider, userProvider } from '../../session/session';
+import { aquariumPagedListProvider } from '../../session/paged_lists';
 import { statusReadStart } from '../../lib/tank_status';
 import { writesTo } from '../../session/operation';
 import { heldInList, openingProvider } from '../../session/opening_provider';
