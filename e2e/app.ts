@@ -89,3 +89,11 @@ export async function pullToRefresh(page: Page, from: { x: number; y: number }, 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Answers "Descartar" to the question a form asks when back would lose what was typed. */
+export async function discardChanges(page: Page): Promise<void> {
+  await page
+    .getByRole('alertdialog', { name: '¿Descartar los cambios?' })
+    .getByRole('button', { name: 'Descartar' })
+    .click();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newAccount, signUp, topScreen } from './app';
+import { discardChanges, newAccount, signUp, topScreen } from './app';
 
 async function openNewAquariumForm(page: Page) {
   await page.goto('/');
@@ -38,7 +38,7 @@ test('a failed save leaves "Guardar" reachable at once, and the corrected save s
   expect(inserts).toHaveLength(1);
 });
 
-test('back closes the open picker or menu first, keeping the form as typed; then it closes the form', async ({
+test('back closes the open picker or menu first, keeping the form as typed; then, the changes discarded, it closes the form', async ({
   page,
 }) => {
   const form = await openNewAquariumForm(page);
@@ -69,6 +69,7 @@ test('back closes the open picker or menu first, keeping the form as typed; then
   await expectAsTyped();
 
   await page.goBack();
+  await discardChanges(page);
   await expect(heading).toBeHidden();
   await expect(page.getByText('No tienes acuarios todavía')).toBeVisible();
 });

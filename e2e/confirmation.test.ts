@@ -21,7 +21,9 @@ test('a sign-up that needs confirmation stays signed out until the e-mailed link
   await expectLoginScreen(page);
 
   await signIn(page, account);
-  await expect(page.getByText(/^Error: .*Email not confirmed/)).toBeVisible();
+  await expect(
+    page.getByText('Error: Confirma tu correo antes de entrar: revisa tu bandeja de entrada.'),
+  ).toBeVisible();
 
   // The link confirms the address and comes back with a code that the app exchanges for a session.
   await page.goto(await confirmationLink(account.email));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pullToRefresh, topScreen } from './app';
+import { discardChanges, pullToRefresh, topScreen } from './app';
 import { insertRows, storedRows } from './backend';
 import {
   countTheWrites,
@@ -465,6 +465,7 @@ test.describe('one user on two devices, a water test corrected on one and delete
         // The correction finds nothing to change: said so, nothing comes back, the history drops it.
         await expect(error(phone)).toBeVisible();
         await phone.goBack();
+        await discardChanges(phone);
         await listIsEmpty(phone);
       }
       expect(await storedRows(account, 'water_parameters')).toEqual([]);

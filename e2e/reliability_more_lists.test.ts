@@ -98,8 +98,9 @@ for (const source of exports) {
 
     // The connection drops once two pages have been read.
     let pages = 0;
+    // The export's reads only (in id order): the dashboard under the dialog reads sets of its own.
     await page.route(
-      (url) => url.pathname === `/rest/v1/${source.table}`,
+      (url) => url.pathname === `/rest/v1/${source.table}` && url.searchParams.get('order') === 'id.desc',
       (route) => (++pages > 2 ? route.abort('internetdisconnected') : route.fallback()),
     );
     await entry.click();

@@ -15,7 +15,7 @@ test('a screen first opened offline, before its code was loaded, shows its error
 
   await context.setOffline(true);
   await topScreen(page).getByText('Arrecife', { exact: true }).click();
-  await expect(topScreen(page).getByText(/^Error: .*fetch/i)).toBeVisible();
+  await expect(topScreen(page).getByText(/^Error: Sin conexión\. Comprueba la red/)).toBeVisible();
   await context.setOffline(false);
 
   await topScreen(page).getByRole('button', { name: 'Back' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { topScreen } from './app';
+import { discardChanges, topScreen } from './app';
 import { storedRows } from './backend';
 import {
   cutTheNetwork,
@@ -220,6 +220,7 @@ test('a save that fails after its screen was left shows nothing anywhere', async
   await topScreen(page).getByRole('button', { name: form.save }).click();
   await expect.poll(() => reached).toBe(true);
   await page.goBack();
+  await discardChanges(page);
   await expect(page.getByRole('heading', { level: 1, name: 'Arrecife' })).toBeVisible();
   drop();
   await expectNoErrorFor(page);

@@ -92,7 +92,7 @@ test('an export that cannot reach the backend says so and keeps the dialog open'
   await context.setOffline(true);
   const dialog = page.getByRole('dialog', { name: 'Exportar datos' });
   await dialog.getByRole('button', { name: 'Animales' }).click();
-  await expect(dialog.getByRole('alert')).toHaveText(/^Error: .*fetch/i);
+  await expect(dialog.getByRole('alert')).toHaveText(/^Error: Sin conexión\. Comprueba la red/);
   await context.setOffline(false);
   const downloading = page.waitForEvent('download');
   await dialog.getByRole('button', { name: 'Animales' }).click();
