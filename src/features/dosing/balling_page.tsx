@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import ScienceIcon from '@mui/icons-material/Science';
 import TuneIcon from '@mui/icons-material/Tune';
-import { startOfDayBefore } from '../../lib/days_ago';
+import { startOfToday } from '../../lib/dates';
 import type { BallingRecord } from './balling_record';
 import { ballingRecordByIdProvider, ballingRecordWrites, createBallingRecordOperation } from './dosing_providers';
 import { useOpening } from '../../session/opening_provider';
@@ -16,8 +16,6 @@ import { useNavigator } from '../../ui/navigator';
 import { OptionField } from '../../ui/option_field';
 import { RecordScreen } from '../../ui/record_screen';
 import { ballingRow, ballingTextsOf } from './dosing_rows';
-
-const today = () => startOfDayBefore(new Date(), 0);
 
 /** The app-bar action that opens the calculator; the dose it works out lands in this form. */
 function CalculatorButton({ onDose }: { onDose: (dose: CalculatedDose) => void }) {
@@ -36,7 +34,7 @@ export function BallingForm({ record }: { record?: BallingRecord }) {
   const log = useLogForm({
     initial: {
       // The day shown when the form opened, kept through midnight: the keeper saves what is shown.
-      date: record?.date ?? today(),
+      date: record?.date ?? startOfToday(),
       mode: (record && BALLING_MODES.has(record.mode) ? record.mode : 'correction') as BallingMode,
       ...(record ? ballingTextsOf(record) : { calcium: '', magnesium: '', alkalinity: '' }),
     },
@@ -46,7 +44,7 @@ export function BallingForm({ record }: { record?: BallingRecord }) {
     saved: 'Dosis registrada',
     // The mode stays as chosen: the next dose is usually given in the same mode.
     clear: ['calcium', 'magnesium', 'alkalinity'],
-    afterClear: (form) => form.set('date', today()),
+    afterClear: (form) => form.set('date', startOfToday()),
   });
   const { form } = log;
   const takeDose = useCallback(

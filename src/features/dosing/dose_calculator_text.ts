@@ -8,7 +8,7 @@ import {
   type DoseParameter,
   type DoseResult,
 } from '../../lib/dose_calculator';
-import { formatFixed } from '../../lib/number_format';
+import { formatFixed } from '../../lib/fixed_figure';
 import type { BallingDoseTexts } from './dosing_rows';
 
 export interface CalculatorParameter {

@@ -3,7 +3,7 @@ import InventoryIcon from '@mui/icons-material/Inventory';
 import ScienceIcon from '@mui/icons-material/Science';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { startOfDayBefore } from '../../lib/days_ago';
+import { startOfToday } from '../../lib/dates';
 import { createNutrientRecordOperation, nutrientRecordByIdProvider, nutrientRecordWrites } from './dosing_providers';
 import { useOpening } from '../../session/opening_provider';
 import type { NutrientRecord } from './nutrient_record';
@@ -21,19 +21,17 @@ const emptyTexts: { [K in keyof NutrientTexts]: string } = {
   dosage: '',
 };
 
-const today = () => startOfDayBefore(new Date(), 0);
-
 /** Logs a treatment; given `record`, corrects that treatment instead. */
 export function NutrientForm({ record }: { record?: NutrientRecord }) {
   const log = useLogForm({
     // The day shown when the form opened, kept through midnight: the keeper saves what is shown.
-    initial: { ...(record ? nutrientTextsOf(record) : emptyTexts), date: record?.date ?? today() },
+    initial: { ...(record ? nutrientTextsOf(record) : emptyTexts), date: record?.date ?? startOfToday() },
     rowFor: (aquariumId, { date, ...texts }) => nutrientRow(aquariumId, texts, date),
     operation: createNutrientRecordOperation,
     editing: record && { id: record.id, update: nutrientRecordWrites.update },
     saved: 'Registro guardado',
     clear: 'all',
-    afterClear: (form) => form.set('date', today()),
+    afterClear: (form) => form.set('date', startOfToday()),
   });
   const { form } = log;
 
