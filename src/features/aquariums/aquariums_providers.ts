@@ -6,7 +6,6 @@ import {
   userProvider,
 } from '../../session/session';
 import { operation, tableWrites } from '../../session/operation';
-import { openingProvider } from '../../session/opening_provider';
 import type { Aquarium, AquariumInsert } from './aquarium';
 import { AquariumService, aquariumsTable } from './aquarium_service';
 
@@ -28,14 +27,6 @@ export const selectedAquariumProvider = aquariumProvider<AquariumService, Aquari
   (s, id) => s.getAquarium(id),
   null,
 );
-
-/** The aquarium an edit screen was opened for: as the dashboard shows it, else read as the screen opens. */
-export const aquariumByIdProvider = openingProvider(aquariumServiceProvider, (s, id: string) => s.getAquarium(id), {
-  held: (store, id) => {
-    const shown = store.get(selectedAquariumProvider);
-    return shown.state === 'data' && shown.value?.id === id ? shown.value : undefined;
-  },
-});
 
 /** The signed-in user's archived aquariums, newest first, read a page at a time. */
 export const archivedAquariumsProvider = userPagedListProvider(aquariumsTable, aquariumServiceProvider, (s, after) =>

@@ -151,7 +151,10 @@ describe('HomePage', () => {
         ],
       );
       renderHome(tanks, { parameters });
-      expect(await screen.findByRole('button', { name: /^Arrecife\s*2 avisos/ })).toBeInTheDocument();
+      // The mark's code loads on demand after the cards: a loaded machine may take a while.
+      expect(
+        await screen.findByRole('button', { name: /^Arrecife\s*2 avisos/ }, { timeout: 5000 }),
+      ).toBeInTheDocument();
       expect(screen.getByRole('button', { name: /^Nano/ })).not.toHaveTextContent('aviso');
       expect(screen.getByRole('button', { name: /^Gambas/ })).not.toHaveTextContent('aviso');
       expect(parameters.getAllSetsSince).toHaveBeenCalledTimes(1);

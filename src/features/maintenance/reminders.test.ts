@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DeviceNotification, NotificationDevice, NotificationPermission } from '../../core/platform';
+import type { DeviceNotification, NotificationDevice, NotificationPermission } from '../../core/notifications';
 import { inTimeZone } from '../../test/time_zone';
 import type { TaskHistory } from './maintenance_due';
 import {

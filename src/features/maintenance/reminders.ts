@@ -1,4 +1,4 @@
-import { currentNotifications, type DeviceNotification, type NotificationDevice } from '../../core/platform';
+import { currentNotifications, type DeviceNotification, type NotificationDevice } from '../../core/notifications';
 import { dueDay, type DueTask, type TaskHistory } from './maintenance_due';
 
 /** What marks a notification as one of these reminders, in its `extra`. */

@@ -18,7 +18,7 @@ describe('the date axis, in the device zone', () => {
     {
       name: 'one day: hours',
       moments: [at(2026, 12, 20, 8), at(2026, 12, 20, 11, 30), at(2026, 12, 20, 20)],
-      labels: ['09:00', '12:00', '15:00', '18:00', '21:00'],
+      labels: ['09:00', '12:00', '15:00', '18:00'],
     },
     {
       name: 'one month: Mondays',

@@ -1,5 +1,18 @@
 import { decimalMarkOf, readNumber, shifted, type DecimalMark } from './icp_numbers';
-import { ELEMENT_NAMES, fold, headerRole, type HeaderRole } from './icp_names';
+import { ELEMENT_NAMES, fold, type HeaderRole } from './icp_names';
+import { belowLimit, NUMBER_HEAD, stripExtras, unitKey, unitLike, UNITS } from './icp_units';
+import {
+  type Cell,
+  cellsOf,
+  documentUnit,
+  type Header,
+  headerOf,
+  headerUnit,
+  type Separator,
+  separatorOf,
+  splitBlanks,
+  usualCellCount,
+} from './icp_cells';
 
 /** The catalogue columns the reader needs. */
 export interface IcpDefinition {
@@ -45,63 +58,6 @@ export const ICP_TEXT_MAX_BYTES = 200_000;
 export const ICP_TEXT_MAX_LINES = 500;
 export const ICP_TOO_LONG = 'El texto es demasiado largo';
 
-interface Unit {
-  readonly family: string;
-  /** Power of ten of the unit (mass: grams per litre). */
-  readonly power: number;
-  readonly factor: number;
-}
-
-const mass = (power: number): Unit => ({ family: 'mass', power, factor: 1 });
-const salinity: Unit = { family: 'salinity', power: 0, factor: 1 };
-const dkh: Unit = { family: 'alkalinity', power: 0, factor: 1 };
-
-// mg/kg of sea water is taken as mg/L; 1 meq/L of alkalinity is 2.8 dKH.
-const UNITS: Readonly<Record<string, Unit>> = {
-  'mg/l': mass(-3),
-  ppm: mass(-3),
-  'mg/kg': mass(-3),
-  'ug/l': mass(-6),
-  'mcg/l': mass(-6),
-  ppb: mass(-6),
-  'ug/kg': mass(-6),
-  'ng/l': mass(-9),
-  ppt: salinity,
-  psu: salinity,
-  '‰': salinity,
-  'g/kg': salinity,
-  dkh,
-  '°dkh': dkh,
-  'meq/l': { family: 'alkalinity', power: 0, factor: 2.8 },
-  '°c': { family: 'temperature', power: 0, factor: 1 },
-  sg: { family: 'gravity', power: 0, factor: 1 },
-  mv: { family: 'potential', power: 0, factor: 1 },
-};
-
-const unitKey = (text: string): string =>
-  fold(text.replace(/[µμ]/g, 'u'))
-    .replace(/^[([]\s*(.*?)\s*[)\]]$/, '$1')
-    .replace(/\s+/g, '');
-const knownUnit = (text: string): boolean => unitKey(text) in UNITS;
-const unitLike = (text: string): boolean => {
-  const k = unitKey(text);
-  return k in UNITS || /^[a-z°‰%]+\/[a-z]+$/.test(k) || /^(m?mol|mval|meq|%|°[a-z]+)$/.test(k);
-};
-
-const BELOW_LIMIT_WORDS = new Set(['nd', 'nn', 'ld', 'lod', 'loq', 'bdl', 'bld', 'udl']);
-const belowLimit = (cell: string): boolean =>
-  /^[<≤]/.test(cell.trim()) || BELOW_LIMIT_WORDS.has(fold(cell).replace(/[.\s]/g, ''));
-
-// An uncertainty ("± 8", "+/- 8") and a range ("380-450", "(0,002 - 0,006)") are never the value.
-const stripExtras = (text: string): string =>
-  text
-    .replace(/(±|\+\/-|\+-)\s*\d[\d.,]*\s*%?/g, ' ')
-    .replace(/\(?\s*\d[\d.,]*\s*[-–]\s*\d[\d.,]*\s*\)?/g, ' ')
-    .trim();
-
-// The number at the start of a cell, digit groups split by spaces included, and what follows it.
-const NUMBER_HEAD = /^(\+?(?:\d[\d.,]*(?:[ \u00a0\u202f]\d{3})*(?:[.,]\d+)?|[.,]\d+)(?:[eE][+-]?\d+)?)\s*(.*)$/s;
-
 /** Folded names to catalogue key: keys and names of the catalogue, then symbols and other names. */
 function nameIndex(definitions: readonly IcpDefinition[]): Map<string, string> {
   const index = new Map<string, string>();
@@ -127,118 +83,6 @@ function keyOf(cell: string | undefined, index: Map<string, string>): string | u
     if (key !== undefined) return key;
   }
   return undefined;
-}
-
-type Separator = '\t' | ';' | '|' | '·' | ',' | 'runs' | 'blanks';
-
-interface Cell {
-  readonly text: string;
-  readonly start: number;
-}
-
-const unquote = (t: string): string =>
-  t
-    .trim()
-    .replace(/^"(.*)"$/s, '$1')
-    .replaceAll('""', '"')
-    .trim();
-
-function splitAt(line: string, pattern: RegExp): Cell[] {
-  const cells: Cell[] = [];
-  let start = 0;
-  for (const m of line.matchAll(pattern)) {
-    cells.push({ text: unquote(line.slice(start, m.index)), start });
-    start = m.index + m[0].length;
-  }
-  cells.push({ text: unquote(line.slice(start)), start });
-  return cells;
-}
-
-/** Comma-separated cells, a quoted cell keeping its commas ("0,02"). */
-function splitCommas(line: string): Cell[] {
-  const cells: Cell[] = [];
-  for (const m of line.matchAll(/("(?:[^"]|"")*"|[^,]*)(,|$)/g)) {
-    if (m[0] === '' && m.index === line.length && cells.length > 0) break;
-    cells.push({ text: unquote(m[1] ?? ''), start: m.index });
-  }
-  return cells;
-}
-
-/** Words, with what the reader treats as one word kept together: "< 0,5" and "n. d.". */
-function splitBlanks(line: string): Cell[] {
-  const joined = stripExtras(line.replace(/([<≤])\s+/g, '$1').replace(/\b([nN])\.\s+([dDnN])\./g, '$1.$2.'));
-  return [...joined.matchAll(/\S+/g)].map((m) => ({ text: m[0], start: m.index }));
-}
-
-function cellsOf(line: string, separator: Separator): Cell[] {
-  let cells: Cell[];
-  if (separator === 'blanks') return splitBlanks(line);
-  if (separator === ',') cells = splitCommas(line);
-  else if (separator === 'runs') cells = splitAt(line, / {2,}|\t/g);
-  // A table drawn with bars may open and close its rows with one: "| Ca | 420 | mg/l |".
-  else
-    cells = splitAt(separator === '|' ? line.replace(/^\s*\||\|\s*$/g, '') : line, new RegExp(`\\${separator}`, 'g'));
-  // A line the document's separator does not split is read word by word.
-  return cells.length > 1 ? cells : splitBlanks(line);
-}
-
-// A comma that is not a decimal comma between digits.
-const FIELD_COMMA = /(^|[^\d\s]|\s),|,(\s|[^\d]|$)/;
-
-/** The document's separator: the first that splits at least half of the lines holding digits. */
-function separatorOf(lines: readonly string[]): Separator {
-  const digits = lines.filter((l) => /\d/.test(l));
-  const withDigits = digits.length > 0 ? digits : lines;
-  const half = Math.max(1, Math.ceil(withDigits.length / 2));
-  const tests: readonly [Separator, (l: string) => boolean][] = [
-    ['\t', (l) => l.includes('\t')],
-    [';', (l) => l.includes(';')],
-    ['|', (l) => l.includes('|')],
-    ['·', (l) => l.includes('·')],
-    [',', (l) => FIELD_COMMA.test(l)],
-    ['runs', (l) => /\S {2,}\S/.test(l)],
-  ];
-  return tests.find(([, splits]) => withDigits.filter(splits).length >= half)?.[0] ?? 'blanks';
-}
-
-interface Header {
-  readonly roles: readonly (HeaderRole | undefined)[];
-  readonly starts: readonly number[];
-  /** A unit a header cell names ("Result (mg/l)"), by column. */
-  readonly units: readonly (string | undefined)[];
-}
-
-const headerUnit = (cell: string): string | undefined => cell.split(/[\s()[\],:]+/).find(knownUnit);
-
-function headerOf(cells: readonly Cell[]): Header | null {
-  const roles = cells.map((c) => headerRole(c.text));
-  if (roles.filter((r) => r !== undefined).length < 2) return null;
-  return { roles, starts: cells.map((c) => c.start), units: cells.map((c) => headerUnit(c.text)) };
-}
-
-/** The unit a title or a note gives the whole document ("all results in mg/l"). */
-function documentUnit(lines: readonly string[], separator: Separator): string | undefined {
-  for (const line of lines) {
-    if (/\d/.test(line) || headerOf(cellsOf(line, separator)) !== null) continue;
-    const units = new Set(
-      line
-        .split(/[\s()[\],;:]+/)
-        .filter(knownUnit)
-        .map(unitKey),
-    );
-    if (units.size === 1) return [...units][0];
-  }
-  return undefined;
-}
-
-/** The most common number of cells of the lines that have several. */
-function usualCellCount(lines: readonly string[], separator: Separator): number {
-  const counts = new Map<number, number>();
-  for (const line of lines) {
-    const n = cellsOf(line, separator).length;
-    if (n > 1) counts.set(n, (counts.get(n) ?? 0) + 1);
-  }
-  return [...counts].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0] ?? 0;
 }
 
 interface Document {

@@ -139,7 +139,8 @@ describe('ParameterChartPage periods', () => {
     expect(chip('30 días')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('Mín 25.1 · Máx 25.8 · Media 25.5 · 2 mediciones')).toBeInTheDocument();
     const [, window] = fake.getParametersIn.mock.calls[0]!;
-    expect(window!.first).toEqual(new Date(2026, 10, 21));
+    // Today and the 29 days before it, by the device's calendar.
+    expect(window!.first).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29));
 
     await user.click(chip('Todo'));
     expect(await screen.findByRole('img', { name: 'Temperatura: 3 mediciones, última 25.8 °C' })).toBeInTheDocument();
