@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import CalculateIcon from '@mui/icons-material/Calculate';
+import CalculateIcon from '@mui/icons-material/CalculateOutlined';
 import ScienceIcon from '@mui/icons-material/Science';
 import TuneIcon from '@mui/icons-material/Tune';
 import { startOfToday } from '../../lib/dates';

@@ -3,10 +3,9 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import FlagIcon from '@mui/icons-material/Flag';
-import InventoryIcon from '@mui/icons-material/Inventory';
+import InventoryIcon from '@mui/icons-material/Inventory2';
 import ScienceIcon from '@mui/icons-material/Science';
 import SpeedIcon from '@mui/icons-material/Speed';
 import WaterIcon from '@mui/icons-material/Water';
@@ -113,7 +112,7 @@ function Consumption({ parameter, strength, volume }: ConsumptionProps) {
     body = <Lines lines={consumptionLines(parameter, result)} testId="consumption" />;
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, borderTop: 1, borderColor: 'divider', pt: 2 }}>
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600 }}>
         Consumo
       </Typography>
@@ -243,7 +242,6 @@ export function DoseCalculatorPage({ onDose }: { onDose: (dose: CalculatedDose) 
             Registrar dosis
           </Button>
         )}
-        <Divider />
         <Consumption
           parameter={parameter}
           strength={strength}
