@@ -327,6 +327,12 @@ test.describe('accessibility of every screen', () => {
 
     await open(page, entry('Balling'), 'Balling');
     await sweep(page, testInfo, 'Balling');
+    await open(page, topScreen(page).getByRole('button', { name: 'Calculadora de dosis' }), 'Calculadora de dosis');
+    await topScreen(page).getByLabel('Valor actual').fill('7');
+    await topScreen(page).getByLabel('Valor objetivo').fill('8.5');
+    await expect(topScreen(page).getByText(/^Reparte en 2 días/)).toBeVisible();
+    await sweep(page, testInfo, 'dose calculator, with a split result');
+    await back(page);
     await topScreen(page).getByLabel('Dosis (ml) Calcio').fill('12.5');
     await topScreen(page).getByRole('button', { name: 'Registrar Dosis' }).click();
     await expect(page.getByText('Dosis registrada')).toBeVisible();

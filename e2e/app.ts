@@ -97,3 +97,16 @@ export async function discardChanges(page: Page): Promise<void> {
     .getByRole('button', { name: 'Descartar' })
     .click();
 }
+
+/** Yesterday in the browser's zone: its day of the month, whether it falls in last month, and its Spanish date. */
+export function yesterday(page: Page) {
+  return page.evaluate(() => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    return {
+      dayOfMonth: String(day.getDate()),
+      lastMonth: day.getMonth() !== now.getMonth(),
+      text: new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'short', year: 'numeric' }).format(day),
+    };
+  });
+}

@@ -1,23 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { topScreen, signUpWithAquarium } from './app';
+import { topScreen, signUpWithAquarium, yesterday } from './app';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Yesterday in the browser's zone: its day of the month, whether it falls in last month, and its Spanish date. */
-function yesterday(page: Page) {
-  return page.evaluate(() => {
-    const now = new Date();
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-    return {
-      dayOfMonth: String(day.getDate()),
-      lastMonth: day.getMonth() !== now.getMonth(),
-      text: new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'short', year: 'numeric' }).format(day),
-    };
-  });
 }
 
 /** Charts alkalinity and expects the read-out of its one dot, after a tap, to end with `value` and the unit. */

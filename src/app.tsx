@@ -92,6 +92,23 @@ export const routeTable = {
     () => import('./features/dosing/nutrient_history_page'),
     (m) => m.NutrientHistoryPage,
   ),
+  // The dose calculator, and the corrections of doses, treatments and water changes.
+  '/dose-calculator': lazyScreen(
+    () => import('./features/dosing/dose_calculator_page'),
+    (m) => m.DoseCalculatorPage,
+  ),
+  '/balling-edit': lazyScreen(
+    () => import('./features/dosing/balling_page'),
+    (m) => m.BallingEditPage,
+  ),
+  '/nutrient-edit': lazyScreen(
+    () => import('./features/dosing/nutrient_page'),
+    (m) => m.NutrientEditPage,
+  ),
+  '/water-change-edit': lazyScreen(
+    () => import('./features/water_changes/water_change_form_page'),
+    (m) => m.WaterChangeEditPage,
+  ),
   '/icp-import': lazyScreen(
     () => import('./features/water_tests/icp_import_page'),
     (m) => m.IcpImportPage,

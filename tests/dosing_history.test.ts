@@ -8,6 +8,7 @@ import {
   createBallingRecordOperation,
   nutrientRecordWrites,
   nutrientRecordsProvider,
+  recentBallingRecordsProvider,
 } from '../src/features/dosing/dosing_providers';
 import {
   CalculatorService,
@@ -176,5 +177,39 @@ describe('deleting a dose or a treatment', () => {
     await untilShown(ownerStore, nutrientRecordsProvider, (v) => expect(v).toEqual([]));
     await ownerStore.set(nutrientRecordWrites.restore, deleted);
     await untilShown(ownerStore, nutrientRecordsProvider, (v) => expect(v).toEqual([treatment]));
+  });
+});
+
+describe('correcting a dose', () => {
+  it("is refused on another user's row, and moves the owner's history, totals and the consumption's doses", async () => {
+    const owner = await signUp(backend, 'corrige@example.com');
+    const stranger = await signUp(backend, 'corrige-otro@example.com');
+    const tank = await aquariumOf(backend, owner.userId);
+    const today = new Date();
+    const ownerStore = storeWith(owner.client, tank);
+    const dose = await ownerStore.set(
+      createBallingRecordOperation,
+      ballingRow(tank, 'correction', { calcium: '5', magnesium: '', alkalinity: '' }, today),
+    );
+    await untilShown(ownerStore, ballingTotalsProvider, (v) => expect(v.calcium_ml).toBe(5));
+    await untilShown(ownerStore, recentBallingRecordsProvider, (v) => expect(v.rows).toEqual([dose]));
+
+    const { aquarium_id: _tank, ...patch } = ballingRow(
+      tank,
+      'permanent',
+      { calcium: '7.5', magnesium: '', alkalinity: '109.9' },
+      today,
+    );
+    const strangerStore = storeWith(stranger.client, tank);
+    await expect(strangerStore.set(ballingRecordWrites.update, dose.id, patch)).rejects.toThrow(
+      'ningún registro cambió',
+    );
+    expect(await ballingRecordsTable.one(owner.client.supabase, dose.id)).toEqual(dose);
+
+    const corrected = await ownerStore.set(ballingRecordWrites.update, dose.id, patch);
+    expect(corrected).toMatchObject({ id: dose.id, mode: 'permanent', calcium_ml: 7.5, alkalinity_ml: 109.9 });
+    await untilShown(ownerStore, ballingRecordsProvider, (v) => expect(v).toEqual([corrected]));
+    await untilShown(ownerStore, ballingTotalsProvider, (v) => expect(v.calcium_ml).toBe(7.5));
+    await untilShown(ownerStore, recentBallingRecordsProvider, (v) => expect(v.rows).toEqual([corrected]));
   });
 });

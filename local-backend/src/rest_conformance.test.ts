@@ -53,6 +53,42 @@ const DOSE_ROW = JSON.stringify({
   notes: 'deshecho',
   created_at: '2026-12-20T08:00:00+00:00',
 });
+// Rows the correction cases put in, correct and take out again: a patch of their forms' columns
+// and the columns no form holds.
+const CORRECTED = [
+  {
+    table: 'balling_records',
+    id: '33333333-3333-4333-8333-3333333333e1',
+    row: { date: '2026-11-02', mode: 'correction', alkalinity_ml: 20 },
+    patch: { date: '2026-11-01', mode: 'permanent', calcium_ml: 5, magnesium_ml: null, alkalinity_ml: 109.9 },
+    want: { date: '2026-11-01', mode: 'permanent', calcium_ml: 5, alkalinity_ml: 109.9, notes: null },
+    refused: ['aquarium_id', 'notes', 'recipe_name'],
+  },
+  {
+    table: 'nutrient_records',
+    id: '33333333-3333-4333-8333-3333333333e2',
+    row: { date: '2026-11-02', nitrates_before: 20, product_name: 'NoPox' },
+    patch: { date: '2026-11-01', nitrates_after: 8.5, phosphates_before: 0.1, phosphates_after: 0.05, dosage_ml: 3 },
+    want: {
+      date: '2026-11-01',
+      nitrates_before: 20,
+      nitrates_after: 8.5,
+      phosphates_after: 0.05,
+      product_name: 'NoPox',
+    },
+    refused: ['aquarium_id', 'notes'],
+  },
+  {
+    table: 'water_changes',
+    id: '33333333-3333-4333-8333-3333333333e3',
+    row: { date: '2026-11-02', liters: 30 },
+    patch: { date: '2026-11-01', liters: 45.5, salinity_ppt: 35, notes: 'corregido' },
+    want: { date: '2026-11-01', liters: 45.5, salinity_ppt: 35, notes: 'corregido' },
+    refused: ['aquarium_id', 'created_at'],
+  },
+];
+const refusedValue = (column: string) =>
+  column === 'aquarium_id' ? NOBODY : column.endsWith('_at') ? '2026-11-01T00:00:00+00:00' : 'x';
 const icpArgs = (extra: Record<string, unknown> = {}) =>
   JSON.stringify({
     aquarium_id: ANA_TANK,
@@ -915,6 +951,45 @@ const cases: Case[] = [
     status: 200,
     json: [],
   },
+  // Corrections of a dose, a treatment and a water change: each put in, corrected in the columns
+  // its form holds, refused any other column, and taken out again.
+  ...CORRECTED.flatMap(({ table, id, row, patch, want, refused }): Case[] => [
+    {
+      name: `an owner's insert into ${table}, to correct`,
+      method: 'POST',
+      path: `${table}?select=id`,
+      headers: (f) => writeAsAna(f, { prefer: 'return=representation', accept: SINGULAR }),
+      body: () => JSON.stringify({ id, aquarium_id: ANA_TANK, ...row }),
+      status: 201,
+    },
+    {
+      name: `an owner's correction of ${table} in its form's columns, asking for the rows back`,
+      method: 'PATCH',
+      path: `${table}?id=eq.${id}&select=*`,
+      headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+      body: () => JSON.stringify(patch),
+      status: 200,
+      json: [{ id, aquarium_id: ANA_TANK, ...want }],
+      expectHeaders: { 'content-range': '0-0/*' },
+    },
+    ...refused.map((column): Case => ({
+      name: `a correction of ${table} in ${column}, which no form holds`,
+      method: 'PATCH',
+      path: `${table}?id=eq.${id}`,
+      headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+      body: () => JSON.stringify({ [column]: refusedValue(column) }),
+      status: 403,
+      json: { code: '42501', message: `permission denied for table ${table}` },
+    })),
+    {
+      name: `an owner's delete of the corrected ${table} row`,
+      method: 'DELETE',
+      path: `${table}?id=eq.${id}&select=id`,
+      headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+      status: 200,
+      json: [{ id }],
+    },
+  ]),
   {
     name: "an undo's insert of a set with its id, moment and creation time to the microsecond",
     method: 'POST',

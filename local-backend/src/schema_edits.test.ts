@@ -279,7 +279,7 @@ describe('aquariums and animals', () => {
   });
 });
 
-describe.each<{ table: string; row: (u: User) => Row }>([
+describe.each<{ table: string; row: (u: User) => Row; correction: Row; outsideForm: Row }>([
   {
     table: 'balling_records',
     row: (u: User) => ({
@@ -289,6 +289,8 @@ describe.each<{ table: string; row: (u: User) => Row }>([
       calcium_ml: 12.5,
       recipe_name: 'R',
     }),
+    correction: { date: '2026-12-19', mode: 'permanent', calcium_ml: null, alkalinity_ml: 109.9 },
+    outsideForm: { notes: 'x' },
   },
   {
     table: 'nutrient_records',
@@ -299,12 +301,40 @@ describe.each<{ table: string; row: (u: User) => Row }>([
       product_name: 'NoPox',
       dosage_ml: 5,
     }),
+    correction: { date: '2026-12-19', nitrates_after: 4.5, phosphates_after: 0.03, product_name: 'Otro' },
+    outsideForm: { notes: 'x' },
   },
   {
     table: 'water_changes',
     row: (u: User) => ({ aquarium_id: u.tank, date: '2026-12-20', liters: 30, salinity_ppt: 35, notes: 'semanal' }),
+    correction: { date: '2026-12-19', liters: 45, salinity_ppt: null, notes: 'corregido' },
+    outsideForm: { created_at: '2020-01-01T00:00:00+00:00' },
   },
-])('$table', ({ table, row }) => {
+])('$table', ({ table, row, correction, outsideForm }) => {
+  it('the owner corrects the columns of the form and gets the changed row back', async () => {
+    const record = await inserted(ana.client, table, row(ana));
+    const { data, error } = await ana.client.from(table).update(correction).eq('id', record.id).select();
+    expect(error).toBeNull();
+    const { updated_at: _updated, ...changed } = (data as Row[])[0]!;
+    const { updated_at: _before, ...unchanged } = record;
+    expect(changed).toEqual({ ...unchanged, ...correction });
+  });
+
+  it.each([
+    { name: 'moved to another user’s aquarium', change: () => ({ aquarium_id: bea.tank }) },
+    { name: 'moved to another of the owner’s aquariums', change: () => ({ aquarium_id: anaSecondTank }) },
+    { name: 'changed outside its form', change: () => outsideForm },
+  ])('refuses a record $name, and leaves it unchanged', async ({ change }) => {
+    const record = await inserted(ana.client, table, row(ana));
+    const before = await stored(table, record.id);
+    const { error } = await ana.client
+      .from(table)
+      .update({ date: '2026-12-01', ...change() })
+      .eq('id', record.id);
+    expect(error?.code).toBe('42501');
+    expect(await stored(table, record.id)).toEqual(before);
+  });
+
   it('the owner deletes a record and puts it back with every column as it was', async () => {
     const record = await inserted(ana.client, table, { ...row(ana), created_at: '2026-12-20T08:00:00+00:00' });
     const before = await stored(table, record.id);
@@ -315,13 +345,16 @@ describe.each<{ table: string; row: (u: User) => Row }>([
     expect(await stored(table, record.id)).toEqual(before);
   });
 
-  it('another user reads, adds, deletes and puts back nothing in the owner’s aquarium; nobody updates', async () => {
+  it('another user reads, adds, corrects, deletes and puts back nothing in the owner’s aquarium', async () => {
     const record = await inserted(ana.client, table, row(ana));
     const before = await stored(table, record.id);
     expect((await bea.client.from(table).select('*').eq('id', record.id)).data).toEqual([]);
     expect((await bea.client.from(table).insert(row(ana))).error?.code).toBe('42501');
+    expect(await bea.client.from(table).update(correction).eq('id', record.id).select()).toMatchObject({
+      error: null,
+      data: [],
+    });
     expect(await bea.client.from(table).delete().eq('id', record.id).select()).toMatchObject({ error: null, data: [] });
-    expect((await ana.client.from(table).update({ notes: 'x' }).eq('id', record.id)).error?.code).toBe('42501');
     expect(await stored(table, record.id)).toEqual(before);
 
     await ana.client.from(table).delete().eq('id', record.id);

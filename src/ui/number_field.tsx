@@ -1,4 +1,5 @@
 import { useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import InputAdornment from '@mui/material/InputAdornment';
 import { isInvalidNumberText } from '../lib/number_input';
 import { IconTextField } from './icon_text_field';
 
@@ -31,6 +32,8 @@ export interface NumberFieldProps {
    * shown and checked like text that is no number.
    */
   readonly invalid?: boolean;
+  /** The unit the number is in, written after it ("dKH", "L"). */
+  readonly unit?: string;
 }
 
 /** An outlined field for a number, holding the text as typed; text that is no number shows as an error. */
@@ -43,6 +46,7 @@ export function NumberField({
   helperText,
   problem,
   invalid: refused,
+  unit,
 }: NumberFieldProps) {
   const invalid = refused === true || isInvalidNumberText(value);
   return (
@@ -56,6 +60,8 @@ export function NumberField({
       // type="number" would let the browser drop a typed point or comma and report an empty value.
       type="text"
       slotProps={{
+        input:
+          unit === undefined ? undefined : { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },
         htmlInput: {
           inputMode: keyboard === 'decimal' ? 'decimal' : 'numeric',
           autoComplete: 'off',

@@ -1,15 +1,18 @@
 import { ballingCardTitle, ballingDoseLines, ballingTotalsText } from './dosing_text';
 import { ballingRecordWrites, ballingRecordsProvider, ballingTotalsProvider } from './dosing_providers';
 import { HistoryCard } from '../../ui/log/history_card';
+import { useNavigator } from '../../ui/navigator';
 import { LogList, TotalLine } from '../../ui/log/log_list';
 import { Screen } from '../../ui/screen';
 
 export function BallingHistoryPage() {
+  const { push } = useNavigator();
   return (
     <Screen title="Historial de Balling">
       <LogList
         provider={ballingRecordsProvider}
         writes={ballingRecordWrites}
+        onEdit={(r) => void push('/balling-edit', { id: r.id })}
         card={(d, options) => (
           <HistoryCard
             title={ballingCardTitle(d)}

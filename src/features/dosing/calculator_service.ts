@@ -1,13 +1,27 @@
 import type { BackendClient } from '../../core/supabase_client';
-import { lastDaysWindow } from '../../lib/dates';
+import { lastDaysWindow, type DayWindow } from '../../lib/dates';
 import { ballingTotals, type BallingTotals } from './dosing_text';
 import { BallingRecord, ballingRecordRecord, type BallingRecordInsert } from './balling_record';
 import { NutrientRecord, nutrientRecordRecord, type NutrientRecordInsert } from './nutrient_record';
 import { aquariumPage, everyRow, table, type Page, type PageCursor } from '../../core/table_query';
 
-// No screen edits a dose or a treatment: no columns to update.
-export const ballingRecordsTable = table('balling_records', ballingRecordRecord, BallingRecord.fromJson);
-export const nutrientRecordsTable = table('nutrient_records', nutrientRecordRecord, NutrientRecord.fromJson);
+// A correction changes what the forms hold; the backend grants those columns only.
+export const ballingRecordsTable = table('balling_records', ballingRecordRecord, BallingRecord.fromJson, [
+  'date',
+  'mode',
+  'calcium_ml',
+  'magnesium_ml',
+  'alkalinity_ml',
+]);
+export const nutrientRecordsTable = table('nutrient_records', nutrientRecordRecord, NutrientRecord.fromJson, [
+  'date',
+  'nitrates_before',
+  'nitrates_after',
+  'phosphates_before',
+  'phosphates_after',
+  'product_name',
+  'dosage_ml',
+]);
 
 /** How many rows a history asks for at a time. */
 export const DOSING_PAGE_SIZE = 50;
@@ -32,14 +46,23 @@ export class CalculatorService {
     return nutrientRecordsTable.insert(this.client.supabase, row);
   }
 
+  /** The dose `id`, for its edit screen. */
+  getBallingRecord(id: string): Promise<BallingRecord> {
+    return ballingRecordsTable.one(this.client.supabase, id);
+  }
+
+  /** The treatment `id`, for its edit screen. */
+  getNutrientRecord(id: string): Promise<NutrientRecord> {
+    return nutrientRecordsTable.one(this.client.supabase, id);
+  }
+
   /** A page of the aquarium's doses, newest day first, after `after`. */
   getBallingPage(aquariumId: string, after: PageCursor | null): Promise<Page<BallingRecord>> {
     return aquariumPage(ballingRecordsTable, this.client.supabase, aquariumId, after, byDay);
   }
 
-  /** Every dose of the aquarium whose day lies in the last seven local days up to `today`'s. */
-  async getBallingRecordsOfWeek(aquariumId: string, today: Date): Promise<BallingRecord[]> {
-    const window = lastDaysWindow(today, BALLING_TOTAL_DAYS);
+  /** Every dose of the aquarium whose day lies in `window`, read whole page after page. */
+  getBallingRecordsIn(aquariumId: string, window: DayWindow): Promise<BallingRecord[]> {
     return everyRow((after) =>
       aquariumPage(ballingRecordsTable, this.client.supabase, aquariumId, after, {
         range: { column: 'date', first: window.first, last: window.last },
@@ -47,6 +70,11 @@ export class CalculatorService {
         limit: WINDOW_PAGE_SIZE,
       }),
     );
+  }
+
+  /** Every dose of the aquarium whose day lies in the last seven local days up to `today`'s. */
+  getBallingRecordsOfWeek(aquariumId: string, today: Date): Promise<BallingRecord[]> {
+    return this.getBallingRecordsIn(aquariumId, lastDaysWindow(today, BALLING_TOTAL_DAYS));
   }
 
   /** Each solution's sum over the last seven local days up to `today`'s. */

@@ -6,12 +6,14 @@ import { BallingRecord } from './balling_record';
 import { NutrientRecord } from './nutrient_record';
 import { createAppStore, selectedAquariumIdProvider, type AppServices } from '../../session/session';
 import { jsonResponse, type FetchAnswer } from '../../test/fake_device';
-import { fakeRestClient } from '../../test/fake_rest_client';
+import { clientOverFetch, fakeRestClient } from '../../test/fake_rest_client';
 import { renderScreen, topTitle } from '../../test/render';
 import { Screen } from '../../ui/screen';
 import { routeTable } from '../../app';
 import { BallingHistoryPage } from './balling_history_page';
 import { NutrientHistoryPage } from './nutrient_history_page';
+import { BallingEditPage } from './balling_page';
+import { NutrientEditPage } from './nutrient_page';
 
 const doseRow = (over: JsonRow = {}): JsonRow => ({
   id: 'b-1',
@@ -202,3 +204,87 @@ describe.each([
     await waitFor(() => expect(topTitle()).toBe(to));
   });
 });
+
+describe.each([
+  {
+    history: '/balling-history',
+    HistoryPage: BallingHistoryPage,
+    edit: '/balling-edit',
+    EditPage: BallingEditPage,
+    title: 'Editar dosis',
+    historyTitle: 'Historial de Balling',
+    row: doseRow(),
+    record: (r: JsonRow) => BallingRecord.fromJson(r),
+    filled: { 'Dosis (ml) Calcio': '12.5', 'Dosis (ml) KH/Alcalinidad': '10' },
+    field: 'Dosis (ml) Magnesio',
+    patch: { date: '2026-12-20', mode: 'correction', calcium_ml: 12.5, magnesium_ml: 4.5, alkalinity_ml: 10 },
+  },
+  {
+    history: '/nutrient-history',
+    HistoryPage: NutrientHistoryPage,
+    edit: '/nutrient-edit',
+    EditPage: NutrientEditPage,
+    title: 'Editar tratamiento',
+    historyTitle: 'Historial de Nutrientes',
+    row: treatmentRow(),
+    record: (r: JsonRow) => NutrientRecord.fromJson(r),
+    filled: { 'NO3 Antes': '12', 'NO3 Después': '8', Producto: 'NoPox' },
+    field: 'PO4 Después',
+    patch: {
+      date: '2026-12-19',
+      nitrates_before: 12,
+      nitrates_after: 8,
+      phosphates_before: 0.1,
+      phosphates_after: 4.5,
+      product_name: 'NoPox',
+      dosage_ml: 5,
+    },
+  },
+])(
+  '"Editar" from $history',
+  ({ history, HistoryPage, edit, EditPage, title, historyTitle, row, record, filled, field, patch }) => {
+    it('opens the form filled, sends the form’s columns on "Guardar" and comes back to the reloaded list', async () => {
+      const sent: { method: string; url: string; body: unknown }[] = [];
+      const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+        sent.push({
+          method: init?.method ?? 'GET',
+          url: String(input),
+          body: JSON.parse(String(init?.body ?? 'null')),
+        });
+        return jsonResponse(200, [{ ...row, ...patch }]);
+      }) as typeof globalThis.fetch;
+      const page = vi.fn(async () => onePage([record(row)]));
+      const store = createAppStore({
+        client: clientOverFetch(fetch),
+        services: {
+          calculator: {
+            getBallingPage: page,
+            getNutrientPage: page,
+            getBallingTotals: async () => ({ calcium_ml: 0, magnesium_ml: 0, alkalinity_ml: 0 }),
+          } as unknown as AppServices['calculator'],
+        },
+      });
+      store.set(selectedAquariumIdProvider, 'aq-1');
+      const { navigator, user } = renderScreen(<Screen title="Panel" />, {
+        store,
+        routes: [
+          [history, HistoryPage],
+          [edit, EditPage],
+        ],
+      });
+      act(() => void navigator.push(history));
+      await user.click(await screen.findByRole('button', { name: 'Opciones' }));
+      await user.click(screen.getByRole('menuitem', { name: 'Editar' }));
+      await waitFor(() => expect(topTitle()).toBe(title));
+      for (const [label, value] of Object.entries(filled))
+        expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(value);
+
+      await user.type(screen.getByLabelText(field), '4.5');
+      await user.click(screen.getByRole('button', { name: 'Guardar' }));
+      expect(await screen.findByText('Registro actualizado')).toBeInTheDocument();
+      expect(sent).toEqual([{ method: 'PATCH', url: expect.stringContaining('id=eq.'), body: patch }]);
+      await waitFor(() => expect(topTitle()).toBe(historyTitle));
+      expect(page).toHaveBeenCalledTimes(2);
+    });
+  },
+);

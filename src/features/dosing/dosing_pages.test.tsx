@@ -25,6 +25,8 @@ function openScreen(route: string, page: ComponentType, selected: string | null 
   return { calculator, ...rendered };
 }
 
+type Calculator = ReturnType<typeof fakeCalculatorService>;
+
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -213,5 +215,24 @@ describe.each([
     const ids = calculator[insert].mock.calls.map(([row]) => row.id);
     expect(ids[1]).toBe(ids[0]);
     expect(ids[2]).not.toBe(ids[1]);
+  });
+});
+
+describe.each([
+  { route: '/balling', page: BallingPage, save: 'Registrar Dosis', sent: (c: Calculator) => c.createBallingRecord },
+  { route: '/nutrients', page: NutrientPage, save: 'Registrar', sent: (c: Calculator) => c.createNutrientRecord },
+])('the date row of $route', ({ route, page, save, sent }) => {
+  it('stores the day shown when the form opened, past midnight, then shows today again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 4, 23, 59)); // a minute before the device's midnight
+    const { calculator, user } = openScreen(route, page);
+    const row = await screen.findByRole('button', { name: /Fecha/ });
+    expect(row).toHaveTextContent('4 mar 2024');
+
+    vi.setSystemTime(new Date(2024, 2, 5, 0, 1));
+    await user.click(button(save));
+    await waitFor(() => expect(sent(calculator)).toHaveBeenCalledTimes(1));
+    expect(sent(calculator).mock.calls[0]![0].date).toBe('2024-03-04');
+    await waitFor(() => expect(screen.getByRole('button', { name: /Fecha/ })).toHaveTextContent('5 mar 2024'));
   });
 });

@@ -1,5 +1,11 @@
-import { aquariumProvider, serviceProvider, supabaseClientProvider } from '../../session/session';
+import {
+  aquariumProvider,
+  aquariumWindowProvider,
+  serviceProvider,
+  supabaseClientProvider,
+} from '../../session/session';
 import { aquariumPagedListProvider } from '../../session/paged_lists';
+import { heldInList, openingProvider } from '../../session/opening_provider';
 import { operation, tableWrites } from '../../session/operation';
 import type { BallingRecordInsert } from './balling_record';
 import { CalculatorService, ballingRecordsTable, nutrientRecordsTable } from './calculator_service';
@@ -35,11 +41,38 @@ export const ballingTotalsProvider = aquariumProvider(
   NO_DOSES,
 );
 
+/** Days the dose calculator reads tests and doses back for its consumption: today and the 29 before. */
+export const CONSUMPTION_DAYS = 30;
+
+/** Every dose of the aquarium in use over the consumption's days, whatever the history has read. */
+export const recentBallingRecordsProvider = aquariumWindowProvider(
+  ballingRecordsTable,
+  calculatorServiceProvider,
+  CONSUMPTION_DAYS,
+  (s, id, window) => s.getBallingRecordsIn(id, window),
+);
+
 /** The treatments of the aquarium in use, newest day first (then newest logged), a page at a time. */
 export const nutrientRecordsProvider = aquariumPagedListProvider(
   nutrientRecordsTable,
   calculatorServiceProvider,
   (s, id, after) => s.getNutrientPage(id, after),
+);
+
+/** The dose and the treatment an edit screen opens with: the history's row at once, else read. */
+export const ballingRecordByIdProvider = openingProvider(
+  calculatorServiceProvider,
+  (s, id: string) => s.getBallingRecord(id),
+  {
+    held: heldInList(ballingRecordsProvider),
+  },
+);
+export const nutrientRecordByIdProvider = openingProvider(
+  calculatorServiceProvider,
+  (s, id: string) => s.getNutrientRecord(id),
+  {
+    held: heldInList(nutrientRecordsProvider),
+  },
 );
 
 export const createBallingRecordOperation = operation(
@@ -52,6 +85,6 @@ export const createNutrientRecordOperation = operation(
   (s, row: NutrientRecordInsert) => s.createNutrientRecord(row),
   nutrientRecordsTable,
 );
-/** Deleting a dose and its undo: the history and the week's totals change with them. */
+/** Correcting or deleting a dose, and the undo: the history and the week's totals change with them. */
 export const ballingRecordWrites = tableWrites(supabaseClientProvider, ballingRecordsTable);
 export const nutrientRecordWrites = tableWrites(supabaseClientProvider, nutrientRecordsTable);

@@ -1,8 +1,8 @@
 import { localDateText } from '../../lib/dates';
 import { trimmedOrNull } from '../../lib/form_text';
 import { parseNumberInput } from '../../lib/number_input';
-import type { BallingRecordInsert } from './balling_record';
-import type { NutrientRecordInsert } from './nutrient_record';
+import type { BallingRecord, BallingRecordInsert } from './balling_record';
+import type { NutrientRecord, NutrientRecordInsert } from './nutrient_record';
 import type { BallingMode } from './balling_modes';
 
 /** The dose fields' texts, as typed. */
@@ -22,16 +22,16 @@ export interface NutrientTexts {
   readonly dosage: string;
 }
 
-/** The dose to store, dated with the local calendar day of `now`; unparsable doses go as null. */
+/** The dose to store, dated with the local calendar day of `day`; unparsable doses go as null. */
 export function ballingRow(
   aquariumId: string,
   mode: BallingMode,
   doses: BallingDoseTexts,
-  now: Date = new Date(),
+  day: Date = new Date(),
 ): BallingRecordInsert {
   return {
     aquarium_id: aquariumId,
-    date: localDateText(now),
+    date: localDateText(day),
     mode,
     calcium_ml: parseNumberInput(doses.calcium),
     magnesium_ml: parseNumberInput(doses.magnesium),
@@ -39,16 +39,40 @@ export function ballingRow(
   };
 }
 
-/** The treatment to store, dated with the local calendar day of `now`; unparsable numbers go as null. */
-export function nutrientRow(aquariumId: string, texts: NutrientTexts, now: Date = new Date()): NutrientRecordInsert {
+/** The treatment to store, dated with the local calendar day of `day`; unparsable numbers go as null. */
+export function nutrientRow(aquariumId: string, texts: NutrientTexts, day: Date = new Date()): NutrientRecordInsert {
   return {
     aquarium_id: aquariumId,
-    date: localDateText(now),
+    date: localDateText(day),
     nitrates_before: parseNumberInput(texts.nitratesBefore),
     nitrates_after: parseNumberInput(texts.nitratesAfter),
     phosphates_before: parseNumberInput(texts.phosphatesBefore),
     phosphates_after: parseNumberInput(texts.phosphatesAfter),
     product_name: trimmedOrNull(texts.product),
     dosage_ml: parseNumberInput(texts.dosage),
+  };
+}
+
+/** A stored number as a field shows it for a correction; none, an empty field. */
+export const numberFieldText = (n: number | null): string => (n === null ? '' : String(n));
+
+/** The dose's fields as a correction opens them. */
+export function ballingTextsOf(r: BallingRecord): BallingDoseTexts {
+  return {
+    calcium: numberFieldText(r.calcium_ml),
+    magnesium: numberFieldText(r.magnesium_ml),
+    alkalinity: numberFieldText(r.alkalinity_ml),
+  };
+}
+
+/** The treatment's fields as a correction opens them. */
+export function nutrientTextsOf(r: NutrientRecord): NutrientTexts {
+  return {
+    nitratesBefore: numberFieldText(r.nitrates_before),
+    nitratesAfter: numberFieldText(r.nitrates_after),
+    phosphatesBefore: numberFieldText(r.phosphates_before),
+    phosphatesAfter: numberFieldText(r.phosphates_after),
+    product: r.product_name ?? '',
+    dosage: numberFieldText(r.dosage_ml),
   };
 }

@@ -3,10 +3,14 @@ import InventoryIcon from '@mui/icons-material/Inventory';
 import ScienceIcon from '@mui/icons-material/Science';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { createNutrientRecordOperation } from './dosing_providers';
+import { startOfToday } from '../../lib/dates';
+import { createNutrientRecordOperation, nutrientRecordByIdProvider, nutrientRecordWrites } from './dosing_providers';
+import { useOpening } from '../../session/opening_provider';
+import type { NutrientRecord } from './nutrient_record';
 import { HistoryButton } from '../../ui/log/history_button';
-import { LogFormScreen, NumberFieldOf, TextFieldOf, useLogForm } from '../../ui/log/log_form';
-import { nutrientRow, type NutrientTexts } from './dosing_rows';
+import { RecordScreen } from '../../ui/record_screen';
+import { DateFieldOf, LogFormScreen, NumberFieldOf, TextFieldOf, useLogForm } from '../../ui/log/log_form';
+import { nutrientRow, nutrientTextsOf, type NutrientTexts } from './dosing_rows';
 
 const emptyTexts: { [K in keyof NutrientTexts]: string } = {
   nitratesBefore: '',
@@ -17,24 +21,29 @@ const emptyTexts: { [K in keyof NutrientTexts]: string } = {
   dosage: '',
 };
 
-export function NutrientPage() {
+/** Logs a treatment; given `record`, corrects that treatment instead. */
+export function NutrientForm({ record }: { record?: NutrientRecord }) {
   const log = useLogForm({
-    initial: emptyTexts,
-    rowFor: (aquariumId, texts) => nutrientRow(aquariumId, texts),
+    // The day shown when the form opened, kept through midnight: the keeper saves what is shown.
+    initial: { ...(record ? nutrientTextsOf(record) : emptyTexts), date: record?.date ?? startOfToday() },
+    rowFor: (aquariumId, { date, ...texts }) => nutrientRow(aquariumId, texts, date),
     operation: createNutrientRecordOperation,
+    editing: record && { id: record.id, update: nutrientRecordWrites.update },
     saved: 'Registro guardado',
     clear: 'all',
+    afterClear: (form) => form.set('date', startOfToday()),
   });
   const { form } = log;
 
   return (
     <LogFormScreen
-      title="Nutrientes"
+      title={record ? 'Editar tratamiento' : 'Nutrientes'}
       log={log}
-      actions={<HistoryButton route="/nutrient-history" />}
+      actions={record ? undefined : <HistoryButton route="/nutrient-history" />}
       heading="Gestión de Nitratos y Fosfatos"
       inlineSave="Registrar"
     >
+      <DateFieldOf form={form} name="date" />
       {/* Two equal columns while a label fits in half the width; one once the text is larger. The
           least width is in rem, so it grows with the text size the user chose. */}
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 10rem), 1fr))', gap: 2 }}>
@@ -46,5 +55,19 @@ export function NutrientPage() {
       <TextFieldOf form={form} name="product" label="Producto" icon={<InventoryIcon />} />
       <NumberFieldOf form={form} name="dosage" label="Dosis (ml) (ml)" icon={<ScienceIcon />} />
     </LogFormScreen>
+  );
+}
+
+export function NutrientPage() {
+  return <NutrientForm />;
+}
+
+/** Corrects the treatment `id`. */
+export function NutrientEditPage({ id }: { id: string }) {
+  const { value, retry } = useOpening(nutrientRecordByIdProvider, id);
+  return (
+    <RecordScreen title="Editar tratamiento" record={value} onRetry={retry}>
+      {(record) => <NutrientForm record={record} />}
+    </RecordScreen>
   );
 }

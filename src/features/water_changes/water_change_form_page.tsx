@@ -1,12 +1,13 @@
 import Typography from '@mui/material/Typography';
 import OpacityIcon from '@mui/icons-material/Opacity';
 import WaterIcon from '@mui/icons-material/Water';
-import { formatDay } from '../../lib/date_text';
 import { startOfToday } from '../../lib/dates';
-import { createWaterChangeOperation } from './water_changes_providers';
-import { DateRow } from '../../ui/date_row';
+import { createWaterChangeOperation, waterChangeByIdProvider, waterChangeWrites } from './water_changes_providers';
+import { useOpening } from '../../session/opening_provider';
+import { RecordScreen } from '../../ui/record_screen';
+import type { WaterChange } from './water_change';
 import { useField, type FormState } from '../../ui/log/form_state';
-import { LogFormScreen, NumberFieldOf, useLogForm } from '../../ui/log/log_form';
+import { DateFieldOf, LogFormScreen, NumberFieldOf, useLogForm } from '../../ui/log/log_form';
 import { NotesField } from '../../ui/notes_field';
 import { changedLiters, saltNeededLine, waterChangeRow, type WaterChangeFields } from './water_change_row';
 
@@ -17,18 +18,27 @@ function SaltNeeded({ form }: { form: Form }) {
   return line && <Typography variant="bodyLarge">{line}</Typography>;
 }
 
-export function WaterChangeFormPage() {
+/** Logs a water change; given `change`, corrects that change instead. */
+export function WaterChangeForm({ change }: { change?: WaterChange }) {
   const log = useLogForm({
-    initial: { date: startOfToday(), liters: '', salinity: '', notes: '' },
+    initial: change
+      ? {
+          date: change.date,
+          liters: String(change.liters),
+          salinity: change.salinity_ppt === null ? '' : String(change.salinity_ppt),
+          notes: change.notes ?? '',
+        }
+      : { date: startOfToday(), liters: '', salinity: '', notes: '' },
     rowFor: waterChangeRow,
     operation: createWaterChangeOperation,
+    editing: change && { id: change.id, update: waterChangeWrites.update },
     saved: 'Cambio registrado',
   });
   const { form } = log;
 
   return (
-    <LogFormScreen title="Nuevo Cambio de Agua" log={log}>
-      <DateRow label="Fecha" placeholder="Hoy" format={formatDay} pickerShowsValue {...useField(form, 'date')} />
+    <LogFormScreen title={change ? 'Editar Cambio de Agua' : 'Nuevo Cambio de Agua'} log={log}>
+      <DateFieldOf form={form} name="date" />
       <NumberFieldOf
         form={form}
         name="liters"
@@ -41,5 +51,19 @@ export function WaterChangeFormPage() {
       <SaltNeeded form={form} />
       <NotesField {...useField(form, 'notes')} />
     </LogFormScreen>
+  );
+}
+
+export function WaterChangeFormPage() {
+  return <WaterChangeForm />;
+}
+
+/** Corrects the water change `id`. */
+export function WaterChangeEditPage({ id }: { id: string }) {
+  const { value, retry } = useOpening(waterChangeByIdProvider, id);
+  return (
+    <RecordScreen title="Editar Cambio de Agua" record={value} onRetry={retry}>
+      {(change) => <WaterChangeForm change={change} />}
+    </RecordScreen>
   );
 }

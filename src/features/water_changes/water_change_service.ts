@@ -6,8 +6,13 @@ import { aquariumPage, everyRow, table, type Page, type PageCursor } from '../..
 /** How many changes one read of the list brings. */
 export const waterChangePageSize = 50;
 
-// No screen edits a change: no columns to update.
-export const waterChangesTable = table('water_changes', waterChangeRecord, WaterChange.fromJson);
+// A correction changes what the form holds; the backend grants those columns only.
+export const waterChangesTable = table('water_changes', waterChangeRecord, WaterChange.fromJson, [
+  'date',
+  'liters',
+  'salinity_ppt',
+  'notes',
+]);
 
 /** Reads and inserts rows of "water_changes". */
 export class WaterChangeService {
@@ -19,6 +24,11 @@ export class WaterChangeService {
       orderDesc: 'date',
       limit: waterChangePageSize,
     });
+  }
+
+  /** The change `id`, for its edit screen. */
+  getWaterChange(id: string): Promise<WaterChange> {
+    return waterChangesTable.one(this.client.supabase, id);
   }
 
   /** Every change of the aquarium on the days of `window`, both edges included. */

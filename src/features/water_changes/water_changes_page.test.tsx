@@ -3,11 +3,12 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { createAppStore, selectedAquariumIdProvider } from '../../session/session';
 import { fakeAquariumService, anAquarium } from '../../test/aquarium_fixtures';
 import { jsonResponse, type FetchAnswer } from '../../test/fake_device';
-import { fakeRestClient } from '../../test/fake_rest_client';
+import { clientOverFetch, fakeRestClient } from '../../test/fake_rest_client';
 import { renderScreen, topTitle } from '../../test/render';
 import { aWaterChange, fakeWaterChangeService, waterChangeRow } from '../../test/water_change_fixtures';
 import type { WaterChange } from './water_change';
 import { WaterChangesPage } from './water_changes_page';
+import { WaterChangeEditPage } from './water_change_form_page';
 
 function renderList(
   changes: WaterChange[],
@@ -118,5 +119,44 @@ describe('WaterChangesPage', () => {
     renderList([], { readError: new Error('Failed to fetch') });
     expect(await screen.findByText('Error: Error: Failed to fetch')).toBeInTheDocument();
     expect(screen.queryByText('Sin datos')).not.toBeInTheDocument();
+  });
+});
+
+describe('"Editar" of a water change', () => {
+  it('opens the form filled, sends the form’s columns on "Guardar" and comes back to the list', async () => {
+    const change = aWaterChange({ id: 'wc-e', date: '2026-12-20', liters: 30, salinity_ppt: 35, notes: 'semanal' });
+    const sent: { method: string; body: unknown }[] = [];
+    const fetch = (async (_input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push({ method: init?.method ?? 'GET', body: JSON.parse(String(init?.body ?? 'null')) });
+      return jsonResponse(200, [waterChangeRow({ id: 'wc-e', liters: 45 })]);
+    }) as typeof globalThis.fetch;
+    const waterChange = fakeWaterChangeService([change]);
+    const store = createAppStore({
+      client: clientOverFetch(fetch),
+      services: {
+        aquarium: fakeAquariumService([anAquarium({ id: 'aq-1' })]).service,
+        waterChange: waterChange.service,
+      },
+    });
+    store.set(selectedAquariumIdProvider, 'aq-1');
+    const { user } = renderScreen(<WaterChangesPage />, {
+      store,
+      routes: [['/water-change-edit', WaterChangeEditPage]],
+    });
+    await user.click(await screen.findByRole('button', { name: 'Opciones' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Editar' }));
+    await waitFor(() => expect(topTitle()).toBe('Editar Cambio de Agua'));
+    const liters = screen.getByLabelText('Litros') as HTMLInputElement;
+    expect([liters.value, (screen.getByLabelText('Salinidad (ppt)') as HTMLInputElement).value]).toEqual(['30', '35']);
+
+    await user.clear(liters);
+    await user.type(liters, '45');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Registro actualizado')).toBeInTheDocument();
+    expect(sent).toEqual([
+      { method: 'PATCH', body: { date: '2026-12-20', liters: 45, salinity_ppt: 35, notes: 'semanal' } },
+    ]);
+    await waitFor(() => expect(topTitle()).toBe('Cambios de Agua'));
+    expect(waterChange.getWaterChangePage).toHaveBeenCalledTimes(2);
   });
 });

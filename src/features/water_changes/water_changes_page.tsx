@@ -5,9 +5,11 @@ import { litersInWindow, waterChangeText, waterChangeTotalText } from './water_c
 import { recentWaterChangesProvider, waterChangesProvider, waterChangeWrites } from './water_changes_providers';
 import { selectedAquariumProvider } from '../aquariums';
 import { HistoryCard } from '../../ui/log/history_card';
+import { useNavigator } from '../../ui/navigator';
 import { LogScreen, TotalLine } from '../../ui/log/log_list';
 
 export function WaterChangesPage() {
+  const { push } = useNavigator();
   const volume = valueOrPrevious(useAtomValue(selectedAquariumProvider))?.volume_liters ?? null;
   return (
     <LogScreen
@@ -15,6 +17,7 @@ export function WaterChangesPage() {
       add={{ label: 'Añadir cambio', route: '/water-change-form' }}
       provider={waterChangesProvider}
       writes={waterChangeWrites}
+      onEdit={(c) => void push('/water-change-edit', { id: c.id })}
       card={(c, options) => (
         <HistoryCard
           title={waterChangeText(c.liters, volume)}

@@ -1,5 +1,6 @@
 import { aquariumWindowProvider, serviceProvider, supabaseClientProvider } from '../../session/session';
 import { aquariumPagedListProvider } from '../../session/paged_lists';
+import { heldInList, openingProvider } from '../../session/opening_provider';
 import { operation, tableWrites } from '../../session/operation';
 import type { WaterChangeInsert } from './water_change';
 import { WaterChangeService, waterChangesTable } from './water_change_service';
@@ -25,6 +26,15 @@ export const recentWaterChangesProvider = aquariumWindowProvider(
   waterChangeServiceProvider,
   30,
   (s, id, window) => s.getWaterChangesIn(id, window),
+);
+
+/** The change its edit screen opens with: the list's row at once, else read. */
+export const waterChangeByIdProvider = openingProvider(
+  waterChangeServiceProvider,
+  (s, id: string) => s.getWaterChange(id),
+  {
+    held: heldInList(waterChangesProvider),
+  },
 );
 
 export const createWaterChangeOperation = operation(

@@ -5,6 +5,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { selectedAquariumIdProvider, type Operation } from '../../session/session';
 import { BusyButton } from '../busy_button';
+import { formatDay } from '../../lib/date_text';
+import { DateRow } from '../date_row';
 import { IconTextField } from '../icon_text_field';
 import { useNavigator } from '../navigator';
 import { NumberField, useNumberFieldsCheck, type NumberKeyboard } from '../number_field';
@@ -34,6 +36,16 @@ export type LogFormDeclaration<V extends Values, I, R> = RowOf<V, I> & {
   readonly ready?: (values: Readonly<V>) => boolean;
   /** Number fields that are no number stop the save at the first of them (default); off, the row decides. */
   readonly checkNumbers?: boolean;
+  /** After a save that clears the fields, before they count as unchanged: a date row back to today. */
+  readonly afterClear?: (form: FormState<V>) => void;
+  /**
+   * Corrects the stored row `id` instead of logging one: the save sends the row's columns (not
+   * its id or aquarium) through `update`, says "Registro actualizado" and closes.
+   */
+  readonly editing?: {
+    readonly id: string;
+    readonly update: Operation<[id: string, patch: Partial<I>], unknown>;
+  };
 };
 
 export interface LogForm<V extends Values> {
@@ -48,6 +60,8 @@ export interface LogForm<V extends Values> {
   readonly changed: () => boolean;
   /** A save has stored the values (while the screen is shown). */
   readonly saved: boolean;
+  /** The form corrects a stored row. */
+  readonly editing: boolean;
 }
 
 /**
@@ -83,6 +97,23 @@ export function useLogForm<V extends Values, I extends { readonly id?: string },
     // Drawn before the check, so a required field left empty is marked and found.
     flushSync(() => setTried(true));
     if (declared.checkNumbers !== false && !allValid()) return;
+    const { editing } = declared;
+    if (editing) {
+      void run({
+        save: async () => {
+          const row = rowOf(form.values());
+          if (row === null) return NOTHING_SAVED;
+          const { id: _id, aquarium_id: _aquarium, ...patch } = row as Record<string, unknown>;
+          return store.set(editing.update, editing.id, patch as Partial<I>);
+        },
+        whileShown: () => {
+          setSaved(true);
+          show('Registro actualizado');
+          pop();
+        },
+      });
+      return;
+    }
     void run({
       save: async () => {
         const row = rowOf(form.values());
@@ -94,13 +125,23 @@ export function useLogForm<V extends Values, I extends { readonly id?: string },
         if (declared.clear === undefined) pop();
         else {
           form.reset(declared.clear === 'all' ? undefined : declared.clear);
+          declared.afterClear?.(form);
           form.settle();
         }
       },
     });
   };
 
-  return { form, busy, save, tried, fieldsRef, changed: () => form.changed(), saved };
+  return {
+    form,
+    busy,
+    save,
+    tried,
+    fieldsRef,
+    changed: () => form.changed(),
+    saved,
+    editing: declared.editing !== undefined,
+  };
 }
 
 export interface LogFormScreenProps<V extends Values> {
@@ -109,7 +150,10 @@ export interface LogFormScreenProps<V extends Values> {
   readonly actions?: ReactNode;
   /** A heading over the fields ("Método Balling 2/3 partes"). */
   readonly heading?: string;
-  /** The button's label; with it the button follows the fields, else "Guardar" sits at the bottom. */
+  /**
+   * The button's label; with it the button follows the fields, else "Guardar" sits at the bottom.
+   * A correction's button says "Guardar" wherever it sits.
+   */
   readonly inlineSave?: string;
   readonly children: ReactNode;
 }
@@ -139,7 +183,7 @@ export function LogFormScreen<V extends Values>({
           </Typography>
         )}
         {children}
-        {inlineSave !== undefined && button(inlineSave)}
+        {inlineSave !== undefined && button(log.editing ? 'Guardar' : inlineSave)}
       </Box>
       {discard}
     </Screen>
@@ -200,4 +244,13 @@ export function NumberFieldOf<V extends Values>({
   const field = useField(form as unknown as FormState<Record<string, string>>, name);
   const refused = rule !== undefined && rule(field.value) === null && (tried || field.value.trim() !== '');
   return <NumberField label={label} icon={icon} {...field} keyboard={keyboard} invalid={refused} />;
+}
+
+/** The keys of a form whose values are days. */
+type DateKeys<V extends Values> = { [K in keyof V & string]: V[K] extends Date ? K : never }[keyof V & string];
+
+/** A log's day ("Fecha"): today unless changed, never a day to come (the row's picker stops at today). */
+export function DateFieldOf<V extends Values>({ form, name }: { form: FormState<V>; name: DateKeys<V> }) {
+  const field = useField(form as unknown as FormState<Record<string, Date>>, name);
+  return <DateRow label="Fecha" placeholder="Hoy" format={formatDay} pickerShowsValue {...field} />;
 }
