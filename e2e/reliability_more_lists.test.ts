@@ -100,7 +100,8 @@ for (const source of exports) {
     let pages = 0;
     // The export's reads only (in id order): the dashboard under the dialog reads sets of its own.
     await page.route(
-      (url) => url.pathname === `/rest/v1/${source.table}` && url.searchParams.get('order') === 'id.desc',
+      (url) =>
+        url.pathname === `/rest/v1/${source.table}` && (url.searchParams.get('order') ?? '').startsWith('id.desc'),
       (route) => (++pages > 2 ? route.abort('internetdisconnected') : route.fallback()),
     );
     await entry.click();
