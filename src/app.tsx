@@ -108,6 +108,15 @@ export const routeTable = {
     () => import('./features/water_changes/water_change_form_page'),
     (m) => m.WaterChangeFormPage,
   ),
+  '/maintenance': lazyScreen(
+    () => import('./features/maintenance/maintenance_page'),
+    (m) => m.MaintenancePage,
+  ),
+  // With the task's id it edits that task; without, it makes a new one.
+  '/maintenance-form': lazyScreen(
+    () => import('./features/maintenance/maintenance_form_page'),
+    (m) => m.MaintenanceFormPage,
+  ),
   '/forgot-password': lazyScreen(
     () => import('./features/accounts/password_recovery_page'),
     (m) => m.PasswordRecoveryPage,

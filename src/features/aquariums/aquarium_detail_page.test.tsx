@@ -39,7 +39,7 @@ describe('AquariumDetailPage', () => {
     expect(fake.getAquarium).not.toHaveBeenCalled();
   });
 
-  it('shows "Panel" and the loading view, then the header and the eight entries in order', async () => {
+  it('shows "Panel" and the loading view, then the header and the nine entries in order', async () => {
     const a = anAquarium({ name: 'Arrecife', volume_liters: 120.5, type: 'saltwater' });
     const { fake } = renderDashboard([a], a.id);
     expect(title()).toHaveTextContent('Panel');
@@ -57,9 +57,11 @@ describe('AquariumDetailPage', () => {
       'Nutrientes',
       'Calculadora de Salinidad',
       'Importar ICP',
+      'Mantenimiento',
       'Preguntas Frecuentes',
     ]);
     expect(screen.getByTestId('EcoIcon')).toBeInTheDocument();
+    expect(screen.getByText('Tareas y recordatorios')).toBeInTheDocument();
   });
 
   it('starts the header line with "?" for an aquarium without volume', async () => {
@@ -82,6 +84,7 @@ describe('AquariumDetailPage', () => {
       ['Nutrientes', '/nutrients'],
       ['Calculadora de Salinidad', '/salinity-calc'],
       ['Importar ICP', '/icp-import'],
+      ['Mantenimiento', '/maintenance'],
       ['Preguntas Frecuentes', '/faq'],
     ] as const;
     for (const [entry, route] of routed) {

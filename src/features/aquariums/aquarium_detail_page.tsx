@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CalculateIcon from '@mui/icons-material/Calculate';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import EditIcon from '@mui/icons-material/Edit';
 import DownloadIcon from '@mui/icons-material/Download';
 import PetsIcon from '@mui/icons-material/Pets';
@@ -57,6 +58,7 @@ export const MENU: readonly MenuEntry[] = [
     subtitle: 'Importa resultados de laboratorio',
     route: '/icp-import',
   },
+  { Icon: EventRepeatIcon, title: 'Mantenimiento', subtitle: 'Tareas y recordatorios', route: '/maintenance' },
   { Icon: HelpOutlineIcon, title: 'Preguntas Frecuentes', subtitle: 'Respuestas rápidas', route: '/faq' },
 ];
 

@@ -1,5 +1,6 @@
 import { aquariumListProvider, serviceProvider } from '../../session/session';
 import { operation } from '../../session/operation';
+import { openingProvider } from '../../session/opening_provider';
 import { LINKED_TABLES, maintenanceCompletionsTable, maintenanceTasksTable } from './maintenance_service';
 import type { MaintenanceCompletion, MaintenanceTask, MaintenanceTaskInsert } from './maintenance_task';
 import { MaintenanceService, type DeletedTask, type MaintenanceTaskPatch } from './maintenance_service';
@@ -25,6 +26,14 @@ export const maintenanceTasksProvider = aquariumListProvider(taskTables, mainten
   s.getTasksWithHistory(id),
 );
 
+/** The task the form edits: the list's row when it holds it, else read. */
+export const taskByIdProvider = openingProvider(maintenanceServiceProvider, (s, id: string) => s.getTask(id), {
+  held: (store, id) => {
+    const value = store.get(maintenanceTasksProvider);
+    return value.state === 'data' ? value.value.find((row) => row.task.id === id)?.task : undefined;
+  },
+});
+
 const reloads = [maintenanceTasksTable, maintenanceCompletionsTable];
 
 export const createTaskOperation = operation(
@@ -44,6 +53,13 @@ export const restoreTaskOperation = operation(
   (s, deleted: DeletedTask) => s.restoreTask(deleted),
   reloads,
 );
+/** The list's "Eliminar" and its "Deshacer". */
+export const taskWrites = {
+  delete: deleteTaskOperation,
+  restore: restoreTaskOperation,
+  question: '¿Eliminar esta tarea?',
+  deleted: 'Tarea eliminada',
+};
 /** "Hecho" today, by the app's clock. */
 export const completeTaskOperation = operation(
   maintenanceServiceProvider,

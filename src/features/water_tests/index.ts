@@ -2,3 +2,4 @@
 export { TankStatusCard } from './tank_status_card';
 export { WarningMark } from './warning_mark';
 export { ParameterService, waterParametersTable } from './parameter_service';
+export { parameterDefsProvider } from './water_tests_providers';
