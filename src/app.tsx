@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useAtomValue } from 'jotai';
 import { isLoggedInProvider } from './session/session';
 import { passwordRecoveryProvider } from './features/accounts/accounts_providers';
@@ -12,6 +12,9 @@ import { HomePage } from './features/aquariums/home_page';
 import { NewPasswordPage } from './features/accounts/new_password_page';
 
 export const APP_TITLE = 'Tidebook';
+
+// Loaded after the home: planning reminders is no part of the first screen.
+const ReminderWiring = lazy(() => import('./features/maintenance/reminder_wiring'));
 
 /**
  * Every named route and the screen it opens. "/login", "/new-password" and "/" are only ever the
@@ -151,7 +154,22 @@ export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?:
   return (
     <AppFrame>
       <NavigatorProvider
-        home={loggedIn ? recovering ? <NewPasswordPage /> : <HomePage /> : <LoginPage />}
+        home={
+          loggedIn ? (
+            recovering ? (
+              <NewPasswordPage />
+            ) : (
+              <>
+                <HomePage />
+                <Suspense fallback={null}>
+                  <ReminderWiring />
+                </Suspense>
+              </>
+            )
+          ) : (
+            <LoginPage />
+          )
+        }
         generateRoute={generateRoute}
         unknownRoute={unknownRoute}
         systemBack={systemBack}
