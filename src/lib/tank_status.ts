@@ -90,11 +90,13 @@ export function statusLines(sets: readonly StatusSet[], defs: readonly StatusDef
  * Each source adds one kind of warning; a new source (overdue maintenance tasks) adds its kind
  * here and its list beside `setWarnings`' in the providers.
  */
-export type WarningKind = 'outOfRange' | 'fastChange' | 'notMeasured';
+export type WarningKind = 'outOfRange' | 'fastChange' | 'notMeasured' | 'taskOverdue';
 
 export interface StatusWarning {
   readonly kind: WarningKind;
   readonly text: string;
+  /** The parameter it is about, where it is about one ("Sin medir …"). */
+  readonly key?: string;
 }
 
 /** The decimals `value` is shown with, or null for an exponent form. */
@@ -153,7 +155,7 @@ const notMeasured: ParameterRule = (def, readings, now) => {
   const gaps = newest.slice(1).map((r, i) => elapsedDays(r.at, newest[i]!.at));
   const wait = Math.max(2 * median(gaps), MIN_OVERDUE_DAYS);
   if (elapsedDays(recent[0]!.at, now) <= wait) return null;
-  return { kind: 'notMeasured', text: `Sin medir ${def.name} desde ${daysAgoText(recent[0]!.at, now)}` };
+  return { kind: 'notMeasured', key: def.key, text: `Sin medir ${def.name} desde ${daysAgoText(recent[0]!.at, now)}` };
 };
 
 // In the order the card lists them: what is wrong now, what moves fast, what is overdue.
@@ -168,6 +170,35 @@ export function setWarnings(sets: readonly StatusSet[], defs: readonly StatusDef
       return w ? [w] : [];
     }),
   );
+}
+
+/** What the card learns of one active maintenance task of the aquarium. */
+export interface TaskNotice {
+  readonly title: string;
+  /** Days past its due day, or null when it is not overdue. */
+  readonly overdueDays: number | null;
+  /** The parameter whose measurement completes it ("parameter:<key>"), if any. */
+  readonly parameterKey: string | null;
+}
+
+/**
+ * The sets' warnings with the tasks': an overdue task warns ("Cambio de agua: vencida hace 2
+ * días"), and a parameter a task already schedules is not also "Sin medir".
+ */
+export function withTaskNotices(warnings: readonly StatusWarning[], tasks: readonly TaskNotice[]): StatusWarning[] {
+  const scheduled = new Set(tasks.flatMap((t) => (t.parameterKey === null ? [] : [t.parameterKey])));
+  const kept = warnings.filter((w) => !(w.kind === 'notMeasured' && w.key !== undefined && scheduled.has(w.key)));
+  const overdue = tasks.flatMap((t) =>
+    t.overdueDays === null
+      ? []
+      : [
+          {
+            kind: 'taskOverdue' as const,
+            text: `${t.title}: vencida hace ${t.overdueDays} ${t.overdueDays === 1 ? 'día' : 'días'}`,
+          },
+        ],
+  );
+  return [...kept, ...overdue];
 }
 
 /** "2 avisos", "1 aviso". */

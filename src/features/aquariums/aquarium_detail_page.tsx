@@ -26,6 +26,7 @@ import { Screen } from '../../ui/screen';
 import type { TypeIcon } from '../../ui/option_list';
 import { ExportDialog } from '../export';
 import { TankStatusCard } from '../water_tests';
+import { taskNoticesProvider } from '../maintenance';
 
 export interface MenuEntry {
   readonly Icon: TypeIcon;
@@ -134,7 +135,7 @@ export function AquariumDetailPage() {
           ) : (
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
               <HeaderCard aquarium={aquarium} />
-              <TankStatusCard />
+              <TankStatusCard tasks={taskNoticesProvider} />
               {MENU.map((entry) => (
                 <MenuCard key={entry.title} {...entry} />
               ))}

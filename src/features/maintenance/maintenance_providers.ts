@@ -1,3 +1,7 @@
+import { atom } from 'jotai';
+import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../../lib/async_value';
+import type { TaskNotice } from '../../lib/tank_status';
+import { dueState } from './maintenance_due';
 import { aquariumListProvider, serviceProvider, userProvider } from '../../session/session';
 import { operation } from '../../session/operation';
 import { openingProvider } from '../../session/opening_provider';
@@ -108,3 +112,22 @@ export const rescheduleRemindersOperation = operation(
 export const allTasksProvider = userProvider(taskTables, maintenanceServiceProvider, (s) =>
   s.getTasksWithHistory(null),
 );
+
+/** The tasks of the aquarium in use as the dashboard's "Avisos" reads them. */
+export const taskNoticesProvider = atom((get): AsyncValue<readonly TaskNotice[]> => {
+  const value = get(maintenanceTasksProvider);
+  const rows = valueOrPrevious(value);
+  if (rows === undefined) return value.state === 'error' ? failure(value.error) : loading();
+  const now = new Date();
+  return data(
+    rows.map(({ task, history }) => {
+      const state = dueState(task, history, now);
+      const link = task.link;
+      return {
+        title: task.title,
+        overdueDays: state.kind === 'overdue' ? state.days : null,
+        parameterKey: link?.kind === 'parameter' ? link.key : null,
+      };
+    }),
+  );
+});
