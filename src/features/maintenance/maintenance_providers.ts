@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../../lib/async_value';
-import type { TaskNotice } from '../../lib/tank_status';
+import type { TaskNotice } from '../../lib/task_warnings';
 import { dueState } from './maintenance_due';
 import { aquariumListProvider, serviceProvider, userProvider } from '../../session/session';
 import { operation } from '../../session/operation';
