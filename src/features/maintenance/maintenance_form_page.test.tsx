@@ -36,7 +36,7 @@ function openForm(task?: MaintenanceTask) {
   return { maintenance, ...rendered };
 }
 
-const field = (label: string) => screen.getByLabelText(label, { exact: false }) as HTMLInputElement;
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const linkShown = () => screen.getByRole('combobox', { name: 'Se completa al registrar' }).textContent;
 const save = () => screen.getByRole('button', { name: 'Guardar' });
 
@@ -74,7 +74,7 @@ describe('MaintenanceFormPage', () => {
     { name: 'nothing', text: '' },
   ])('refuses $name as the interval and sends nothing', async ({ text }) => {
     const { maintenance, user } = openForm();
-    await user.type(await screen.findByLabelText('Tarea', { exact: false }), 'Revisar bombas');
+    await user.type(await screen.findByLabelText('Tarea'), 'Revisar bombas');
     if (text) await user.type(field('Cada (días)'), text);
     await user.click(save());
     expect(await screen.findByText(INTERVAL_TEXT)).toBeInTheDocument();
@@ -91,7 +91,7 @@ describe('MaintenanceFormPage', () => {
 
   it("fills the link a suggestion brings, and leaves it for a name of the keeper's own", async () => {
     const { user } = openForm();
-    const title = await screen.findByLabelText('Tarea', { exact: false });
+    const title = await screen.findByLabelText('Tarea');
     await user.type(title, 'Cambio de agua');
     expect(linkShown()).toBe('Cambio de agua');
     await user.clear(title);

@@ -108,7 +108,6 @@ function TaskForm({ task }: { task: MaintenanceTask | null }) {
         <IconTextField
           label="Tarea"
           icon={<TaskAltIcon />}
-          required
           error={tried && title.value.trim() === ''}
           value={title.value}
           onChange={(e) => {
