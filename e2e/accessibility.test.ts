@@ -323,7 +323,8 @@ test.describe('accessibility of every screen', () => {
     await expect(topScreen(page).getByText('Sin tareas')).toBeVisible();
     await sweep(page, testInfo, 'maintenance, empty');
     await open(page, page.getByRole('button', { name: 'Añadir tarea' }), 'Nueva tarea');
-    await topScreen(page).getByLabel('Tarea').fill('Cambio de agua');
+    // Not "Cambio de agua": the change logged above would have done it already.
+    await topScreen(page).getByLabel('Tarea').fill('Limpiar skimmer');
     await topScreen(page).getByLabel('Cada (días)').fill('0');
     await topScreen(page).getByRole('button', { name: 'Guardar' }).click();
     await expect(topScreen(page).getByText('Debe ser un número entero entre 1 y 365')).toBeVisible();
