@@ -16,12 +16,15 @@ export default function ReminderWiring() {
   const { push } = useNavigator();
   const aquariums = useAtomValue(aquariumsProvider);
   const tasks = useAtomValue(allTasksProvider);
+  // By the values, not the states: a reload that brings no new rows plans nothing again.
+  const list = aquariums.state === 'data' ? aquariums.value : undefined;
+  const rows = tasks.state === 'data' ? tasks.value : undefined;
 
   useEffect(() => {
-    if (aquariums.state !== 'data' || tasks.state !== 'data') return;
+    if (list === undefined || rows === undefined) return;
     // A plan that fails leaves the reminders already scheduled; the next write tries again.
-    rescheduleReminders(reminderEntries(tasks.value, aquariums.value), new Date()).catch(() => undefined);
-  }, [aquariums, tasks]);
+    rescheduleReminders(reminderEntries(rows, list), new Date()).catch(() => undefined);
+  }, [list, rows]);
 
   useEffect(
     () =>
