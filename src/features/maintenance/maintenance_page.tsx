@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import { valueOrPrevious } from '../../lib/async_value';
+import { errorMessage } from '../../lib/error_text';
 import { bySoonestDue, dueDay, dueState, dueText, taskSummaryText } from './maintenance_due';
 import {
   completeTaskOperation,
@@ -33,7 +34,8 @@ function DoneButton({ row }: { row: TaskWithHistory }) {
       always: (completion) =>
         show('Tarea completada', {
           label: 'Deshacer',
-          onAction: () => void store.set(undoCompletionOperation, completion).catch(() => undefined),
+          // The bar outlives the screen: a failed undo says so wherever the keeper is.
+          onAction: () => void store.set(undoCompletionOperation, completion).catch((e) => show(errorMessage(e))),
         }),
     });
   return (
