@@ -319,6 +319,26 @@ test.describe('accessibility of every screen', () => {
     await expect(page.getByRole('alertdialog')).toBeHidden();
     await back(page);
 
+    await open(page, entry('Mantenimiento'), 'Mantenimiento');
+    await expect(topScreen(page).getByText('Sin tareas')).toBeVisible();
+    await sweep(page, testInfo, 'maintenance, empty');
+    await open(page, page.getByRole('button', { name: 'Añadir tarea' }), 'Nueva tarea');
+    // Not "Cambio de agua": the change logged above would have done it already.
+    await topScreen(page).getByLabel('Tarea').fill('Limpiar skimmer');
+    await topScreen(page).getByLabel('Cada (días)').fill('0');
+    await topScreen(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(topScreen(page).getByText('Debe ser un número entero entre 1 y 365')).toBeVisible();
+    await sweep(page, testInfo, 'task form, error shown', { labelsFit: true });
+    await topScreen(page).getByLabel('Cada (días)').fill('7');
+    await topScreen(page).getByRole('button', { name: 'Guardar' }).click();
+    openers.pop();
+    await expect(topScreen(page).getByText('Vence hoy')).toBeVisible();
+    await sweep(page, testInfo, 'maintenance, with data');
+    await topScreen(page).getByRole('button', { name: 'Hecho' }).click();
+    await expect(page.getByRole('button', { name: 'Deshacer' })).toBeVisible();
+    await sweep(page, testInfo, 'maintenance, done with undo');
+    await back(page);
+
     await topScreen(page).getByRole('button', { name: 'Exportar' }).click();
     await expect(page.getByRole('dialog', { name: 'Exportar datos' })).toBeVisible();
     await sweep(page, testInfo, 'dashboard, export dialog');

@@ -25,6 +25,8 @@ interface SaveForm {
   /** The path under /rest/v1/ its save posts to. */
   readonly endpoint: string;
   readonly fields: readonly (readonly [label: string, text: string])[];
+  /** The button that saves, "Guardar" unless given. */
+  readonly button?: string;
   /** Fills in the fields and makes the save button ready. */
   open(page: Page): Promise<void>;
   /** Run after the fields are filled: what must happen before "Guardar" may be pressed. */
@@ -102,6 +104,31 @@ const forms: readonly SaveForm[] = [
       return [results.length, imported.length];
     },
   },
+  {
+    name: 'task done',
+    endpoint: 'maintenance_completions',
+    fields: [],
+    button: 'Hecho',
+    open: async (page) => {
+      await openAquarium(page);
+      await openFromDashboard(page, 'Mantenimiento');
+      await topScreen(page).getByRole('button', { name: 'Añadir tarea' }).click();
+      await topScreen(page).getByLabel('Tarea').fill('Limpiar skimmer');
+      await topScreen(page).getByLabel('Cada (días)').fill('14');
+      await topScreen(page).getByRole('button', { name: 'Guardar' }).click();
+      await expect(topScreen(page).getByText('Vence hoy')).toBeVisible();
+    },
+    prepare: async () => {},
+    saved: async (page) => {
+      await expect(page.getByRole('alert').filter({ hasText: 'Tarea completada' })).toBeVisible();
+      await expect(topScreen(page).getByText(/^Próxima: /)).toBeVisible();
+    },
+    shownNext: async (page) => {
+      await openFromDashboard(page, 'Mantenimiento');
+      await expect(topScreen(page).getByText(/^Próxima: /)).toBeVisible();
+    },
+    stored: async (account) => [(await storedRows(account, 'maintenance_completions')).length],
+  },
 ];
 
 async function fillIn(page: Page, form: SaveForm) {
@@ -114,7 +141,7 @@ async function expectReadyAsTyped(page: Page, form: SaveForm) {
     // A textarea's value has its line ends as \n.
     await expect(topScreen(page).getByLabel(label, { exact: true })).toHaveValue(text.replaceAll('\r\n', '\n'));
   }
-  await expect(topScreen(page).getByRole('button', { name: 'Guardar' })).toBeEnabled();
+  await expect(topScreen(page).getByRole('button', { name: form.button ?? 'Guardar' })).toBeEnabled();
 }
 
 /** Whether the backend holds exactly `n` of each thing the form stores. */
@@ -130,7 +157,7 @@ for (const form of forms) {
       const { account } = await signedInWithAquarium(page);
       await form.open(page);
       await fillIn(page, form);
-      const save = topScreen(page).getByRole('button', { name: 'Guardar' });
+      const save = topScreen(page).getByRole('button', { name: form.button ?? 'Guardar' });
 
       await cutTheNetwork(context);
       await save.click();
@@ -158,7 +185,7 @@ for (const form of forms) {
       await fillIn(page, form);
       const held = await holdTheAnswers(page, form.endpoint);
 
-      await tripleTap(page, 'Guardar');
+      await tripleTap(page, form.button ?? 'Guardar');
       await expect.poll(held.sent).toBe(1);
       await held.delivered();
       await form.saved(page);
@@ -174,7 +201,9 @@ for (const form of forms) {
       await fillIn(page, form);
       const held = await holdTheAnswers(page, form.endpoint);
 
-      await topScreen(page).getByRole('button', { name: 'Guardar' }).click();
+      await topScreen(page)
+        .getByRole('button', { name: form.button ?? 'Guardar' })
+        .click();
       await expect.poll(held.sent).toBe(1);
       await page.goBack();
       await held.delivered();

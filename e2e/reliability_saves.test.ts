@@ -120,6 +120,28 @@ const forms: readonly CreateForm[] = [
     shownNext: async () => {},
     mine: any,
   },
+  {
+    name: 'maintenance task',
+    table: 'maintenance_tasks',
+    save: 'Guardar',
+    fields: [
+      ['Tarea', 'Limpiar skimmer'],
+      ['Cada (días)', '14'],
+    ],
+    open: async (page) => {
+      await openAquarium(page);
+      await openFromDashboard(page, 'Mantenimiento');
+      await expect(topScreen(page).getByText('Sin tareas')).toBeVisible();
+      await page.getByRole('button', { name: 'Añadir tarea' }).click();
+      await expect(title(page, 'Nueva tarea')).toBeVisible();
+    },
+    saved: async (page) => {
+      await expect(title(page, 'Nueva tarea')).toBeHidden();
+      await expect(topScreen(page).getByText('Limpiar skimmer · cada 14 días')).toBeVisible();
+    },
+    shownNext: (page) => expect(topScreen(page).getByText('Limpiar skimmer · cada 14 días')).toBeVisible(),
+    mine: any,
+  },
 ];
 
 async function fillIn(page: Page, form: CreateForm) {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useAtomValue } from 'jotai';
 import { isLoggedInProvider } from './session/session';
 import { passwordRecoveryProvider } from './features/accounts/accounts_providers';
@@ -12,6 +12,9 @@ import { HomePage } from './features/aquariums/home_page';
 import { NewPasswordPage } from './features/accounts/new_password_page';
 
 export const APP_TITLE = 'Tidebook';
+
+// Loaded after the home: planning reminders is no part of the first screen.
+const ReminderWiring = lazy(() => import('./features/maintenance/reminder_wiring'));
 
 /**
  * Every named route and the screen it opens. "/login", "/new-password" and "/" are only ever the
@@ -125,6 +128,15 @@ export const routeTable = {
     () => import('./features/water_changes/water_change_form_page'),
     (m) => m.WaterChangeFormPage,
   ),
+  '/maintenance': lazyScreen(
+    () => import('./features/maintenance/maintenance_page'),
+    (m) => m.MaintenancePage,
+  ),
+  // With the task's id it edits that task; without, it makes a new one.
+  '/maintenance-form': lazyScreen(
+    () => import('./features/maintenance/maintenance_form_page'),
+    (m) => m.MaintenanceFormPage,
+  ),
   '/forgot-password': lazyScreen(
     () => import('./features/accounts/password_recovery_page'),
     (m) => m.PasswordRecoveryPage,
@@ -159,7 +171,22 @@ export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?:
   return (
     <AppFrame>
       <NavigatorProvider
-        home={loggedIn ? recovering ? <NewPasswordPage /> : <HomePage /> : <LoginPage />}
+        home={
+          loggedIn ? (
+            recovering ? (
+              <NewPasswordPage />
+            ) : (
+              <>
+                <HomePage />
+                <Suspense fallback={null}>
+                  <ReminderWiring />
+                </Suspense>
+              </>
+            )
+          ) : (
+            <LoginPage />
+          )
+        }
         generateRoute={generateRoute}
         unknownRoute={unknownRoute}
         systemBack={systemBack}

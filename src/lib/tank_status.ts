@@ -90,11 +90,13 @@ export function statusLines(sets: readonly StatusSet[], defs: readonly StatusDef
  * Each source adds one kind of warning; a new source (overdue maintenance tasks) adds its kind
  * here and its list beside `setWarnings`' in the providers.
  */
-export type WarningKind = 'outOfRange' | 'fastChange' | 'notMeasured';
+export type WarningKind = 'outOfRange' | 'fastChange' | 'notMeasured' | 'taskOverdue';
 
 export interface StatusWarning {
   readonly kind: WarningKind;
   readonly text: string;
+  /** The parameter it is about, where it is about one ("Sin medir …"). */
+  readonly key?: string;
 }
 
 /** The decimals `value` is shown with, or null for an exponent form. */
@@ -153,7 +155,7 @@ const notMeasured: ParameterRule = (def, readings, now) => {
   const gaps = newest.slice(1).map((r, i) => elapsedDays(r.at, newest[i]!.at));
   const wait = Math.max(2 * median(gaps), MIN_OVERDUE_DAYS);
   if (elapsedDays(recent[0]!.at, now) <= wait) return null;
-  return { kind: 'notMeasured', text: `Sin medir ${def.name} desde ${daysAgoText(recent[0]!.at, now)}` };
+  return { kind: 'notMeasured', key: def.key, text: `Sin medir ${def.name} desde ${daysAgoText(recent[0]!.at, now)}` };
 };
 
 // In the order the card lists them: what is wrong now, what moves fast, what is overdue.

@@ -5,6 +5,7 @@ import type { Aquarium } from './aquarium';
 import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../../test/aquarium_fixtures';
 import { renderScreen, screenTitles, topTitle } from '../../test/render';
 import { fakeParameterService } from '../../test/parameter_fixtures';
+import { aTask, fakeMaintenanceService } from '../../test/maintenance_fixtures';
 import { AquariumDetailPage } from './aquarium_detail_page';
 
 vi.mock('../export/file_export', () => ({ saveTextFile: vi.fn(async () => {}) }));
@@ -15,6 +16,7 @@ function renderDashboard(
   selectedId: string | null,
   exporter?: AppServices['export'],
   parameters = fakeParameterService(),
+  maintenance = fakeMaintenanceService(),
 ) {
   const fake = fakeAquariumService(rows);
   const store = createAppStore({
@@ -22,6 +24,7 @@ function renderDashboard(
       aquarium: fake.service,
       auth: fakeAuthService(),
       parameter: parameters.service,
+      maintenance: maintenance.service,
       ...(exporter && { export: exporter }),
     },
   });
@@ -39,7 +42,7 @@ describe('AquariumDetailPage', () => {
     expect(fake.getAquarium).not.toHaveBeenCalled();
   });
 
-  it('shows "Panel" and the loading view, then the header and the eight entries in order', async () => {
+  it('shows "Panel" and the loading view, then the header and the nine entries in order', async () => {
     const a = anAquarium({ name: 'Arrecife', volume_liters: 120.5, type: 'saltwater' });
     const { fake } = renderDashboard([a], a.id);
     expect(title()).toHaveTextContent('Panel');
@@ -57,15 +60,39 @@ describe('AquariumDetailPage', () => {
       'Nutrientes',
       'Calculadora de Salinidad',
       'Importar ICP',
+      'Mantenimiento',
       'Preguntas Frecuentes',
     ]);
     expect(screen.getByTestId('EcoIcon')).toBeInTheDocument();
+    expect(screen.getByText('Tareas y recordatorios')).toBeInTheDocument();
   });
 
   it('starts the header line with "?" for an aquarium without volume', async () => {
     const a = anAquarium({ volume_liters: null, type: 'cold' });
     renderDashboard([a], a.id);
     expect(await screen.findByText('? L · cold')).toBeInTheDocument();
+  });
+
+  it('warns of an overdue task of the aquarium under "Avisos"', async () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 5, 10, 0), toFake: ['Date'] });
+    try {
+      const a = anAquarium();
+      const overdue = {
+        task: aTask({ aquarium_id: a.id, title: 'Cambio de agua' }),
+        history: { lastCompletion: new Date(2026, 11, 27), lastLinked: null },
+      };
+      renderDashboard(
+        [a],
+        a.id,
+        undefined,
+        fakeParameterService(),
+        fakeMaintenanceService([overdue, aTask({ aquarium_id: a.id, created_at: new Date(2027, 0, 5).toISOString() })]),
+      );
+      expect(await screen.findByText('Cambio de agua: vencida hace 2 días')).toBeInTheDocument();
+      expect(screen.getAllByText(/vencida/)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("opens each entry's screen", async () => {
@@ -82,6 +109,7 @@ describe('AquariumDetailPage', () => {
       ['Nutrientes', '/nutrients'],
       ['Calculadora de Salinidad', '/salinity-calc'],
       ['Importar ICP', '/icp-import'],
+      ['Mantenimiento', '/maintenance'],
       ['Preguntas Frecuentes', '/faq'],
     ] as const;
     for (const [entry, route] of routed) {

@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CalculateIcon from '@mui/icons-material/Calculate';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import EditIcon from '@mui/icons-material/Edit';
 import DownloadIcon from '@mui/icons-material/Download';
 import PetsIcon from '@mui/icons-material/Pets';
@@ -25,6 +26,7 @@ import { Screen } from '../../ui/screen';
 import type { TypeIcon } from '../../ui/option_list';
 import { ExportDialog } from '../export';
 import { TankStatusCard } from '../water_tests';
+import { taskNoticesProvider } from '../maintenance';
 
 export interface MenuEntry {
   readonly Icon: TypeIcon;
@@ -57,6 +59,7 @@ export const MENU: readonly MenuEntry[] = [
     subtitle: 'Importa resultados de laboratorio',
     route: '/icp-import',
   },
+  { Icon: EventRepeatIcon, title: 'Mantenimiento', subtitle: 'Tareas y recordatorios', route: '/maintenance' },
   { Icon: HelpOutlineIcon, title: 'Preguntas Frecuentes', subtitle: 'Respuestas rápidas', route: '/faq' },
 ];
 
@@ -132,7 +135,7 @@ export function AquariumDetailPage() {
           ) : (
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
               <HeaderCard aquarium={aquarium} />
-              <TankStatusCard />
+              <TankStatusCard tasks={taskNoticesProvider} />
               {MENU.map((entry) => (
                 <MenuCard key={entry.title} {...entry} />
               ))}

@@ -1,4 +1,3 @@
-// What other features and the app root may use of maintenance. The two screens (list and form)
-// are to come on the log scaffold.
+// What other features and the app root may use of maintenance.
 export { cancelAllReminders, onReminderTap } from './reminders';
-export { rescheduleRemindersOperation } from './maintenance_providers';
+export { rescheduleRemindersOperation, taskNoticesProvider } from './maintenance_providers';

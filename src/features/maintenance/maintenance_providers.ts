@@ -1,8 +1,18 @@
-import { aquariumListProvider, serviceProvider } from '../../session/session';
+import { atom } from 'jotai';
+import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../../lib/async_value';
+import type { TaskNotice } from '../../lib/task_warnings';
+import { dueState } from './maintenance_due';
+import { aquariumListProvider, serviceProvider, userProvider } from '../../session/session';
 import { operation } from '../../session/operation';
+import { openingProvider } from '../../session/opening_provider';
 import { LINKED_TABLES, maintenanceCompletionsTable, maintenanceTasksTable } from './maintenance_service';
 import type { MaintenanceCompletion, MaintenanceTask, MaintenanceTaskInsert } from './maintenance_task';
-import { MaintenanceService, type DeletedTask, type MaintenanceTaskPatch } from './maintenance_service';
+import {
+  MaintenanceService,
+  type DeletedTask,
+  type MaintenanceTaskPatch,
+  type TaskWithHistory,
+} from './maintenance_service';
 import { rescheduleReminders } from './reminders';
 
 declare module '../../session/session' {
@@ -25,6 +35,14 @@ export const maintenanceTasksProvider = aquariumListProvider(taskTables, mainten
   s.getTasksWithHistory(id),
 );
 
+/** The task the form edits: the list's row when it holds it, else read. */
+export const taskByIdProvider = openingProvider(maintenanceServiceProvider, (s, id: string) => s.getTask(id), {
+  held: (store, id) => {
+    const value = store.get(maintenanceTasksProvider);
+    return value.state === 'data' ? value.value.find((row) => row.task.id === id)?.task : undefined;
+  },
+});
+
 const reloads = [maintenanceTasksTable, maintenanceCompletionsTable];
 
 export const createTaskOperation = operation(
@@ -44,6 +62,13 @@ export const restoreTaskOperation = operation(
   (s, deleted: DeletedTask) => s.restoreTask(deleted),
   reloads,
 );
+/** The list's "Eliminar" and its "Deshacer". */
+export const taskWrites = {
+  delete: deleteTaskOperation,
+  restore: restoreTaskOperation,
+  question: '¿Eliminar esta tarea?',
+  deleted: 'Tarea eliminada',
+};
 /** "Hecho" today, by the app's clock. */
 export const completeTaskOperation = operation(
   maintenanceServiceProvider,
@@ -57,21 +82,52 @@ export const undoCompletionOperation = operation(
   reloads,
 );
 
+type Named = readonly { readonly id: string; readonly name: string }[];
+
+/** The rows whose aquarium is in `aquariums` (the home's list: an archived tank reminds of nothing), named. */
+export function reminderEntries(rows: readonly TaskWithHistory[], aquariums: Named) {
+  const names = new Map(aquariums.map((a) => [a.id, a.name]));
+  return rows.flatMap(({ task, history }) => {
+    const aquariumName = names.get(task.aquarium_id);
+    return aquariumName === undefined ? [] : [{ task, history, aquariumName }];
+  });
+}
+
 /**
- * Plans the reminders of every active task in `aquariums` (the home's list: an archived tank
- * reminds of nothing) from what the backend holds now. The app root runs it after start-up and
- * after each of the writes above; a failed read leaves the reminders already scheduled.
+ * Plans the reminders of every active task in `aquariums` from what the backend holds now; a
+ * failed read leaves the reminders already scheduled.
  */
 export const rescheduleRemindersOperation = operation(
   maintenanceServiceProvider,
-  async (s, aquariums: readonly { readonly id: string; readonly name: string }[]) => {
-    const names = new Map(aquariums.map((a) => [a.id, a.name]));
-    const rows = await s.getTasksWithHistory(null);
-    const entries = rows.flatMap(({ task, history }) => {
-      const aquariumName = names.get(task.aquarium_id);
-      return aquariumName === undefined ? [] : [{ task, history, aquariumName }];
-    });
-    await rescheduleReminders(entries, new Date());
+  async (s, aquariums: Named) => {
+    await rescheduleReminders(reminderEntries(await s.getTasksWithHistory(null), aquariums), new Date());
   },
   [],
 );
+
+/**
+ * Every active task of the user's with its history: the app root plans the reminders from it, so
+ * a write to a task, a completion, a change, a dose or a set plans them again with one read.
+ */
+export const allTasksProvider = userProvider(taskTables, maintenanceServiceProvider, (s) =>
+  s.getTasksWithHistory(null),
+);
+
+/** The tasks of the aquarium in use as the dashboard's "Avisos" reads them. */
+export const taskNoticesProvider = atom((get): AsyncValue<readonly TaskNotice[]> => {
+  const value = get(maintenanceTasksProvider);
+  const rows = valueOrPrevious(value);
+  if (rows === undefined) return value.state === 'error' ? failure(value.error) : loading();
+  const now = new Date();
+  return data(
+    rows.map(({ task, history }) => {
+      const state = dueState(task, history, now);
+      const link = task.link;
+      return {
+        title: task.title,
+        overdueDays: state.kind === 'overdue' ? state.days : null,
+        parameterKey: link?.kind === 'parameter' ? link.key : null,
+      };
+    }),
+  );
+});

@@ -136,6 +136,10 @@ export class MaintenanceService {
     }));
   }
 
+  getTask(id: string): Promise<MaintenanceTask> {
+    return maintenanceTasksTable.one(this.supabase, id);
+  }
+
   createTask(row: MaintenanceTaskInsert): Promise<MaintenanceTask> {
     return maintenanceTasksTable.insert(this.supabase, row);
   }

@@ -122,3 +122,8 @@ export function onReminderTap(
     if (extra.kind === KIND && typeof extra.aquariumId === 'string') open(extra.aquariumId);
   });
 }
+
+/** Whether the keeper refused reminders (the list says so); where there are none, no. */
+export async function remindersRefused(device: NotificationDevice = currentNotifications()): Promise<boolean> {
+  return device.supported && (await device.permission()) === 'denied';
+}

@@ -2,4 +2,4 @@
 export { TankStatusCard } from './tank_status_card';
 export { WarningMark } from './warning_mark';
 export { ParameterService, waterParametersTable } from './parameter_service';
-export { recentSetsProvider } from './water_tests_providers';
+export { parameterDefsProvider, recentSetsProvider } from './water_tests_providers';

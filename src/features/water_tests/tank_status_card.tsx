@@ -1,16 +1,18 @@
 import { useId, type ComponentType } from 'react';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { atom, useAtomValue, useSetAtom, type Atom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { valueOrPrevious } from '../../lib/async_value';
+import { data, valueOrPrevious, type AsyncValue } from '../../lib/async_value';
 import type { WarningKind } from '../../lib/tank_status';
+import { withTaskNotices, type TaskNotice } from '../../lib/task_warnings';
 import { ErrorView } from '../../ui/error_view';
 import { ValueLine } from '../../ui/log/history_card';
 import { useNavigator } from '../../ui/navigator';
@@ -20,7 +22,10 @@ const WARNING_ICONS: Record<WarningKind, ComponentType<SvgIconProps>> = {
   outOfRange: WarningAmberIcon,
   fastChange: ShowChartIcon,
   notMeasured: ScheduleIcon,
+  taskOverdue: EventRepeatIcon,
 };
+
+const NO_TASKS = atom(data<readonly TaskNotice[]>([]));
 
 function StatusBody({ status }: { status: TankStatus }) {
   const { push } = useNavigator();
@@ -78,13 +83,18 @@ function StatusBody({ status }: { status: TankStatus }) {
   );
 }
 
-/** "Estado": the newest values of the aquarium in use and its warnings, under the dashboard's header. */
-export function TankStatusCard() {
+/**
+ * "Estado": the newest values of the aquarium in use and its warnings, under the dashboard's
+ * header; `tasks` adds those of its maintenance (a failed read of them leaves the sets' warnings).
+ */
+export function TankStatusCard({ tasks = NO_TASKS }: { tasks?: Atom<AsyncValue<readonly TaskNotice[]>> }) {
   const value = useAtomValue(tankStatusProvider);
+  const notices = valueOrPrevious(useAtomValue(tasks)) ?? [];
   const retry = useSetAtom(retryTankStatus);
   const titleId = useId();
   // Data shown before stays while a write's reload runs; an error shows whenever held.
-  const shown = value.state === 'error' ? undefined : valueOrPrevious(value);
+  const held = value.state === 'error' ? undefined : valueOrPrevious(value);
+  const shown = held && { ...held, warnings: withTaskNotices(held.warnings, notices) };
   return (
     <Card
       component="section"

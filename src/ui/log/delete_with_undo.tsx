@@ -6,10 +6,13 @@ import { ConfirmDialog } from './confirm_dialog';
 import { useScreenAlive } from '../navigator';
 import { useSnackBar } from '../snack_bar';
 
-/** The delete and undo operations of one table (`tableWrites`). */
-export interface DeleteWrites<T> {
-  readonly delete: Operation<[id: string], T>;
-  readonly restore: Operation<[record: T], T>;
+/** The delete and undo operations of one table (`tableWrites`); `D` is what the delete yields for the undo. */
+export interface DeleteWrites<T, D = T> {
+  readonly delete: Operation<[id: string], D>;
+  readonly restore: Operation<[deleted: D], unknown>;
+  /** The question and the snack bar's text, when the log names its rows ("Tarea eliminada"). */
+  readonly question?: string;
+  readonly deleted?: string;
 }
 
 export interface DeleteWithUndo<T> {
@@ -23,8 +26,8 @@ export interface DeleteWithUndo<T> {
  * A history card's "Eliminar": the question, the delete, then "Registro eliminado" with
  * "Deshacer", which puts the row back as it was. The operations reload the lists themselves.
  */
-export function useDeleteWithUndo<T extends { readonly id: string }>(
-  writes: DeleteWrites<T> | undefined,
+export function useDeleteWithUndo<T extends { readonly id: string }, D = T>(
+  writes: DeleteWrites<T, D> | undefined,
 ): DeleteWithUndo<T> {
   const store = useStore();
   const { show } = useSnackBar();
@@ -32,7 +35,7 @@ export function useDeleteWithUndo<T extends { readonly id: string }>(
   const [asked, setAsked] = useState<T | null>(null);
 
   const restore = useCallback(
-    async (deleted: T) => {
+    async (deleted: D) => {
       if (!writes) return;
       try {
         await store.set(writes.restore, deleted);
@@ -49,7 +52,8 @@ export function useDeleteWithUndo<T extends { readonly id: string }>(
     if (!writes) return;
     try {
       const deleted = await store.set(writes.delete, record.id);
-      if (alive()) show('Registro eliminado', { label: 'Deshacer', onAction: () => void restore(deleted) });
+      if (alive())
+        show(writes.deleted ?? 'Registro eliminado', { label: 'Deshacer', onAction: () => void restore(deleted) });
     } catch (e) {
       if (alive()) show(errorMessage(e));
     }
@@ -58,7 +62,7 @@ export function useDeleteWithUndo<T extends { readonly id: string }>(
   const dialog = (
     <ConfirmDialog
       open={asked !== null}
-      title="¿Eliminar este registro?"
+      title={writes?.question ?? '¿Eliminar este registro?'}
       confirmLabel="Eliminar"
       onConfirm={() => {
         if (asked) void confirm(asked);

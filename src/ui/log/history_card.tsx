@@ -17,6 +17,8 @@ export interface HistoryLine {
   readonly text: string;
   /** Marked in the warning colour, with an icon and, for screen readers, "fuera del rango ideal". */
   readonly outOfRange?: boolean;
+  /** Marked in the warning colour with the icon alone: the text says what is wrong ("Vencida hace 2 días"). */
+  readonly warning?: boolean;
 }
 
 export interface HistoryMenuItem {
@@ -41,6 +43,8 @@ export interface HistoryCardProps {
   readonly menuItems?: readonly HistoryMenuItem[];
   /** The title's heading level: 2 where the cards sit right under the screen's title. */
   readonly headingLevel?: 2 | 3;
+  /** A button under the lines, outside the tap area ("Hecho"). */
+  readonly action?: ReactNode;
 }
 
 // Read by screen readers, not drawn. Sizes in px: to the toolkit's sx a bare 1 means 100 %.
@@ -58,7 +62,7 @@ const VISUALLY_HIDDEN = {
 
 /** One value of a card, marked as the cards mark it when outside its ideal range. */
 export function ValueLine({ line }: { line: HistoryLine }) {
-  if (!line.outOfRange) {
+  if (!line.outOfRange && !line.warning) {
     return (
       <Typography variant="bodyMedium" color="text.secondary">
         {line.text}
@@ -74,9 +78,11 @@ export function ValueLine({ line }: { line: HistoryLine }) {
       <WarningAmberIcon aria-hidden sx={{ fontSize: '1.25rem', flexShrink: 0 }} />
       <span>
         {line.text}
-        <Box component="span" sx={VISUALLY_HIDDEN}>
-          {`, ${OUT_OF_RANGE_TEXT}`}
-        </Box>
+        {line.outOfRange && (
+          <Box component="span" sx={VISUALLY_HIDDEN}>
+            {`, ${OUT_OF_RANGE_TEXT}`}
+          </Box>
+        )}
       </span>
     </Typography>
   );
@@ -96,6 +102,7 @@ export function HistoryCard({
   onDelete,
   menuItems = [],
   headingLevel = 2,
+  action,
 }: HistoryCardProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
@@ -140,6 +147,7 @@ export function HistoryCard({
           {notes}
         </Typography>
       )}
+      {action}
     </Box>
   );
 

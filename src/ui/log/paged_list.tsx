@@ -30,6 +30,8 @@ export interface PagedListProps<T> {
   readonly onRefresh?: () => void;
   /** Shown above the cards and above "Sin datos" (totals of a period and the like). */
   readonly header?: ReactNode;
+  /** What an empty list says; "Sin datos" unless the log names its rows ("Sin tareas"). */
+  readonly emptyText?: string;
   /** Draws the error; by default the error view. */
   readonly errorView?: (error: unknown) => ReactNode;
 }
@@ -50,6 +52,7 @@ export function PagedList<T>({
   onRetry,
   onRefresh,
   header,
+  emptyText = 'Sin datos',
   errorView = (e) => <ErrorView error={e} onRetry={onRetry} />,
 }: PagedListProps<T>) {
   const sentinel = useRef<HTMLDivElement>(null);
@@ -101,7 +104,7 @@ export function PagedList<T>({
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {header}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-          <Typography variant="bodyMedium">Sin datos</Typography>
+          <Typography variant="bodyMedium">{emptyText}</Typography>
         </Box>
       </Box>
     );
