@@ -7,6 +7,8 @@ import type { AppNavigator, RouteArgs, RouteName } from './ui/navigator';
 
 // The home choice is what is under test: the screens and the sign-in state are stand-ins.
 vi.mock('./session/session', () => import('./test/app_stand_ins'));
+// The reminders' planning is the maintenance feature's, not the shell's.
+vi.mock('./features/maintenance/reminder_wiring', () => ({ default: () => null }));
 vi.mock('./features/accounts/accounts_providers', () => import('./test/app_stand_ins'));
 vi.mock('./features/accounts/login_page', () => import('./test/app_stand_ins'));
 vi.mock('./features/aquariums/home_page', () => import('./test/app_stand_ins'));
@@ -161,6 +163,8 @@ describe('TidewellApp', () => {
       '/faq',
       '/water-changes',
       '/water-change-form',
+      '/maintenance',
+      '/maintenance-form',
       '/forgot-password',
       '/new-password',
     ]);

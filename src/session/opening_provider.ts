@@ -76,3 +76,15 @@ export function useOpening<A extends readonly unknown[], T>(
   const reload = useSetAtom(opened);
   return { value: useAtomValue(opened), retry: () => reload() };
 }
+
+/**
+ * The row an edit screen opens with: the list's row at once where the list holds it, else read,
+ * e.g. `rowByIdProvider(animalServiceProvider, (s, id) => s.getAnimal(id), animalsProvider)`.
+ */
+export function rowByIdProvider<S, T extends { readonly id: string }>(
+  serviceProvider: Atom<S>,
+  read: (service: S, id: string) => Promise<T>,
+  list: AsyncProvider<readonly T[]>,
+): OpeningProvider<[string], T> {
+  return openingProvider(serviceProvider, read, { held: heldInList(list) });
+}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../lib/async_value';
+import { useOpening, type OpeningProvider } from '../session/opening_provider';
 import { AsyncView } from './async_view';
 import { Screen } from './screen';
 
@@ -26,4 +27,42 @@ export function RecordScreen<T>({
       <AsyncView value={record} onRetry={onRetry} data={() => null} />
     </Screen>
   );
+}
+
+/** `RecordScreen` for the row `id` of `provider`, read as the screen opens (an edit screen by its route). */
+export function OpenedRecordScreen<T>({
+  title,
+  provider,
+  id,
+  children,
+}: {
+  title: string;
+  provider: OpeningProvider<[string], T>;
+  id: string;
+  children: (record: T) => ReactNode;
+}) {
+  const { value, retry } = useOpening(provider, id);
+  return (
+    <RecordScreen title={title} record={value} onRetry={retry}>
+      {children}
+    </RecordScreen>
+  );
+}
+
+/**
+ * The edit screen of a route that takes a row's id:
+ * `export const BallingEditPage = recordEditPage('Editar dosis', ballingRecordByIdProvider, (r) => <BallingForm record={r} />);`
+ */
+export function recordEditPage<T>(
+  title: string,
+  provider: OpeningProvider<[string], T>,
+  form: (record: T) => ReactNode,
+): (props: { readonly id: string }) => ReactNode {
+  return function RecordEditPage({ id }) {
+    return (
+      <OpenedRecordScreen title={title} provider={provider} id={id}>
+        {form}
+      </OpenedRecordScreen>
+    );
+  };
 }

@@ -6,7 +6,6 @@ import { formatDay } from '../../lib/date_text';
 import type { Aquarium } from './aquarium';
 import { aquariumWrites } from './aquariums_providers';
 import { aquariumByIdProvider } from './aquarium_by_id';
-import { useOpening } from '../../session/opening_provider';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { DateRow } from '../../ui/date_row';
@@ -14,7 +13,7 @@ import { useField, useFormState } from '../../ui/log/form_state';
 import { useNavigator } from '../../ui/navigator';
 import { useNumberFieldsCheck } from '../../ui/number_field';
 import { useSaveFlow } from '../../ui/log/save_flow';
-import { RecordScreen } from '../../ui/record_screen';
+import { recordEditPage } from '../../ui/record_screen';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { AquariumFields } from './aquarium_fields';
@@ -89,11 +88,6 @@ function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
 }
 
 /** Corrects or archives the aquarium `id`, as stored when the screen opens. */
-export function AquariumEditPage({ id }: { readonly id: string }) {
-  const { value, retry } = useOpening(aquariumByIdProvider, id);
-  return (
-    <RecordScreen title="Editar Acuario" record={value} onRetry={retry}>
-      {(aquarium) => <AquariumEditForm aquarium={aquarium} />}
-    </RecordScreen>
-  );
-}
+export const AquariumEditPage = recordEditPage('Editar Acuario', aquariumByIdProvider, (aquarium) => (
+  <AquariumEditForm aquarium={aquarium} />
+));

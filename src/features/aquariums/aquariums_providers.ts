@@ -1,5 +1,5 @@
 import { aquariumProvider, serviceProvider, supabaseClientProvider, userProvider } from '../../session/session';
-import { operation, tableWrites } from '../../session/operation';
+import { tableWrites, writesTo } from '../../session/operation';
 import type { Aquarium, AquariumInsert } from './aquarium';
 import { AquariumService, aquariumsTable } from './aquarium_service';
 
@@ -22,11 +22,8 @@ export const selectedAquariumProvider = aquariumProvider<AquariumService, Aquari
   null,
 );
 
-export const createAquariumOperation = operation(
-  aquariumServiceProvider,
-  (s, row: AquariumInsert) => s.createAquarium(row),
-  aquariumsTable,
-);
+const write = writesTo(aquariumServiceProvider, aquariumsTable);
+export const createAquariumOperation = write((s, row: AquariumInsert) => s.createAquarium(row));
 
 /** Edits, archives and restores of aquariums; the dashboard, the home and the archive follow. */
 export const aquariumWrites = tableWrites(supabaseClientProvider, aquariumsTable);

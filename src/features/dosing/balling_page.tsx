@@ -5,7 +5,6 @@ import TuneIcon from '@mui/icons-material/Tune';
 import { startOfToday } from '../../lib/dates';
 import type { BallingRecord } from './balling_record';
 import { ballingRecordByIdProvider, ballingRecordWrites, createBallingRecordOperation } from './dosing_providers';
-import { useOpening } from '../../session/opening_provider';
 import { BALLING_MODES, type BallingMode } from './balling_modes';
 import type { CalculatedDose } from './dose_calculator_text';
 import { BarAction } from '../../ui/bar_action';
@@ -14,7 +13,7 @@ import { HistoryButton } from '../../ui/log/history_button';
 import { DateFieldOf, LogFormScreen, NumberFieldOf, useLogForm } from '../../ui/log/log_form';
 import { useNavigator } from '../../ui/navigator';
 import { OptionField } from '../../ui/option_field';
-import { RecordScreen } from '../../ui/record_screen';
+import { recordEditPage } from '../../ui/record_screen';
 import { ballingRow, ballingTextsOf } from './dosing_rows';
 
 /** The app-bar action that opens the calculator; the dose it works out lands in this form. */
@@ -84,11 +83,6 @@ export function BallingPage() {
 }
 
 /** Corrects the dose `id`. */
-export function BallingEditPage({ id }: { id: string }) {
-  const { value, retry } = useOpening(ballingRecordByIdProvider, id);
-  return (
-    <RecordScreen title="Editar dosis" record={value} onRetry={retry}>
-      {(record) => <BallingForm record={record} />}
-    </RecordScreen>
-  );
-}
+export const BallingEditPage = recordEditPage('Editar dosis', ballingRecordByIdProvider, (record) => (
+  <BallingForm record={record} />
+));

@@ -5,8 +5,8 @@ import {
   supabaseClientProvider,
 } from '../../session/session';
 import { aquariumPagedListProvider } from '../../session/paged_lists';
-import { heldInList, openingProvider } from '../../session/opening_provider';
-import { operation, tableWrites } from '../../session/operation';
+import { rowByIdProvider } from '../../session/opening_provider';
+import { tableWrites, writesTo } from '../../session/operation';
 import type { BallingRecordInsert } from './balling_record';
 import { CalculatorService, ballingRecordsTable, nutrientRecordsTable } from './calculator_service';
 import type { BallingTotals } from './dosing_text';
@@ -60,31 +60,25 @@ export const nutrientRecordsProvider = aquariumPagedListProvider(
 );
 
 /** The dose and the treatment an edit screen opens with: the history's row at once, else read. */
-export const ballingRecordByIdProvider = openingProvider(
+export const ballingRecordByIdProvider = rowByIdProvider(
   calculatorServiceProvider,
-  (s, id: string) => s.getBallingRecord(id),
-  {
-    held: heldInList(ballingRecordsProvider),
-  },
+  (s, id) => s.getBallingRecord(id),
+  ballingRecordsProvider,
 );
-export const nutrientRecordByIdProvider = openingProvider(
+export const nutrientRecordByIdProvider = rowByIdProvider(
   calculatorServiceProvider,
-  (s, id: string) => s.getNutrientRecord(id),
-  {
-    held: heldInList(nutrientRecordsProvider),
-  },
+  (s, id) => s.getNutrientRecord(id),
+  nutrientRecordsProvider,
 );
 
-export const createBallingRecordOperation = operation(
+export const createBallingRecordOperation = writesTo(
   calculatorServiceProvider,
-  (s, row: BallingRecordInsert) => s.createBallingRecord(row),
   ballingRecordsTable,
-);
-export const createNutrientRecordOperation = operation(
+)((s, row: BallingRecordInsert) => s.createBallingRecord(row));
+export const createNutrientRecordOperation = writesTo(
   calculatorServiceProvider,
-  (s, row: NutrientRecordInsert) => s.createNutrientRecord(row),
   nutrientRecordsTable,
-);
+)((s, row: NutrientRecordInsert) => s.createNutrientRecord(row));
 /** Correcting or deleting a dose, and the undo: the history and the week's totals change with them. */
 export const ballingRecordWrites = tableWrites(supabaseClientProvider, ballingRecordsTable);
 export const nutrientRecordWrites = tableWrites(supabaseClientProvider, nutrientRecordsTable);

@@ -5,10 +5,9 @@ import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { startOfToday } from '../../lib/dates';
 import { createNutrientRecordOperation, nutrientRecordByIdProvider, nutrientRecordWrites } from './dosing_providers';
-import { useOpening } from '../../session/opening_provider';
 import type { NutrientRecord } from './nutrient_record';
 import { HistoryButton } from '../../ui/log/history_button';
-import { RecordScreen } from '../../ui/record_screen';
+import { recordEditPage } from '../../ui/record_screen';
 import { DateFieldOf, LogFormScreen, NumberFieldOf, TextFieldOf, useLogForm } from '../../ui/log/log_form';
 import { nutrientRow, nutrientTextsOf, type NutrientTexts } from './dosing_rows';
 
@@ -63,11 +62,6 @@ export function NutrientPage() {
 }
 
 /** Corrects the treatment `id`. */
-export function NutrientEditPage({ id }: { id: string }) {
-  const { value, retry } = useOpening(nutrientRecordByIdProvider, id);
-  return (
-    <RecordScreen title="Editar tratamiento" record={value} onRetry={retry}>
-      {(record) => <NutrientForm record={record} />}
-    </RecordScreen>
-  );
-}
+export const NutrientEditPage = recordEditPage('Editar tratamiento', nutrientRecordByIdProvider, (record) => (
+  <NutrientForm record={record} />
+));

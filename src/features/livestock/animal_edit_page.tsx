@@ -10,7 +10,6 @@ import { formatDay } from '../../lib/date_text';
 import type { Animal } from './animal';
 import { AnimalFields } from './animal_fields';
 import { animalByIdProvider, animalWrites, retireAnimalOperation } from './livestock_providers';
-import { useOpening } from '../../session/opening_provider';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { DateRow } from '../../ui/date_row';
@@ -20,7 +19,7 @@ import { NumberField, useNumberFieldsCheck } from '../../ui/number_field';
 import { OptionField } from '../../ui/option_field';
 import { optionList } from '../../ui/option_list';
 import { useSaveFlow } from '../../ui/log/save_flow';
-import { RecordScreen } from '../../ui/record_screen';
+import { recordEditPage } from '../../ui/record_screen';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { QUANTITY_TEXT, animalEditPatch, animalEditTexts, parseQuantity } from './animal_form_row';
@@ -144,11 +143,6 @@ function AnimalEditForm({ animal }: { animal: Animal }) {
 }
 
 /** Corrects or retires the animal `id`, as stored when the screen opens. */
-export function AnimalEditPage({ id }: { readonly id: string }) {
-  const { value, retry } = useOpening(animalByIdProvider, id);
-  return (
-    <RecordScreen title="Editar animal" record={value} onRetry={retry}>
-      {(animal) => <AnimalEditForm animal={animal} />}
-    </RecordScreen>
-  );
-}
+export const AnimalEditPage = recordEditPage('Editar animal', animalByIdProvider, (animal) => (
+  <AnimalEditForm animal={animal} />
+));

@@ -1,7 +1,7 @@
 import { serviceProvider, supabaseClientProvider } from '../../session/session';
 import { aquariumPagedListProvider } from '../../session/paged_lists';
-import { operation, tableWrites } from '../../session/operation';
-import { heldInList, openingProvider } from '../../session/opening_provider';
+import { operation, tableWrites, writesTo } from '../../session/operation';
+import { rowByIdProvider } from '../../session/opening_provider';
 import type { Animal, AnimalInsert } from './animal';
 import { removalPatch, returnPatch, type RemovalReason } from './animal_removal';
 import { AnimalService, animalsTable } from './animal_service';
@@ -25,15 +25,10 @@ export const removedAnimalsProvider = aquariumPagedListProvider(animalsTable, an
 );
 
 /** The animal an edit screen was opened for: as the list shows it, else read as the screen opens. */
-export const animalByIdProvider = openingProvider(animalServiceProvider, (s, id: string) => s.getAnimal(id), {
-  held: heldInList(animalsProvider),
-});
+export const animalByIdProvider = rowByIdProvider(animalServiceProvider, (s, id) => s.getAnimal(id), animalsProvider);
 
-export const createAnimalOperation = operation(
-  animalServiceProvider,
-  (s, row: AnimalInsert) => s.createAnimal(row),
-  animalsTable,
-);
+const write = writesTo(animalServiceProvider, animalsTable);
+export const createAnimalOperation = write((s, row: AnimalInsert) => s.createAnimal(row));
 
 /** Corrections of an animal's own columns. */
 export const animalWrites = tableWrites(supabaseClientProvider, animalsTable);

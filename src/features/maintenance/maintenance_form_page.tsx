@@ -13,7 +13,6 @@ import { createTaskOperation, taskByIdProvider, updateTaskOperation } from './ma
 import { ensureReminderPermission, reminderPermissionPending } from './reminders';
 import { parameterDefsProvider } from '../water_tests';
 import { selectedAquariumIdProvider } from '../../session/session';
-import { useOpening } from '../../session/opening_provider';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
 import { useDiscardGuard } from '../../ui/discard_guard';
@@ -21,7 +20,7 @@ import { useField, useFormState } from '../../ui/log/form_state';
 import { IconSelectField } from '../../ui/icon_select_field';
 import { IconTextField } from '../../ui/icon_text_field';
 import { useNavigator } from '../../ui/navigator';
-import { RecordScreen } from '../../ui/record_screen';
+import { recordEditPage } from '../../ui/record_screen';
 import { NOTHING_SAVED, useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
@@ -170,14 +169,7 @@ function TaskForm({ task }: { task: MaintenanceTask | null }) {
   );
 }
 
-function EditTask({ id }: { id: string }) {
-  const { value, retry } = useOpening(taskByIdProvider, id);
-  return (
-    <RecordScreen title="Editar tarea" record={value} onRetry={retry}>
-      {(task) => <TaskForm task={task} />}
-    </RecordScreen>
-  );
-}
+const EditTask = recordEditPage('Editar tarea', taskByIdProvider, (task) => <TaskForm task={task} />);
 
 /** "Nueva tarea", or "Editar tarea" of the task `id`. */
 export function MaintenanceFormPage({ id }: { readonly id?: string }) {

@@ -3,7 +3,7 @@ import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../../
 import type { TaskNotice } from '../../lib/task_warnings';
 import { dueState } from './maintenance_due';
 import { aquariumListProvider, serviceProvider, userProvider } from '../../session/session';
-import { operation } from '../../session/operation';
+import { operation, writesTo } from '../../session/operation';
 import { openingProvider } from '../../session/opening_provider';
 import { LINKED_TABLES, maintenanceCompletionsTable, maintenanceTasksTable } from './maintenance_service';
 import type { MaintenanceCompletion, MaintenanceTask, MaintenanceTaskInsert } from './maintenance_task';
@@ -45,23 +45,12 @@ export const taskByIdProvider = openingProvider(maintenanceServiceProvider, (s, 
 
 const reloads = [maintenanceTasksTable, maintenanceCompletionsTable];
 
-export const createTaskOperation = operation(
-  maintenanceServiceProvider,
-  (s, row: MaintenanceTaskInsert) => s.createTask(row),
-  reloads,
-);
-export const updateTaskOperation = operation(
-  maintenanceServiceProvider,
-  (s, id: string, patch: MaintenanceTaskPatch) => s.updateTask(id, patch),
-  reloads,
-);
+const write = writesTo(maintenanceServiceProvider, reloads);
+export const createTaskOperation = write((s, row: MaintenanceTaskInsert) => s.createTask(row));
+export const updateTaskOperation = write((s, id: string, patch: MaintenanceTaskPatch) => s.updateTask(id, patch));
 /** Yields the task and its completions, for `restoreTaskOperation`. */
-export const deleteTaskOperation = operation(maintenanceServiceProvider, (s, id: string) => s.deleteTask(id), reloads);
-export const restoreTaskOperation = operation(
-  maintenanceServiceProvider,
-  (s, deleted: DeletedTask) => s.restoreTask(deleted),
-  reloads,
-);
+export const deleteTaskOperation = write((s, id: string) => s.deleteTask(id));
+export const restoreTaskOperation = write((s, deleted: DeletedTask) => s.restoreTask(deleted));
 /** The list's "Eliminar" and its "Deshacer". */
 export const taskWrites = {
   delete: deleteTaskOperation,
@@ -70,17 +59,9 @@ export const taskWrites = {
   deleted: 'Tarea eliminada',
 };
 /** "Hecho" today, by the app's clock. */
-export const completeTaskOperation = operation(
-  maintenanceServiceProvider,
-  (s, task: MaintenanceTask) => s.completeTask(task, new Date()),
-  reloads,
-);
+export const completeTaskOperation = write((s, task: MaintenanceTask) => s.completeTask(task, new Date()));
 /** "Deshacer" of "Tarea completada". */
-export const undoCompletionOperation = operation(
-  maintenanceServiceProvider,
-  (s, completion: MaintenanceCompletion) => s.undoCompletion(completion),
-  reloads,
-);
+export const undoCompletionOperation = write((s, completion: MaintenanceCompletion) => s.undoCompletion(completion));
 
 type Named = readonly { readonly id: string; readonly name: string }[];
 

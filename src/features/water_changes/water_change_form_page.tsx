@@ -3,8 +3,7 @@ import OpacityIcon from '@mui/icons-material/Opacity';
 import WaterIcon from '@mui/icons-material/Water';
 import { startOfToday } from '../../lib/dates';
 import { createWaterChangeOperation, waterChangeByIdProvider, waterChangeWrites } from './water_changes_providers';
-import { useOpening } from '../../session/opening_provider';
-import { RecordScreen } from '../../ui/record_screen';
+import { recordEditPage } from '../../ui/record_screen';
 import type { WaterChange } from './water_change';
 import { useField, type FormState } from '../../ui/log/form_state';
 import { DateFieldOf, LogFormScreen, NumberFieldOf, useLogForm } from '../../ui/log/log_form';
@@ -59,11 +58,6 @@ export function WaterChangeFormPage() {
 }
 
 /** Corrects the water change `id`. */
-export function WaterChangeEditPage({ id }: { id: string }) {
-  const { value, retry } = useOpening(waterChangeByIdProvider, id);
-  return (
-    <RecordScreen title="Editar Cambio de Agua" record={value} onRetry={retry}>
-      {(change) => <WaterChangeForm change={change} />}
-    </RecordScreen>
-  );
-}
+export const WaterChangeEditPage = recordEditPage('Editar Cambio de Agua', waterChangeByIdProvider, (change) => (
+  <WaterChangeForm change={change} />
+));

@@ -1,7 +1,7 @@
 import { aquariumWindowProvider, serviceProvider, supabaseClientProvider } from '../../session/session';
 import { aquariumPagedListProvider } from '../../session/paged_lists';
-import { heldInList, openingProvider } from '../../session/opening_provider';
-import { operation, tableWrites } from '../../session/operation';
+import { rowByIdProvider } from '../../session/opening_provider';
+import { tableWrites, writesTo } from '../../session/operation';
 import type { WaterChangeInsert } from './water_change';
 import { WaterChangeService, waterChangesTable } from './water_change_service';
 
@@ -29,17 +29,12 @@ export const recentWaterChangesProvider = aquariumWindowProvider(
 );
 
 /** The change its edit screen opens with: the list's row at once, else read. */
-export const waterChangeByIdProvider = openingProvider(
+export const waterChangeByIdProvider = rowByIdProvider(
   waterChangeServiceProvider,
-  (s, id: string) => s.getWaterChange(id),
-  {
-    held: heldInList(waterChangesProvider),
-  },
+  (s, id) => s.getWaterChange(id),
+  waterChangesProvider,
 );
 
-export const createWaterChangeOperation = operation(
-  waterChangeServiceProvider,
-  (s, row: WaterChangeInsert) => s.createWaterChange(row),
-  waterChangesTable,
-);
+const write = writesTo(waterChangeServiceProvider, waterChangesTable);
+export const createWaterChangeOperation = write((s, row: WaterChangeInsert) => s.createWaterChange(row));
 export const waterChangeWrites = tableWrites(supabaseClientProvider, waterChangesTable);

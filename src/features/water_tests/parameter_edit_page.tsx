@@ -13,7 +13,6 @@ import {
   updateParameterOperation,
   type ParameterCorrection,
 } from './water_tests_providers';
-import { useOpening } from '../../session/opening_provider';
 import { AsyncView } from '../../ui/async_view';
 import { BusyButton } from '../../ui/busy_button';
 import { ConfirmDialog } from '../../ui/log/confirm_dialog';
@@ -21,7 +20,7 @@ import { useFormState } from '../../ui/log/form_state';
 import { useNavigator } from '../../ui/navigator';
 import { useNumberFieldsCheck } from '../../ui/number_field';
 import { useSaveFlow } from '../../ui/log/save_flow';
-import { RecordScreen } from '../../ui/record_screen';
+import { recordEditPage } from '../../ui/record_screen';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
 import { editedParameters, fieldTextOf } from './parameter_log_form';
@@ -128,11 +127,6 @@ function EditForm({ set }: { set: WaterParameter }) {
 }
 
 /** Corrects or deletes the set `id`, as stored when the screen opens. */
-export function ParameterEditPage({ id }: { readonly id: string }) {
-  const { value, retry } = useOpening(parameterSetByIdProvider, id);
-  return (
-    <RecordScreen title="Editar medición" record={value} onRetry={retry}>
-      {(set) => <EditForm set={set} />}
-    </RecordScreen>
-  );
-}
+export const ParameterEditPage = recordEditPage('Editar medición', parameterSetByIdProvider, (set) => (
+  <EditForm set={set} />
+));

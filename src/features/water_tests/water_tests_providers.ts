@@ -2,7 +2,7 @@ import { aquariumListProvider, runLongProvider, serviceProvider, userProvider } 
 import { aquariumPagedListProvider } from '../../session/paged_lists';
 import { statusReadStart } from '../../lib/tank_status';
 import { writesTo } from '../../session/operation';
-import { heldInList, openingProvider } from '../../session/opening_provider';
+import { rowByIdProvider } from '../../session/opening_provider';
 import type { IcpImport, WaterParameter, WaterParameterInsert } from './water_parameter';
 import { ParameterService, waterParametersTable, type ParameterCorrection } from './parameter_service';
 import { DATED_PERIODS, periodWindow, type DatedPeriod } from './chart_periods';
@@ -46,10 +46,10 @@ export const allRecentSetsProvider = userProvider(waterParametersTable, paramete
 );
 
 /** The set an edit screen was opened for: as the history shows it, else read as the screen opens. */
-export const parameterSetByIdProvider = openingProvider(
+export const parameterSetByIdProvider = rowByIdProvider(
   parameterServiceProvider,
-  (s, id: string) => s.getParameter(id),
-  { held: heldInList(parameterHistoryProvider) },
+  (s, id) => s.getParameter(id),
+  parameterHistoryProvider,
 );
 
 // Every write of sets reloads what reads them: the chart's recent sets, the history and the status.
