@@ -22,7 +22,8 @@ export interface NumberFieldProps {
   readonly icon: ReactNode;
   readonly value: string;
   readonly onChange: (text: string) => void;
-  readonly keyboard: NumberKeyboard;
+  /** "decimal" unless said. */
+  readonly keyboard?: NumberKeyboard;
   /** A hint under the field ("Ideal: 8.1-8.4"); "Número no válido" takes its place while the text is no number. */
   readonly helperText?: ReactNode;
   /** Why a number that parses is still refused ("Debe ser un número entero mayor que 0"): shown as an error. */
@@ -42,7 +43,7 @@ export function NumberField({
   icon,
   value,
   onChange,
-  keyboard,
+  keyboard = 'decimal',
   helperText,
   problem,
   invalid: refused,

@@ -190,7 +190,6 @@ export function DoseCalculatorPage({ onDose }: { onDose: (dose: CalculatedDose) 
           icon={<SpeedIcon />}
           value={current}
           onChange={setCurrentText}
-          keyboard="decimal"
           unit={parameter.unit}
           helperText={currentText === null && newest ? formatMoment(newest.at) : undefined}
         />
@@ -199,16 +198,9 @@ export function DoseCalculatorPage({ onDose }: { onDose: (dose: CalculatedDose) 
           icon={<FlagIcon />}
           value={targetText}
           onChange={setTargetText}
-          keyboard="decimal"
           unit={parameter.unit}
         />
-        <NumberField
-          label="Volumen (L)"
-          icon={<WaterIcon />}
-          value={volume}
-          onChange={setVolumeText}
-          keyboard="decimal"
-        />
+        <NumberField label="Volumen (L)" icon={<WaterIcon />} value={volume} onChange={setVolumeText} />
         <OptionField
           options={products}
           label="Producto"
@@ -223,17 +215,9 @@ export function DoseCalculatorPage({ onDose }: { onDose: (dose: CalculatedDose) 
               icon={<ScienceIcon />}
               value={riseText}
               onChange={setRiseText}
-              keyboard="decimal"
               unit={parameter.unit}
             />
-            <NumberField
-              label="en"
-              icon={<WaterIcon />}
-              value={litresText}
-              onChange={setLitresText}
-              keyboard="decimal"
-              unit="L"
-            />
+            <NumberField label="en" icon={<WaterIcon />} value={litresText} onChange={setLitresText} unit="L" />
           </Box>
         )}
         <Lines lines={result ? doseLines(parameter, result) : []} testId="dose-result" />

@@ -29,20 +29,8 @@ export function SalinityCalcPage() {
   return (
     <Screen title="Calculadora de Salinidad">
       <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <NumberField
-          label="Volumen (L) (L)"
-          icon={<StraightenIcon />}
-          value={volume}
-          onChange={setVolume}
-          keyboard="decimal"
-        />
-        <NumberField
-          label="Salinidad deseada (ppt)"
-          icon={<WaterDropIcon />}
-          value={salinity}
-          onChange={setSalinity}
-          keyboard="decimal"
-        />
+        <NumberField label="Volumen (L) (L)" icon={<StraightenIcon />} value={volume} onChange={setVolume} />
+        <NumberField label="Salinidad deseada (ppt)" icon={<WaterDropIcon />} value={salinity} onChange={setSalinity} />
         <Button variant="contained" onClick={calc} fullWidth>
           Calcular
         </Button>
