@@ -8,64 +8,9 @@
  *   BENCH_PORT_OFFSET=400 npx tsx local-backend/bench/read_guard.ts [oversized reads]
  */
 import { performance } from 'node:perf_hooks';
-import { startServer } from '../src/server';
-import { parseSettings } from '../src/settings';
+import { call, mb, memory, ms, percentile, sampler, server, store, user } from './guard_bench';
 
 const READS = Number(process.argv[2] ?? 20);
-const PORT = 54321 + Number(process.env.BENCH_PORT_OFFSET ?? 0);
-
-const settings = {
-  ...parseSettings({ LOCAL_BACKEND_DATA: 'memory', LOCAL_BACKEND_PORT: String(PORT) }),
-  authRateLimit: 1_000_000,
-};
-const server = await startServer(settings, { bcryptCost: 4 });
-const key = settings.publishableKey;
-
-async function call(path: string, token: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(`${server.url}${path}`, {
-    ...init,
-    headers: {
-      apikey: key,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      ...(init.headers as Record<string, string>),
-    },
-  });
-}
-
-async function user(email: string): Promise<{ token: string; id: string; tank: string }> {
-  const res = await call('/auth/v1/signup', key, {
-    method: 'POST',
-    body: JSON.stringify({ email, password: 'secret123' }),
-  });
-  const session = (await res.json()) as { access_token: string; user: { id: string } };
-  const tank = await call('/rest/v1/aquariums', session.access_token, {
-    method: 'POST',
-    headers: { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' },
-    body: JSON.stringify({ name: email, type: 'saltwater', user_id: session.user.id }),
-  });
-  return { token: session.access_token, id: session.user.id, tank: ((await tank.json()) as { id: string }).id };
-}
-
-async function store(who: { token: string; id: string; tank: string }, parameters: string): Promise<void> {
-  const res = await call('/rest/v1/water_parameters', who.token, {
-    method: 'POST',
-    body: `{"aquarium_id":"${who.tank}","recorded_by":"${who.id}","parameters":${parameters}}`,
-  });
-  if (res.status !== 201) throw new Error(`insert answered ${res.status}: ${await res.text()}`);
-}
-
-let peak = 0;
-const sampler = setInterval(() => {
-  peak = Math.max(peak, process.memoryUsage().rss);
-}, 5);
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-};
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
 
 try {
   const big = await user('grande@example.com');
@@ -78,7 +23,7 @@ try {
   await store(tiny, `{${numbers}}`);
   for (let i = 0; i < 20; i++) await store(small, JSON.stringify({ ph: 8.1, kh: 7.5, calcium: 420 }));
   const settled = process.memoryUsage().rss;
-  peak = settled;
+  memory.peak = settled;
 
   // One kind of oversized read after another, back to back, while the other user reads.
   for (const [kind, who] of [
@@ -112,7 +57,7 @@ try {
         `other user meanwhile: ${smallLatencies.length} reads, median ${ms(percentile(smallLatencies, 50))}, p95 ${ms(percentile(smallLatencies, 95))}`,
     );
   }
-  console.log(`memory: ${mb(settled)} after the inserts, peak ${mb(peak)} during the reads`);
+  console.log(`memory: ${mb(settled)} after the inserts, peak ${mb(memory.peak)} during the reads`);
 } finally {
   clearInterval(sampler);
   await server.stop();
