@@ -97,15 +97,19 @@ for (const source of exports) {
     await context.setOffline(false);
 
     // The connection drops once two pages have been read.
-    let pages = 0;
-    // The export's reads only (in id order): the dashboard under the dialog reads sets of its own.
+    // The export's reads only (in id order; the dashboard under the dialog reads sets of its own),
+    // counted by their address: a request the browser sends again after the cut is the same page.
+    const asked = new Set<string>();
     await page.route(
       (url) =>
         url.pathname === `/rest/v1/${source.table}` && (url.searchParams.get('order') ?? '').startsWith('id.desc'),
-      (route) => (++pages > 2 ? route.abort('internetdisconnected') : route.fallback()),
+      (route) => {
+        asked.add(route.request().url());
+        return asked.size > 2 ? route.abort('internetdisconnected') : route.fallback();
+      },
     );
     await entry.click();
-    await expect.poll(() => pages).toBe(3);
+    await expect.poll(() => asked.size).toBe(3);
     await expect(dialog.getByRole('alert')).toHaveText(/^Error: /);
     await page.unrouteAll();
     expect(downloads).toBe(0);
