@@ -75,6 +75,8 @@ export async function openAquarium(page: Page, name = 'Arrecife'): Promise<void>
 
 /** Opens an entry of the dashboard's menu. */
 export async function openFromDashboard(page: Page, entry: string): Promise<void> {
+  // The status card grows once its sets arrive and moves the menu down: tap once it has settled.
+  await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
   await topScreen(page).getByText(entry, { exact: true }).click();
 }
 
