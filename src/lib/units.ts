@@ -1,0 +1,114 @@
+/**
+ * The keeper's units. Values are stored canonical (alkalinity in dKH, temperature in °C, volume in
+ * litres) and converted only where they are shown or typed; the decimal mark is applied last, to
+ * the finished text.
+ */
+
+export type AlkalinityUnit = 'dKH' | 'meq/L' | 'ppm CaCO₃';
+export type TemperatureUnit = '°C' | '°F';
+export type VolumeUnit = 'L' | 'gal';
+export type DecimalMark = '.' | ',';
+
+export interface UnitChoice {
+  readonly alkalinity: AlkalinityUnit;
+  readonly temperature: TemperatureUnit;
+  readonly volume: VolumeUnit;
+  readonly decimalMark: DecimalMark;
+}
+
+/** Today's display: what a keeper who never chose anything sees. */
+export const DEFAULT_UNITS: UnitChoice = { alkalinity: 'dKH', temperature: '°C', volume: 'L', decimalMark: '.' };
+
+export const ALKALINITY_UNITS: readonly AlkalinityUnit[] = ['dKH', 'meq/L', 'ppm CaCO₃'];
+export const TEMPERATURE_UNITS: readonly TemperatureUnit[] = ['°C', '°F'];
+export const VOLUME_UNITS: readonly VolumeUnit[] = ['L', 'gal'];
+export const DECIMAL_MARKS: readonly DecimalMark[] = ['.', ','];
+
+// Reef convention: 1 meq/L = 2.8 dKH = 50 ppm CaCO₃ (2.5 meq/L = 7 dKH = 125 ppm).
+const DKH_PER_MEQ = 2.8;
+const PPM_PER_MEQ = 50;
+const LITRES_PER_US_GALLON = 3.785411784;
+
+/**
+ * How one stored unit shows in the chosen one. `decimals` null keeps the stored digits as today
+ * (shortest text that reads back); a number fixes them. `scale` converts a difference or a rate
+ * (no °F offset).
+ */
+export interface ShownUnit {
+  readonly unit: string;
+  readonly decimals: number | null;
+  toShown(stored: number): number;
+  toStored(shown: number): number;
+  scale(storedDelta: number): number;
+}
+
+function linear(unit: string, decimals: number | null, factor: number, offset = 0): ShownUnit {
+  return {
+    unit,
+    decimals,
+    toShown: (v) => v * factor + offset,
+    toStored: (v) => storedFigure((v - offset) / factor),
+    scale: (d) => d * factor,
+  };
+}
+
+const IDENTITY = (unit: string): ShownUnit => linear(unit, null, 1);
+
+/** A typed figure converted back, rounded to 6 decimals so no binary noise is stored (3.1 meq/L → 8.68). */
+export function storedFigure(n: number): number {
+  return Number(n.toFixed(6));
+}
+
+/**
+ * The shown form of a value stored in `storedUnit`: alkalinity in dKH, temperature in °C and
+ * volumes in litres follow the choice; any other unit shows as stored.
+ */
+export function shownUnit(storedUnit: string | null, units: UnitChoice): ShownUnit | null {
+  if (storedUnit === null) return null;
+  switch (storedUnit) {
+    case 'dKH':
+      if (units.alkalinity === 'meq/L') return linear('meq/L', 2, 1 / DKH_PER_MEQ);
+      if (units.alkalinity === 'ppm CaCO₃') return linear('ppm CaCO₃', 0, PPM_PER_MEQ / DKH_PER_MEQ);
+      return IDENTITY('dKH');
+    case '°C':
+      return units.temperature === '°F' ? linear('°F', 1, 9 / 5, 32) : IDENTITY('°C');
+    case 'L':
+      return units.volume === 'gal' ? linear('gal', 1, 1 / LITRES_PER_US_GALLON) : IDENTITY('L');
+    default:
+      return IDENTITY(storedUnit);
+  }
+}
+
+/** The choice's volume unit as a litre figure shows it ("L" or "gal"). */
+export function volumeUnit(units: UnitChoice): ShownUnit {
+  return shownUnit('L', units) as ShownUnit;
+}
+
+/** A finished number text in the chosen decimal mark ("8.5" → "8,5"); texts hold no grouping. */
+export function withDecimalMark(text: string, mark: DecimalMark): string {
+  return mark === ',' ? text.replace(/(\d)\.(?=\d)/g, '$1,') : text;
+}
+
+/**
+ * A stored value as the keeper reads it, without its unit: converted, with the unit's decimals
+ * (halves away from zero), or `asStored` (the screen's own format) where the unit is unchanged;
+ * then the decimal mark. -0 never shows.
+ */
+export function shownNumber(
+  stored: number,
+  shown: ShownUnit | null,
+  units: UnitChoice,
+  asStored: (n: number) => string,
+): string {
+  const text =
+    shown === null || shown.decimals === null ? asStored(stored) : fixedText(shown.toShown(stored), shown.decimals);
+  return withDecimalMark(text, units.decimalMark);
+}
+
+/** `n` with exactly `decimals` decimals, halves away from zero; "-0.0" reads as "0.0". */
+export function fixedText(n: number, decimals: number): string {
+  const factor = 10 ** decimals;
+  const rounded = (Math.sign(n) * Math.round(Number((Math.abs(n) * factor).toPrecision(15)))) / factor;
+  const text = (Object.is(rounded, -0) ? 0 : rounded).toFixed(decimals);
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
