@@ -89,6 +89,12 @@ export const unitSettingsProvider = userProvider(userSettingsTable, unitSettings
  * defaults until then, when none is stored or while it cannot be read.
  */
 export const unitChoiceProvider = atom((get): UnitChoice => {
-  const v = get(unitSettingsProvider);
+  let v;
+  try {
+    v = get(unitSettingsProvider);
+  } catch {
+    // No client to read with (a store built without one): a number still shows, in the defaults.
+    return DEFAULT_UNITS;
+  }
   return (v.state === 'data' ? v.value : v.previous?.value) ?? DEFAULT_UNITS;
 });
