@@ -89,7 +89,7 @@ export function ExportDialog({ open, aquarium, onClose }: ExportDialogProps) {
           onChange={(e) => setFormat(e.target.value as ExportFormat)}
         >
           {EXPORT_FORMATS.map(({ format: value, label }) => (
-            <FormControlLabel key={value} value={value} control={<Radio />} label={label} />
+            <FormControlLabel key={value} value={value} control={<Radio />} label={label} sx={{ minHeight: 48 }} />
           ))}
         </RadioGroup>
       </FormControl>
