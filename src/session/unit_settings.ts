@@ -89,6 +89,11 @@ export const unitSettingsProvider = userProvider(userSettingsTable, unitSettings
  * defaults until then, when none is stored or while it cannot be read.
  */
 export const unitChoiceProvider = atom((get): UnitChoice => {
-  const v = get(unitSettingsProvider);
-  return (v.state === 'data' ? v.value : v.previous?.value) ?? DEFAULT_UNITS;
+  try {
+    const v = get(unitSettingsProvider);
+    return (v.state === 'data' ? v.value : v.previous?.value) ?? DEFAULT_UNITS;
+  } catch {
+    // A store without a backend client or a settings service (a screen's test) has no choice to read.
+    return DEFAULT_UNITS;
+  }
 });
