@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isOutsideIdeal, outsideIdealText, type IdealBounds } from './ideal_range';
+import { formatIdealBounds, isOutsideIdeal, outsideIdealText, type IdealBounds } from './ideal_range';
+import { DEFAULT_UNITS } from './units';
 
 const both: IdealBounds = { ideal_min: 25, ideal_max: 26 };
 const minOnly: IdealBounds = { ideal_min: 7, ideal_max: null };
@@ -35,5 +36,57 @@ describe('outsideIdealText', () => {
   ])('$name', ({ value, def, want }) => {
     expect(outsideIdealText(value, def)).toBe(want);
     expect(isOutsideIdeal(value, def)).toBe(want !== null);
+  });
+});
+
+describe('ranges in the keeper’s units', () => {
+  const alkalinity = { ideal_min: 7, ideal_max: 11, unit: 'dKH' };
+  const temperature = { ideal_min: 25, ideal_max: 26, unit: '°C' };
+  const meq = { ...DEFAULT_UNITS, alkalinity: 'meq/L', decimalMark: ',' } as const;
+  const ppm = { ...DEFAULT_UNITS, alkalinity: 'ppm CaCO₃' } as const;
+  const fahrenheit = { ...DEFAULT_UNITS, temperature: '°F' } as const;
+
+  it.each([
+    { name: 'dKH as today', def: alkalinity, units: DEFAULT_UNITS, want: '7.0-11.0' },
+    { name: 'meq/L with two decimals and a comma', def: alkalinity, units: meq, want: '2,50-3,93' },
+    { name: 'ppm CaCO₃ without decimals', def: alkalinity, units: ppm, want: '125-196' },
+    { name: '°F with one decimal', def: temperature, units: fahrenheit, want: '77.0-78.8' },
+    {
+      name: 'a unit without a choice keeps its digits, in the mark',
+      def: { ...temperature, unit: 'ppt' },
+      units: meq,
+      want: '25,0-26,0',
+    },
+  ])('$name', ({ def, units, want }) => {
+    expect(formatIdealBounds(def.ideal_min, def.ideal_max, def.unit, units)).toBe(want);
+  });
+
+  it.each([
+    // 3.93 meq/L is 11.004 dKH: shown equal to the bound written beside it, so inside.
+    { name: 'a value shown as the upper bound', value: 11.004, def: alkalinity, units: meq, want: null },
+    {
+      name: 'a value shown above it',
+      value: 11.03,
+      def: alkalinity,
+      units: meq,
+      want: 'Fuera del rango ideal: 2,50-3,93',
+    },
+    {
+      name: 'the same value in dKH',
+      value: 11.004,
+      def: alkalinity,
+      units: DEFAULT_UNITS,
+      want: 'Fuera del rango ideal: 7.0-11.0',
+    },
+    {
+      name: 'one bound, converted',
+      value: 20,
+      def: { ideal_min: 24, ideal_max: null, unit: '°C' },
+      units: fahrenheit,
+      want: 'Fuera del rango ideal: ≥ 75.2',
+    },
+  ])('warns of $name', ({ value, def, units, want }) => {
+    expect(outsideIdealText(value, def, units)).toBe(want);
+    expect(isOutsideIdeal(value, def, units)).toBe(want !== null);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatDoubleText, formatWholeNumber } from './number_format';
+import { formatDoubleText, formatWholeNumber, measurementChangeText, measurementText } from './number_format';
+import { DEFAULT_UNITS, type UnitChoice } from './units';
 
 describe('formatWholeNumber', () => {
   it.each([
@@ -30,5 +31,42 @@ describe('formatDoubleText', () => {
   ])('$name', ({ n, want }) => {
     expect(formatDoubleText(n)).toBe(want);
     expect(Number(formatDoubleText(n))).toBe(n);
+  });
+});
+
+describe('measurements in the keeper’s units', () => {
+  const choice = (over: Partial<UnitChoice>): UnitChoice => ({ ...DEFAULT_UNITS, ...over });
+  it.each([
+    { name: 'dKH as today', value: 8.2, unit: 'dKH', units: DEFAULT_UNITS, want: '8.2 dKH', change: '8.2 dKH' },
+    { name: 'without a unit', value: 8.2, unit: null, units: choice({ decimalMark: ',' }), want: '8,2', change: '8,2' },
+    {
+      name: 'meq/L, two decimals and a comma',
+      value: 8.68,
+      unit: 'dKH',
+      units: choice({ alkalinity: 'meq/L', decimalMark: ',' }),
+      want: '3,10 meq/L',
+      change: '3,10 meq/L',
+    },
+    {
+      name: 'ppm CaCO₃, whole',
+      value: 8.2,
+      unit: 'dKH',
+      units: choice({ alkalinity: 'ppm CaCO₃' }),
+      want: '146 ppm CaCO₃',
+      change: '146 ppm CaCO₃',
+    },
+    // A change of 2 °C is 3.6 °F; the value 2 °C is 35.6 °F.
+    { name: '°F', value: 2, unit: '°C', units: choice({ temperature: '°F' }), want: '35.6 °F', change: '3.6 °F' },
+    {
+      name: 'a unit without a choice, as stored',
+      value: 1352,
+      unit: 'ppm',
+      units: choice({ alkalinity: 'meq/L', decimalMark: ',' }),
+      want: '1352,0 ppm',
+      change: '1352,0 ppm',
+    },
+  ])('$name', ({ value, unit, units, want, change }) => {
+    expect(measurementText(value, unit, units)).toBe(want);
+    expect(measurementChangeText(value, unit, units)).toBe(change);
   });
 });

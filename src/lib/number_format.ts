@@ -1,3 +1,5 @@
+import { DEFAULT_UNITS, fixedText, shownNumber, shownUnit, withDecimalMark, type UnitChoice } from './units';
+
 /** A whole number, halves rounded away from zero; never "-0". */
 export function formatWholeNumber(n: number): string {
   const rounded = Math.sign(n) * Math.round(Math.abs(n));
@@ -34,10 +36,23 @@ export function sumOfDecimals(values: Iterable<number>): number {
 }
 
 /**
- * A measured value with its unit, "8.1 dKH" ("8.2" without one): the cards, the chart and the
- * status write values through here, so a change of format reaches them all.
+ * A measured value stored in `unit`, with the unit the keeper reads it in: "8.1 dKH", "3,10 meq/L"
+ * ("8.2" without one). The cards, the chart and the status write values through here, so a change
+ * of format reaches them all.
  */
-export function measurementText(value: number, unit: string | null): string {
-  const text = formatDoubleText(value);
-  return unit === null ? text : `${text} ${unit}`;
+export function measurementText(value: number, unit: string | null, units: UnitChoice = DEFAULT_UNITS): string {
+  const shown = shownUnit(unit, units);
+  const text = shownNumber(value, shown, units, formatDoubleText);
+  return shown === null ? text : `${text} ${shown.unit}`;
+}
+
+/**
+ * A difference or a rate of values stored in `unit`, in the keeper's unit: converted without an
+ * offset (2.0 °C → "3.6 °F"), with the unit's decimals.
+ */
+export function measurementChangeText(change: number, unit: string | null, units: UnitChoice = DEFAULT_UNITS): string {
+  const shown = shownUnit(unit, units);
+  if (shown === null) return withDecimalMark(formatDoubleText(change), units.decimalMark);
+  const text = shown.decimals === null ? formatDoubleText(change) : fixedText(shown.scale(change), shown.decimals);
+  return `${withDecimalMark(text, units.decimalMark)} ${shown.unit}`;
 }

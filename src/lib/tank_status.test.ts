@@ -224,3 +224,23 @@ it('lists out of range first, then fast changes, then tests overdue', () => {
     'Sin medir Nitrato desde hace 20 días',
   ]);
 });
+
+describe('in the keeper’s units', () => {
+  const units = { alkalinity: 'meq/L', temperature: '°F', volume: 'L', decimalMark: ',' } as const;
+  const sets = [at(0.5, { alkalinity: 12, temperature: 27.5, ph: 8.2 }), at(1.5, { alkalinity: 9.2, temperature: 25 })];
+
+  it('writes the values, the range warning and a change (no °F offset) in them', () => {
+    expect(statusLines(sets, catalogue, now, units).map((l) => l.text)).toEqual([
+      'Temperatura 81,5 °F · hoy',
+      'Alcalinidad 4,29 meq/L · hoy',
+      'pH 8,2 · hoy',
+    ]);
+    expect(setWarnings(sets, catalogue, now, units).map((w) => w.text)).toEqual([
+      'Temperatura fuera del rango ideal: 81,5 °F',
+      'Alcalinidad fuera del rango ideal: 4,29 meq/L',
+      // 2.5 °C and 2.8 dKH in a day.
+      'Temperatura +4,5 °F en 1 día',
+      'Alcalinidad +1,00 meq/L en 1 día',
+    ]);
+  });
+});

@@ -4,7 +4,8 @@
 import { calendarDaysBetween, daysAgoText, elapsedDays, startOfDayBefore } from './days_ago';
 import { dailyChangeLimit } from './daily_limits';
 import { isOutsideIdeal, type IdealBounds } from './ideal_range';
-import { formatDoubleText, measurementText } from './number_format';
+import { formatDoubleText, measurementChangeText, measurementText } from './number_format';
+import { DEFAULT_UNITS, type UnitChoice } from './units';
 
 /** What the rules read of a catalogue entry. */
 export interface StatusDefinition extends IdealBounds {
@@ -69,18 +70,23 @@ export interface StatusLine {
 }
 
 /**
- * One line per parameter measured in the last 30 days, with its newest value: those out of range
- * first, each group in catalogue order, 8 at most.
+ * One line per parameter measured in the last 30 days, with its newest value in the keeper's
+ * units: those out of range first, each group in catalogue order, 8 at most.
  */
-export function statusLines(sets: readonly StatusSet[], defs: readonly StatusDefinition[], now: Date): StatusLine[] {
+export function statusLines(
+  sets: readonly StatusSet[],
+  defs: readonly StatusDefinition[],
+  now: Date,
+  units: UnitChoice = DEFAULT_UNITS,
+): StatusLine[] {
   const lines: StatusLine[] = [];
   for (const def of defs) {
     const newest = readingsOf(sets, def.key)[0];
     if (!newest || !isRecent(newest, now)) continue;
     lines.push({
       key: def.key,
-      text: `${def.name} ${measurementText(newest.value, def.unit)} · ${daysAgoText(newest.at, now)}`,
-      outOfRange: isOutsideIdeal(newest.value, def),
+      text: `${def.name} ${measurementText(newest.value, def.unit, units)} · ${daysAgoText(newest.at, now)}`,
+      outOfRange: isOutsideIdeal(newest.value, def, units),
     });
   }
   return [...lines.filter((l) => l.outOfRange), ...lines.filter((l) => !l.outOfRange)].slice(0, MAX_STATUS_LINES);
@@ -116,15 +122,19 @@ function shownChange(from: number, to: number): number {
 }
 
 interface ParameterRule {
-  (def: StatusDefinition, readings: readonly Reading[], now: Date): StatusWarning | null;
+  (def: StatusDefinition, readings: readonly Reading[], now: Date, units: UnitChoice): StatusWarning | null;
 }
 
-const outOfRange: ParameterRule = (def, [newest], now) =>
-  newest && isRecent(newest, now) && isOutsideIdeal(newest.value, def)
-    ? { kind: 'outOfRange', text: `${def.name} fuera del rango ideal: ${measurementText(newest.value, def.unit)}` }
+const outOfRange: ParameterRule = (def, [newest], now, units) =>
+  newest && isRecent(newest, now) && isOutsideIdeal(newest.value, def, units)
+    ? {
+        kind: 'outOfRange',
+        text: `${def.name} fuera del rango ideal: ${measurementText(newest.value, def.unit, units)}`,
+      }
     : null;
 
-const fastChange: ParameterRule = (def, [newest, before], now) => {
+// The limits are per day in the stored units; only the text is the keeper's.
+const fastChange: ParameterRule = (def, [newest, before], now, units) => {
   const limit = dailyChangeLimit(def.key);
   if (limit === null || !newest || !before || !isRecent(newest, now)) return null;
   const change = shownChange(before.value, newest.value);
@@ -136,7 +146,7 @@ const fastChange: ParameterRule = (def, [newest, before], now) => {
   const sign = change < 0 ? '\u2212' : '+';
   return {
     kind: 'fastChange',
-    text: `${def.name} ${sign}${measurementText(Math.abs(change), def.unit)} en ${shownDays} ${shownDays === 1 ? 'día' : 'días'}`,
+    text: `${def.name} ${sign}${measurementChangeText(Math.abs(change), def.unit, units)} en ${shownDays} ${shownDays === 1 ? 'día' : 'días'}`,
   };
 };
 
@@ -161,12 +171,17 @@ const notMeasured: ParameterRule = (def, readings, now) => {
 // In the order the card lists them: what is wrong now, what moves fast, what is overdue.
 const PARAMETER_RULES: readonly ParameterRule[] = [outOfRange, fastChange, notMeasured];
 
-/** The warnings that the sets give, each kind in catalogue order. */
-export function setWarnings(sets: readonly StatusSet[], defs: readonly StatusDefinition[], now: Date): StatusWarning[] {
+/** The warnings that the sets give, each kind in catalogue order, in the keeper's units. */
+export function setWarnings(
+  sets: readonly StatusSet[],
+  defs: readonly StatusDefinition[],
+  now: Date,
+  units: UnitChoice = DEFAULT_UNITS,
+): StatusWarning[] {
   const readings = defs.map((def) => readingsOf(sets, def.key));
   return PARAMETER_RULES.flatMap((rule) =>
     defs.flatMap((def, i) => {
-      const w = rule(def, readings[i]!, now);
+      const w = rule(def, readings[i]!, now, units);
       return w ? [w] : [];
     }),
   );

@@ -105,6 +105,30 @@ export function shownNumber(
   return withDecimalMark(text, units.decimalMark);
 }
 
+/**
+ * A stored value as a number in the keeper's unit, rounded as its text is written (3.1 for 8.68
+ * dKH in meq/L), or as stored where the unit is unchanged: a comparison made on it agrees with
+ * what the keeper reads.
+ */
+export function shownValue(stored: number, shown: ShownUnit | null): number {
+  return shown === null || shown.decimals === null ? stored : Number(fixedText(shown.toShown(stored), shown.decimals));
+}
+
+/** A number typed in the keeper's unit as stored: converted (6 decimals), or exactly as typed where the unit is unchanged. */
+export function storedValue(typed: number, shown: ShownUnit | null): number {
+  return shown === null || shown.decimals === null ? typed : shown.toStored(typed);
+}
+
+/**
+ * A stored value as a field to correct it starts: in the keeper's unit with its decimals ("3,10"),
+ * or as stored ("8.2") where the unit is unchanged; in the keeper's decimal mark.
+ */
+export function fieldTextOfStored(stored: number, shown: ShownUnit | null, units: UnitChoice): string {
+  const text =
+    shown === null || shown.decimals === null ? String(stored) : fixedText(shown.toShown(stored), shown.decimals);
+  return withDecimalMark(text, units.decimalMark);
+}
+
 /** `n` with exactly `decimals` decimals, halves away from zero; "-0.0" reads as "0.0". */
 export function fixedText(n: number, decimals: number): string {
   const factor = 10 ** decimals;

@@ -95,3 +95,9 @@ describe('the value axis', () => {
     expect(labels.length).toBeLessThanOrEqual(5);
   });
 });
+
+it('writes the value axis in the keeper’s decimal mark', () => {
+  const points = [7.9, 8.8].map((y, i) => ({ x: i * 1000, y }));
+  const layout = chartLayout(points, { width: 380, height: 400, fontPx: 12, bounds: null, decimalMark: ',' });
+  expect(layout.valueTicks.map((t) => t.label)).toEqual(['7,5', '8,0', '8,5', '9,0']);
+});

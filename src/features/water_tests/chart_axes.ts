@@ -1,6 +1,7 @@
 import { scaleLinear } from 'd3-scale';
 import { numberText } from './chart_series';
 import type { IdealBounds } from '../../lib/ideal_range';
+import type { DecimalMark } from '../../lib/units';
 
 /** A tick of an axis: where it sits along the axis (CSS pixels) and what it reads. */
 export interface AxisTick {
@@ -189,7 +190,7 @@ const fractionDigits = (n: number) => /\.(\d+)$/.exec(String(n))?.[1]?.length ??
  * The value axis of `values` and the ideal bounds (so the band shows beside them): a round
  * domain with 3 to 5 ticks, or, for a single value, one centred on it.
  */
-export function valueAxis(values: readonly number[], bounds: IdealBounds | null): ValueAxis {
+export function valueAxis(values: readonly number[], bounds: IdealBounds | null, mark: DecimalMark = '.'): ValueAxis {
   const all = [...values];
   if (bounds?.ideal_min != null) all.push(bounds.ideal_min);
   if (bounds?.ideal_max != null) all.push(bounds.ideal_max);
@@ -216,5 +217,5 @@ export function valueAxis(values: readonly number[], bounds: IdealBounds | null)
     [lo, hi] = nice;
   }
   const decimals = Math.min(3, Math.max(0, ...ticks.map(fractionDigits)));
-  return { domain: [lo, hi], ticks, labels: ticks.map((t) => numberText(t, decimals)) };
+  return { domain: [lo, hi], ticks, labels: ticks.map((t) => numberText(t, decimals, mark)) };
 }

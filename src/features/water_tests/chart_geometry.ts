@@ -1,6 +1,7 @@
 import { scaleLinear } from 'd3-scale';
 import { curveMonotoneX, line } from 'd3-shape';
 import { textWidth, timeDomain, timeTicks, valueAxis, type AxisTick, type TimeTick } from './chart_axes';
+import type { DecimalMark } from '../../lib/units';
 import type { ChartPoint } from './chart_series';
 import type { IdealBounds } from '../../lib/ideal_range';
 
@@ -38,6 +39,8 @@ export interface LayoutInput {
   /** The axis text size, which follows the device's text size. */
   readonly fontPx: number;
   readonly bounds: IdealBounds | null;
+  /** The keeper's decimal mark, for the value axis; a point unless said. */
+  readonly decimalMark?: DecimalMark;
 }
 
 /**
@@ -46,11 +49,12 @@ export interface LayoutInput {
  */
 export function chartLayout(
   points: readonly ChartPoint[],
-  { width, height, fontPx, bounds }: LayoutInput,
+  { width, height, fontPx, bounds, decimalMark }: LayoutInput,
 ): ChartLayout {
   const values = valueAxis(
     points.map((p) => p.y),
     bounds,
+    decimalMark,
   );
   const labelWidth = Math.max(0, ...values.labels.map((l) => textWidth(l, fontPx)));
   const left = Math.ceil(labelWidth + 8);

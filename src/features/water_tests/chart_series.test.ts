@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { buildChartSeries, chartSummary, periodSummary, type ChartPoint, type ParameterSet } from './chart_series';
+import { DEFAULT_UNITS, type UnitChoice } from '../../lib/units';
+import {
+  buildChartSeries,
+  chartSummary,
+  periodSummary,
+  shownSeries,
+  type ChartPoint,
+  type ParameterSet,
+} from './chart_series';
 
 const DAY = 86_400_000;
 
@@ -81,5 +89,26 @@ describe('periodSummary', () => {
     { name: 'one set', ys: [25.8], want: 'Mín 25.8 · Máx 25.8 · Media 25.8 · 1 medición' },
   ])('$name', ({ ys, want }) => {
     expect(periodSummary(series(...ys))).toBe(want);
+  });
+});
+
+describe('a series in the keeper’s units', () => {
+  const meq: UnitChoice = { ...DEFAULT_UNITS, alkalinity: 'meq/L', decimalMark: ',' };
+
+  it('charts each value converted and rounded as written, and writes it with the unit’s decimals', () => {
+    const shown = shownSeries(series(8.68, 7, 8.2), 'dKH', meq);
+    expect(shown.points.map((p) => p.y)).toEqual([3.1, 2.5, 2.93]);
+    expect(shown.unit).toBe('meq/L');
+    expect(chartSummary('Alcalinidad', shown.unit, shown.points, shown.format)).toBe(
+      'Alcalinidad: 3 mediciones, última 2,93 meq/L',
+    );
+    expect(periodSummary(shown.points, shown.format)).toBe('Mín 2,50 · Máx 3,10 · Media 2,84 · 3 mediciones');
+  });
+
+  it('keeps a unit without a choice as measured, in the decimal mark', () => {
+    const points = series(400, 425.5);
+    const shown = shownSeries(points, 'ppm', meq);
+    expect(shown.points).toBe(points);
+    expect(periodSummary(shown.points, shown.format)).toBe('Mín 400,0 · Máx 425,5 · Media 412,8 · 2 mediciones');
   });
 });

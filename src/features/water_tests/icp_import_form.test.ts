@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { IcpReading } from './icp_text';
+import type { UnitChoice } from '../../lib/units';
 import { inTimeZone } from '../../test/time_zone';
 import {
   chosenValues,
@@ -123,4 +124,40 @@ describe("the preview's values", () => {
       expect(values && values.map((v) => [v.key, v.value])).toEqual(want);
     },
   );
+});
+
+describe('the preview in the keeper’s units', () => {
+  const units: UnitChoice = { alkalinity: 'meq/L', temperature: '°F', volume: 'gal', decimalMark: ',' };
+  const lab: IcpReading = {
+    recognised: [
+      { key: 'alkalinity', value: 8.2, unit: 'dKH', line: 'KH;8,2;dKH' },
+      { key: 'temperature', value: 25, unit: '°C', line: 'T;25;°C' },
+      { key: 'magnesium', value: 1352, unit: 'ppm', line: 'Mg;1352;mg/l' },
+      { key: 'phosphate', value: 0.05, unit: 'ppm', line: 'PO4;0,05;mg/l' },
+    ],
+    unrecognised: [],
+  };
+  const defs = [
+    { key: 'alkalinity', name: 'Alcalinidad', unit: 'dKH', ideal_min: 7, ideal_max: 11 },
+    { key: 'temperature', name: 'Temperatura', unit: '°C', ideal_min: 25, ideal_max: 26 },
+    { key: 'magnesium', name: 'Magnesio', unit: 'ppm', ideal_min: 1250, ideal_max: 1350 },
+    { key: 'phosphate', name: 'Fosfato', unit: 'ppm', ideal_min: 0.03, ideal_max: 0.1 },
+  ];
+
+  it('converts alkalinity only, and writes every value in the decimal mark', () => {
+    expect(lab.recognised.map((v) => valueLine(v, defs, units).text)).toEqual([
+      'Alcalinidad 2,93 meq/L',
+      'Temperatura 25 °C',
+      'Magnesio 1352 ppm',
+      'Fosfato 0,05 ppm',
+    ]);
+    expect(Object.values(initialChoices(lab, units)).map((c) => c.text)).toEqual(['2,93', '25', '1352', '0,05']);
+  });
+
+  it('stores a value left as shown exactly as read, and a corrected one converted', () => {
+    const choices = initialChoices(lab, units);
+    expect(chosenValues(lab, choices, units)?.map((v) => v.value)).toEqual([8.2, 25, 1352, 0.05]);
+    const corrected = { ...choices, alkalinity: { included: true, text: '3,3' } };
+    expect(chosenValues(lab, corrected, units)?.[0]).toEqual({ key: 'alkalinity', value: 9.24 });
+  });
 });

@@ -10,6 +10,8 @@ import { deferred, fakeAuthService } from '../../test/aquarium_fixtures';
 import { seedCatalogue } from '../../test/catalogue';
 import { aDefinition, fakeParameterService } from '../../test/parameter_fixtures';
 import { renderScreen, topTitle } from '../../test/render';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
+import type { UnitChoice } from '../../lib/units';
 import { Screen } from '../../ui/screen';
 import { IcpImportPage } from './icp_import_page';
 
@@ -22,9 +24,11 @@ function Dashboard() {
   return <Screen title="Panel">{history.state === 'data' ? `${history.value.length} sets` : history.state}</Screen>;
 }
 
-async function openImport() {
+async function openImport(units: Partial<UnitChoice> | null = null) {
   const fake = fakeParameterService(catalogue());
-  const store = createAppStore({ services: { parameter: fake.service, auth: fakeAuthService() } });
+  const store = createAppStore({
+    services: { parameter: fake.service, auth: fakeAuthService(), unitSettings: fakeUnitSettings(units) },
+  });
   store.set(selectedAquariumIdProvider, 'aq-1');
   const r = renderScreen(<Dashboard />, { store, routes: [['/icp-import', IcpImportPage]] });
   await screen.findByText('0 sets');
@@ -198,5 +202,28 @@ describe('IcpImportPage save', () => {
     expect(await screen.findByText('ICP importado: 2 valores')).toBeInTheDocument();
     const [first, second] = fake.importIcpResult.mock.calls.map(([data]) => data);
     expect([second!.result_id, second!.set_id]).toEqual([first!.result_id, first!.set_id]);
+  });
+});
+
+describe('IcpImportPage in the keeper’s units', () => {
+  it('shows alkalinity in meq/L and the rest in the catalogue’s units, with the comma; stores dKH', async () => {
+    const { fake, user } = await openImport({ alkalinity: 'meq/L', temperature: '°F', decimalMark: ',' });
+    await pasteAndAnalyse(user, 'Alcalinidad;8,2;dKH\nCalcio;425,3;mg/l\nTemperatura;25;°C\n');
+    const rows = within(screen.getByRole('list', { name: 'Reconocidos' })).getAllByRole('listitem');
+    expect(rows.map((li) => li.textContent)).toEqual([
+      'Temperatura 25 °CTemperatura;25;°C',
+      'Alcalinidad 2,93 meq/LAlcalinidad;8,2;dKH',
+      'Calcio 425,3 ppmCalcio;425,3;mg/l',
+    ]);
+    await user.click(screen.getByRole('button', { name: /^Alcalinidad 2,93 meq\/L/ }));
+    expect(screen.getByLabelText('Alcalinidad (meq/L)')).toHaveValue('2,93');
+    await user.click(saveButton());
+    await screen.findByText('ICP importado: 3 valores');
+    // Left as shown: as read, not 2.93 meq/L read back.
+    expect(fake.importIcpResult.mock.calls[0]![0].parameters).toEqual({
+      temperature: 25,
+      alkalinity: 8.2,
+      calcium: 425.3,
+    });
   });
 });

@@ -12,7 +12,6 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { formatDay } from '../../lib/date_text';
 import { errorMessage } from '../../lib/error_text';
 import { icpFileText, ICP_TEXT_MAX_BYTES, ICP_TOO_LONG, readIcpText, type IcpReading, type IcpValue } from './icp_text';
-import { parseNumberInput } from '../../lib/number_input';
 import type { ParameterDefinition } from './water_parameter';
 import { importIcpResultOperation, parameterDefsProvider } from './water_tests_providers';
 import { selectedAquariumIdProvider } from '../../session/session';
@@ -27,7 +26,18 @@ import { useNavigator } from '../../ui/navigator';
 import { NOTHING_SAVED, useSaveFlow } from '../../ui/log/save_flow';
 import { Screen } from '../../ui/screen';
 import { useSnackBar } from '../../ui/snack_bar';
-import { chosenValues, icpImportRow, icpSavedText, initialChoices, valueLine, type IcpChoice } from './icp_import_form';
+import {
+  chosenValues,
+  icpChosenValue,
+  icpImportRow,
+  icpSavedText,
+  icpShownUnit,
+  icpValueText,
+  initialChoices,
+  valueLine,
+  type IcpChoice,
+} from './icp_import_form';
+import { unitChoiceProvider } from '../../session/unit_settings';
 import { useDiscardGuard } from '../../ui/discard_guard';
 
 const TEXT_LABEL = 'Pega aquí los resultados del laboratorio';
@@ -70,10 +80,12 @@ function RecognisedRow({
 }) {
   const [open, setOpen] = useState(false);
   const editId = useId();
+  const units = useAtomValue(unitChoiceProvider);
   const name = defs.find((d) => d.key === value.key)?.name ?? value.key;
-  const number = parseNumberInput(choice.text);
+  const number = icpChosenValue(value, choice.text, units);
   const line =
-    number === null ? { text: `${name}: ${INVALID_NUMBER_TEXT}` } : valueLine({ ...value, value: number }, defs);
+    number === null ? { text: `${name}: ${INVALID_NUMBER_TEXT}` } : valueLine({ ...value, value: number }, defs, units);
+  const unit = icpShownUnit(value.unit, units)?.unit;
   return (
     <Box component="li" sx={{ display: 'flex', flexDirection: 'column', py: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -105,7 +117,7 @@ function RecognisedRow({
         <Box id={editId} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1, pt: 1 }}>
           <Box sx={{ flex: '1 1 12rem' }}>
             <NumberField
-              label={value.unit === null ? name : `${name} (${value.unit})`}
+              label={unit === undefined ? name : `${name} (${unit})`}
               icon={<EditIcon />}
               value={choice.text}
               onChange={(text) => onChoice({ ...choice, text })}
@@ -122,6 +134,7 @@ function RecognisedRow({
 }
 
 function Preview({ analysis, defs, choices, onChoice }: PreviewProps) {
+  const units = useAtomValue(unitChoiceProvider);
   const headingRef = useRef<HTMLHeadingElement>(null);
   const { recognised, unrecognised: unread } = analysis.reading;
 
@@ -154,7 +167,7 @@ function Preview({ analysis, defs, choices, onChoice }: PreviewProps) {
               key={value.key}
               value={value}
               defs={defs}
-              choice={choices[value.key] ?? { included: true, text: String(value.value) }}
+              choice={choices[value.key] ?? { included: true, text: icpValueText(value, units) }}
               onChoice={(choice) => onChoice(value.key, choice)}
             />
           ))}
@@ -188,6 +201,7 @@ function Preview({ analysis, defs, choices, onChoice }: PreviewProps) {
 export function IcpImportPage() {
   const defs = useAtomValue(parameterDefsProvider);
   const retryDefs = useSetAtom(parameterDefsProvider);
+  const units = useAtomValue(unitChoiceProvider);
   const form = useFormState({ text: '', lab: '', sampledOn: today() });
   const discard = useDiscardGuard(() => form.changed());
   const text = useField(form, 'text');
@@ -224,11 +238,11 @@ export function IcpImportPage() {
       reading: outcome.reading,
       ids: { result: crypto.randomUUID(), set: crypto.randomUUID() },
     });
-    setChoices(initialChoices(outcome.reading));
+    setChoices(initialChoices(outcome.reading, units));
   };
 
   // What the preview shows to store; null while a corrected number is no number.
-  const values = analysis === null ? null : chosenValues(analysis.reading, choices);
+  const values = analysis === null ? null : chosenValues(analysis.reading, choices, units);
   const canSave = values !== null && values.length > 0;
 
   const readFile = async (e: ChangeEvent<HTMLInputElement>) => {

@@ -11,9 +11,10 @@ import {
   type ChartLayout,
   type Position,
 } from './chart_geometry';
-import { numberText, type ChartPoint } from './chart_series';
+import { STORED_FORMAT, valueText, type ChartPoint, type ValueFormat } from './chart_series';
 import { formatMoment } from '../../lib/date_text';
 import { isOutsideIdeal, type IdealBounds } from '../../lib/ideal_range';
+import type { DecimalMark } from '../../lib/units';
 import { ValueLine } from '../../ui/log/history_card';
 import { useElementSize } from '../../ui/use_element_size';
 
@@ -39,6 +40,8 @@ export interface LineChartProps {
   unit: string | null;
   /** The ideal range, drawn as a band; points outside it are marked. */
   bounds?: IdealBounds | null;
+  /** How the values are written (the read-out, the axis); as measured, with a point, unless said. */
+  format?: ValueFormat;
   /** Fixed size of the drawing in CSS pixels; without both, it fills its parent and follows its size. */
   width?: number;
   height?: number;
@@ -56,15 +59,23 @@ function useStablePoints(points: readonly ChartPoint[]): readonly ChartPoint[] {
 }
 
 /** "20 dic 2026, 11:30 · 8.5 dKH" */
-export function pointText(point: ChartPoint, unit: string | null): string {
-  return `${formatMoment(new Date(point.x))} · ${numberText(point.y)}${unit === null ? '' : ` ${unit}`}`;
+export function pointText(point: ChartPoint, unit: string | null, format: ValueFormat = STORED_FORMAT): string {
+  return `${formatMoment(new Date(point.x))} · ${valueText(point.y, format)}${unit === null ? '' : ` ${unit}`}`;
 }
 
 /**
  * A line chart of a series over time: a date axis, a value axis with the unit, the ideal band,
  * and the point under the finger (or chosen with ←/→) read out above it until another is chosen.
  */
-export function LineChart({ points: given, label, unit, bounds = null, width, height }: LineChartProps) {
+export function LineChart({
+  points: given,
+  label,
+  unit,
+  bounds = null,
+  format = STORED_FORMAT,
+  width,
+  height,
+}: LineChartProps) {
   const points = useStablePoints(given);
   const [selection, setSelection] = useState<{ points: readonly ChartPoint[]; index: number } | null>(null);
   // A new series starts with nothing chosen.
@@ -74,7 +85,7 @@ export function LineChart({ points: given, label, unit, bounds = null, width, he
   const fontPx = probeSize?.width || DEFAULT_AXIS_FONT_PX;
   const chosen = selected === null ? undefined : points[selected];
 
-  const drawing = { points, label, bounds, fontPx, selected, onSelect: select, unit };
+  const drawing = { points, label, bounds, fontPx, selected, onSelect: select, unit, decimalMark: format.decimalMark };
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 0.5, position: 'relative' }}>
       {/* Its size is the axis text's, in pixels: it follows the user's text size. */}
@@ -88,7 +99,10 @@ export function LineChart({ points: given, label, unit, bounds = null, width, he
       <Box role="status" data-testid="chart-selection" sx={{ minHeight: '1.25rem' }}>
         {chosen && (
           <ValueLine
-            line={{ text: pointText(chosen, unit), outOfRange: bounds !== null && isOutsideIdeal(chosen.y, bounds) }}
+            line={{
+              text: pointText(chosen, unit, format),
+              outOfRange: bounds !== null && isOutsideIdeal(chosen.y, bounds),
+            }}
           />
         )}
       </Box>
@@ -106,6 +120,7 @@ interface DrawingProps {
   label: string;
   unit: string | null;
   bounds: IdealBounds | null;
+  decimalMark: DecimalMark;
   fontPx: number;
   selected: number | null;
   onSelect: (index: number | null) => void;
@@ -181,6 +196,7 @@ function SizedLineChart({
   label,
   unit,
   bounds,
+  decimalMark,
   fontPx,
   selected,
   onSelect,
@@ -191,8 +207,8 @@ function SizedLineChart({
   const colors = theme.palette.m3;
   const warning = theme.palette.warning.main;
   const layout: ChartLayout = useMemo(
-    () => chartLayout(points, { width, height, fontPx, bounds }),
-    [points, width, height, fontPx, bounds],
+    () => chartLayout(points, { width, height, fontPx, bounds, decimalMark }),
+    [points, width, height, fontPx, bounds, decimalMark],
   );
   const { area, positions } = layout;
   const outside = useMemo(() => points.map((p) => bounds !== null && isOutsideIdeal(p.y, bounds)), [points, bounds]);

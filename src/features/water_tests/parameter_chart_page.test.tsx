@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppException } from '../../lib/app_exception';
 import type { ParameterDefinition, WaterParameter } from './water_parameter';
 import { createAppStore, selectedAquariumIdProvider } from '../../session/session';
 import { deferred, fakeAuthService } from '../../test/aquarium_fixtures';
 import { aDefinition, aSet, fakeParameterService } from '../../test/parameter_fixtures';
 import { renderScreen } from '../../test/render';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
+import type { UnitChoice } from '../../lib/units';
 import { ParameterChartPage } from './parameter_chart_page';
 
 // jsdom lays nothing out: give the chart area a phone-sized box to draw in, and the axis text 12 px.
@@ -39,15 +41,19 @@ function openChart({
   sets = history(),
   aquariumId = 'aq-1' as string | null,
   prepare = (_fake: FakeService) => {},
+  units = null,
 }: {
   defs?: ParameterDefinition[];
   sets?: WaterParameter[];
   aquariumId?: string | null;
   prepare?: (fake: FakeService) => void;
+  units?: Partial<UnitChoice> | null;
 } = {}) {
   const fake = fakeParameterService(defs, sets);
   prepare(fake);
-  const store = createAppStore({ services: { parameter: fake.service, auth: fakeAuthService() } });
+  const store = createAppStore({
+    services: { parameter: fake.service, auth: fakeAuthService(), unitSettings: fakeUnitSettings(units) },
+  });
   store.set(selectedAquariumIdProvider, aquariumId);
   return { fake, ...renderScreen(<ParameterChartPage />, { store }) };
 }
@@ -167,5 +173,20 @@ describe('ParameterChartPage periods', () => {
     expect(screen.queryByRole('img')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByRole('img', { name: 'Temperatura: 3 mediciones, última 25.8 °C' })).toBeInTheDocument();
+  });
+});
+
+describe('ParameterChartPage in the keeper’s units', () => {
+  it('charts temperature in °F: the axis, its unit, the name, the read-out and the summary', async () => {
+    const sets = [aSet({ temperature: 27 }), aSet({ temperature: 25 })];
+    openChart({ sets, units: { temperature: '°F', decimalMark: ',' } });
+    const image = await screen.findByRole('img', { name: 'Temperatura: 2 mediciones, última 80,6 °F' });
+    expect(screen.getByTestId('chart-unit')).toHaveTextContent('°F');
+    // Whole degrees Fahrenheit, not converted steps of °C.
+    const ticks = [...screen.getByTestId('chart-value-axis').querySelectorAll('text')].map((t) => t.textContent);
+    expect(ticks).toEqual(['77', '78', '79', '80', '81']);
+    fireEvent.keyDown(image, { key: 'ArrowRight' });
+    expect(screen.getByTestId('chart-selection')).toHaveTextContent(/ · 77,0 °F$/);
+    expect(screen.getByText('Mín 77,0 · Máx 80,6 · Media 78,8 · 2 mediciones')).toBeInTheDocument();
   });
 });

@@ -6,7 +6,9 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
-import { buildChartSeries, chartSummary, periodSummary } from './chart_series';
+import { buildChartSeries, chartSummary, periodSummary, shownSeries } from './chart_series';
+import { shownBounds } from '../../lib/ideal_range';
+import { unitChoiceProvider } from '../../session/unit_settings';
 import { CHART_PERIODS, type ChartPeriod } from './chart_periods';
 import type { ParameterDefinition, WaterParameter } from './water_parameter';
 import { parameterDefsProvider, parametersProvider, periodSetsProviders } from './water_tests_providers';
@@ -95,19 +97,26 @@ function SeriesChart({
   def: ParameterDefinition | undefined;
   period: ChartPeriod;
 }) {
-  const points = useMemo(() => buildChartSeries(history, selectedKey), [history, selectedKey]);
+  const units = useAtomValue(unitChoiceProvider);
+  const storedUnit = def?.unit ?? null;
+  // Charted in the keeper's units: the axis steps at round values of the unit read.
+  const { points, unit, format } = useMemo(
+    () => shownSeries(buildChartSeries(history, selectedKey), storedUnit, units),
+    [history, selectedKey, storedUnit, units],
+  );
+  const bounds = useMemo(() => (def ? shownBounds(def, units) : null), [def, units]);
   if (points.length === 0) return <NoData text={period === 'recent' ? 'Sin datos' : 'Sin datos en este periodo'} />;
-  const unit = def?.unit ?? null;
   return (
     <>
       <LineChart
         points={points}
         unit={unit}
-        bounds={def ?? null}
-        label={chartSummary(def?.name ?? selectedKey, unit, points)}
+        bounds={bounds}
+        format={format}
+        label={chartSummary(def?.name ?? selectedKey, unit, points, format)}
       />
       <Typography variant="bodyMedium" color="text.secondary" sx={{ pt: 1 }}>
-        {periodSummary(points)}
+        {periodSummary(points, format)}
       </Typography>
     </>
   );

@@ -2,9 +2,12 @@ import { useState } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import IconButton from '@mui/material/IconButton';
 import DeleteIcon from '@mui/icons-material/Delete';
+import { valueOrPrevious } from '../../lib/async_value';
 import { errorMessage } from '../../lib/error_text';
 import { trimmedOrNull } from '../../lib/form_text';
-import type { WaterParameter } from './water_parameter';
+import type { UnitChoice } from '../../lib/units';
+import { unitChoiceProvider } from '../../session/unit_settings';
+import type { ParameterDefinition, WaterParameter } from './water_parameter';
 import {
   deleteParameterOperation,
   parameterDefsProvider,
@@ -27,16 +30,22 @@ import { editedParameters, fieldTextOf } from './parameter_log_form';
 import { NOTES_KEY, ParameterSetFields, type SetForm } from './parameter_set_fields';
 import { useDiscardGuard } from '../../ui/discard_guard';
 
-function initialTexts(set: WaterParameter): Record<string, string> {
+function initialTexts(
+  set: WaterParameter,
+  defs: readonly ParameterDefinition[] | null,
+  units: UnitChoice,
+): Record<string, string> {
   const texts: Record<string, string> = { [NOTES_KEY]: set.notes ?? '' };
-  for (const [key, value] of Object.entries(set.parameters)) texts[key] = fieldTextOf(value);
+  for (const [key, value] of Object.entries(set.parameters)) {
+    texts[key] = fieldTextOf(value, defs?.find((d) => d.key === key)?.unit ?? null, units);
+  }
   return texts;
 }
 
-function EditForm({ set }: { set: WaterParameter }) {
+function EditForm({ set, units }: { set: WaterParameter; units: UnitChoice }) {
   const defs = useAtomValue(parameterDefsProvider);
   const retryDefs = useSetAtom(parameterDefsProvider);
-  const form: SetForm = useFormState(initialTexts(set));
+  const form: SetForm = useFormState(initialTexts(set, valueOrPrevious(defs) ?? null, units));
   // Sent only once changed: the stored moment keeps its microseconds, which a Date would drop.
   const [moment, setMoment] = useState<Date | null>(null);
   const discard = useDiscardGuard(() => form.changed() || moment !== null);
@@ -50,9 +59,9 @@ function EditForm({ set }: { set: WaterParameter }) {
   const save = () => {
     // The values are read against the catalogue: without it, nothing is saved.
     if (defs.state !== 'data' || !allValid()) return;
-    const fields = defs.value.map((d) => [d.key, form.get(d.key)] as const);
+    const fields = defs.value.map((d) => [d.key, form.get(d.key), d.unit] as const);
     const patch: ParameterCorrection = {
-      parameters: editedParameters(set.parameters, fields),
+      parameters: editedParameters(set.parameters, fields, units),
       notes: trimmedOrNull(form.get(NOTES_KEY)),
     };
     if (moment !== null) patch.recorded_at = moment.toISOString();
@@ -107,6 +116,7 @@ function EditForm({ set }: { set: WaterParameter }) {
         data={(list) => (
           <ParameterSetFields
             defs={list}
+            units={units}
             form={form}
             moment={moment ?? set.recorded_at}
             onMomentChange={setMoment}
@@ -126,7 +136,16 @@ function EditForm({ set }: { set: WaterParameter }) {
   );
 }
 
+function EditFormInUnits({ set }: { set: WaterParameter }) {
+  const units = useAtomValue(unitChoiceProvider);
+  const catalogue = valueOrPrevious(useAtomValue(parameterDefsProvider));
+  // The fields' texts are written in the units of their catalogue entries: the form starts again
+  // when the units change or the catalogue arrives (no field shows before it), so no text is read
+  // in a unit other than the one it was written in.
+  return <EditForm key={`${catalogue !== undefined} ${JSON.stringify(units)}`} set={set} units={units} />;
+}
+
 /** Corrects or deletes the set `id`, as stored when the screen opens. */
 export const ParameterEditPage = recordEditPage('Editar medición', parameterSetByIdProvider, (set) => (
-  <EditForm set={set} />
+  <EditFormInUnits set={set} />
 ));

@@ -8,6 +8,8 @@ import { aDefinition, aSet, fakeParameterService } from '../../test/parameter_fi
 import { renderScreen, topTitle } from '../../test/render';
 import { Screen } from '../../ui/screen';
 import { inTimeZone } from '../../test/time_zone';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
+import type { UnitChoice } from '../../lib/units';
 import { ParameterEditPage } from './parameter_edit_page';
 import { ParameterHistoryPage } from './parameter_history_page';
 
@@ -21,8 +23,10 @@ const catalogue = () => [
   aDefinition({ key: 'ph', name: 'pH', ideal_min: 7.8, ideal_max: 8.5 }),
 ];
 
-function openHistory(fake = fakeParameterService(catalogue())) {
-  const store = createAppStore({ services: { parameter: fake.service, auth: fakeAuthService() } });
+function openHistory(fake = fakeParameterService(catalogue()), units: Partial<UnitChoice> | null = null) {
+  const store = createAppStore({
+    services: { parameter: fake.service, auth: fakeAuthService(), unitSettings: fakeUnitSettings(units) },
+  });
   store.set(selectedAquariumIdProvider, 'aq-1');
   const r = renderScreen(<ParameterHistoryPage />, { store, routes });
   return { fake, ...r };
@@ -198,5 +202,39 @@ describe('ParameterEditPage', () => {
     await user.click(await screen.findByText('19 dic 2026, 11:30'));
     await screen.findByRole('heading', { name: 'Editar medición' });
     expect((await screen.findByLabelText('Alcalinidad (dKH)')).getAttribute('value')).toBe('8.3');
+  });
+});
+
+describe('a set in the keeper’s units (meq/L, comma)', () => {
+  async function openInMeq() {
+    const fake = fakeParameterService(catalogue(), [
+      aSet({ alkalinity: 8.2, ph: 8.1 }, { id: 'set-a', recorded_at: '2026-12-19T10:30:00Z' }),
+    ]);
+    const r = openHistory(fake, { alkalinity: 'meq/L', decimalMark: ',' });
+    expect(await screen.findByText('Alcalinidad 2,93 meq/L')).toBeInTheDocument();
+    expect(screen.getByText('pH 8,1')).toBeInTheDocument();
+    await r.user.click(screen.getByText('19 dic 2026, 11:30'));
+    await screen.findByRole('heading', { name: 'Editar medición' });
+    return r;
+  }
+
+  it('edits in them: a value left as shown is sent as stored, not read back from its rounded text', async () => {
+    const { fake, user } = await openInMeq();
+    expect(field('Alcalinidad (meq/L)').value).toBe('2,93');
+    expect(field('Alcalinidad (meq/L)')).toHaveAccessibleDescription('Ideal: 2,50-3,93');
+    expect(field('pH').value).toBe('8,1');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(fake.updateParameter).toHaveBeenCalled());
+    expect(fake.updateParameter.mock.calls[0]![1].parameters).toEqual({ alkalinity: 8.2, ph: 8.1 });
+  });
+
+  it('stores a corrected value canonical, and the card shows it as typed', async () => {
+    const { fake, user } = await openInMeq();
+    await user.clear(field('Alcalinidad (meq/L)'));
+    await user.type(field('Alcalinidad (meq/L)'), '3,3');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(topTitle()).toBe('Historial'));
+    expect(fake.updateParameter.mock.calls[0]![1].parameters).toEqual({ alkalinity: 9.24, ph: 8.1 });
+    expect(await screen.findByText('Alcalinidad 3,30 meq/L')).toBeInTheDocument();
   });
 });

@@ -9,16 +9,18 @@ import { useNavigator } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
 import { useIcpReview } from './icp_review';
 import { setLines } from './parameter_log_form';
+import { unitChoiceProvider } from '../../session/unit_settings';
 
 function SetCard({ set, defs }: { set: WaterParameter; defs: readonly ParameterDefinition[] }) {
   const { push } = useNavigator();
   const review = useIcpReview(set, defs);
+  const units = useAtomValue(unitChoiceProvider);
   return (
     <HistoryCard
       title={formatMoment(set.recorded_at)}
       chip={review?.chip ?? (set.icp_result_id === null ? undefined : 'ICP')}
       subtitle={review?.detail}
-      lines={setLines(set, defs)}
+      lines={setLines(set, defs, units)}
       notes={set.notes}
       onClick={() => void push('/parameter-edit', { id: set.id })}
     />

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { UnitChoice } from '../../lib/units';
 import { aDefinition } from '../../test/parameter_fixtures';
 import {
   editedParameters,
+  fieldTextOf,
   idealRangeHint,
   parameterFieldHint,
   parameterFieldLabel,
@@ -148,5 +150,96 @@ describe('editedParameters', () => {
     ]);
     expect(edited).toEqual({ alkalinity: 8.2, calcium: 'alto', lab_only: 3, magnesium: 1350 });
     expect(stored).toEqual({ alkalinity: 82, ph: 8.1, calcium: 'alto', lab_only: 3 });
+  });
+});
+
+describe('a set in the keeper’s units', () => {
+  const units: UnitChoice = { alkalinity: 'meq/L', temperature: '°F', volume: 'L', decimalMark: ',' };
+  const alkalinity = aDefinition({ key: 'alkalinity', name: 'Alcalinidad', unit: 'dKH', ideal_min: 7, ideal_max: 11 });
+  const temperature = aDefinition({
+    key: 'temperature',
+    name: 'Temperatura',
+    unit: '°C',
+    ideal_min: 25,
+    ideal_max: 26,
+  });
+  const calcium = aDefinition({ key: 'calcium', name: 'Calcio', unit: 'ppm', ideal_min: 380, ideal_max: 450 });
+
+  it.each([
+    { def: alkalinity, label: 'Alcalinidad (meq/L)', hint: 'Ideal: 2,50-3,93' },
+    { def: temperature, label: 'Temperatura (°F)', hint: 'Ideal: 77,0-78,8' },
+    { def: calcium, label: 'Calcio (ppm)', hint: 'Ideal: 380,0-450,0' },
+  ])('labels $label with its range converted', ({ def, label, hint }) => {
+    expect(parameterFieldLabel(def, units)).toBe(label);
+    expect(idealRangeHint(def, units)).toBe(hint);
+  });
+
+  it.each([
+    { name: 'typed inside', def: alkalinity, text: '3,1', outOfRange: false },
+    { name: 'typed as the bound shows', def: alkalinity, text: '3,93', outOfRange: false },
+    { name: 'typed above', def: alkalinity, text: '3,94', outOfRange: true },
+    { name: '80,6 °F (27 °C) above 78,8', def: temperature, text: '80,6', outOfRange: true },
+  ])('reads the typed number in the unit shown: $name', ({ def, text, outOfRange }) => {
+    expect(parameterFieldHint(def, text, units)?.outOfRange).toBe(outOfRange);
+  });
+
+  it('stores typed values canonical, and other units as typed', () => {
+    const fields = [
+      ['alkalinity', '3,1', 'dKH'],
+      ['temperature', '80.6', '°C'],
+      ['calcium', '420,55', 'ppm'],
+      ['ph', '8.1234567', null],
+    ] as const;
+    expect(parameterValues(fields, units)).toEqual({
+      alkalinity: 8.68,
+      temperature: 27,
+      calcium: 420.55,
+      ph: 8.1234567,
+    });
+  });
+
+  it('writes the history lines in them', () => {
+    expect(
+      setLines(
+        { parameters: { alkalinity: 8.68, temperature: 27, calcium: 420 } },
+        [alkalinity, temperature, calcium],
+        units,
+      ),
+    ).toEqual([
+      { text: 'Alcalinidad 3,10 meq/L', outOfRange: false },
+      { text: 'Temperatura 80,6 °F', outOfRange: true },
+      { text: 'Calcio 420,0 ppm', outOfRange: false },
+    ]);
+  });
+
+  it('edits in them: a field left as it started keeps the stored value exactly, a changed one is converted', () => {
+    const stored = { alkalinity: 8.2, temperature: 27, calcium: 420 };
+    const texts = {
+      alkalinity: fieldTextOf(stored.alkalinity, 'dKH', units),
+      temperature: fieldTextOf(stored.temperature, '°C', units),
+      calcium: fieldTextOf(stored.calcium, 'ppm', units),
+    };
+    expect(texts).toEqual({ alkalinity: '2,93', temperature: '80,6', calcium: '420' });
+    // "2,93" read back would be 8.204 dKH.
+    const untouched = [
+      ['alkalinity', texts.alkalinity, 'dKH'],
+      ['temperature', texts.temperature, '°C'],
+      ['calcium', texts.calcium, 'ppm'],
+    ] as const;
+    expect(editedParameters(stored, untouched, units)).toEqual(stored);
+    expect(
+      editedParameters(
+        stored,
+        [
+          ['alkalinity', '3,3', 'dKH'],
+          ['temperature', '82.4', '°C'],
+        ],
+        units,
+      ),
+    ).toEqual({
+      alkalinity: 9.24,
+      temperature: 28,
+      calcium: 420,
+    });
   });
 });

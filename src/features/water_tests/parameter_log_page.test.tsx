@@ -8,6 +8,8 @@ import { parametersProvider } from './water_tests_providers';
 import { deferred, fakeAuthService } from '../../test/aquarium_fixtures';
 import { aDefinition, fakeParameterService } from '../../test/parameter_fixtures';
 import { renderScreen, topTitle } from '../../test/render';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
+import type { UnitChoice } from '../../lib/units';
 import { Screen } from '../../ui/screen';
 import { ParameterChartPage } from './parameter_chart_page';
 import { ParameterHistoryPage } from './parameter_history_page';
@@ -33,9 +35,15 @@ const catalogue = () => [
 ];
 
 /** The dashboard with the log opened above it, as the user reaches it. */
-async function openLog({ defs = catalogue(), aquariumId = 'aq-1' as string | null } = {}) {
+async function openLog({
+  defs = catalogue(),
+  aquariumId = 'aq-1' as string | null,
+  units = null as Partial<UnitChoice> | null,
+} = {}) {
   const fake = fakeParameterService(defs);
-  const store = createAppStore({ services: { parameter: fake.service, auth: fakeAuthService() } });
+  const store = createAppStore({
+    services: { parameter: fake.service, auth: fakeAuthService(), unitSettings: fakeUnitSettings(units) },
+  });
   store.set(selectedAquariumIdProvider, aquariumId);
   const r = renderScreen(<Dashboard />, { store, routes });
   await screen.findByText(/sets$/);
@@ -268,3 +276,30 @@ describe('ParameterLogPage and the chart', () => {
 function labelOf(e: Element): string {
   return (e as HTMLInputElement).labels?.[0]?.textContent?.replace(/\u2009\*$/, '') ?? '';
 }
+
+describe('ParameterLogPage in the keeper’s units', () => {
+  const withAlkalinity = () => [
+    aDefinition({ key: 'alkalinity', name: 'Alcalinidad', unit: 'dKH', ideal_min: 7, ideal_max: 11 }),
+    ...catalogue(),
+  ];
+
+  it('labels, hints and warns in them, and stores what is typed canonical', async () => {
+    const { fake, user } = await openLog({
+      defs: withAlkalinity(),
+      units: { alkalinity: 'meq/L', temperature: '°F', decimalMark: ',' },
+    });
+    expect(field('Alcalinidad (meq/L)')).toHaveAccessibleDescription('Ideal: 2,50-3,93');
+    expect(field('pH')).toHaveAccessibleDescription('Ideal: 7,0-8,0');
+    await user.type(field('Alcalinidad (meq/L)'), '3,1');
+    await user.type(field('Temperatura (°F)'), '80.6');
+    expect(field('Temperatura (°F)')).toHaveAccessibleDescription('Fuera del rango ideal: 77,0-78,8');
+    await user.type(field('Calcio (ppm)'), '420,5');
+    await user.click(saveButton());
+    await waitFor(() => expect(topTitle()).toBe('Panel'));
+    expect(fake.createParameter.mock.calls[0]![0].parameters).toEqual({
+      alkalinity: 8.68,
+      temperature: 27,
+      calcium: 420.5,
+    });
+  });
+});

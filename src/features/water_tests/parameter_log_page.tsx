@@ -3,6 +3,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import HistoryIcon from '@mui/icons-material/History';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import { createParameterOperation, parameterDefsProvider } from './water_tests_providers';
+import { unitChoiceProvider } from '../../session/unit_settings';
 import { AsyncView } from '../../ui/async_view';
 import { BarAction } from '../../ui/bar_action';
 import { BusyButton } from '../../ui/busy_button';
@@ -12,20 +13,24 @@ import { Screen } from '../../ui/screen';
 import { parameterSetRow, parameterValues } from './parameter_log_form';
 import { NOTES_KEY, ParameterSetFields, type SetForm } from './parameter_set_fields';
 import { useDiscardGuard } from '../../ui/discard_guard';
+import type { ParameterDefinition } from './water_parameter';
 
 export function ParameterLogPage() {
   const defs = useAtomValue(parameterDefsProvider);
+  const units = useAtomValue(unitChoiceProvider);
   const retryDefs = useSetAtom(parameterDefsProvider);
   // None until the user picks one: the backend then stamps the set.
   const [moment, setMoment] = useState<Date | null>(null);
-  const [savedKeys, setSavedKeys] = useState<readonly string[] | null>(null);
-  if (defs.state === 'data' && savedKeys === null) setSavedKeys(defs.value.map((d) => d.key));
+  const [savedDefs, setSavedDefs] = useState<readonly ParameterDefinition[] | null>(null);
+  if (defs.state === 'data' && savedDefs === null) setSavedDefs(defs.value);
   // The fields live with the screen (also while the chart is open above it). Only the keys of
   // the first catalogue the screen saw are saved: a key that appeared later has a throwaway field.
   const log = useLogForm({
     initial: {} as Record<string, string>,
     rowFor: (aquariumId, texts) => {
-      const values = parameterValues((savedKeys ?? []).map((key) => [key, texts[key] ?? ''] as const));
+      // Typed in the units shown as the keeper saves.
+      const fields = (savedDefs ?? []).map((d) => [d.key, texts[d.key] ?? '', d.unit] as const);
+      const values = parameterValues(fields, units);
       return parameterSetRow(aquariumId, values, texts[NOTES_KEY] ?? '', moment);
     },
     // The operation reloads the history, also once the screen is gone: the chart must not keep
@@ -60,6 +65,7 @@ export function ParameterLogPage() {
           <ParameterSetFields
             heading="Registra los valores actuales:"
             defs={list}
+            units={units}
             form={form}
             moment={moment}
             onMomentChange={setMoment}

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ScienceIcon from '@mui/icons-material/Science';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import type { UnitChoice } from '../../lib/units';
 import type { ParameterDefinition } from './water_parameter';
 import { DateTimeRow } from '../../ui/date_time_row';
 import { useField, type FormState } from '../../ui/log/form_state';
@@ -25,13 +26,21 @@ function hintNode(hint: FieldHint | null): ReactNode {
   );
 }
 
-// Memoised with props that never change, so a keystroke re-renders its own field only.
-const ParameterField = memo(function ParameterField({ def, form }: { def: ParameterDefinition; form: SetForm }) {
+// Memoised with props that seldom change, so a keystroke re-renders its own field only.
+const ParameterField = memo(function ParameterField({
+  def,
+  form,
+  units,
+}: {
+  def: ParameterDefinition;
+  form: SetForm;
+  units: UnitChoice;
+}) {
   const field = useField(form, def.key);
   return (
     <NumberField
-      label={parameterFieldLabel(def)}
-      helperText={hintNode(parameterFieldHint(def, field.value))}
+      label={parameterFieldLabel(def, units)}
+      helperText={hintNode(parameterFieldHint(def, field.value, units))}
       icon={<ScienceIcon />}
       keyboard="decimal"
       {...field}
@@ -45,10 +54,11 @@ const SetNotesField = memo(function SetNotesField({ form }: { form: SetForm }) {
 
 /**
  * The fields of one set of measurements, as the log and the edit screen show them: the moment,
- * one number field per definition in catalogue order, the notes.
+ * one number field per definition in catalogue order (typed in `units`), the notes.
  */
 export function ParameterSetFields({
   defs,
+  units,
   form,
   moment,
   onMomentChange,
@@ -56,6 +66,7 @@ export function ParameterSetFields({
   heading,
 }: {
   defs: readonly ParameterDefinition[];
+  units: UnitChoice;
   form: SetForm;
   moment: Date | null;
   onMomentChange: (moment: Date) => void;
@@ -71,7 +82,7 @@ export function ParameterSetFields({
       )}
       <DateTimeRow value={moment} onChange={onMomentChange} />
       {defs.map((def) => (
-        <ParameterField key={def.id} def={def} form={form} />
+        <ParameterField key={def.id} def={def} form={form} units={units} />
       ))}
       <SetNotesField form={form} />
     </Box>

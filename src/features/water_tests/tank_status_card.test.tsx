@@ -5,6 +5,8 @@ import { fakeAuthService } from '../../test/aquarium_fixtures';
 import { aDefinition, aSet, fakeParameterService } from '../../test/parameter_fixtures';
 import { renderScreen, topTitle } from '../../test/render';
 import { inTimeZone } from '../../test/time_zone';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
+import type { UnitChoice } from '../../lib/units';
 import type { WaterParameter } from './water_parameter';
 import { TankStatusCard } from './tank_status_card';
 import { createParameterOperation, deleteParameterOperation } from './water_tests_providers';
@@ -24,10 +26,12 @@ const defs = [
 ];
 const daysAgo = (days: number) => new Date(now.getTime() - days * 86_400_000).toISOString();
 
-function renderCard(history: WaterParameter[], firstReadFails = false) {
+function renderCard(history: WaterParameter[], firstReadFails = false, units: Partial<UnitChoice> | null = null) {
   const fake = fakeParameterService(defs, history);
   if (firstReadFails) fake.getSetsSince.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-  const store = createAppStore({ services: { parameter: fake.service, auth: fakeAuthService() } });
+  const store = createAppStore({
+    services: { parameter: fake.service, auth: fakeAuthService(), unitSettings: fakeUnitSettings(units) },
+  });
   store.set(selectedAquariumIdProvider, 'aq-1');
   return { fake, ...renderScreen(<TankStatusCard />, { store }) };
 }
@@ -63,6 +67,27 @@ describe('TankStatusCard', () => {
     expect(warnings()).toEqual(['Temperatura fuera del rango ideal: 27.0 °C', 'Alcalinidad −2.5 dKH en 2 días']);
     await user.click(screen.getByRole('button', { name: 'Ver todo' }));
     expect(topTitle()).toBe('/parameter-history');
+  });
+
+  it('shows the values and warnings in the keeper’s units, a change without the °F offset', async () => {
+    renderCard(
+      [
+        aSet({ alkalinity: 7.5, temperature: 27 }, { recorded_at: daysAgo(0.05) }),
+        aSet({ alkalinity: 10, temperature: 24.5 }, { recorded_at: daysAgo(1.05) }),
+      ],
+      false,
+      { alkalinity: 'meq/L', temperature: '°F', decimalMark: ',' },
+    );
+    const lines = await within(card()).findAllByText(/ · hoy/);
+    expect(lines.map((l) => l.textContent)).toEqual([
+      'Temperatura 80,6 °F · hoy, fuera del rango ideal',
+      'Alcalinidad 2,68 meq/L · hoy',
+    ]);
+    expect(warnings()).toEqual([
+      'Temperatura fuera del rango ideal: 80,6 °F',
+      'Temperatura +4,5 °F en 1 día',
+      'Alcalinidad −0,89 meq/L en 1 día',
+    ]);
   });
 
   it('reloads once after a set is stored or deleted', async () => {

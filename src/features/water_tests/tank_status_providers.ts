@@ -1,6 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { data, failure, loading, valueOrPrevious, type AsyncValue } from '../../lib/async_value';
 import { lastTestText, setWarnings, statusLines, type StatusLine, type StatusWarning } from '../../lib/tank_status';
+import { unitChoiceProvider } from '../../session/unit_settings';
 import { allRecentSetsProvider, parameterDefsProvider, recentSetsProvider } from './water_tests_providers';
 
 /** Two values as one: an error of either shows; data shown before stays while either reloads. */
@@ -25,34 +26,41 @@ export interface TankStatus {
  * The status card of the aquarium in use. Further warning sources (overdue maintenance tasks)
  * join `warnings` here and in `warningsByAquariumProvider`, each read once for every aquarium.
  */
-export const tankStatusProvider: Atom<AsyncValue<TankStatus>> = atom((get) =>
-  mapValue(both(get(recentSetsProvider), get(parameterDefsProvider)), ([sets, defs]): TankStatus => {
+export const tankStatusProvider: Atom<AsyncValue<TankStatus>> = atom((get) => {
+  const units = get(unitChoiceProvider);
+  return mapValue(both(get(recentSetsProvider), get(parameterDefsProvider)), ([sets, defs]): TankStatus => {
     const now = new Date();
     return {
       lastTest: lastTestText(sets, now),
-      lines: statusLines(sets, defs, now),
-      warnings: setWarnings(sets, defs, now),
+      lines: statusLines(sets, defs, now, units),
+      warnings: setWarnings(sets, defs, now, units),
     };
-  }),
-);
+  });
+});
 
-/** The warnings of each of the user's aquariums that has any, from one read of all their sets. */
-export const warningsByAquariumProvider: Atom<AsyncValue<ReadonlyMap<string, readonly StatusWarning[]>>> = atom((get) =>
-  mapValue(both(get(allRecentSetsProvider), get(parameterDefsProvider)), ([sets, defs]) => {
-    const now = new Date();
-    const byAquarium = new Map<string, (typeof sets)[number][]>();
-    for (const set of sets) {
-      const list = byAquarium.get(set.aquarium_id);
-      if (list) list.push(set);
-      else byAquarium.set(set.aquarium_id, [set]);
-    }
-    const warnings = new Map<string, readonly StatusWarning[]>();
-    for (const [id, own] of byAquarium) {
-      const found = setWarnings(own, defs, now);
-      if (found.length > 0) warnings.set(id, found);
-    }
-    return warnings;
-  }),
+/**
+ * The warnings of each of the user's aquariums that has any, from one read of all their sets; in
+ * the keeper's units, so a mark counts the warnings its dashboard shows.
+ */
+export const warningsByAquariumProvider: Atom<AsyncValue<ReadonlyMap<string, readonly StatusWarning[]>>> = atom(
+  (get) => {
+    const units = get(unitChoiceProvider);
+    return mapValue(both(get(allRecentSetsProvider), get(parameterDefsProvider)), ([sets, defs]) => {
+      const now = new Date();
+      const byAquarium = new Map<string, (typeof sets)[number][]>();
+      for (const set of sets) {
+        const list = byAquarium.get(set.aquarium_id);
+        if (list) list.push(set);
+        else byAquarium.set(set.aquarium_id, [set]);
+      }
+      const warnings = new Map<string, readonly StatusWarning[]>();
+      for (const [id, own] of byAquarium) {
+        const found = setWarnings(own, defs, now, units);
+        if (found.length > 0) warnings.set(id, found);
+      }
+      return warnings;
+    });
+  },
 );
 
 function mapValue<T, U>(v: AsyncValue<T>, f: (value: T) => U): AsyncValue<U> {
