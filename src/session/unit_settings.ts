@@ -9,7 +9,7 @@ import {
   VOLUME_UNITS,
   type UnitChoice,
 } from '../lib/units';
-import { serviceProvider, userProvider } from './session';
+import { serviceProvider, signedInUserIdAtom, userProvider } from './session';
 
 /** The table of the keeper's choices: one row per user, read and written by its owner only. */
 export const userSettingsTable = { name: 'user_settings' } as const;
@@ -89,6 +89,14 @@ export const unitSettingsProvider = userProvider(userSettingsTable, unitSettings
  * defaults until then, when none is stored or while it cannot be read.
  */
 export const unitChoiceProvider = atom((get): UnitChoice => {
-  const v = get(unitSettingsProvider);
+  let v;
+  try {
+    // Nobody signed in has no choice to read: nothing is asked of the backend.
+    if (get(signedInUserIdAtom) === null) return DEFAULT_UNITS;
+    v = get(unitSettingsProvider);
+  } catch {
+    // A store with no backend to ask (a screen shown alone, with no client): nothing to read.
+    return DEFAULT_UNITS;
+  }
   return (v.state === 'data' ? v.value : v.previous?.value) ?? DEFAULT_UNITS;
 });
