@@ -86,6 +86,63 @@ test('export "Mediciones" after logging two tests: the downloaded file holds the
   expect(rows[0]!.split(',')[0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 });
 
+test.describe('in a zone far from UTC', () => {
+  const timeZone = 'Pacific/Kiritimati';
+  test.use({ timezoneId: timeZone });
+
+  test('export "Mediciones" as "CSV para Excel": semicolons, decimal commas, Spanish headers and the local moment', async ({
+    page,
+  }) => {
+    await dashboardOfNewAquarium(page, 'Arrecife', '120');
+    await topScreen(page).getByText('Parámetros de Agua').click();
+    await topScreen(page).getByLabel('Temperatura (°C)').fill('25,5');
+    await topScreen(page).getByLabel('Alcalinidad (dKH)').fill('8,4');
+    await topScreen(page).getByLabel('Notas').fill('tras; el cambio');
+    await topScreen(page).getByRole('button', { name: 'Guardar' }).tap();
+    await expect(page.getByRole('heading', { name: 'Parámetros de Agua' })).toBeHidden();
+
+    const exportAs = async (format: string) => {
+      await topScreen(page).getByRole('button', { name: 'Exportar' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Exportar datos' });
+      await dialog.getByRole('radio', { name: format, exact: true }).check();
+      const downloading = page.waitForEvent('download');
+      await dialog.getByRole('button', { name: 'Mediciones' }).click();
+      const download = await downloading;
+      await expect(dialog).toBeHidden();
+      return readFile((await download.path())!, 'utf8');
+    };
+
+    const excel = await exportAs('CSV para Excel');
+    expect(excel.startsWith('\uFEFFFecha y hora;Notas;Temperatura (°C);Salinidad (ppt);pH;Alcalinidad (dKH);')).toBe(
+      true,
+    );
+    const [header, row, end] = excel.slice(1).split('\r\n');
+    expect(end).toBe('');
+    const columns = header!.split(';');
+    const cells = row!.replace('"tras; el cambio"', 'NOTAS').split(';');
+    expect(cells).toHaveLength(columns.length);
+    expect(cells[1]).toBe('NOTAS');
+    expect(cells[columns.indexOf('Temperatura (°C)')]).toBe('25,5');
+    expect(cells[columns.indexOf('Alcalinidad (dKH)')]).toBe('8,4');
+
+    // The same set in today's CSV gives the moment in UTC; the Excel file shows it on the device's clock.
+    const plain = await exportAs('CSV');
+    const moment = new Date(plain.split('\r\n')[1]!.split(',')[0]!);
+    const local = new Intl.DateTimeFormat('es-ES', {
+      timeZone,
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+    })
+      .format(moment)
+      .replace(', ', ' ');
+    expect(cells[0]).toBe(local);
+    expect(cells[0]).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+  });
+});
+
 test('an export that cannot reach the backend says so and keeps the dialog open', async ({ page, context }) => {
   await dashboardOfNewAquarium(page, 'Arrecife', '120');
   await topScreen(page).getByRole('button', { name: 'Exportar' }).click();

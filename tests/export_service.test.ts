@@ -2,6 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, testDatabase, type TestBackend } from '../local-backend/src/testing';
 import { ExportService } from '../src/features/export/export_service';
 import { aquariumOf, signUp, sql } from './support/signed_in';
+import { inTimeZone } from '../src/test/time_zone';
+import { DEFAULT_UNITS } from '../src/lib/units';
+
+// The "para Excel" file writes moments on the device's clock.
+inTimeZone('Europe/Madrid');
 
 let backend: TestBackend;
 
@@ -123,5 +128,54 @@ línea 2'), ($1, '2026-12-20', 30, 35, null)`,
       'id,aquarium_id,date,mode,calcium_ml,magnesium_ml,alkalinity_ml,recipe_name,notes,created_at',
     ]);
     expect(lines((await owner.service.getExportFile(owner.aquarium, 'balling_records', today)).text)).toHaveLength(2);
+  });
+
+  it('writes "para Excel" with the catalogue names in the keeper\'s units, local moments and the same columns', async () => {
+    const { service, tank, aquarium } = await ownerWithTank('elena');
+    await sql(
+      backend,
+      `insert into aquarium.water_parameters (aquarium_id, recorded_at, notes, parameters)
+       values ($1, '2026-03-29 01:30+00', 'tras; el cambio', '{"alkalinity": 8.68, "temperature": 25.5, "ph": 8.2}')`,
+      [tank],
+    );
+    await sql(
+      backend,
+      `insert into aquarium.animals (aquarium_id, name, type, size_cm, added_date, is_alive, created_at)
+       values ($1, 'Nemo', 'fish', 4.5, '2026-11-02', true, '2026-11-02 23:30+00')`,
+      [tank],
+    );
+    const units = { ...DEFAULT_UNITS, alkalinity: 'meq/L', temperature: '°F' } as const;
+
+    const file = await service.getExcelExportFile(aquarium, 'water_parameters', today, units);
+    expect(file.name).toBe('tidebook-arrecife-nandu-mediciones-2026-12-20.csv');
+    const [header, row, ...rest] = lines(file.text);
+    expect(rest).toEqual([]);
+    expect(header).toMatch(
+      /^Fecha y hora;Notas;Temperatura \(°F\);Salinidad \(ppt\);pH;Alcalinidad \(meq\/L\);Calcio \(ppm\);/,
+    );
+    expect(row).toMatch(/^29\/03\/2026 03:30;"tras; el cambio";77,9;;8,2;3,10;;/);
+    const [plainHeader] = lines((await service.getExportFile(aquarium, 'water_parameters', today)).text);
+    expect(header!.split(';')).toHaveLength(plainHeader!.split(',').length);
+
+    const animals = lines((await service.getExcelExportFile(aquarium, 'animals', today, units)).text);
+    expect(animals[0]).toBe(
+      'Id;Id del acuario;Nombre;Especie;Nombre común;Tipo;Cantidad;Color;Tamaño (cm);Fecha de incorporación;Foto;Notas;Vivo;Fecha de retirada;Creado;Modificado',
+    );
+    expect(animals[1]!.split(';').slice(2)).toEqual([
+      'Nemo',
+      '',
+      '',
+      'fish',
+      '1',
+      '',
+      '4,5',
+      '02/11/2026',
+      '',
+      '',
+      'Sí',
+      '',
+      '03/11/2026 00:30',
+      expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+    ]);
   });
 });

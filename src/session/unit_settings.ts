@@ -95,7 +95,7 @@ export const unitChoiceProvider = atom((get): UnitChoice => {
     if (get(signedInUserIdAtom) === null) return DEFAULT_UNITS;
     v = get(unitSettingsProvider);
   } catch {
-    // A store with no backend to ask (a screen shown alone, with no client): nothing to read.
+    // No client to read with (a store built without one): a number still shows, in the defaults.
     return DEFAULT_UNITS;
   }
   return (v.state === 'data' ? v.value : v.previous?.value) ?? DEFAULT_UNITS;

@@ -3,7 +3,8 @@ import { freshImport } from '../../lib/fresh_import';
 import { injectedService, supabaseClientProvider } from '../../session/session';
 import { operation } from '../../session/operation';
 import type { ExportService } from './export_service';
-import type { ExportTable } from './export_tables';
+import type { UnitChoice } from '../../lib/units';
+import type { ExportFormat, ExportTable } from './export_tables';
 
 declare module '../../session/session' {
   interface AppServices {
@@ -26,10 +27,21 @@ export const exportServiceProvider = atom((get): (() => Promise<ExportService>) 
   return async () => new (await loadExportService()).ExportService(client);
 });
 
-/** An aquarium's table as a CSV file; it reads only, so no list changes. */
+/** An aquarium's table as a file of `format`; it reads only, so no list changes. */
 export const exportFileOperation = operation(
   exportServiceProvider,
-  async (s, aquarium: { readonly id: string; readonly name: string }, table: ExportTable, today: Date) =>
-    (await s()).getExportFile(aquarium, table, today),
+  async (
+    s,
+    aquarium: { readonly id: string; readonly name: string },
+    table: ExportTable,
+    today: Date,
+    format: ExportFormat,
+    units: UnitChoice,
+  ) => {
+    const service = await s();
+    return format === 'excel'
+      ? service.getExcelExportFile(aquarium, table, today, units)
+      : service.getExportFile(aquarium, table, today);
+  },
   [],
 );

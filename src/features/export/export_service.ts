@@ -1,5 +1,6 @@
 import type { AquariumSupabase, BackendClient } from '../../core/supabase_client';
-import { csvText, type CsvCell } from '../../lib/csv';
+import { csvText, excelCsvText, type CsvCell } from '../../lib/csv';
+import type { UnitChoice } from '../../lib/units';
 import {
   exportFileName,
   measurementCells,
@@ -9,6 +10,19 @@ import {
   type ExportColumn,
   type ExportTable,
 } from './export_tables';
+import {
+  ANIMAL_HEADINGS,
+  BALLING_HEADINGS,
+  excelCells,
+  excelColumns,
+  excelHeader,
+  measurementColumns,
+  measurementValues,
+  NUTRIENT_HEADINGS,
+  recordValues,
+  WATER_CHANGE_HEADINGS,
+  type ExcelHeading,
+} from './excel_tables';
 import { day, optionalDay, type Columns } from '../../lib/record';
 import { animalRecord, animalsTable } from '../livestock';
 import { ballingRecordRecord, ballingRecordsTable, nutrientRecordRecord, nutrientRecordsTable } from '../dosing';
@@ -59,49 +73,109 @@ interface RecordExport {
   readonly table: Paged<object>;
   readonly columns: readonly ExportColumn[];
   readonly newest: string;
+  /** The "para Excel" file's headers. */
+  readonly headings: Readonly<Record<string, ExcelHeading>>;
 }
 
-const RECORD_EXPORTS: Readonly<Record<Exclude<ExportTable, 'water_parameters'>, RecordExport>> = {
-  balling_records: { table: ballingRecordsTable, columns: exportColumns(ballingRecordRecord.columns), newest: 'date' },
+type RecordTable = Exclude<ExportTable, 'water_parameters'>;
+
+const RECORD_EXPORTS: Readonly<Record<RecordTable, RecordExport>> = {
+  balling_records: {
+    table: ballingRecordsTable,
+    columns: exportColumns(ballingRecordRecord.columns),
+    newest: 'date',
+    headings: BALLING_HEADINGS,
+  },
   nutrient_records: {
     table: nutrientRecordsTable,
     columns: exportColumns(nutrientRecordRecord.columns),
     newest: 'date',
+    headings: NUTRIENT_HEADINGS,
   },
-  water_changes: { table: waterChangesTable, columns: exportColumns(waterChangeRecord.columns), newest: 'date' },
+  water_changes: {
+    table: waterChangesTable,
+    columns: exportColumns(waterChangeRecord.columns),
+    newest: 'date',
+    headings: WATER_CHANGE_HEADINGS,
+  },
   // Retired animals too: the file is the whole record of the tank.
-  animals: { table: animalsTable, columns: exportColumns(animalRecord.columns), newest: 'created_at' },
+  animals: {
+    table: animalsTable,
+    columns: exportColumns(animalRecord.columns),
+    newest: 'created_at',
+    headings: ANIMAL_HEADINGS,
+  },
 };
+
+type ExportAquarium = { readonly id: string; readonly name: string };
 
 /** Reads one table of an aquarium whole and writes it as CSV. */
 export class ExportService {
   constructor(private readonly client: BackendClient) {}
 
   /** The CSV file of `table` for the aquarium, named with the aquarium's name and `today`. */
-  async getExportFile(aquarium: { readonly id: string; readonly name: string }, table: ExportTable, today: Date) {
+  async getExportFile(aquarium: ExportAquarium, table: ExportTable, today: Date) {
     const text =
       table === 'water_parameters' ? await this.measurements(aquarium.id) : await this.records(table, aquarium.id);
     return { name: exportFileName(aquarium.name, table, today), text } satisfies ExportFile;
   }
 
-  private async records(table: Exclude<ExportTable, 'water_parameters'>, aquariumId: string): Promise<string> {
-    const { table: source, columns, newest } = RECORD_EXPORTS[table];
-    const rows = await allOf(this.client.supabase, source, aquariumId, newest);
+  /**
+   * The same table "para Excel": Spanish headers, figures in the keeper's `units` with decimal
+   * commas, local moments and days; named as the CSV file.
+   */
+  async getExcelExportFile(aquarium: ExportAquarium, table: ExportTable, today: Date, units: UnitChoice) {
+    const text =
+      table === 'water_parameters'
+        ? await this.excelMeasurements(aquarium.id, units)
+        : await this.excelRecords(table, aquarium.id, units);
+    return { name: exportFileName(aquarium.name, table, today), text } satisfies ExportFile;
+  }
+
+  private async recordRows(table: RecordTable, aquariumId: string) {
+    const spec = RECORD_EXPORTS[table];
+    return { spec, rows: await allOf(this.client.supabase, spec.table, aquariumId, spec.newest) };
+  }
+
+  private async records(table: RecordTable, aquariumId: string): Promise<string> {
+    const { spec, rows } = await this.recordRows(table, aquariumId);
     return csvText(
-      recordHeader(columns),
-      rows.map((r): CsvCell[] => recordCells(r, columns)),
+      recordHeader(spec.columns),
+      rows.map((r): CsvCell[] => recordCells(r, spec.columns)),
     );
   }
 
-  private async measurements(aquariumId: string): Promise<string> {
+  private async excelRecords(table: RecordTable, aquariumId: string, units: UnitChoice): Promise<string> {
+    const { spec, rows } = await this.recordRows(table, aquariumId);
+    const columns = excelColumns(spec.columns, spec.headings);
+    return excelCsvText(
+      excelHeader(columns, units),
+      rows.map((r) => excelCells(recordValues(r, columns), columns, units)),
+    );
+  }
+
+  private async measurementRows(aquariumId: string) {
     const [definitions, sets] = await Promise.all([
       new ParameterService(this.client).getDefinitions(),
       allOf(this.client.supabase, waterParametersTable, aquariumId, 'recorded_at'),
     ]);
-    const keys = definitions.map((d) => d.key);
+    return { definitions, sets, keys: definitions.map((d) => d.key) };
+  }
+
+  private async measurements(aquariumId: string): Promise<string> {
+    const { sets, keys } = await this.measurementRows(aquariumId);
     return csvText(
       measurementHeader(keys),
       sets.map((s) => measurementCells(s, keys)),
+    );
+  }
+
+  private async excelMeasurements(aquariumId: string, units: UnitChoice): Promise<string> {
+    const { definitions, sets, keys } = await this.measurementRows(aquariumId);
+    const columns = measurementColumns(definitions);
+    return excelCsvText(
+      excelHeader(columns, units),
+      sets.map((s) => excelCells(measurementValues(s, keys), columns, units)),
     );
   }
 }

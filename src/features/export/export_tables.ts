@@ -13,6 +13,14 @@ export const EXPORT_TABLES = [
 
 export type ExportTable = (typeof EXPORT_TABLES)[number]['table'];
 
+/** The files an export can be: today's CSV, or one that a Spanish-locale spreadsheet opens as columns. */
+export const EXPORT_FORMATS = [
+  { format: 'csv', label: 'CSV' },
+  { format: 'excel', label: 'CSV para Excel' },
+] as const;
+
+export type ExportFormat = (typeof EXPORT_FORMATS)[number]['format'];
+
 /**
  * A column of an export, as a record declares it; a `day` column is a date-only value, written as
  * its local calendar day.
