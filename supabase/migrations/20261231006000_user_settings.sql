@@ -1,5 +1,11 @@
--- The keeper's units and decimal mark: one row per user, read and written by its owner only.
--- No row means today's display (dKH, °C, litres, a decimal point).
+-- The keeper's units and decimal mark ("Ajustes"): one row per user, written whole by the app's
+-- upsert on "user_id" at each change. A keeper who never chose has no row and sees the defaults,
+-- which are also the columns' defaults.
+--
+-- Only the owner reads, adds or changes the row. Nobody deletes it: the app never does, and the
+-- row goes with its user. The owner's id comes from the token (the default), and no update can
+-- move the row to another user: only the four choices are granted for update, which is also what
+-- an upsert's merge sets.
 
 create table aquarium.user_settings (
   user_id uuid primary key default auth.uid() references auth.users (id) on delete cascade,
@@ -25,7 +31,7 @@ alter table aquarium.user_settings enable row level security;
 create policy "Owners read their settings"
   on aquarium.user_settings for select to authenticated
   using (user_id = (select auth.uid()));
-create policy "Owners add their settings"
+create policy "Owners store their settings"
   on aquarium.user_settings for insert to authenticated
   with check (user_id = (select auth.uid()));
 create policy "Owners change their settings"
