@@ -6,7 +6,7 @@ import {
   shownUnit,
   storedDeltaFromTyped,
   storedFigure,
-  storedFromTyped,
+  storedValue,
   volumeWithUnit,
   withDecimalMark,
   type UnitChoice,
@@ -95,7 +95,7 @@ describe('typed figures as stored', () => {
     ${'a °F difference drops the offset'}        | ${3.6}       | ${'°C'}    | ${choice({ temperature: '°F' })} | ${-15.777778} | ${2}
   `('$name', ({ typed, storedUnit, units, value, delta }) => {
     const shown = shownUnit(storedUnit as string, units as UnitChoice);
-    expect(storedFromTyped(typed as number, shown)).toBe(value);
+    expect(storedValue(typed as number, shown)).toBe(value);
     expect(storedDeltaFromTyped(typed as number, shown)).toBe(delta);
   });
 

@@ -105,21 +105,36 @@ export function shownNumber(
   return withDecimalMark(text, units.decimalMark);
 }
 
+/**
+ * A stored value as a number in the keeper's unit, rounded as its text is written (3.1 for 8.68
+ * dKH in meq/L), or as stored where the unit is unchanged: a comparison made on it agrees with
+ * what the keeper reads.
+ */
+export function shownValue(stored: number, shown: ShownUnit | null): number {
+  return shown === null || shown.decimals === null ? stored : Number(fixedText(shown.toShown(stored), shown.decimals));
+}
+
+/** A number typed in the keeper's unit as stored: converted (6 decimals), or exactly as typed where the unit is unchanged. */
+export function storedValue(typed: number, shown: ShownUnit | null): number {
+  return shown === null || shown.decimals === null ? typed : shown.toStored(typed);
+}
+
+/**
+ * A stored value as a field to correct it starts: in the keeper's unit with its decimals ("3,10"),
+ * or as stored ("8.2") where the unit is unchanged; in the keeper's decimal mark.
+ */
+export function fieldTextOfStored(stored: number, shown: ShownUnit | null, units: UnitChoice): string {
+  const text =
+    shown === null || shown.decimals === null ? String(stored) : fixedText(shown.toShown(stored), shown.decimals);
+  return withDecimalMark(text, units.decimalMark);
+}
+
 /** `n` with exactly `decimals` decimals, halves away from zero; "-0.0" reads as "0.0". */
 export function fixedText(n: number, decimals: number): string {
   const factor = 10 ** decimals;
   const rounded = (Math.sign(n) * Math.round(Number((Math.abs(n) * factor).toPrecision(15)))) / factor;
   const text = (Object.is(rounded, -0) ? 0 : rounded).toFixed(decimals);
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
-}
-
-/**
- * A figure typed in `shown`'s unit as it is stored: converted (rounded to 6 decimals) where the
- * unit differs from the stored one, exactly as typed where it does not, so a keeper in today's
- * units stores what they always did.
- */
-export function storedFromTyped(typed: number, shown: ShownUnit | null): number {
-  return shown === null || shown.decimals === null ? typed : shown.toStored(typed);
 }
 
 /** A difference or a rate typed in `shown`'s unit, in the stored unit (no °F offset); as typed where unchanged. */

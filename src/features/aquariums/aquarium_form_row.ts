@@ -1,7 +1,7 @@
 import { AppException } from '../../lib/app_exception';
 import { localDateText } from '../../lib/dates';
 import { parseNumberInput } from '../../lib/number_input';
-import { DEFAULT_UNITS, shownNumber, storedFromTyped, volumeUnit, type UnitChoice } from '../../lib/units';
+import { DEFAULT_UNITS, fieldTextOfStored, storedValue, volumeUnit, type UnitChoice } from '../../lib/units';
 import type { Aquarium } from './aquarium';
 import { AQUARIUM_TYPES, type AquariumType } from './aquarium_display';
 
@@ -26,7 +26,7 @@ export function aquariumRow(
   return {
     name: name.trim(),
     type: type as string,
-    volume_liters: storedFromTyped(typed, volumeUnit(units)),
+    volume_liters: storedValue(typed, volumeUnit(units)),
     dimensions: dimensions.trim() === '' ? null : dimensions.trim(),
     established_date: established === null ? null : localDateText(established),
   };
@@ -34,7 +34,7 @@ export function aquariumRow(
 
 /** The stored volume as the volume field shows it, in the keeper's unit and mark. */
 function volumeFieldText(liters: number | null, units: UnitChoice): string {
-  return liters === null ? '' : shownNumber(liters, volumeUnit(units), units, String);
+  return liters === null ? '' : fieldTextOfStored(liters, volumeUnit(units), units);
 }
 
 /** The edit screen's first values, from the stored aquarium. */

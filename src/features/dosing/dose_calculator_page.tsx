@@ -16,9 +16,9 @@ import { consumptionFor, customRise, doseFor, readingsOf, type DoseParameter } f
 import { errorMessage } from '../../lib/error_text';
 import { parseNumberInput } from '../../lib/number_input';
 import {
-  shownNumber,
+  fieldTextOfStored,
   storedDeltaFromTyped,
-  storedFromTyped,
+  storedValue,
   volumeUnit,
   type DecimalMark,
   type ShownUnit,
@@ -160,11 +160,11 @@ export function DoseCalculatorPage({ onDose }: { onDose: (dose: CalculatedDose) 
 
   // Typed figures are in the keeper's units and worked out in the stored ones; an untouched field
   // works with the stored figure itself, not its rounded text (100 L shows as 26.4 gal).
-  const current = currentText ?? (newest ? shownNumber(newest.value, shown, units, String) : '');
-  const volume = volumeText ?? (aquariumVolume === null ? '' : shownNumber(aquariumVolume, litres, units, String));
+  const current = currentText ?? (newest ? fieldTextOfStored(newest.value, shown, units) : '');
+  const volume = volumeText ?? (aquariumVolume === null ? '' : fieldTextOfStored(aquariumVolume, litres, units));
   const typed = (text: string, unit: ShownUnit) => {
     const n = parseNumberInput(text);
-    return n === null ? null : storedFromTyped(n, unit);
+    return n === null ? null : storedValue(n, unit);
   };
   const products = productsOf(parameterKey, mark);
   const customRiseTyped = parseNumberInput(riseText);

@@ -1,7 +1,7 @@
 import { parseNumberInput } from '../../lib/number_input';
 import {
   DEFAULT_UNITS,
-  storedFromTyped,
+  storedValue,
   volumeUnit,
   withDecimalMark,
   type DecimalMark,
@@ -26,7 +26,7 @@ export function saltMixFromInput(
 ): number | null {
   const volume = parseNumberInput(volumeText);
   const salinity = parseNumberInput(salinityText);
-  return volume === null || salinity === null ? null : saltMixKg(storedFromTyped(volume, volumeUnit(units)), salinity);
+  return volume === null || salinity === null ? null : saltMixKg(storedValue(volume, volumeUnit(units)), salinity);
 }
 
 /** "3.500 kg": three decimals, to the nearest; the mass itself keeps its precision. Kilograms whatever the units. */

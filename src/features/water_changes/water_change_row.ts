@@ -1,7 +1,7 @@
 import { localDateText } from '../../lib/dates';
 import { trimmedOrNull } from '../../lib/form_text';
 import { parseNumberInput } from '../../lib/number_input';
-import { DEFAULT_UNITS, shownNumber, storedFromTyped, volumeUnit, type UnitChoice } from '../../lib/units';
+import { DEFAULT_UNITS, fieldTextOfStored, storedValue, volumeUnit, type UnitChoice } from '../../lib/units';
 import { saltNeededText } from './water_change_text';
 import type { WaterChange, WaterChangeInsert } from './water_change';
 
@@ -17,7 +17,7 @@ export type WaterChangeFields = {
 export function changedLiters(text: string, units: UnitChoice = DEFAULT_UNITS): number | null {
   const typed = parseNumberInput(text);
   // Checked once in litres: a tiny figure in gallons may round to none.
-  const liters = typed === null ? null : storedFromTyped(typed, volumeUnit(units));
+  const liters = typed === null ? null : storedValue(typed, volumeUnit(units));
   return liters !== null && liters > 0 ? liters : null;
 }
 
@@ -28,11 +28,10 @@ export function volumeLabel(units: UnitChoice): string {
 
 /** The fields a stored change opens its correction with, in the keeper's unit and mark. */
 export function waterChangeFields(change: WaterChange, units: UnitChoice = DEFAULT_UNITS): WaterChangeFields {
-  const asStored = (n: number) => String(n);
   return {
     date: change.date,
-    liters: shownNumber(change.liters, volumeUnit(units), units, asStored),
-    salinity: change.salinity_ppt === null ? '' : shownNumber(change.salinity_ppt, null, units, asStored),
+    liters: fieldTextOfStored(change.liters, volumeUnit(units), units),
+    salinity: change.salinity_ppt === null ? '' : fieldTextOfStored(change.salinity_ppt, null, units),
     notes: change.notes ?? '',
   };
 }
