@@ -4,7 +4,10 @@ import {
   fixedText,
   shownNumber,
   shownUnit,
+  storedDeltaFromTyped,
   storedFigure,
+  storedValue,
+  volumeWithUnit,
   withDecimalMark,
   type UnitChoice,
 } from './units';
@@ -78,5 +81,26 @@ describe('decimal mark and fixed figures', () => {
   it('stores no binary noise', () => {
     expect(storedFigure(3.1 * 2.8)).toBe(8.68);
     expect(storedFigure(((80.6 - 32) * 5) / 9)).toBe(27);
+  });
+});
+
+describe('typed figures as stored', () => {
+  const meq = choice({ alkalinity: 'meq/L' });
+  const gal = choice({ volume: 'gal', decimalMark: ',' });
+  it.each`
+    name                                         | typed        | storedUnit | units                            | value         | delta
+    ${"today's units store the figure as typed"} | ${0.0000001} | ${'L'}     | ${DEFAULT_UNITS}                 | ${0.0000001}  | ${0.0000001}
+    ${'gallons store rounded litres'}            | ${26.4}      | ${'L'}     | ${gal}                           | ${99.934871}  | ${99.934871}
+    ${'meq/L store dKH'}                         | ${0.5}       | ${'dKH'}   | ${meq}                           | ${1.4}        | ${1.4}
+    ${'a °F difference drops the offset'}        | ${3.6}       | ${'°C'}    | ${choice({ temperature: '°F' })} | ${-15.777778} | ${2}
+  `('$name', ({ typed, storedUnit, units, value, delta }) => {
+    const shown = shownUnit(storedUnit as string, units as UnitChoice);
+    expect(storedValue(typed as number, shown)).toBe(value);
+    expect(storedDeltaFromTyped(typed as number, shown)).toBe(delta);
+  });
+
+  it('writes a volume with its unit', () => {
+    expect(volumeWithUnit(12.5, DEFAULT_UNITS, String)).toBe('12.5 L');
+    expect(volumeWithUnit(30, choice({ volume: 'gal', decimalMark: ',' }), String)).toBe('7,9 gal');
   });
 });

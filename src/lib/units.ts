@@ -136,3 +136,14 @@ export function fixedText(n: number, decimals: number): string {
   const text = (Object.is(rounded, -0) ? 0 : rounded).toFixed(decimals);
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
+
+/** A difference or a rate typed in `shown`'s unit, in the stored unit (no °F offset); as typed where unchanged. */
+export function storedDeltaFromTyped(typed: number, shown: ShownUnit | null): number {
+  return shown === null || shown.decimals === null ? typed : storedFigure(typed / shown.scale(1));
+}
+
+/** A litre figure with its unit: "12.5 L" as `asStored` writes it, "3,3 gal" to one decimal. */
+export function volumeWithUnit(liters: number, units: UnitChoice, asStored: (n: number) => string): string {
+  const shown = volumeUnit(units);
+  return `${shownNumber(liters, shown, units, asStored)} ${shown.unit}`;
+}

@@ -9,7 +9,7 @@ import {
   VOLUME_UNITS,
   type UnitChoice,
 } from '../lib/units';
-import { serviceProvider, userProvider } from './session';
+import { serviceProvider, signedInUserIdAtom, userProvider } from './session';
 
 /** The table of the keeper's choices: one row per user, read and written by its owner only. */
 export const userSettingsTable = { name: 'user_settings' } as const;
@@ -91,6 +91,8 @@ export const unitSettingsProvider = userProvider(userSettingsTable, unitSettings
 export const unitChoiceProvider = atom((get): UnitChoice => {
   let v;
   try {
+    // Nobody signed in has no choice to read: nothing is asked of the backend.
+    if (get(signedInUserIdAtom) === null) return DEFAULT_UNITS;
     v = get(unitSettingsProvider);
   } catch {
     // No client to read with (a store built without one): a number still shows, in the defaults.

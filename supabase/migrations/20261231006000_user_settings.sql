@@ -1,6 +1,11 @@
--- The keeper's units and decimal mark: one row per user, which only its owner reads and writes.
--- Values are stored canonical elsewhere (dKH, °C, L); this row only says how they are shown.
--- No column is nullable, and each holds one of the values the app knows.
+-- The keeper's units and decimal mark ("Ajustes"): one row per user, written whole by the app's
+-- upsert on "user_id" at each change. A keeper who never chose has no row and sees the defaults,
+-- which are also the columns' defaults.
+--
+-- Only the owner reads, adds or changes the row. Nobody deletes it: the app never does, and the
+-- row goes with its user. The owner's id comes from the token (the default), and no update can
+-- move the row to another user: only the four choices are granted for update, which is also what
+-- an upsert's merge sets.
 
 create table aquarium.user_settings (
   user_id uuid primary key default auth.uid() references auth.users (id) on delete cascade,
@@ -26,8 +31,14 @@ alter table aquarium.user_settings enable row level security;
 create policy "Owners read their settings"
   on aquarium.user_settings for select to authenticated
   using (user_id = (select auth.uid()));
-create policy "Owners keep their settings"
+create policy "Owners store their settings"
   on aquarium.user_settings for insert to authenticated
   with check (user_id = (select auth.uid()));
+create policy "Owners change their settings"
+  on aquarium.user_settings for update to authenticated
+  using (user_id = (select auth.uid()))
+  with check (user_id = (select auth.uid()));
 
+revoke all on aquarium.user_settings from public, anon, authenticated;
 grant select, insert on aquarium.user_settings to authenticated;
+grant update (alkalinity_unit, temperature_unit, volume_unit, decimal_mark) on aquarium.user_settings to authenticated;

@@ -17,6 +17,7 @@ import { valueOrPrevious } from '../../lib/async_value';
 import type { Aquarium } from './aquarium';
 import { selectedAquariumProvider } from './aquariums_providers';
 import { selectedAquariumIdProvider } from '../../session/session';
+import { unitChoiceProvider } from '../../session/unit_settings';
 import { volumeText } from './aquarium_display';
 import { AsyncView } from '../../ui/async_view';
 import { EcoIcon, HelpOutlineIcon } from '../../ui/icons';
@@ -64,6 +65,7 @@ export const MENU: readonly MenuEntry[] = [
 ];
 
 export function HeaderCard({ aquarium }: { aquarium: Aquarium }) {
+  const units = useAtomValue(unitChoiceProvider);
   return (
     <Card sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -71,7 +73,7 @@ export function HeaderCard({ aquarium }: { aquarium: Aquarium }) {
         <Typography variant="titleLarge" component="h2" sx={{ mt: 1 }}>
           {aquarium.name}
         </Typography>
-        <Typography variant="bodyMedium">{`${volumeText(aquarium.volume_liters)} L · ${aquarium.type}`}</Typography>
+        <Typography variant="bodyMedium">{`${volumeText(aquarium.volume_liters, units)} · ${aquarium.type}`}</Typography>
       </Box>
     </Card>
   );

@@ -4,6 +4,7 @@ import WaterIcon from '@mui/icons-material/Water';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import WavesIcon from '@mui/icons-material/Waves';
 import { formatWholeNumber } from '../../lib/number_format';
+import { DEFAULT_UNITS, volumeUnit, volumeWithUnit, type UnitChoice } from '../../lib/units';
 import { optionList, type OptionValue } from '../../ui/option_list';
 
 /** The types of water: the form's drop-down offers them in this order, the list draws them. */
@@ -20,7 +21,7 @@ export const AQUARIUM_TYPES = optionList(
 
 export type AquariumType = OptionValue<typeof AQUARIUM_TYPES>;
 
-/** Litres as a whole number, or "?" without a volume. */
-export function volumeText(volume: number | null): string {
-  return volume === null ? '?' : formatWholeNumber(volume);
+/** The volume with its unit: whole litres ("120 L"), gallons to one decimal ("31,7 gal"); "? L" without one. */
+export function volumeText(volume: number | null, units: UnitChoice = DEFAULT_UNITS): string {
+  return volume === null ? `? ${volumeUnit(units).unit}` : volumeWithUnit(volume, units, formatWholeNumber);
 }

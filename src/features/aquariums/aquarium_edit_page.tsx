@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { formatDay } from '../../lib/date_text';
@@ -19,9 +19,12 @@ import { useSnackBar } from '../../ui/snack_bar';
 import { AquariumFields } from './aquarium_fields';
 import { aquariumEditPatch, aquariumFormTexts } from './aquarium_form_row';
 import { useDiscardGuard } from '../../ui/discard_guard';
+import { unitChoiceProvider } from '../../session/unit_settings';
 
 function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
-  const form = useFormState(aquariumFormTexts(aquarium));
+  // The units the form opened in: its texts were written in them, so a choice read later changes neither.
+  const [units] = useState(useAtomValue(unitChoiceProvider));
+  const form = useFormState(aquariumFormTexts(aquarium, units));
   const discard = useDiscardGuard(() => form.changed());
   const { fieldsRef, allValid } = useNumberFieldsCheck();
   const { busy, run } = useSaveFlow();
@@ -33,7 +36,8 @@ function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
   const save = () => {
     if (form.get('name').trim() === '' || !allValid()) return;
     void run({
-      save: async () => store.set(aquariumWrites.update, aquarium.id, aquariumEditPatch(aquarium, form.values())),
+      save: async () =>
+        store.set(aquariumWrites.update, aquarium.id, aquariumEditPatch(aquarium, form.values(), units)),
       whileShown: () => {
         show('Acuario actualizado');
         pop();
@@ -64,7 +68,7 @@ function AquariumEditForm({ aquarium }: { aquarium: Aquarium }) {
       }
     >
       <Box ref={fieldsRef} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <AquariumFields form={form} />
+        <AquariumFields form={form} units={units} />
         <DateRow
           placeholder="Fecha de Establecimiento"
           format={(d) => `Fecha de Establecimiento: ${formatDay(d)}`}

@@ -5,6 +5,8 @@ import { createAppStore } from '../../session/session';
 import { anAquarium, fakeAquariumService, fakeAuthService } from '../../test/aquarium_fixtures';
 import { recordingRestClient } from '../../test/recording_rest_client';
 import { renderScreen, screenTitles, topTitle } from '../../test/render';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
+import type { UnitChoice } from '../../lib/units';
 import { AquariumDetailPage } from './aquarium_detail_page';
 import { AquariumEditPage } from './aquarium_edit_page';
 import { ArchivedAquariumsPage } from './archived_aquariums_page';
@@ -17,23 +19,30 @@ const routes = [
 ] as const;
 
 /** The home over `rows`, whose stored rows change as each update says. */
-function renderHome(rows: Aquarium[]) {
+function renderHome(rows: Aquarium[], units?: Partial<UnitChoice>) {
   const fake = fakeAquariumService(rows);
   const { client, writes } = recordingRestClient(({ id, body }) => {
     const i = fake.rows.findIndex((a) => a.id === id);
     fake.rows[i] = Aquarium.fromJson({ ...fake.rows[i]!.toJson(), ...body, created_at: null, updated_at: null });
     return [{ ...fake.rows[i].toJson(), created_at: null, updated_at: null }];
   });
-  const store = createAppStore({ client, services: { aquarium: fake.service, auth: fakeAuthService() } });
+  const store = createAppStore({
+    client,
+    services: {
+      aquarium: fake.service,
+      auth: fakeAuthService(),
+      ...(units && { unitSettings: fakeUnitSettings(units) }),
+    },
+  });
   return { fake, writes, ...renderScreen(<HomePage />, { store, routes }) };
 }
 
 /** The home, then the dashboard of `aquarium`, then its edit screen. */
-async function openEdit(aquarium: Aquarium) {
-  const r = renderHome([aquarium]);
+async function openEdit(aquarium: Aquarium, units?: Partial<UnitChoice>) {
+  const r = renderHome([aquarium], units);
   await r.user.click(await screen.findByRole('button', { name: new RegExp(aquarium.name) }));
   await r.user.click(await screen.findByRole('button', { name: 'Editar' }));
-  await screen.findByLabelText('Volumen (L)');
+  await screen.findByLabelText(units?.volume === 'gal' ? 'Volumen (gal)' : 'Volumen (L)');
   return r;
 }
 
@@ -75,6 +84,25 @@ describe('AquariumEditPage', () => {
     act(() => navigator.pop());
     await waitFor(() => expect(topTitle()).toBe('Tidebook'));
     expect(await screen.findByText('Reef 2')).toBeInTheDocument();
+  });
+
+  // 75.5 L opens as 19,9 gal, which read back is 75.329694 L: an edit of the name alone must not move it.
+  it('in gallons, keeps the stored litres of a volume left as it opened and converts a typed one', async () => {
+    const { writes, user } = await openEdit(reef(), { volume: 'gal', decimalMark: ',' });
+    expect(screen.getByText('19,9 gal · brackish')).toBeInTheDocument();
+    expect(field('Volumen (gal)').value).toBe('19,9');
+    await user.type(field('Nombre del Acuario'), ' 2');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(topTitle()).toBe('Arrecife 2'));
+    expect(writes[0]!.body).toMatchObject({ name: 'Arrecife 2', volume_liters: 75.5 });
+
+    await user.click(screen.getByRole('button', { name: 'Editar' }));
+    await user.clear(await screen.findByLabelText('Volumen (gal)'));
+    await user.type(field('Volumen (gal)'), '20');
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(writes).toHaveLength(2));
+    expect(writes[1]!.body).toMatchObject({ volume_liters: 75.708236 });
+    expect(await screen.findByText('20,0 gal · brackish')).toBeInTheDocument();
   });
 
   it('keeps a type the app does not write unless another is chosen', async () => {

@@ -5,16 +5,23 @@ import type { Aquarium } from './aquarium';
 import { anAquarium, deferred, fakeAquariumService, fakeAuthService } from '../../test/aquarium_fixtures';
 import { fakeParameterService } from '../../test/parameter_fixtures';
 import { renderScreen, screenTitles, topTitle } from '../../test/render';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
+import type { UnitChoice } from '../../lib/units';
 import { AquariumFormPage } from './aquarium_form_page';
 import { HomePage } from './home_page';
 
 const routes = [['/aquarium-form', AquariumFormPage]] as const;
 
 /** The home with the form opened above it, as the user reaches it. */
-async function openForm(rows: Aquarium[] = [anAquarium({ name: 'Existente' })]) {
+async function openForm(rows: Aquarium[] = [anAquarium({ name: 'Existente' })], units?: Partial<UnitChoice>) {
   const fake = fakeAquariumService(rows);
   const store = createAppStore({
-    services: { aquarium: fake.service, auth: fakeAuthService(), parameter: fakeParameterService().service },
+    services: {
+      aquarium: fake.service,
+      auth: fakeAuthService(),
+      parameter: fakeParameterService().service,
+      ...(units && { unitSettings: fakeUnitSettings(units) }),
+    },
   });
   const r = renderScreen(<HomePage />, { store, routes });
   await r.user.click(await screen.findByRole('button', { name: 'Nuevo Acuario' }));
@@ -135,6 +142,21 @@ describe('AquariumFormPage', () => {
     expect(await screen.findByText('Lento')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screenTitles()).toEqual(['Tidebook']);
+  });
+
+  it('takes the volume in gallons with a comma, stores litres and shows the card in gallons', async () => {
+    const { fake, user } = await openForm([anAquarium({ name: 'Existente', volume_liters: 120 })], {
+      volume: 'gal',
+      decimalMark: ',',
+    });
+    expect(await screen.findByText('Agua Salada · 31,7 gal')).toBeInTheDocument();
+    await user.type(field('Nombre del Acuario'), 'Nano');
+    await user.type(await screen.findByLabelText('Volumen (gal)'), '26,4');
+    await user.click(saveButton());
+
+    await waitFor(() => expect(topTitle()).toBe('Tidebook'));
+    expect(fake.createAquarium.mock.calls[0]![0].volume_liters).toBe(99.934871);
+    expect(await screen.findByText('Agua Salada · 26,4 gal')).toBeInTheDocument();
   });
 
   describe('the establishment date', () => {

@@ -1,4 +1,6 @@
+import { useAtomValue } from 'jotai';
 import { createAquariumOperation } from './aquariums_providers';
+import { unitChoiceProvider } from '../../session/unit_settings';
 import { DateRow } from '../../ui/date_row';
 import { useField } from '../../ui/log/form_state';
 import { LogFormScreen, useLogForm } from '../../ui/log/log_form';
@@ -11,19 +13,20 @@ const US_DATE = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'nume
 const firstTexts: AquariumFormTexts = { name: '', volume: '', dimensions: '', type: 'saltwater', established: null };
 
 export function AquariumFormPage() {
+  const units = useAtomValue(unitChoiceProvider);
   const log = useLogForm({
     initial: firstTexts,
     ready: (texts) => texts.name.trim() !== '',
     // A volume that is no number fails the save with its reason, in the snack bar.
     checkNumbers: false,
-    row: aquariumRow,
+    row: (texts) => aquariumRow(texts, units),
     // The home's reload on return finds the list reloaded by the save and fetches nothing more.
     operation: createAquariumOperation,
   });
 
   return (
     <LogFormScreen title="Nuevo Acuario" log={log}>
-      <AquariumFields form={log.form} />
+      <AquariumFields form={log.form} units={units} />
       {/* Never preselected, even after a choice: the calendar opens on today's month. */}
       <DateRow
         placeholder="Fecha de Establecimiento"

@@ -1,13 +1,15 @@
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { aquariumWrites } from './aquariums_providers';
 import { archivedAquariumsProvider } from './archived_aquariums_provider';
 import { AQUARIUM_TYPES, volumeText } from './aquarium_display';
 import { LogList } from '../../ui/log/log_list';
 import { ActionCard } from '../../ui/log/action_card';
 import { Screen } from '../../ui/screen';
+import { unitChoiceProvider } from '../../session/unit_settings';
 
 export function ArchivedAquariumsPage() {
   const store = useStore();
+  const units = useAtomValue(unitChoiceProvider);
   return (
     <Screen title="Acuarios archivados">
       <LogList
@@ -15,7 +17,7 @@ export function ArchivedAquariumsPage() {
         card={(a) => (
           <ActionCard
             title={a.name}
-            subtitle={`${AQUARIUM_TYPES.lookUp(a.type).label} · ${volumeText(a.volume_liters)} L`}
+            subtitle={`${AQUARIUM_TYPES.lookUp(a.type).label} · ${volumeText(a.volume_liters, units)}`}
             action="Restaurar"
             done="Acuario restaurado"
             run={() => store.set(aquariumWrites.update, a.id, { is_active: true })}

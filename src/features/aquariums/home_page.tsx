@@ -9,6 +9,7 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import type { Aquarium } from './aquarium';
 import { aquariumsProvider } from './aquariums_providers';
 import { authServiceProvider, selectedAquariumIdProvider, useReloadOnReturn } from '../../session/session';
+import { unitChoiceProvider } from '../../session/unit_settings';
 import { AQUARIUM_TYPES, volumeText } from './aquarium_display';
 import { AsyncView } from '../../ui/async_view';
 import { BarAction } from '../../ui/bar_action';
@@ -28,6 +29,7 @@ export function AquariumCard({ aquarium }: { aquarium: Aquarium }) {
   const store = useStore();
   const { push } = useNavigator();
   const { Icon, label } = AQUARIUM_TYPES.lookUp(aquarium.type);
+  const units = useAtomValue(unitChoiceProvider);
   const open = () => {
     store.set(selectedAquariumIdProvider, aquarium.id);
     void push('/aquarium-detail');
@@ -41,7 +43,7 @@ export function AquariumCard({ aquarium }: { aquarium: Aquarium }) {
           <WarningMarkSlot aquariumId={aquarium.id} />
         </Box>
       }
-      subtitle={`${label} · ${volumeText(aquarium.volume_liters)} L`}
+      subtitle={`${label} · ${volumeText(aquarium.volume_liters, units)}`}
       strongTitle
       onClick={open}
       sx={{ mb: 1 }}

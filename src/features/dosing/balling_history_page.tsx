@@ -1,3 +1,5 @@
+import { useAtomValue } from 'jotai';
+import { unitChoiceProvider } from '../../session/unit_settings';
 import { ballingCardTitle, ballingDoseLines, ballingTotalsText } from './dosing_text';
 import { ballingRecordWrites, ballingRecordsProvider, ballingTotalsProvider } from './dosing_providers';
 import { HistoryCard } from '../../ui/log/history_card';
@@ -7,6 +9,7 @@ import { Screen } from '../../ui/screen';
 
 export function BallingHistoryPage() {
   const { push } = useNavigator();
+  const { decimalMark } = useAtomValue(unitChoiceProvider);
   return (
     <Screen title="Historial de Balling">
       <LogList
@@ -16,7 +19,7 @@ export function BallingHistoryPage() {
         card={(d, options) => (
           <HistoryCard
             title={ballingCardTitle(d)}
-            lines={ballingDoseLines(d).map((text) => ({ text }))}
+            lines={ballingDoseLines(d, decimalMark).map((text) => ({ text }))}
             notes={d.notes}
             {...options}
           />
@@ -25,7 +28,7 @@ export function BallingHistoryPage() {
           // Summed over every dose of the week by the backend read, not the page shown.
           <TotalLine
             provider={ballingTotalsProvider}
-            text={ballingTotalsText}
+            text={(totals) => ballingTotalsText(totals, decimalMark)}
             pending="Últimos 7 días: …"
             variant="bodyLarge"
             aria-live="polite"

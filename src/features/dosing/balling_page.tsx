@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { useAtomValue } from 'jotai';
 import CalculateIcon from '@mui/icons-material/CalculateOutlined';
 import ScienceIcon from '@mui/icons-material/Science';
 import TuneIcon from '@mui/icons-material/Tune';
@@ -15,6 +16,7 @@ import { useNavigator } from '../../ui/navigator';
 import { OptionField } from '../../ui/option_field';
 import { recordEditPage } from '../../ui/record_screen';
 import { ballingRow, ballingTextsOf } from './dosing_rows';
+import { unitChoiceProvider } from '../../session/unit_settings';
 
 /** The app-bar action that opens the calculator; the dose it works out lands in this form. */
 function CalculatorButton({ onDose }: { onDose: (dose: CalculatedDose) => void }) {
@@ -30,12 +32,13 @@ function CalculatorButton({ onDose }: { onDose: (dose: CalculatedDose) => void }
 
 /** Logs a dose; given `record`, corrects that dose instead. */
 export function BallingForm({ record }: { record?: BallingRecord }) {
+  const { decimalMark } = useAtomValue(unitChoiceProvider);
   const log = useLogForm({
     initial: {
       // The day shown when the form opened, kept through midnight: the keeper saves what is shown.
       date: record?.date ?? startOfToday(),
       mode: (record && BALLING_MODES.has(record.mode) ? record.mode : 'correction') as BallingMode,
-      ...(record ? ballingTextsOf(record) : { calcium: '', magnesium: '', alkalinity: '' }),
+      ...(record ? ballingTextsOf(record, decimalMark) : { calcium: '', magnesium: '', alkalinity: '' }),
     },
     rowFor: (aquariumId, { date, mode, ...doses }) => ballingRow(aquariumId, mode, doses, date),
     operation: createBallingRecordOperation,

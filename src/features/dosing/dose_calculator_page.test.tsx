@@ -14,16 +14,20 @@ import type { BallingRecord } from './balling_record';
 import { BallingPage } from './balling_page';
 import { DoseCalculatorPage } from './dose_calculator_page';
 import { Screen } from '../../ui/screen';
+import { fakeAuthService } from '../../test/aquarium_fixtures';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
+import type { UnitChoice } from '../../lib/units';
 
 interface Log {
   volume?: number | null;
   sets?: WaterParameter[];
   doses?: BallingRecord[];
   changes?: WaterChange[];
+  units?: Partial<UnitChoice>;
 }
 
 /** The Balling form with the calculator opened over it, as its app-bar action opens it. */
-async function openCalculator({ volume = 300, sets = [], doses = [], changes = [] }: Log = {}) {
+async function openCalculator({ volume = 300, sets = [], doses = [], changes = [], units }: Log = {}) {
   const store = createAppStore({
     client: fakeRestClient(async () => jsonResponse(200, [])).client,
     services: {
@@ -31,6 +35,7 @@ async function openCalculator({ volume = 300, sets = [], doses = [], changes = [
       parameter: fakeParameterService([], sets).service,
       calculator: fakeCalculatorService(doses).service,
       waterChange: fakeWaterChangeService([], changes).service,
+      ...(units && { auth: fakeAuthService(), unitSettings: fakeUnitSettings(units) }),
     },
   });
   store.set(selectedAquariumIdProvider, 'aq-1');
@@ -144,6 +149,51 @@ describe('DoseCalculatorPage', () => {
       'Dosis diaria para mantener: 20.9 ml',
       'Hubo cambios de agua en este periodo: el consumo puede no ser exacto',
     ]);
+  });
+
+  it('works in meq/L and gallons with a comma, from the stored dKH and litres', async () => {
+    const { user } = await openCalculator({
+      units: { alkalinity: 'meq/L', volume: 'gal', decimalMark: ',' },
+      sets: [alkalinityTest(20, 7.0), alkalinityTest(10, 8.0)],
+    });
+    expect(screen.getByRole('combobox', { name: 'Parámetro' })).toHaveTextContent('Alcalinidad (meq/L)');
+    expect(field('Valor actual').value).toBe('2,50');
+    expect(field('Volumen (gal)').value).toBe('79,3');
+    // 1.0 dKH over 10 days.
+    expect(consumption()).toEqual([
+      'Consumo medio: 0,036 meq/L/día (2 análisis, 10 días)',
+      'Dosis diaria para mantener: 11,0 ml',
+    ]);
+
+    // 3,04 meq/L is 8.512 dKH: 1.512 dKH in the stored 300 L, not in 79.3 gal read back.
+    await user.type(field('Valor objetivo'), '3,04');
+    expect(result()).toEqual([
+      'Dosis necesaria: 166,2 ml',
+      'Reparte en 2 días: 83,1 ml al día (máximo 0,36 meq/L al día)',
+    ]);
+    await user.clear(field('Volumen (gal)'));
+    await user.type(field('Volumen (gal)'), '100');
+    expect(result()).toEqual([
+      'Dosis necesaria: 209,7 ml',
+      'Reparte en 2 días: 104,8 ml al día (máximo 0,36 meq/L al día)',
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Registrar dosis' }));
+    expect(await screen.findByText('Método Balling 2/3 partes')).toBeInTheDocument();
+    expect(field('Dosis (ml) KH/Alcalinidad').value).toBe('104,8');
+  });
+
+  it('reads a custom product’s "en" in gallons', async () => {
+    const { user } = await openCalculator({
+      units: { volume: 'gal', decimalMark: ',' },
+      sets: [aSet({ magnesium: 1250 }, { recorded_at: '2026-12-20T09:00:00' })],
+    });
+    await user.click(screen.getByRole('combobox', { name: 'Parámetro' }));
+    await user.click(screen.getByRole('option', { name: 'Magnesio (ppm)' }));
+    await user.type(field('Valor objetivo'), '1350');
+    await user.type(field('1 ml sube'), '1');
+    // 26,4 gal is 99.934871 L: 100 ppm in the stored 300 L takes 300.2 ml.
+    await user.type(field('en'), '26,4');
+    expect(result()).toEqual(['Dosis necesaria: 300,2 ml']);
   });
 
   it('asks for more tests with fewer than two', async () => {

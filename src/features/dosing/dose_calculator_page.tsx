@@ -15,17 +15,27 @@ import { isInDayWindow } from '../../lib/dates';
 import { consumptionFor, customRise, doseFor, readingsOf, type DoseParameter } from '../../lib/dose_calculator';
 import { errorMessage } from '../../lib/error_text';
 import { parseNumberInput } from '../../lib/number_input';
+import {
+  fieldTextOfStored,
+  storedDeltaFromTyped,
+  storedValue,
+  volumeUnit,
+  type DecimalMark,
+  type ShownUnit,
+  type UnitChoice,
+} from '../../lib/units';
+import { unitChoiceProvider } from '../../session/unit_settings';
 import { selectedAquariumProvider } from '../aquariums';
 import { recentWaterChangesProvider } from '../water_changes';
 import { recentSetsProvider } from '../water_tests';
 import { recentBallingRecordsProvider } from './dosing_providers';
 import {
-  CALCULATOR_PARAMETERS,
   CUSTOM_PRODUCT,
-  PRESET_PRODUCTS,
+  calculatorParameters,
   consumptionLines,
   doseFieldText,
   doseLines,
+  presetProducts,
   type CalculatedDose,
   type CalculatorParameter,
 } from './dose_calculator_text';
@@ -35,19 +45,20 @@ import { optionList } from '../../ui/option_list';
 import { useNavigator } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
 
-const PARAMETERS = optionList(
-  CALCULATOR_PARAMETERS.map(({ value, label }) => ({ value, label })),
-  (value) => ({ label: value }),
-);
+const parameterOptions = (units: UnitChoice) =>
+  optionList(
+    calculatorParameters(units).map(({ value, label }) => ({ value, label })),
+    (value) => ({ label: value }),
+  );
 
-const productsOf = (parameter: DoseParameter) => {
-  const preset = PRESET_PRODUCTS[parameter];
+const productsOf = (parameter: DoseParameter, mark: DecimalMark) => {
+  const preset = presetProducts(mark)[parameter];
   return optionList([...(preset ? [preset] : []), { value: CUSTOM_PRODUCT, label: 'Personalizado' }], (value) => ({
     label: value,
   }));
 };
 
-const defaultProduct = (parameter: DoseParameter) => PRESET_PRODUCTS[parameter]?.value ?? CUSTOM_PRODUCT;
+const defaultProduct = (parameter: DoseParameter) => presetProducts('.')[parameter]?.value ?? CUSTOM_PRODUCT;
 
 function Lines({ lines, testId }: { lines: readonly string[]; testId: string }) {
   return (
@@ -136,24 +147,38 @@ export function DoseCalculatorPage({ onDose }: { onDose: (dose: CalculatedDose) 
   const [riseText, setRiseText] = useState('');
   const [litresText, setLitresText] = useState('');
   const { pop } = useNavigator();
+  const units = useAtomValue(unitChoiceProvider);
+  const litres = volumeUnit(units);
 
-  const parameter = CALCULATOR_PARAMETERS.find((p) => p.value === parameterKey)!;
+  const parameters = calculatorParameters(units);
+  const parameter = parameters.find((p) => p.value === parameterKey)!;
+  const { shown, mark } = parameter;
   const sets = useAtomValue(recentSetsProvider);
   const readings = readingsOf(valueOrPrevious(sets) ?? [], parameterKey);
   const newest = readings[0];
   const aquariumVolume = valueOrPrevious(useAtomValue(selectedAquariumProvider))?.volume_liters ?? null;
 
-  const current = currentText ?? (newest ? String(newest.value) : '');
-  const volume = volumeText ?? (aquariumVolume === null ? '' : String(aquariumVolume));
-  const products = productsOf(parameterKey);
+  // Typed figures are in the keeper's units and worked out in the stored ones; an untouched field
+  // works with the stored figure itself, not its rounded text (100 L shows as 26.4 gal).
+  const current = currentText ?? (newest ? fieldTextOfStored(newest.value, shown, units) : '');
+  const volume = volumeText ?? (aquariumVolume === null ? '' : fieldTextOfStored(aquariumVolume, litres, units));
+  const typed = (text: string, unit: ShownUnit) => {
+    const n = parseNumberInput(text);
+    return n === null ? null : storedValue(n, unit);
+  };
+  const products = productsOf(parameterKey, mark);
+  const customRiseTyped = parseNumberInput(riseText);
   const strength =
     product === CUSTOM_PRODUCT
-      ? customRise(parseNumberInput(riseText), parseNumberInput(litresText))
-      : (PRESET_PRODUCTS[parameterKey]?.strength ?? null);
+      ? customRise(
+          customRiseTyped === null ? null : storedDeltaFromTyped(customRiseTyped, shown),
+          typed(litresText, litres),
+        )
+      : (presetProducts(mark)[parameterKey]?.strength ?? null);
 
-  const currentValue = parseNumberInput(current);
-  const targetValue = parseNumberInput(targetText);
-  const volumeValue = parseNumberInput(volume);
+  const currentValue = currentText === null ? (newest?.value ?? null) : typed(currentText, shown);
+  const targetValue = typed(targetText, shown);
+  const volumeValue = volumeText === null ? aquariumVolume : typed(volumeText, litres);
   const result =
     currentValue === null || targetValue === null || strength === null
       ? null
@@ -171,7 +196,7 @@ export function DoseCalculatorPage({ onDose }: { onDose: (dose: CalculatedDose) 
 
   const registerDose = () => {
     if (dose === null) return;
-    onDose({ component: parameter.component, text: doseFieldText(dose) });
+    onDose({ component: parameter.component, text: doseFieldText(dose, mark) });
     pop();
   };
 
@@ -179,7 +204,7 @@ export function DoseCalculatorPage({ onDose }: { onDose: (dose: CalculatedDose) 
     <Screen title="Calculadora de dosis">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <OptionField
-          options={PARAMETERS}
+          options={parameterOptions(units)}
           label="Parámetro"
           icon={<ScienceIcon />}
           value={parameterKey}
@@ -200,7 +225,7 @@ export function DoseCalculatorPage({ onDose }: { onDose: (dose: CalculatedDose) 
           onChange={setTargetText}
           unit={parameter.unit}
         />
-        <NumberField label="Volumen (L)" icon={<WaterIcon />} value={volume} onChange={setVolumeText} />
+        <NumberField label={`Volumen (${litres.unit})`} icon={<WaterIcon />} value={volume} onChange={setVolumeText} />
         <OptionField
           options={products}
           label="Producto"
@@ -217,7 +242,13 @@ export function DoseCalculatorPage({ onDose }: { onDose: (dose: CalculatedDose) 
               onChange={setRiseText}
               unit={parameter.unit}
             />
-            <NumberField label="en" icon={<WaterIcon />} value={litresText} onChange={setLitresText} unit="L" />
+            <NumberField
+              label="en"
+              icon={<WaterIcon />}
+              value={litresText}
+              onChange={setLitresText}
+              unit={litres.unit}
+            />
           </Box>
         )}
         <Lines lines={result ? doseLines(parameter, result) : []} testId="dose-result" />

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { consumptionFor, customRise, doseFor, type DoseParameter } from '../../lib/dose_calculator';
-import { CALCULATOR_PARAMETERS, PRESET_PRODUCTS, consumptionLines, doseLines } from './dose_calculator_text';
+import { DEFAULT_UNITS, type UnitChoice } from '../../lib/units';
+import {
+  CALCULATOR_PARAMETERS,
+  PRESET_PRODUCTS,
+  calculatorParameters,
+  consumptionLines,
+  doseFieldText,
+  doseLines,
+  presetProducts,
+} from './dose_calculator_text';
 
 const parameterOf = (p: DoseParameter) => CALCULATOR_PARAMETERS.find((c) => c.value === p)!;
 const preset = (p: DoseParameter) => PRESET_PRODUCTS[p]!.strength;
@@ -190,5 +199,62 @@ describe('the consumption', () => {
       ...input,
     });
     expect(consumptionLines(parameterOf('alkalinity'), result)).toEqual(want);
+  });
+});
+
+describe('the calculator in the keeper’s alkalinity unit and decimal mark', () => {
+  const units = (alkalinity: UnitChoice['alkalinity']): UnitChoice => ({
+    ...DEFAULT_UNITS,
+    alkalinity,
+    decimalMark: ',',
+  });
+  const alkalinityIn = (u: UnitChoice) => calculatorParameters(u).find((p) => p.value === 'alkalinity')!;
+  // 7.0 → 8.5 dKH in 300 L, and a steady fall of 0.45 dKH a day, in each unit.
+  const split = doseFor({
+    parameter: 'alkalinity',
+    current: 7,
+    target: 8.5,
+    volume: 300,
+    strength: preset('alkalinity'),
+  });
+  const fall = consumptionFor({
+    readings: [test(1, 9.0), test(15, 2.7)],
+    doses: [],
+    waterChanges: [],
+    volume: 300,
+    strength: preset('alkalinity'),
+  });
+
+  it.each([
+    {
+      unit: 'meq/L',
+      label: 'Alcalinidad (meq/L)',
+      dose: ['Dosis necesaria: 164,8 ml', 'Reparte en 2 días: 82,4 ml al día (máximo 0,36 meq/L al día)'],
+      consumption: ['Consumo medio: 0,161 meq/L/día (2 análisis, 14 días)', 'Dosis diaria para mantener: 49,5 ml'],
+    },
+    {
+      unit: 'ppm CaCO₃',
+      label: 'Alcalinidad (ppm CaCO₃)',
+      dose: ['Dosis necesaria: 164,8 ml', 'Reparte en 2 días: 82,4 ml al día (máximo 18 ppm CaCO₃ al día)'],
+      consumption: ['Consumo medio: 8,0 ppm CaCO₃/día (2 análisis, 14 días)', 'Dosis diaria para mantener: 49,5 ml'],
+    },
+    {
+      unit: 'dKH',
+      label: 'Alcalinidad (dKH)',
+      dose: ['Dosis necesaria: 164,8 ml', 'Reparte en 2 días: 82,4 ml al día (máximo 1,0 dKH al día)'],
+      consumption: ['Consumo medio: 0,45 dKH/día (2 análisis, 14 días)', 'Dosis diaria para mantener: 49,5 ml'],
+    },
+  ] as const)('in $unit', ({ unit, label, dose, consumption }) => {
+    const parameter = alkalinityIn(units(unit));
+    expect(parameter.label).toBe(label);
+    expect(doseLines(parameter, split)).toEqual(dose);
+    expect(consumptionLines(parameter, fall)).toEqual(consumption);
+  });
+
+  it('keeps calcium in ppm and writes the products and the dose for the form with the comma', () => {
+    const calcium = calculatorParameters(units('meq/L')).find((p) => p.value === 'calcium')!;
+    expect(calcium.label).toBe('Calcio (ppm)');
+    expect(presetProducts(',').alkalinity!.label).toBe('Bicarbonato sódico (Balling, 81,9 g/L)');
+    expect(doseFieldText(82.4, ',')).toBe('82,4');
   });
 });

@@ -14,6 +14,8 @@ import { BallingHistoryPage } from './balling_history_page';
 import { NutrientHistoryPage } from './nutrient_history_page';
 import { BallingEditPage } from './balling_page';
 import { NutrientEditPage } from './nutrient_page';
+import { fakeAuthService } from '../../test/aquarium_fixtures';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
 
 const doseRow = (over: JsonRow = {}): JsonRow => ({
   id: 'b-1',
@@ -99,6 +101,37 @@ describe('BallingHistoryPage', () => {
       '20 dic 2026 · CorrecciónCalcio 12.5 mlKH/Alcalinidad 10.0 ml',
       '18 dic 2026 · PermanenteMagnesio 5.0 ml',
     ]);
+  });
+
+  it('writes the doses, the totals and the correction’s fields with the keeper’s decimal comma', async () => {
+    const store = createAppStore({
+      client: fakeRestClient(async () => jsonResponse(500, { message: 'no' })).client,
+      services: {
+        auth: fakeAuthService(),
+        unitSettings: fakeUnitSettings({ alkalinity: 'meq/L', volume: 'gal', decimalMark: ',' }),
+        calculator: {
+          getBallingPage: async () => onePage([BallingRecord.fromJson(doseRow())]),
+          getBallingTotals: async () => ({ calcium_ml: 50, magnesium_ml: 0, alkalinity_ml: 35.5 }),
+        } as unknown as AppServices['calculator'],
+      },
+    });
+    store.set(selectedAquariumIdProvider, 'aq-1');
+    const { navigator, user } = renderScreen(<Screen title="Panel" />, {
+      store,
+      routes: [
+        ['/balling-history', BallingHistoryPage],
+        ['/balling-edit', BallingEditPage],
+      ],
+    });
+    act(() => void navigator.push('/balling-history'));
+    expect(
+      await screen.findByText('Últimos 7 días: Calcio 50,0 ml · Magnesio 0,0 ml · KH/Alcalinidad 35,5 ml'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('listitem')).toHaveTextContent('Calcio 12,5 mlKH/Alcalinidad 10,0 ml');
+    await user.click(screen.getByRole('button', { name: 'Opciones' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Editar' }));
+    await waitFor(() => expect(topTitle()).toBe('Editar dosis'));
+    expect((screen.getByLabelText('Dosis (ml) Calcio') as HTMLInputElement).value).toBe('12,5');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { localDateText } from '../../lib/dates';
 import { trimmedOrNull } from '../../lib/form_text';
 import { parseNumberInput } from '../../lib/number_input';
+import { withDecimalMark, type DecimalMark } from '../../lib/units';
 import type { BallingRecord, BallingRecordInsert } from './balling_record';
 import type { NutrientRecord, NutrientRecordInsert } from './nutrient_record';
 import type { BallingMode } from './balling_modes';
@@ -53,26 +54,27 @@ export function nutrientRow(aquariumId: string, texts: NutrientTexts, day: Date 
   };
 }
 
-/** A stored number as a field shows it for a correction; none, an empty field. */
-export const numberFieldText = (n: number | null): string => (n === null ? '' : String(n));
+/** A stored number as a field shows it for a correction, in the keeper's mark; none, an empty field. */
+export const numberFieldText = (n: number | null, mark: DecimalMark = '.'): string =>
+  n === null ? '' : withDecimalMark(String(n), mark);
 
 /** The dose's fields as a correction opens them. */
-export function ballingTextsOf(r: BallingRecord): BallingDoseTexts {
+export function ballingTextsOf(r: BallingRecord, mark: DecimalMark = '.'): BallingDoseTexts {
   return {
-    calcium: numberFieldText(r.calcium_ml),
-    magnesium: numberFieldText(r.magnesium_ml),
-    alkalinity: numberFieldText(r.alkalinity_ml),
+    calcium: numberFieldText(r.calcium_ml, mark),
+    magnesium: numberFieldText(r.magnesium_ml, mark),
+    alkalinity: numberFieldText(r.alkalinity_ml, mark),
   };
 }
 
 /** The treatment's fields as a correction opens them. */
-export function nutrientTextsOf(r: NutrientRecord): NutrientTexts {
+export function nutrientTextsOf(r: NutrientRecord, mark: DecimalMark = '.'): NutrientTexts {
   return {
-    nitratesBefore: numberFieldText(r.nitrates_before),
-    nitratesAfter: numberFieldText(r.nitrates_after),
-    phosphatesBefore: numberFieldText(r.phosphates_before),
-    phosphatesAfter: numberFieldText(r.phosphates_after),
+    nitratesBefore: numberFieldText(r.nitrates_before, mark),
+    nitratesAfter: numberFieldText(r.nitrates_after, mark),
+    phosphatesBefore: numberFieldText(r.phosphates_before, mark),
+    phosphatesAfter: numberFieldText(r.phosphates_after, mark),
     product: r.product_name ?? '',
-    dosage: numberFieldText(r.dosage_ml),
+    dosage: numberFieldText(r.dosage_ml, mark),
   };
 }

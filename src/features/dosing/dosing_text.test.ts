@@ -112,3 +112,18 @@ describe('nutrientLines', () => {
     expect(nutrientLines(r)).toEqual(want);
   });
 });
+
+describe('the dosing texts with the decimal comma', () => {
+  it('writes millilitres and readings with the comma, millilitres staying millilitres', () => {
+    expect(ballingDoseLines(read(dose('2026-12-20', 12.5, null, 10)), ',')).toEqual([
+      'Calcio 12,5 ml',
+      'KH/Alcalinidad 10,0 ml',
+    ]);
+    expect(
+      nutrientLines(
+        { nitrates_before: 12, nitrates_after: 8.5, phosphates_before: 0.1, phosphates_after: null, dosage_ml: 5 },
+        ',',
+      ),
+    ).toEqual(['NO3 12,0 → 8,5', 'PO4 0,10 → ?', 'Dosis 5,0 ml']);
+  });
+});

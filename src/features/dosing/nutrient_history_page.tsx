@@ -1,3 +1,5 @@
+import { useAtomValue } from 'jotai';
+import { unitChoiceProvider } from '../../session/unit_settings';
 import { formatDay } from '../../lib/date_text';
 import { nutrientLines } from './dosing_text';
 import { nutrientRecordWrites, nutrientRecordsProvider } from './dosing_providers';
@@ -8,6 +10,7 @@ import { Screen } from '../../ui/screen';
 
 export function NutrientHistoryPage() {
   const { push } = useNavigator();
+  const { decimalMark } = useAtomValue(unitChoiceProvider);
   return (
     <Screen title="Historial de Nutrientes">
       <LogList
@@ -18,7 +21,7 @@ export function NutrientHistoryPage() {
           <HistoryCard
             title={formatDay(r.date)}
             subtitle={r.product_name ?? undefined}
-            lines={nutrientLines(r).map((text) => ({ text }))}
+            lines={nutrientLines(r, decimalMark).map((text) => ({ text }))}
             notes={r.notes}
             {...options}
           />

@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import InventoryIcon from '@mui/icons-material/Inventory';
 import ScienceIcon from '@mui/icons-material/Science';
@@ -10,6 +11,7 @@ import { HistoryButton } from '../../ui/log/history_button';
 import { recordEditPage } from '../../ui/record_screen';
 import { DateFieldOf, LogFormScreen, NumberFieldOf, TextFieldOf, useLogForm } from '../../ui/log/log_form';
 import { nutrientRow, nutrientTextsOf, type NutrientTexts } from './dosing_rows';
+import { unitChoiceProvider } from '../../session/unit_settings';
 
 const emptyTexts: { [K in keyof NutrientTexts]: string } = {
   nitratesBefore: '',
@@ -22,9 +24,10 @@ const emptyTexts: { [K in keyof NutrientTexts]: string } = {
 
 /** Logs a treatment; given `record`, corrects that treatment instead. */
 export function NutrientForm({ record }: { record?: NutrientRecord }) {
+  const { decimalMark } = useAtomValue(unitChoiceProvider);
   const log = useLogForm({
     // The day shown when the form opened, kept through midnight: the keeper saves what is shown.
-    initial: { ...(record ? nutrientTextsOf(record) : emptyTexts), date: record?.date ?? startOfToday() },
+    initial: { ...(record ? nutrientTextsOf(record, decimalMark) : emptyTexts), date: record?.date ?? startOfToday() },
     rowFor: (aquariumId, { date, ...texts }) => nutrientRow(aquariumId, texts, date),
     operation: createNutrientRecordOperation,
     editing: record && { id: record.id, update: nutrientRecordWrites.update },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatSaltMix, saltMixFromInput } from './salinity';
+import { DEFAULT_UNITS } from '../../lib/units';
 
 describe('salt mix', () => {
   it.each([
@@ -28,5 +29,23 @@ describe('salt mix', () => {
     ['cien', '35'],
   ])('gives no result for %j and %j', (volume, salinity) => {
     expect(saltMixFromInput(volume, salinity)).toBeNull();
+  });
+});
+
+describe('salt mix in the keeper’s units', () => {
+  const gal = { ...DEFAULT_UNITS, volume: 'gal', decimalMark: ',' } as const;
+  it.each([
+    // 26.4 gal is 99.934871 L.
+    { name: '26,4 gal at 35 ppt', volume: '26,4', salinity: '35', units: gal, want: '3,498 kg' },
+    { name: 'gallons typed with a point', volume: '50', salinity: '35', units: gal, want: '6,624 kg' },
+    {
+      name: 'litres with a comma mark',
+      volume: '100',
+      salinity: '35',
+      units: { ...DEFAULT_UNITS, decimalMark: ',' } as const,
+      want: '3,500 kg',
+    },
+  ])('$name gives $want', ({ volume, salinity, units, want }) => {
+    expect(formatSaltMix(saltMixFromInput(volume, salinity, units)!, units.decimalMark)).toBe(want);
   });
 });

@@ -1,4 +1,12 @@
 import { parseNumberInput } from '../../lib/number_input';
+import {
+  DEFAULT_UNITS,
+  storedValue,
+  volumeUnit,
+  withDecimalMark,
+  type DecimalMark,
+  type UnitChoice,
+} from '../../lib/units';
 
 /** Kilograms of sea-salt mix for `volumeLiters` of water at `salinityPpt` parts per thousand. */
 export function saltMixKg(volumeLiters: number, salinityPpt: number): number {
@@ -7,16 +15,21 @@ export function saltMixKg(volumeLiters: number, salinityPpt: number): number {
 }
 
 /**
- * The mass for the two fields' texts, or null when either holds no number. Two finite inputs can
- * still overflow ("1e200" × "1e200"): the mass is then Infinity, which has no answer to show.
+ * The mass for the two fields' texts, the volume in the keeper's unit, or null when either holds
+ * no number. Two finite inputs can still overflow ("1e200" × "1e200"): the mass is then
+ * Infinity, which has no answer to show.
  */
-export function saltMixFromInput(volumeText: string, salinityText: string): number | null {
+export function saltMixFromInput(
+  volumeText: string,
+  salinityText: string,
+  units: UnitChoice = DEFAULT_UNITS,
+): number | null {
   const volume = parseNumberInput(volumeText);
   const salinity = parseNumberInput(salinityText);
-  return volume === null || salinity === null ? null : saltMixKg(volume, salinity);
+  return volume === null || salinity === null ? null : saltMixKg(storedValue(volume, volumeUnit(units)), salinity);
 }
 
-/** "3.500 kg": three decimals, to the nearest; the mass itself keeps its precision. */
-export function formatSaltMix(kg: number): string {
-  return `${kg.toFixed(3)} kg`;
+/** "3.500 kg": three decimals, to the nearest; the mass itself keeps its precision. Kilograms whatever the units. */
+export function formatSaltMix(kg: number, mark: DecimalMark = '.'): string {
+  return `${withDecimalMark(kg.toFixed(3), mark)} kg`;
 }

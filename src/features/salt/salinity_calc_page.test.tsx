@@ -3,6 +3,9 @@ import { INVALID_NUMBER_TEXT } from '../../ui/number_field';
 import { screen } from '@testing-library/react';
 import { renderScreen } from '../../test/render';
 import { SalinityCalcPage } from './salinity_calc_page';
+import { createAppStore } from '../../session/session';
+import { fakeAuthService } from '../../test/aquarium_fixtures';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
 
 function openCalculator() {
   const rendered = renderScreen(<SalinityCalcPage />);
@@ -71,5 +74,18 @@ describe('SalinityCalcPage', () => {
     expect(result()).toHaveTextContent('3.500 kg');
     await calc('200', '33');
     expect(result()).toHaveTextContent('6.600 kg');
+  });
+});
+
+describe('SalinityCalcPage in gallons with a decimal comma', () => {
+  it('takes the volume in gallons and writes the kilograms with a comma', async () => {
+    const store = createAppStore({
+      services: { auth: fakeAuthService(), unitSettings: fakeUnitSettings({ volume: 'gal', decimalMark: ',' }) },
+    });
+    const { user } = renderScreen(<SalinityCalcPage />, { store });
+    await user.type(await screen.findByLabelText('Volumen (gal) (gal)'), '26,4');
+    await user.type(screen.getByLabelText('Salinidad deseada (ppt)'), '35');
+    await user.click(screen.getByRole('button', { name: 'Calcular' }));
+    expect(result()).toHaveTextContent('3,498 kg');
   });
 });

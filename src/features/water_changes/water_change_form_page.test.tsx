@@ -7,6 +7,9 @@ import { inTimeZone } from '../../test/time_zone';
 import { fakeWaterChangeService } from '../../test/water_change_fixtures';
 import { Screen } from '../../ui/screen';
 import { WaterChangeFormPage } from './water_change_form_page';
+import { fakeAuthService } from '../../test/aquarium_fixtures';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
+import type { UnitChoice } from '../../lib/units';
 
 // East of UTC: just after local midnight the UTC day is still the one before.
 inTimeZone('Europe/Madrid');
@@ -14,9 +17,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function openForm() {
+function openForm(units?: Partial<UnitChoice>) {
   const waterChange = fakeWaterChangeService();
-  const store = createAppStore({ services: { waterChange: waterChange.service } });
+  const store = createAppStore({
+    services: {
+      waterChange: waterChange.service,
+      ...(units && { auth: fakeAuthService(), unitSettings: fakeUnitSettings(units) }),
+    },
+  });
   store.set(selectedAquariumIdProvider, 'aq-1');
   const rendered = renderScreen(<Screen title="Cambios de Agua" />, {
     store,
@@ -56,6 +64,16 @@ describe('WaterChangeFormPage', () => {
       notes: 'semanal',
     });
     expect(topTitle()).toBe('Cambios de Agua');
+  });
+
+  it('takes gallons, shows the salt with a comma and stores litres', async () => {
+    const { waterChange, user } = openForm({ volume: 'gal', decimalMark: ',' });
+    await user.type(await screen.findByLabelText('Galones'), '7,9');
+    await user.type(field('Salinidad (ppt)'), '35');
+    expect(screen.getByText('Sal necesaria: 1,047 kg')).toBeInTheDocument();
+    await user.click(save());
+    expect(await screen.findByText('Cambio registrado')).toBeInTheDocument();
+    expect(waterChange.createWaterChange.mock.calls[0]![0]).toMatchObject({ liters: 29.904753, salinity_ppt: 35 });
   });
 
   it('stores a change without salinity or notes as nulls, a decimal comma read as a point', async () => {

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { useAtomValue } from 'jotai';
 import Typography from '@mui/material/Typography';
 import OpacityIcon from '@mui/icons-material/Opacity';
 import WaterIcon from '@mui/icons-material/Water';
@@ -8,27 +10,33 @@ import type { WaterChange } from './water_change';
 import { useField, type FormState } from '../../ui/log/form_state';
 import { DateFieldOf, LogFormScreen, NumberFieldOf, useLogForm } from '../../ui/log/log_form';
 import { NotesField } from '../../ui/notes_field';
-import { changedLiters, saltNeededLine, waterChangeRow, type WaterChangeFields } from './water_change_row';
+import { unitChoiceProvider } from '../../session/unit_settings';
+import type { UnitChoice } from '../../lib/units';
+import {
+  changedLiters,
+  saltNeededLine,
+  volumeLabel,
+  waterChangeFields,
+  waterChangeRow,
+  type WaterChangeFields,
+} from './water_change_row';
 
 type Form = FormState<{ [K in keyof WaterChangeFields]: WaterChangeFields[K] }>;
 
-function SaltNeeded({ form }: { form: Form }) {
-  const line = saltNeededLine(useField(form, 'liters').value, useField(form, 'salinity').value);
+function SaltNeeded({ form, units }: { form: Form; units: UnitChoice }) {
+  const line = saltNeededLine(useField(form, 'liters').value, useField(form, 'salinity').value, units);
   return line && <Typography variant="bodyLarge">{line}</Typography>;
 }
 
 /** Logs a water change; given `change`, corrects that change instead. */
 export function WaterChangeForm({ change }: { change?: WaterChange }) {
+  const live = useAtomValue(unitChoiceProvider);
+  // A correction keeps the units it opened in, as its texts were written in them.
+  const [opened] = useState(live);
+  const units = change ? opened : live;
   const log = useLogForm({
-    initial: change
-      ? {
-          date: change.date,
-          liters: String(change.liters),
-          salinity: change.salinity_ppt === null ? '' : String(change.salinity_ppt),
-          notes: change.notes ?? '',
-        }
-      : { date: startOfToday(), liters: '', salinity: '', notes: '' },
-    rowFor: waterChangeRow,
+    initial: change ? waterChangeFields(change, units) : { date: startOfToday(), liters: '', salinity: '', notes: '' },
+    rowFor: (aquariumId, fields) => waterChangeRow(aquariumId, fields, units, change),
     operation: createWaterChangeOperation,
     editing: change && { id: change.id, update: waterChangeWrites.update },
     saved: 'Cambio registrado',
@@ -41,13 +49,13 @@ export function WaterChangeForm({ change }: { change?: WaterChange }) {
       <NumberFieldOf
         form={form}
         name="liters"
-        label="Litros"
+        label={volumeLabel(units)}
         icon={<WaterIcon />}
-        rule={changedLiters}
+        rule={(text) => changedLiters(text, units)}
         tried={log.tried}
       />
       <NumberFieldOf form={form} name="salinity" label="Salinidad (ppt)" icon={<OpacityIcon />} />
-      <SaltNeeded form={form} />
+      <SaltNeeded form={form} units={units} />
       <NotesField {...useField(form, 'notes')} />
     </LogFormScreen>
   );

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../../test/time_zone';
 import { lastDaysWindow, parseIsoDateTime } from '../../lib/dates';
 import { litersInWindow, saltNeededText, waterChangeText, waterChangeTotalText } from './water_change_text';
+import { changedLiters, saltNeededLine, waterChangeFields, waterChangeRow } from './water_change_row';
+import { DEFAULT_UNITS } from '../../lib/units';
+import { aWaterChange } from '../../test/water_change_fixtures';
 
 describe('waterChangeText', () => {
   it.each([
@@ -57,5 +60,37 @@ describe('saltNeededText', () => {
     { liters: 12.5, ppt: 35.5, want: 'Sal necesaria: 0.444 kg' },
   ])('$liters L at $ppt ppt', ({ liters, ppt, want }) => {
     expect(saltNeededText(liters, ppt)).toBe(want);
+  });
+});
+
+describe('in gallons with a decimal comma', () => {
+  const gal = { ...DEFAULT_UNITS, volume: 'gal', decimalMark: ',' } as const;
+  it.each([
+    {
+      name: 'a change and its share of the litres',
+      text: waterChangeText(30, 300, gal),
+      want: '7,9 gal · 10 % del volumen',
+    },
+    { name: 'the total', text: waterChangeTotalText(90, null, gal), want: 'Últimos 30 días: 23,8 gal' },
+    { name: 'kilograms of salt keep kilograms', text: saltNeededText(30, 35, gal), want: 'Sal necesaria: 1,050 kg' },
+    { name: 'the line of typed gallons', text: saltNeededLine('7,9', '35', gal), want: 'Sal necesaria: 1,047 kg' },
+    {
+      name: 'litres with a comma',
+      text: waterChangeText(12.5, null, { ...DEFAULT_UNITS, decimalMark: ',' }),
+      want: '12,5 L',
+    },
+  ])('$name', ({ text, want }) => {
+    expect(text).toBe(want);
+  });
+
+  it('stores typed gallons as litres, and a correction left as it opened keeps its litres', () => {
+    const fields = { date: new Date(2026, 11, 20), liters: '7,9', salinity: '35', notes: '' };
+    expect(waterChangeRow('aq-1', fields, gal)?.liters).toBe(29.904753);
+    // 0.0000001 gal rounds to no litres: refused like zero, not stored as 0.
+    expect(changedLiters('0,0000001', gal)).toBeNull();
+    const stored = aWaterChange({ liters: 30, salinity_ppt: 35 });
+    const opened = waterChangeFields(stored, gal);
+    expect(opened).toMatchObject({ liters: '7,9', salinity: '35' });
+    expect(waterChangeRow('aq-1', opened, gal, stored)?.liters).toBe(30);
   });
 });

@@ -9,6 +9,9 @@ import { aWaterChange, fakeWaterChangeService, waterChangeRow } from '../../test
 import type { WaterChange } from './water_change';
 import { WaterChangesPage } from './water_changes_page';
 import { WaterChangeEditPage } from './water_change_form_page';
+import { fakeAuthService } from '../../test/aquarium_fixtures';
+import { fakeUnitSettings } from '../../test/unit_settings_fake';
+import type { UnitChoice } from '../../lib/units';
 
 function renderList(
   changes: WaterChange[],
@@ -17,6 +20,7 @@ function renderList(
     recent = changes,
     answer = (async () => jsonResponse(200, [])) as FetchAnswer,
     readError = null as Error | null,
+    units = undefined as Partial<UnitChoice> | undefined,
   } = {},
 ) {
   const aquarium = anAquarium({ id: 'aq-1', volume_liters: volume });
@@ -25,7 +29,11 @@ function renderList(
   const rest = fakeRestClient(answer);
   const store = createAppStore({
     client: rest.client,
-    services: { aquarium: fakeAquariumService([aquarium]).service, waterChange: waterChange.service },
+    services: {
+      aquarium: fakeAquariumService([aquarium]).service,
+      waterChange: waterChange.service,
+      ...(units && { auth: fakeAuthService(), unitSettings: fakeUnitSettings(units) }),
+    },
   });
   store.set(selectedAquariumIdProvider, aquarium.id);
   return { waterChange, rest, ...renderScreen(<WaterChangesPage />, { store }) };
@@ -55,6 +63,19 @@ describe('WaterChangesPage', () => {
     ]);
     expect(within(cards()[0]!).getByText('20 dic 2026')).toBeInTheDocument();
     expect(within(cards()[0]!).getByText('semanal')).toBeInTheDocument();
+  });
+
+  it('shows the changes and the total in gallons with a comma, the share of the litres unchanged', async () => {
+    const changes = [
+      aWaterChange({ date: '2026-12-20', liters: 30 }),
+      aWaterChange({ date: '2026-12-13', liters: 12.5 }),
+    ];
+    renderList(changes, { units: { volume: 'gal', decimalMark: ',' } });
+    expect(await screen.findByText('Últimos 30 días: 11,2 gal · 14 % del volumen')).toBeInTheDocument();
+    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual([
+      '7,9 gal · 10 % del volumen',
+      '3,3 gal · 4 % del volumen',
+    ]);
   });
 
   it('leaves the share out of cards and total for a tank of unknown volume', async () => {

@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { unitChoiceProvider } from '../../session/unit_settings';
 import { valueOrPrevious } from '../../lib/async_value';
 import { formatDay } from '../../lib/date_text';
 import { litersInWindow, waterChangeText, waterChangeTotalText } from './water_change_text';
@@ -10,6 +11,7 @@ import { LogScreen, TotalLine } from '../../ui/log/log_list';
 
 export function WaterChangesPage() {
   const { push } = useNavigator();
+  const units = useAtomValue(unitChoiceProvider);
   const volume = valueOrPrevious(useAtomValue(selectedAquariumProvider))?.volume_liters ?? null;
   return (
     <LogScreen
@@ -20,7 +22,7 @@ export function WaterChangesPage() {
       onEdit={(c) => void push('/water-change-edit', { id: c.id })}
       card={(c, options) => (
         <HistoryCard
-          title={waterChangeText(c.liters, volume)}
+          title={waterChangeText(c.liters, volume, units)}
           subtitle={formatDay(c.date)}
           notes={c.notes}
           {...options}
@@ -30,7 +32,7 @@ export function WaterChangesPage() {
         // Every change of the window, not the pages read so far.
         <TotalLine
           provider={recentWaterChangesProvider}
-          text={(read) => waterChangeTotalText(litersInWindow(read.rows, read.window), volume)}
+          text={(read) => waterChangeTotalText(litersInWindow(read.rows, read.window), volume, units)}
           variant="titleMedium"
           component="h2"
           sx={{ px: 2, pt: 2, minHeight: '1.5em' }}
