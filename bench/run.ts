@@ -44,7 +44,8 @@ const ANIMAL_TEXT = 'Pez bench';
 const screenRuns = Math.max(5, Math.ceil(runs / 2));
 // The chart's "Todo" over this many sets.
 const THOUSAND = 1000;
-// For targeted runs while working on one figure: BENCH_SKIP=cold,animals,backend leaves those out.
+// For targeted runs while working on one figure: BENCH_SKIP=cold,animals,thousand,screens,backend
+// leaves those out.
 const skipped = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
 
 function build(args: string[], env: Record<string, string> = {}): void {
@@ -434,6 +435,7 @@ const targets: Record<string, string> = {
   'backend process: resident once it answers (MB)': '≤ 200',
   'backend process: peak of a first start (MB)': '≤ 450',
   'backend process: resident after load (MB)': '≤ 150',
+  'backend process: resident after load and 5 s idle (MB)': '≤ 150',
   'backend: HTTP list ÷ in-process SELECT': '≤ 3',
   'journey steps that failed': '0',
 };
