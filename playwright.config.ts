@@ -1,5 +1,6 @@
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
+import { BACKEND_ENV, BACKEND_NODE_OPTIONS } from './local-backend/src/launch';
 
 // Two local stacks: the default one (sign-ups sign in at once) and one whose sign-ups wait for
 // the confirmation e-mail, as a hosted project's do. Each build carries its backend's address.
@@ -31,6 +32,9 @@ function backendServer({ backendPort, appPort, confirmEmail }: Stack): WebServer
       LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${appPort}`,
       // Every journey signs up from 127.0.0.1: the hosted limit per address would stop the suite.
       LOCAL_BACKEND_AUTH_RATE_LIMIT: '1000000',
+      // Started as `npm run backend` starts it, as far as a loader lets.
+      ...BACKEND_ENV,
+      NODE_OPTIONS: [process.env.NODE_OPTIONS, BACKEND_NODE_OPTIONS].filter(Boolean).join(' '),
     },
     reuseExistingServer: false,
     timeout: 120_000,

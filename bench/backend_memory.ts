@@ -1,7 +1,9 @@
 /**
  * The local backend's resident memory, read from its own process (not the bench's): started as
  * `npm run backend` starts it, on a new data folder (the peak of a first start, initdb included),
- * then again on that folder (once it answers), and after a burst of requests.
+ * then again on that folder (once it answers), during and after a burst of requests, and once
+ * it has stood idle after it (what it keeps, not what it had in hand). The burst's time is told
+ * beside them: a memory setting that slows requests down is no remedy.
  * Run alone with `npx tsx bench/backend_memory.ts`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -17,7 +19,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export interface BackendMemory {
   firstStartPeakMb: number;
   afterStartMb: number;
+  /** The peak while the load ran (VmHWM counts from the start, which stays lower). */
+  loadPeakMb: number;
   afterLoadMb: number;
+  /** After the load and some seconds without requests. */
+  idleAfterLoadMb: number;
   /** How long the burst of requests took: a memory remedy must not slow the server down. */
   loadSeconds: number;
 }
@@ -104,6 +110,8 @@ async function load(base: string): Promise<void> {
   );
 }
 
+const IDLE_MS = 5000;
+
 export async function measureBackendMemory(port: number): Promise<BackendMemory> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidebook-bench-'));
   try {
@@ -116,8 +124,17 @@ export async function measureBackendMemory(port: number): Promise<BackendMemory>
       const started = performance.now();
       await load(`http://127.0.0.1:${port}`);
       const loadSeconds = (performance.now() - started) / 1000;
-      const afterLoadMb = residentMb(again.pid).now;
-      return { firstStartPeakMb, afterStartMb, afterLoadMb, loadSeconds };
+      const after = residentMb(again.pid);
+      await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+      const idleAfterLoadMb = residentMb(again.pid).now;
+      return {
+        firstStartPeakMb,
+        afterStartMb,
+        loadPeakMb: after.peak,
+        afterLoadMb: after.now,
+        idleAfterLoadMb,
+        loadSeconds,
+      };
     } finally {
       await again.stop();
     }
@@ -131,6 +148,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const m = await measureBackendMemory(port);
   console.log(`first start, peak   ${m.firstStartPeakMb.toFixed(0)} MB (target ≤ 450)`);
   console.log(`after start         ${m.afterStartMb.toFixed(0)} MB (target ≤ 200)`);
-  console.log(`after load          ${m.afterLoadMb.toFixed(0)} MB (target ≤ 300)`);
-  console.log(`load took          ${m.loadSeconds.toFixed(2)} s`);
+  console.log(`peak during load     ${m.loadPeakMb.toFixed(0)} MB`);
+  console.log(`after load          ${m.afterLoadMb.toFixed(0)} MB (target ≤ 150)`);
+  console.log(`idle after load     ${m.idleAfterLoadMb.toFixed(0)} MB`);
+  console.log(`load took           ${m.loadSeconds.toFixed(2)} s`);
 }

@@ -13,6 +13,8 @@ import { createTestClient } from '../local-backend/src/testing';
 import { benchBackend } from './backend';
 import { measureBackendMemory } from './backend_memory';
 import { measureBundle } from './bytes';
+import { benchScreens } from './screen_flows';
+import { pairedRuns, pairRatios, round, spread, timing, type Figures } from './figures';
 import { launchBrowser, median, phonePage, requestsDuring, timeToText } from './browser';
 import {
   extraRequests,
@@ -27,7 +29,8 @@ import {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench', '.out');
 const resultsFile = path.join(root, 'bench', 'results.json');
-const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
+// Pairs of each cold start and the blank page.
+const runs = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 const portBase = 47_100 + Number(process.env.BENCH_PORT_OFFSET ?? 0);
 const backendPort = portBase;
 const appPort = portBase + 1;
@@ -37,12 +40,13 @@ const listBackendPort = portBase + 4;
 // Animal lists of two sizes, alternated in fresh sessions.
 const animalRuns = Math.max(3, Math.ceil(runs / 3));
 const ANIMAL_TEXT = 'Pez bench';
+// Fresh sessions through the newer screens.
+const screenRuns = Math.max(5, Math.ceil(runs / 2));
 // The chart's "Todo" over this many sets.
 const THOUSAND = 1000;
-// For targeted runs while working on one figure: BENCH_SKIP=cold,animals,backend leaves those out.
+// For targeted runs while working on one figure: BENCH_SKIP=cold,animals,thousand,screens,backend
+// leaves those out.
 const skipped = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
-
-type Figures = Record<string, number | string>;
 
 function build(args: string[], env: Record<string, string> = {}): void {
   const r = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args], {
@@ -167,10 +171,6 @@ async function main(): Promise<void> {
       await client.from('water_parameters').insert(rows).throwOnError();
     }
 
-    // Cold starts, alternating so that drift of the machine hits all three alike.
-    const blank: number[] = [];
-    const login: number[] = [];
-    const withSession: number[] = [];
     const journey: Journey = { counts: [], failures: [] };
     let storageState: Awaited<ReturnType<import('@playwright/test').BrowserContext['storageState']>> | undefined;
     {
@@ -187,24 +187,27 @@ async function main(): Promise<void> {
       storageState = await context.storageState();
       await context.close();
     }
-    console.log(`cold starts: ${runs} runs of each…`);
-    for (let i = 0; i < (skipped.has('cold') ? 0 : runs); i++) {
-      for (const kind of ['blank', 'login', 'session'] as const) {
+    if (!skipped.has('cold')) {
+      console.log(`cold starts: ${runs} pairs of each start and the blank page…`);
+      const starts = await pairedRuns(runs, ['login', 'session'] as const, async (kind) => {
         const { context, page } = await phonePage(browser, kind === 'session' ? { storageState } : {});
-        if (kind === 'blank') blank.push(await timeToText(page, `http://127.0.0.1:${blankPort}`, 'Tidebook bench'));
-        if (kind === 'login') login.push(await timeToText(page, appUrl, 'Iniciar Sesión'));
-        if (kind === 'session') withSession.push(await timeToText(page, appUrl, names.a));
-        await context.close();
+        try {
+          if (kind === 'blank') return await timeToText(page, `http://127.0.0.1:${blankPort}`, 'Tidebook bench');
+          return await timeToText(page, appUrl, kind === 'login' ? 'Iniciar Sesión' : names.a);
+        } finally {
+          await context.close();
+        }
+      });
+      figures['blank page (ms, median)'] = round(median([...starts.login.blank, ...starts.session.blank]));
+      for (const [kind, label] of [
+        ['login', 'cold start to login'],
+        ['session', 'cold start with session to first card'],
+      ] as const) {
+        const ratios = pairRatios(starts[kind]);
+        figures[`${label} (ms, median)`] = round(median(starts[kind].app));
+        figures[`${label} ÷ blank (median of pairs)`] = round(median(ratios), 2);
+        figures[`${label} ÷ blank: spread of pairs`] = spread(ratios, 2);
       }
-    }
-    if (blank.length) {
-      figures['blank page (ms, median)'] = round(median(blank));
-      figures['cold start to login (ms, median)'] = round(median(login));
-      figures['cold start with session to first card (ms, median)'] = round(median(withSession));
-      figures['cold start to login ÷ blank'] = round(median(login) / median(blank), 2);
-      figures['cold start with session to first card ÷ blank'] = round(median(withSession) / median(blank), 2);
-      figures['cold start: spread of login ÷ blank'] = spread(login, median(blank));
-      figures['cold start: spread of session ÷ blank'] = spread(withSession, median(blank));
     }
 
     console.log(`animal lists: ${animalRuns} runs of each…`);
@@ -225,8 +228,8 @@ async function main(): Promise<void> {
       }
     }
     if (animals.small.length && animals.large.length) {
-      figures['animal list: 50, tap to first cards (ms, 4x)'] = round(median(animals.small));
-      figures['animal list: 500, tap to first cards (ms, 4x)'] = round(median(animals.large));
+      timing(figures, 'animal list: 50, tap to first cards', animals.small);
+      timing(figures, 'animal list: 500, tap to first cards', animals.large);
       figures['animal list: 500 ÷ 50'] = round(median(animals.large) / median(animals.small), 2);
     }
 
@@ -271,6 +274,13 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    // Flows of their own (a keeper each, a fresh session per run): a line each.
+    if (!skipped.has('screens')) {
+      console.log(`newer screens: ${screenRuns} runs…`);
+      const screens = await benchScreens(browser, { app: appUrl, backend: backendUrl }, screenRuns);
+      Object.assign(figures, screens.figures);
+      journey.failures.push(...screens.failures);
+    }
     let flagged = 0;
     for (const c of journey.counts) {
       const { extra, missing } = extraRequests(c);
@@ -293,8 +303,7 @@ async function main(): Promise<void> {
     if (journey.logKeystrokeRerenders !== undefined)
       figures['parameter log: fields re-rendered per keystroke'] =
         `${journey.logKeystrokeRerenders} of ${journey.logFields}`;
-    if (journey.chartReopenMs?.length)
-      figures['chart: reopening, tap to painted, 100 sets (ms, 4x, median)'] = round(median(journey.chartReopenMs));
+    timing(figures, 'chart: reopening, tap to painted, 100 sets', journey.chartReopenMs ?? []);
     const reopenings = journey.chartOpenFrames?.filter((frames) => frames.length > 0) ?? [];
     if (reopenings.length) {
       figures['chart: opening transition, longest frame (ms, 4x, median)'] = round(
@@ -335,7 +344,9 @@ async function main(): Promise<void> {
     const memory = await measureBackendMemory(memoryBackendPort);
     figures['backend process: resident once it answers (MB)'] = round(memory.afterStartMb);
     figures['backend process: peak of a first start (MB)'] = round(memory.firstStartPeakMb);
+    figures['backend process: peak during load (MB)'] = round(memory.loadPeakMb);
     figures['backend process: resident after load (MB)'] = round(memory.afterLoadMb);
+    figures['backend process: resident after load and 5 s idle (MB)'] = round(memory.idleAfterLoadMb);
     figures['backend process: the load (s)'] = round(memory.loadSeconds, 2);
   }
 
@@ -400,8 +411,8 @@ async function countHomeSignIn(
 const targets: Record<string, string> = {
   'first-screen JS (gzip kB)': '≤ 180 (aim 150)',
   'largest lazy chunk (gzip kB)': '≤ 60',
-  'cold start to login ÷ blank': '≤ 2',
-  'cold start with session to first card ÷ blank': '≤ 2.5',
+  'cold start to login ÷ blank (median of pairs)': '≤ 2',
+  'cold start with session to first card ÷ blank (median of pairs)': '≤ 2',
   'round trips: new aquarium': '2 (1 insert + 1 list) + preflights',
   'round trips: new animal': '2 (1 insert + 1 list) + preflights',
   'requests beyond the screens’ steps': '0',
@@ -423,7 +434,8 @@ const targets: Record<string, string> = {
   ),
   'backend process: resident once it answers (MB)': '≤ 200',
   'backend process: peak of a first start (MB)': '≤ 450',
-  'backend process: resident after load (MB)': '≤ 300',
+  'backend process: resident after load (MB)': '≤ 150',
+  'backend process: resident after load and 5 s idle (MB)': '≤ 150',
   'backend: HTTP list ÷ in-process SELECT': '≤ 3',
   'journey steps that failed': '0',
 };
@@ -443,17 +455,8 @@ function printTable(figures: Figures, previous: Figures | undefined): void {
   for (const r of rows) console.log(line(r));
 }
 
-/** The lowest and highest run, each ÷ the blank page's median. */
-function spread(values: number[], base: number): string {
-  return `${round(Math.min(...values) / base, 2)}–${round(Math.max(...values) / base, 2)}`;
-}
-
 const kb = (bytes: number) => round(bytes / 1024, 1);
 const mb = (bytes: number) => round(bytes / 1024 / 1024, 1);
-function round(n: number, digits = 0): number {
-  const f = 10 ** digits;
-  return Math.round(n * f) / f;
-}
 
 main().then(
   () => process.exit(0),

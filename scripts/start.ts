@@ -1,5 +1,6 @@
 // Starts the local backend and the app's dev server together, and stops both when either ends.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { BACKEND_ENV, BACKEND_NODE_FLAGS } from '../local-backend/src/launch';
 
 const appPort = process.env.APP_PORT ?? '5173';
 const children: ChildProcess[] = [];
@@ -24,9 +25,8 @@ function stopAll(): void {
 process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
 
-// The backend runs as `npm run backend` runs it: a prebuilt file under plain node, with PGlite's
-// WebAssembly left on its baseline compiler (the optimised copies cost ~80 MB resident, and
-// requests took as long without them).
+// The backend runs as `npm run backend` runs it: a prebuilt file under plain node, with the flags
+// and allocator setting of local-backend/src/launch.ts.
 const built = spawnSync(
   process.execPath,
   ['node_modules/vite/bin/vite.js', 'build', '--config', 'local-backend/vite.config.ts'],
@@ -35,7 +35,7 @@ const built = spawnSync(
   },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
-run(process.execPath, ['--liftoff-only', 'local-backend/dist/server.js']);
+run(process.execPath, [...BACKEND_NODE_FLAGS, 'local-backend/dist/server.js'], BACKEND_ENV);
 run(process.execPath, [
   'node_modules/vite/bin/vite.js',
   '--host',

@@ -179,23 +179,22 @@ describe('a write the database ends without a result', () => {
   it('is a server error naming the cause in the log, never a success', async () => {
     // What PGlite did with a value nested thousands of levels deep: an empty query and a warning
     // in place of the insert's result.
-    const pg = testDatabase(backend).pg;
-    const real = pg.execProtocol.bind(pg);
-    pg.execProtocol = async (message, options) => {
-      pg.execProtocol = real;
-      await real(serialize.sync(), options);
-      return {
-        messages: [
-          { name: 'bindComplete' },
-          { name: 'commandComplete' },
-          { name: 'emptyQuery' },
-          { name: 'notice', message: 'snapshot still active' },
-          { name: 'readyForQuery' },
-        ],
-      } as never;
-    };
     const before = await stored();
     logged.length = 0;
+    // Installed last: PGlite's own queries go through the same call.
+    const pg = testDatabase(backend).pg;
+    const real = pg.execProtocolStream.bind(pg);
+    pg.execProtocolStream = async (message, options) => {
+      pg.execProtocolStream = real;
+      await real(serialize.sync(), options);
+      return [
+        { name: 'bindComplete' },
+        { name: 'commandComplete' },
+        { name: 'emptyQuery' },
+        { name: 'notice', message: 'snapshot still active' },
+        { name: 'readyForQuery' },
+      ] as never;
+    };
     const res = await rest('water_parameters', small.token, {
       method: 'POST',
       headers: { prefer: 'return=representation' },
@@ -228,7 +227,7 @@ describe('a write the database ends without a result', () => {
 
   it('is told apart by the pipeline from a statement that completes', async () => {
     const run = (messages: { name: string }[]) =>
-      runPipeline({ execProtocol: () => Promise.resolve({ messages }) } as never, [
+      runPipeline({ execProtocolStream: () => Promise.resolve(messages) } as never, [
         { text: 'select 1', params: [] },
         { text: 'select 2', params: [] },
       ]);

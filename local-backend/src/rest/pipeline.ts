@@ -103,7 +103,9 @@ export async function runPipeline(pg: PGlite, statements: Statement[]): Promise<
     parts.push(serialize.bind({ statement: name, values: s.params }), serialize.execute({}));
   }
   parts.push(serialize.sync());
-  const { messages } = await pg.execProtocol(concat(parts), { throwOnError: false });
+  // The stream form hands back the parsed messages only: execProtocol also keeps a raw copy of
+  // the whole answer, grown in steps, so a large read was held twice over and freed in pieces.
+  const messages = await pg.execProtocolStream(concat(parts), { throwOnError: false });
   let rows: Row[] = [];
   let parsed = 0;
   let completed = 0;
