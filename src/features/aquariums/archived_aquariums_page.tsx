@@ -1,4 +1,6 @@
+import { useCallback } from 'react';
 import { useStore } from 'jotai';
+import type { Aquarium } from './aquarium';
 import { aquariumWrites } from './aquariums_providers';
 import { archivedAquariumsProvider } from './archived_aquariums_provider';
 import { AQUARIUM_TYPES, volumeText } from './aquarium_display';
@@ -8,20 +10,21 @@ import { Screen } from '../../ui/screen';
 
 export function ArchivedAquariumsPage() {
   const store = useStore();
+  const card = useCallback(
+    (a: Aquarium) => (
+      <ActionCard
+        title={a.name}
+        subtitle={`${AQUARIUM_TYPES.lookUp(a.type).label} · ${volumeText(a.volume_liters)} L`}
+        action="Restaurar"
+        done="Acuario restaurado"
+        run={() => store.set(aquariumWrites.update, a.id, { is_active: true })}
+      />
+    ),
+    [store],
+  );
   return (
     <Screen title="Acuarios archivados">
-      <LogList
-        provider={archivedAquariumsProvider}
-        card={(a) => (
-          <ActionCard
-            title={a.name}
-            subtitle={`${AQUARIUM_TYPES.lookUp(a.type).label} · ${volumeText(a.volume_liters)} L`}
-            action="Restaurar"
-            done="Acuario restaurado"
-            run={() => store.set(aquariumWrites.update, a.id, { is_active: true })}
-          />
-        )}
-      />
+      <LogList provider={archivedAquariumsProvider} card={card} />
     </Screen>
   );
 }

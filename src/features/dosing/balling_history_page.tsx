@@ -1,9 +1,19 @@
 import { ballingCardTitle, ballingDoseLines, ballingTotalsText } from './dosing_text';
 import { ballingRecordWrites, ballingRecordsProvider, ballingTotalsProvider } from './dosing_providers';
+import type { BallingRecord } from './balling_record';
 import { HistoryCard } from '../../ui/log/history_card';
 import { useNavigator } from '../../ui/navigator';
-import { LogList, TotalLine } from '../../ui/log/log_list';
+import { LogList, TotalLine, type CardOptions } from '../../ui/log/log_list';
 import { Screen } from '../../ui/screen';
+
+const ballingCard = (d: BallingRecord, options: CardOptions) => (
+  <HistoryCard
+    title={ballingCardTitle(d)}
+    lines={ballingDoseLines(d).map((text) => ({ text }))}
+    notes={d.notes}
+    {...options}
+  />
+);
 
 export function BallingHistoryPage() {
   const { push } = useNavigator();
@@ -13,14 +23,7 @@ export function BallingHistoryPage() {
         provider={ballingRecordsProvider}
         writes={ballingRecordWrites}
         onEdit={(r) => void push('/balling-edit', { id: r.id })}
-        card={(d, options) => (
-          <HistoryCard
-            title={ballingCardTitle(d)}
-            lines={ballingDoseLines(d).map((text) => ({ text }))}
-            notes={d.notes}
-            {...options}
-          />
-        )}
+        card={ballingCard}
         header={
           // Summed over every dose of the week by the backend read, not the page shown.
           <TotalLine

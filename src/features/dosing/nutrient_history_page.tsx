@@ -1,10 +1,21 @@
 import { formatDay } from '../../lib/date_text';
 import { nutrientLines } from './dosing_text';
 import { nutrientRecordWrites, nutrientRecordsProvider } from './dosing_providers';
+import type { NutrientRecord } from './nutrient_record';
 import { HistoryCard } from '../../ui/log/history_card';
 import { useNavigator } from '../../ui/navigator';
-import { LogList } from '../../ui/log/log_list';
+import { LogList, type CardOptions } from '../../ui/log/log_list';
 import { Screen } from '../../ui/screen';
+
+const nutrientCard = (r: NutrientRecord, options: CardOptions) => (
+  <HistoryCard
+    title={formatDay(r.date)}
+    subtitle={r.product_name ?? undefined}
+    lines={nutrientLines(r).map((text) => ({ text }))}
+    notes={r.notes}
+    {...options}
+  />
+);
 
 export function NutrientHistoryPage() {
   const { push } = useNavigator();
@@ -14,15 +25,7 @@ export function NutrientHistoryPage() {
         provider={nutrientRecordsProvider}
         writes={nutrientRecordWrites}
         onEdit={(r) => void push('/nutrient-edit', { id: r.id })}
-        card={(r, options) => (
-          <HistoryCard
-            title={formatDay(r.date)}
-            subtitle={r.product_name ?? undefined}
-            lines={nutrientLines(r).map((text) => ({ text }))}
-            notes={r.notes}
-            {...options}
-          />
-        )}
+        card={nutrientCard}
       />
     </Screen>
   );

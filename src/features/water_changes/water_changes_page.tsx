@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useAtomValue } from 'jotai';
 import { valueOrPrevious } from '../../lib/async_value';
 import { formatDay } from '../../lib/date_text';
@@ -6,11 +7,23 @@ import { recentWaterChangesProvider, waterChangesProvider, waterChangeWrites } f
 import { selectedAquariumProvider } from '../aquariums';
 import { HistoryCard } from '../../ui/log/history_card';
 import { useNavigator } from '../../ui/navigator';
-import { LogScreen, TotalLine } from '../../ui/log/log_list';
+import { LogScreen, TotalLine, type CardOptions } from '../../ui/log/log_list';
+import type { WaterChange } from './water_change';
 
 export function WaterChangesPage() {
   const { push } = useNavigator();
   const volume = valueOrPrevious(useAtomValue(selectedAquariumProvider))?.volume_liters ?? null;
+  const card = useCallback(
+    (c: WaterChange, options: CardOptions) => (
+      <HistoryCard
+        title={waterChangeText(c.liters, volume)}
+        subtitle={formatDay(c.date)}
+        notes={c.notes}
+        {...options}
+      />
+    ),
+    [volume],
+  );
   return (
     <LogScreen
       title="Cambios de Agua"
@@ -18,14 +31,7 @@ export function WaterChangesPage() {
       provider={waterChangesProvider}
       writes={waterChangeWrites}
       onEdit={(c) => void push('/water-change-edit', { id: c.id })}
-      card={(c, options) => (
-        <HistoryCard
-          title={waterChangeText(c.liters, volume)}
-          subtitle={formatDay(c.date)}
-          notes={c.notes}
-          {...options}
-        />
-      )}
+      card={card}
       header={
         // Every change of the window, not the pages read so far.
         <TotalLine
