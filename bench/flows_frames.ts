@@ -1,6 +1,7 @@
 // The frames of a screen change and of a growing list: the chart's opening and reopening over
 // 100 and 1,000 sets, and "Historial" from its first cards to its twentieth page over 150 and
 // 1,500. A user of its own, so the journeys of the other flows change nothing here.
+import path from 'node:path';
 import { expect, type Browser, type Page } from '@playwright/test';
 import { parseSettings } from '../local-backend/src/settings';
 import { createTestClient } from '../local-backend/src/testing';
@@ -23,6 +24,34 @@ const values = (i: number) => ({
   magnesium: 1300 + (i % 40),
   nitrate: 5 + (i % 7),
 });
+
+/**
+ * With BENCH_TRACE=<folder>, one more run of `action` under a Chromium trace (with JS samples),
+ * written there as `<name>.json` for the DevTools performance panel.
+ */
+async function traced(page: Page, name: string, action: () => Promise<unknown>): Promise<void> {
+  const folder = process.env.BENCH_TRACE;
+  if (!folder) return;
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, {
+    path: path.join(folder, `${name}.json`),
+    screenshots: false,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-v8.cpu_profiler',
+      'v8.execute',
+      'blink.user_timing',
+      'disabled-by-default-devtools.timeline.invalidationTracking',
+    ],
+  });
+  try {
+    await action();
+    await page.waitForTimeout(500);
+  } finally {
+    await browser.stopTracing();
+  }
+}
 
 const tankName = (sets: number) => `Bench ${sets} sets`;
 const top = (page: Page) => page.locator('[data-screen="top"]');
@@ -87,6 +116,8 @@ async function chartFigures(page: Page, sets: number, figures: Figures): Promise
     });
     reopenLongest.push(Math.max(...frames));
   }
+  await back(page);
+  await traced(page, `chart-reopening-${sets}`, () => tapToShown(page, opener, line));
   figures[`chart ${sets} sets: first opening, longest frame (ms, 4x)`] = round(Math.max(...first), 1);
   figures[`chart ${sets} sets: reopening, longest frame (ms, 4x, median)`] = round(median(reopenLongest), 1);
   figures[`chart ${sets} sets: reopening, tap to painted (ms, 4x, median)`] = round(median(reopenMs));
@@ -134,8 +165,11 @@ async function historyFigures(page: Page, sets: number, figures: Figures): Promi
   await expect(top(page).getByRole('heading', { name: 'Historial' })).toBeVisible();
   const pages = Math.min(LAST_PAGE, Math.ceil(sets / PAGE));
   const append: Array<{ ms: number; longest: number }> = [];
+  const appendPage = (p: number) => page.evaluate<{ ms: number; longest: number }>(`(${APPEND})(${p * PAGE})`);
   for (let p = 2; p <= pages; p++) {
-    append[p] = await page.evaluate<{ ms: number; longest: number }>(`(${APPEND})(${p * PAGE})`);
+    if (p === pages) await traced(page, `history-${sets}-page-${p}`, async () => (append[p] = await appendPage(p)));
+    else append[p] = await appendPage(p);
+    append[p] ??= await appendPage(p);
   }
   figures[`history ${sets} sets: tap to first cards (ms, 4x)`] = round(firstMs);
   for (const p of [2, 10, pages].filter((n, i, all) => n <= pages && all.indexOf(n) === i)) {
@@ -171,7 +205,9 @@ export async function frameFigures(
     ...CHART_SIZES.map((sets) => [`chart of ${sets} sets`, (p: Page) => chartFigures(p, sets, figures)] as const),
     ...HISTORY_SIZES.map((sets) => [`history of ${sets} sets`, (p: Page) => historyFigures(p, sets, figures)] as const),
   ];
-  for (const [name, flow] of flows) {
+  // BENCH_FRAMES=chart (or history) runs those flows alone, for work on one figure.
+  const only = process.env.BENCH_FRAMES;
+  for (const [name, flow] of flows.filter(([n]) => !only || n.startsWith(only))) {
     const { context, page } = await phonePage(browser, { storageState });
     page.setDefaultTimeout(20_000);
     try {

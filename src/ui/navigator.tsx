@@ -340,15 +340,19 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
           </Layer>
           {/* One list, so a popped screen keeps its element (and what it shows) while it leaves. */}
           {[
-            ...entries.map((e, i) => (
+            ...entries.flatMap((e, i) => [
+              // While the top screen slides in, the one under it takes no touch (it is not inert yet).
+              ...(i === topIndex && revealed !== null
+                ? [<Box key="shield" sx={{ position: 'absolute', inset: 0 }} />]
+                : []),
               <EntryLayer
                 key={e.id}
                 entry={e}
                 state={i === topIndex ? 'top' : 'covered'}
                 concealed={i !== revealed}
                 onEntered={e.id === entering ? entered : undefined}
-              />
-            )),
+              />,
+            ]),
             ...leaving.map((e) => <EntryLayer key={e.id} entry={e} state="leaving" concealed />),
           ]}
         </Box>

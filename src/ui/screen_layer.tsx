@@ -56,8 +56,10 @@ export type LayerState = 'top' | 'covered' | 'leaving';
 
 /**
  * One screen of the stack, in its layer: shown on top, covered (kept, hidden) or leaving. A
- * covered screen is out of the reader's tree at once but turns inert and hidden only when
- * `concealed`: once the screen above has slid in, so that work stays out of the opening frame.
+ * covered screen is out of the reader's tree at once but changes no style of its own until
+ * `concealed` (once the screen above has slid in): a property its elements inherit would
+ * restyle every one of them in the opening frame. Concealed, its contents are skipped, so that
+ * turning it inert restyles nothing until it is shown again.
  */
 export function ScreenLayer({
   state,
@@ -94,8 +96,9 @@ export function ScreenLayer({
         overflow: 'hidden',
         // A covered screen stays mounted with its state.
         visibility: hidden ? 'hidden' : 'visible',
-        // A covered or closing screen lets no touch in from the moment it is no longer on top.
-        pointerEvents: top ? undefined : 'none',
+        contentVisibility: hidden ? 'hidden' : undefined,
+        // A closing screen lets every touch through to the one below at once.
+        pointerEvents: state === 'leaving' ? 'none' : undefined,
         animation:
           state === 'leaving'
             ? `${leave} ${LEAVE_MS}ms cubic-bezier(0.3, 0, 0.8, 0.15) forwards`

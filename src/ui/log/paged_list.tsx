@@ -45,6 +45,18 @@ const Row = memo(function Row<T>({ row, render }: { row: T; render: (row: T) => 
   return <li>{render(row)}</li>;
 }) as <T>(props: { row: T; render: (row: T) => ReactNode }) => ReactNode;
 
+const LIST = {
+  listStyle: 'none',
+  m: 0,
+  p: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1,
+  // Cards out of sight skip layout and paint (each keeps its last size): a page appended to a
+  // long list lays out the new cards, not every one shown before.
+  '& > li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' },
+} as const;
+
 /**
  * A list read in pages: renders a card per row and asks for the next page as the end comes near.
  * Cards stay mounted once shown. Takes plain props: the reading is the caller's.
@@ -122,7 +134,7 @@ export function PagedList<T>({
   const list = (
     <>
       {header}
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box component="ul" sx={LIST}>
         {rows.map((row) => (
           <Row key={rowKey(row)} row={row} render={renderRow} />
         ))}
