@@ -1,4 +1,4 @@
-import { useEffect, useState, type AnimationEvent, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type AnimationEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 
@@ -44,11 +44,12 @@ export function afterNextPaint(run: () => void): () => void {
 
 /**
  * False on a screen's first render, true once that frame has been painted: a heavy body (a
- * chart) renders then, so the tap paints the screen's frame at once.
+ * chart) renders then, so the tap paints the screen's frame at once. As a transition, so that
+ * its render yields to the frames of the entry animation.
  */
 export function useFirstFramePainted(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
   return painted;
 }
 
