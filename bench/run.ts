@@ -25,6 +25,7 @@ import {
   type Journey,
   type ThousandChart,
 } from './flows';
+import { frameFigures, frameTargets } from './flows_frames';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench', '.out');
@@ -253,6 +254,8 @@ async function main(): Promise<void> {
           journey.failures.push(`${flow}: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`),
       );
     }
+    if (!skipped.has('frames'))
+      Object.assign(figures, await frameFigures(browser, appUrl, backendUrl, journey.failures));
     if (!skipped.has('thousand')) {
       console.log('chart of 1,000 sets…');
       const { context, page } = await phonePage(browser, { storageState });
@@ -438,6 +441,7 @@ const targets: Record<string, string> = {
   'backend process: resident after load and 5 s idle (MB)': '≤ 150',
   'backend: HTTP list ÷ in-process SELECT': '≤ 3',
   'journey steps that failed': '0',
+  ...frameTargets,
 };
 
 function printTable(figures: Figures, previous: Figures | undefined): void {

@@ -165,17 +165,109 @@ describe('focus', () => {
     const { user } = renderScreen(<FieldScreen title="Inicio" next="/second" />, { routes });
     const opener = screen.getByRole('button', { name: 'Abrir' });
     await user.click(opener);
-    expect(screen.getByRole('heading', { name: 'Segunda' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Segunda' })).toHaveFocus());
 
     await user.click(screen.getByRole('button', { name: 'Abrir' }));
-    expect(screen.getByRole('heading', { name: 'Tercera' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Tercera' })).toHaveFocus());
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByRole('button', { name: 'Abrir' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Abrir' })).toHaveFocus());
     expect(screen.getByRole('status')).toHaveTextContent('Segunda');
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(opener).toHaveFocus();
+    await waitFor(() => expect(opener).toHaveFocus());
     expect(screen.getByRole('status')).toHaveTextContent('Inicio');
+  });
+});
+
+// What a screen change costs in its first frame: the covered screen's style turns over only once
+// the new one is in, and focus moves once the new one has been drawn.
+describe('the frames of a screen change', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const motion = (reduce: boolean) =>
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduce && query.includes('reduce'),
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+  // A frame, then the task after it (a timer set during the fake clock's tick waits 1 ms).
+  const paintFrame = () =>
+    act(() => {
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+    });
+  // React listens for the prefixed name where the DOM has no AnimationEvent (jsdom).
+  const animationEnds = (el: Element) =>
+    act(() => {
+      for (const type of ['animationend', 'webkitAnimationEnd']) el.dispatchEvent(new Event(type, { bubbles: true }));
+    });
+  const layer = (title: string) => screen.getByText(title, { selector: 'h1' }).closest('[data-screen]')!;
+  const openFromHome = () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const result = renderScreen(<FieldScreen title="Inicio" next="/second" />, { routes });
+    act(() => void vi.runAllTimers());
+    const opener = screen.getByRole('button', { name: 'Abrir' });
+    opener.focus();
+    act(() => void result.navigator.push('/second'));
+    return { ...result, opener, home: layer('Inicio') };
+  };
+
+  it('keeps the covered screen drawn and not inert while the new one slides in, and focuses after the first frame', () => {
+    motion(false);
+    const { opener, home } = openFromHome();
+    // Out of the reader's tree and of the finger's reach at once; its style is left for later.
+    expect(home).toHaveAttribute('aria-hidden', 'true');
+    expect(home).not.toHaveAttribute('inert');
+    expect(home).toBeVisible();
+    expect(opener).toHaveFocus();
+
+    paintFrame();
+    expect(screen.getByRole('heading', { name: 'Segunda' })).toHaveFocus();
+    expect(home).not.toHaveAttribute('inert');
+
+    // A ripple's animation inside the new screen ending is not the screen's entry ending.
+    animationEnds(layer('Segunda').querySelector('button')!);
+    expect(home).not.toHaveAttribute('inert');
+    animationEnds(layer('Segunda'));
+    expect(home).toHaveAttribute('inert');
+    expect(home).not.toBeVisible();
+  });
+
+  it('turns the covered screen inert on the next frame under reduced motion', () => {
+    motion(true);
+    const { home } = openFromHome();
+    expect(home).not.toHaveAttribute('inert');
+    paintFrame();
+    expect(home).toHaveAttribute('inert');
+    expect(home).not.toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Segunda' })).toHaveFocus();
+  });
+
+  it('gives focus back to the opener after the frame that shows the screen below again', () => {
+    motion(true);
+    const { navigator, opener, home } = openFromHome();
+    act(() => void vi.runAllTimers());
+    act(() => navigator.pop());
+    // Shown and reachable in the commit itself: it is on top again.
+    expect(home).not.toHaveAttribute('inert');
+    expect(home).toBeVisible();
+    expect(opener).not.toHaveFocus();
+    paintFrame();
+    expect(opener).toHaveFocus();
+  });
+
+  it('leaves a screen covered again before its first frame without focus on its title', () => {
+    motion(true);
+    const { navigator } = openFromHome();
+    act(() => void navigator.push('/third'));
+    act(() => void vi.runAllTimers());
+    expect(screen.getByRole('heading', { name: 'Tercera' })).toHaveFocus();
+    expect(layer('Segunda')).toHaveAttribute('inert');
+    expect(layer('Inicio')).toHaveAttribute('inert');
   });
 });
 

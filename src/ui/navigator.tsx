@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import { animatesExit, LEAVE_MS, ScreenLayer, type LayerState } from './screen_layer';
+import { afterNextPaint, animatesExit, ENTER_MS, LEAVE_MS, ScreenLayer, type LayerState } from './screen_layer';
 import { closeTopOverlay } from './overlays';
 import {
   type AppNavigator,
@@ -145,17 +145,21 @@ interface Entry {
 function Layer({
   state,
   animate,
+  concealed,
+  onEntered,
   info,
   children,
 }: {
   state: LayerState;
   animate: boolean;
+  concealed: boolean;
+  onEntered?: () => void;
   info: ScreenInfo;
   children: ReactNode;
 }) {
   return (
     <ScreenContext.Provider value={info}>
-      <ScreenLayer state={state} animate={animate}>
+      <ScreenLayer state={state} animate={animate} concealed={concealed} onEntered={onEntered}>
         {children}
       </ScreenLayer>
     </ScreenContext.Provider>
@@ -183,6 +187,10 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   // Popped screens still playing their exit; already closed, drawn over the new top.
   const [leaving, setLeaving] = useState<readonly Entry[]>([]);
+  // The screen still sliding in: the one under it stays drawn and not inert until it is in, so
+  // that style work on the covered screen stays out of the opening frames.
+  const [entering, setEntering] = useState<number | null>(null);
+  const entered = useCallback((id: number) => setEntering((e) => (e === id ? null : e)), []);
   const entriesRef = useRef<readonly Entry[]>([]);
   const nextId = useRef(1);
   // Back-navigations we started ourselves (after a pop), whose popstate must be ignored.
@@ -234,6 +242,7 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
         const opener = typeof document === 'undefined' ? null : document.activeElement;
         const entry: Entry = { id: nextId.current++, route, closed: false, settle: resolve, opener };
         commit([...entriesRef.current, entry]);
+        setEntering(entry.id);
         if (typeof window !== 'undefined') window.history.pushState({ [HISTORY_MARK]: entry.id }, '');
       });
     },
@@ -286,11 +295,24 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
     [],
   );
 
-  // After the commit that made the screen below the top one again: it is no longer inert.
-  useLayoutEffect(() => {
+  // Without motion there is no end of an animation to wait for: the next frame will do. With
+  // it, the animation's end; the timer only covers one that never runs (a page in the background).
+  useEffect(() => {
+    if (entering === null) return;
+    if (!animatesExit()) return afterNextPaint(() => entered(entering));
+    const timer = setTimeout(() => entered(entering), ENTER_MS * 3);
+    return () => clearTimeout(timer);
+  }, [entering, entered]);
+
+  // Once the screen below the top one again has been drawn: focusing in the commit would force
+  // that screen's style and layout into it.
+  useEffect(() => {
     const opener = refocus.current;
     refocus.current = null;
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    if (!(opener instanceof HTMLElement)) return;
+    return afterNextPaint(() => {
+      if (opener.isConnected) opener.focus({ preventScroll: true });
+    });
   }, [entries]);
 
   const homeOnTop = entries.length === 0;
@@ -299,19 +321,39 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
     [homeOnTop],
   );
   const topIndex = entries.length - 1;
+  // Only the screen right under one that is entering is still drawn.
+  const revealed = entering !== null && entries[topIndex]?.id === entering ? topIndex - 1 : null;
 
   return (
     <NavigatorContext.Provider value={api}>
       <AnnounceContext.Provider value={announce}>
         <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
           {/* A home of another component replaces the previous one and its state. */}
-          <Layer key="home" state={homeOnTop ? 'top' : 'covered'} animate={false} info={homeInfo}>
+          <Layer
+            key="home"
+            state={homeOnTop ? 'top' : 'covered'}
+            animate={false}
+            concealed={revealed !== -1}
+            info={homeInfo}
+          >
             {home}
           </Layer>
           {/* One list, so a popped screen keeps its element (and what it shows) while it leaves. */}
           {[
-            ...entries.map((e, i) => <EntryLayer key={e.id} entry={e} state={i === topIndex ? 'top' : 'covered'} />),
-            ...leaving.map((e) => <EntryLayer key={e.id} entry={e} state="leaving" />),
+            ...entries.flatMap((e, i) => [
+              // While the top screen slides in, the one under it takes no touch (it is not inert yet).
+              ...(i === topIndex && revealed !== null
+                ? [<Box key="shield" sx={{ position: 'absolute', inset: 0 }} />]
+                : []),
+              <EntryLayer
+                key={e.id}
+                entry={e}
+                state={i === topIndex ? 'top' : 'covered'}
+                concealed={i !== revealed}
+                onEntered={e.id === entering ? entered : undefined}
+              />,
+            ]),
+            ...leaving.map((e) => <EntryLayer key={e.id} entry={e} state="leaving" concealed />),
           ]}
         </Box>
         <Box role="status" sx={VISUALLY_HIDDEN}>
@@ -338,7 +380,17 @@ function setGuard(entry: Entry, guard: BackGuard | undefined): void {
   entry.guard = guard;
 }
 
-function EntryLayer({ entry, state }: { entry: Entry; state: LayerState }) {
+function EntryLayer({
+  entry,
+  state,
+  concealed,
+  onEntered,
+}: {
+  entry: Entry;
+  state: LayerState;
+  concealed: boolean;
+  onEntered?: (id: number) => void;
+}) {
   const isTop = state === 'top';
   const info = useMemo<ScreenInfo>(
     () => ({
@@ -350,7 +402,7 @@ function EntryLayer({ entry, state }: { entry: Entry; state: LayerState }) {
     [entry, isTop],
   );
   return (
-    <Layer state={state} animate info={info}>
+    <Layer state={state} animate concealed={concealed} onEntered={onEntered && (() => onEntered(entry.id))} info={info}>
       {entry.route.element}
     </Layer>
   );

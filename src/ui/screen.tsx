@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { BackButton } from './back_button';
 import { useAnnounceScreen, useIsBottomScreen, useIsTopScreen } from './navigator';
+import { afterNextPaint } from './screen_layer';
 import { useSnackBarClearance } from './snack_bar';
 
 export interface ScreenProps {
@@ -32,13 +33,25 @@ export function Screen({ title, actions, bottom, noAppBar = false, focusableBody
   const announce = useAnnounceScreen();
 
   // Opened: focus to the title, so the reader starts at the new screen (and says its name), unless
-  // the screen has put focus somewhere of its own.
-  useEffect(() => {
-    const heading = titleRef.current;
-    if (heading && !heading.closest('[data-screen]')?.contains(document.activeElement)) {
-      heading.focus({ preventScroll: true });
-    }
-  }, []);
+  // focus has gone somewhere of its own meanwhile (a field of this screen, a dialog) or the screen
+  // is covered already. After its first frame: a focus in the commit forces the style and layout
+  // of every screen into that frame.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        const heading = titleRef.current;
+        const layer = heading?.closest('[data-screen]') ?? null;
+        if (!heading || (layer && layer.getAttribute('data-screen') !== 'top')) return;
+        const active = document.activeElement;
+        // Left on the screen below (the opener), or nowhere.
+        const stray =
+          !active ||
+          active === document.body ||
+          (layer !== null && active.closest('[data-screen]') !== null && !layer.contains(active));
+        if (stray) heading.focus({ preventScroll: true });
+      }),
+    [],
+  );
   // Shown again when the one above closes: focus goes back to its opener, so say where it is.
   const wasTop = useRef(isTop);
   useEffect(() => {

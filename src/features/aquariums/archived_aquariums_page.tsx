@@ -1,4 +1,6 @@
+import { useCallback } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import type { Aquarium } from './aquarium';
 import { aquariumWrites } from './aquariums_providers';
 import { archivedAquariumsProvider } from './archived_aquariums_provider';
 import { AQUARIUM_TYPES, volumeText } from './aquarium_display';
@@ -10,20 +12,21 @@ import { unitChoiceProvider } from '../../session/unit_settings';
 export function ArchivedAquariumsPage() {
   const store = useStore();
   const units = useAtomValue(unitChoiceProvider);
+  const card = useCallback(
+    (a: Aquarium) => (
+      <ActionCard
+        title={a.name}
+        subtitle={`${AQUARIUM_TYPES.lookUp(a.type).label} · ${volumeText(a.volume_liters, units)}`}
+        action="Restaurar"
+        done="Acuario restaurado"
+        run={() => store.set(aquariumWrites.update, a.id, { is_active: true })}
+      />
+    ),
+    [store, units],
+  );
   return (
     <Screen title="Acuarios archivados">
-      <LogList
-        provider={archivedAquariumsProvider}
-        card={(a) => (
-          <ActionCard
-            title={a.name}
-            subtitle={`${AQUARIUM_TYPES.lookUp(a.type).label} · ${volumeText(a.volume_liters, units)}`}
-            action="Restaurar"
-            done="Acuario restaurado"
-            run={() => store.set(aquariumWrites.update, a.id, { is_active: true })}
-          />
-        )}
-      />
+      <LogList provider={archivedAquariumsProvider} card={card} />
     </Screen>
   );
 }

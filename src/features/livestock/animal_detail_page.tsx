@@ -28,6 +28,8 @@ export function AnimalCard({ animal }: { animal: Animal }) {
   );
 }
 
+const animalCard = (a: Animal) => <AnimalCard animal={a} />;
+
 export function AnimalDetailPage() {
   // Reloads once the form closes, saved or not, unless the save has reloaded the list already.
   const openForm = useOpenThen('/animal-form', useReloadOnReturn(animalsProvider));
@@ -44,7 +46,7 @@ export function AnimalDetailPage() {
       }
     >
       {/* A refresh that fails shows the error view in place of the animals. */}
-      <LogList provider={animalsProvider} card={(a) => <AnimalCard animal={a} />} refreshErrorReplaces />
+      <LogList provider={animalsProvider} card={animalCard} refreshErrorReplaces />
     </Screen>
   );
 }

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useStore } from 'jotai';
 import { formatDay } from '../../lib/date_text';
 import type { Animal } from './animal';
@@ -15,21 +16,22 @@ function removalText(animal: Animal): string {
 
 export function RemovedAnimalsPage() {
   const store = useStore();
+  const card = useCallback(
+    (a: Animal) => (
+      <ActionCard
+        title={a.name}
+        subtitle={removalText(a)}
+        detail={a.species}
+        action="Devolver al acuario"
+        done="Animal devuelto al acuario"
+        run={() => store.set(returnAnimalOperation, a)}
+      />
+    ),
+    [store],
+  );
   return (
     <Screen title="Animales retirados">
-      <LogList
-        provider={removedAnimalsProvider}
-        card={(a) => (
-          <ActionCard
-            title={a.name}
-            subtitle={removalText(a)}
-            detail={a.species}
-            action="Devolver al acuario"
-            done="Animal devuelto al acuario"
-            run={() => store.set(returnAnimalOperation, a)}
-          />
-        )}
-      />
+      <LogList provider={removedAnimalsProvider} card={card} />
     </Screen>
   );
 }

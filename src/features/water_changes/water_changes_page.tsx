@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useAtomValue } from 'jotai';
 import { unitChoiceProvider } from '../../session/unit_settings';
 import { valueOrPrevious } from '../../lib/async_value';
@@ -7,12 +8,24 @@ import { recentWaterChangesProvider, waterChangesProvider, waterChangeWrites } f
 import { selectedAquariumProvider } from '../aquariums';
 import { HistoryCard } from '../../ui/log/history_card';
 import { useNavigator } from '../../ui/navigator';
-import { LogScreen, TotalLine } from '../../ui/log/log_list';
+import { LogScreen, TotalLine, type CardOptions } from '../../ui/log/log_list';
+import type { WaterChange } from './water_change';
 
 export function WaterChangesPage() {
   const { push } = useNavigator();
   const units = useAtomValue(unitChoiceProvider);
   const volume = valueOrPrevious(useAtomValue(selectedAquariumProvider))?.volume_liters ?? null;
+  const card = useCallback(
+    (c: WaterChange, options: CardOptions) => (
+      <HistoryCard
+        title={waterChangeText(c.liters, volume, units)}
+        subtitle={formatDay(c.date)}
+        notes={c.notes}
+        {...options}
+      />
+    ),
+    [volume, units],
+  );
   return (
     <LogScreen
       title="Cambios de Agua"
@@ -20,14 +33,7 @@ export function WaterChangesPage() {
       provider={waterChangesProvider}
       writes={waterChangeWrites}
       onEdit={(c) => void push('/water-change-edit', { id: c.id })}
-      card={(c, options) => (
-        <HistoryCard
-          title={waterChangeText(c.liters, volume, units)}
-          subtitle={formatDay(c.date)}
-          notes={c.notes}
-          {...options}
-        />
-      )}
+      card={card}
       header={
         // Every change of the window, not the pages read so far.
         <TotalLine

@@ -17,6 +17,7 @@ import { LoadingView } from '../../ui/loading_view';
 import { LineChart } from './line_chart';
 import { useNavigator } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
+import { useFirstFramePainted } from '../../ui/screen_layer';
 
 /** Each opening of the chart starts on this parameter. */
 export const INITIAL_PARAMETER_KEY = 'temperature';
@@ -123,6 +124,8 @@ function SeriesChart({
 }
 
 export function ParameterChartPage() {
+  // The app bar and title paint in the tap's own frame; the picker and the chart one frame later.
+  const framePainted = useFirstFramePainted();
   const defs = useAtomValue(parameterDefsProvider);
   const [selectedKey, setSelectedKey] = useState(INITIAL_PARAMETER_KEY);
   const [period, setPeriod] = useState<ChartPeriod>('recent');
@@ -141,23 +144,25 @@ export function ParameterChartPage() {
         </IconButton>
       }
     >
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}>
-        {defs.state === 'data' && (
-          <ParameterSelector defs={defs.value} selectedKey={selectedKey} onSelect={setSelectedKey} />
-        )}
-        <PeriodChips period={period} onSelect={setPeriod} />
-        {/* The chart fills what is left: a definite height it can measure. */}
-        <Box sx={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column' }}>
-          {history.state === 'loading' ? (
-            <LoadingView />
-          ) : history.state === 'error' ? (
-            // The whole period or nothing: a failed page shows no partial line.
-            <ErrorView error={history.error} bare onRetry={() => reload()} />
-          ) : (
-            <SeriesChart history={history.value} selectedKey={selectedKey} def={selectedDef} period={period} />
+      {framePainted && (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}>
+          {defs.state === 'data' && (
+            <ParameterSelector defs={defs.value} selectedKey={selectedKey} onSelect={setSelectedKey} />
           )}
+          <PeriodChips period={period} onSelect={setPeriod} />
+          {/* The chart fills what is left: a definite height it can measure. */}
+          <Box sx={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column' }}>
+            {history.state === 'loading' ? (
+              <LoadingView />
+            ) : history.state === 'error' ? (
+              // The whole period or nothing: a failed page shows no partial line.
+              <ErrorView error={history.error} bare onRetry={() => reload()} />
+            ) : (
+              <SeriesChart history={history.value} selectedKey={selectedKey} def={selectedDef} period={period} />
+            )}
+          </Box>
         </Box>
-      </Box>
+      )}
     </Screen>
   );
 }

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { formatMoment } from '../../lib/date_text';
 import type { ParameterDefinition, WaterParameter } from './water_parameter';
@@ -27,17 +28,18 @@ function SetCard({ set, defs }: { set: WaterParameter; defs: readonly ParameterD
   );
 }
 
+function SetList({ defs }: { defs: readonly ParameterDefinition[] }) {
+  const card = useCallback((s: WaterParameter) => <SetCard set={s} defs={defs} />, [defs]);
+  return <LogList provider={parameterHistoryProvider} card={card} />;
+}
+
 /** Every set of the aquarium in use, newest first, a page at a time; a card opens its edit screen. */
 export function ParameterHistoryPage() {
   const defs = useAtomValue(parameterDefsProvider);
   const retryDefs = useSetAtom(parameterDefsProvider);
   return (
     <Screen title="Historial">
-      <AsyncView
-        value={defs}
-        onRetry={retryDefs}
-        data={(list) => <LogList provider={parameterHistoryProvider} card={(s) => <SetCard set={s} defs={list} />} />}
-      />
+      <AsyncView value={defs} onRetry={retryDefs} data={(list) => <SetList defs={list} />} />
     </Screen>
   );
 }

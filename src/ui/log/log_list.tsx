@@ -1,4 +1,4 @@
-import type { ElementType, ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ElementType, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -22,6 +22,10 @@ export interface CardOptions {
 export interface LogListProps<T extends { readonly id: string }> {
   /** A provider made by `aquariumPagedListProvider` or `userPagedListProvider`. */
   readonly provider: AsyncProvider<readonly T[]>;
+  /**
+   * A row's card. Keep it stable (a module function, `useCallback` over what it shows): a card is
+   * drawn again only when its row or this function changes.
+   */
   readonly card: (row: T, options: CardOptions) => ReactNode;
   /** With them, "Opciones" offers "Eliminar": the question, the delete, "Deshacer". */
   readonly writes?: DeleteWrites<T>;
@@ -57,16 +61,27 @@ export function LogList<T extends { readonly id: string }>({
   const removal = useDeleteWithUndo<T>(writes);
   const dropped = refreshErrorReplaces && value.state === 'error';
   const rows = dropped ? [] : (valueOrPrevious(value) ?? []);
-  const options = (row: T): CardOptions => ({
-    menuItems: onEdit ? [{ label: 'Editar', onSelect: () => onEdit(row) }] : undefined,
-    onDelete: writes ? () => removal.ask(row) : undefined,
+  // What a menu item does is read when it is chosen; only whether there is one shapes the cards.
+  const edit = useRef(onEdit);
+  useLayoutEffect(() => {
+    edit.current = onEdit;
   });
+  const editable = onEdit !== undefined;
+  const ask = removal.ask;
+  const renderRow = useCallback(
+    (row: T) =>
+      card(row, {
+        menuItems: editable ? [{ label: 'Editar', onSelect: () => edit.current?.(row) }] : undefined,
+        onDelete: writes ? () => ask(row) : undefined,
+      }),
+    [card, editable, writes, ask],
+  );
   return (
     <>
       <PagedList
         rows={rows}
-        rowKey={(row) => row.id}
-        renderRow={(row) => card(row, options(row))}
+        rowKey={rowId}
+        renderRow={renderRow}
         hasMore={hasMore}
         loadMore={loadMore}
         loading={value.state === 'loading'}
@@ -82,6 +97,8 @@ export function LogList<T extends { readonly id: string }>({
     </>
   );
 }
+
+const rowId = (row: { readonly id: string }) => row.id;
 
 export type LogScreenProps<T extends { readonly id: string }> = LogListProps<T> & {
   readonly title: string;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -13,6 +13,10 @@ export interface PagedListProps<T> {
   /** The rows read so far, in the order shown. */
   readonly rows: readonly T[];
   readonly rowKey: (row: T) => string;
+  /**
+   * Draws a row's card. A card is drawn again only when its row or this function changes: keep it
+   * stable (a module function, `useCallback`), or every page appended draws every card again.
+   */
   readonly renderRow: (row: T) => ReactNode;
   /** Whether the backend may hold rows after the last one read. */
   readonly hasMore: boolean;
@@ -35,6 +39,23 @@ export interface PagedListProps<T> {
   /** Draws the error; by default the error view. */
   readonly errorView?: (error: unknown) => ReactNode;
 }
+
+// A card already shown is left alone when a page is appended: the list grows in linear time.
+const Row = memo(function Row<T>({ row, render }: { row: T; render: (row: T) => ReactNode }) {
+  return <li>{render(row)}</li>;
+}) as <T>(props: { row: T; render: (row: T) => ReactNode }) => ReactNode;
+
+const LIST = {
+  listStyle: 'none',
+  m: 0,
+  p: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1,
+  // Cards out of sight skip layout and paint (each keeps its last size): a page appended to a
+  // long list lays out the new cards, not every one shown before.
+  '& > li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' },
+} as const;
 
 /**
  * A list read in pages: renders a card per row and asks for the next page as the end comes near.
@@ -113,9 +134,9 @@ export function PagedList<T>({
   const list = (
     <>
       {header}
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box component="ul" sx={LIST}>
         {rows.map((row) => (
-          <li key={rowKey(row)}>{renderRow(row)}</li>
+          <Row key={rowKey(row)} row={row} render={renderRow} />
         ))}
       </Box>
       {hasMore && <div ref={sentinel} data-testid="list-end" />}
