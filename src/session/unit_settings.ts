@@ -20,7 +20,7 @@ export const userSettingsTable = {
   updatable: ['alkalinity_unit', 'temperature_unit', 'volume_unit', 'decimal_mark'],
 } as const;
 
-const COLUMNS = userSettingsTable.updatable.join(',');
+const COLUMNS = 'alkalinity_unit,temperature_unit,volume_unit,decimal_mark';
 
 function oneOf<T extends string>(row: JsonRow, column: string, allowed: readonly T[]): T {
   const v = requireString(row, column);
