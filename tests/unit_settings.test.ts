@@ -30,10 +30,14 @@ describe('the keeper’s stored units', () => {
     const service = new BackendUnitSettingsService(client);
     expect(await service.getUnitChoice()).toBeNull();
 
+    const changedAt = async () =>
+      (await client.supabase.from('user_settings').select('updated_at').single().throwOnError()).data.updated_at;
     expect(await service.saveUnitChoice(MEQ_COMMA)).toEqual(MEQ_COMMA);
+    const first = await changedAt();
     const later = { ...MEQ_COMMA, temperature: '°F', volume: 'gal' } as const;
     expect(await service.saveUnitChoice(later)).toEqual(later);
     expect(await service.getUnitChoice()).toEqual(later);
+    expect(Date.parse(await changedAt())).toBeGreaterThan(Date.parse(first));
   });
 
   it('are refused to another user: not read, not written over, not moved', async () => {
