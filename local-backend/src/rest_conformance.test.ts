@@ -1499,7 +1499,7 @@ const cases: Case[] = [
     body: (f) => tank(f, { id: ANA_TANK }),
     status: 403,
     json: { code: '42501', message: 'permission denied for table aquariums' },
-    gap: 'PUT is not served (405 PGRST117); the app never upserts',
+    gap: 'PUT is not served (405 PGRST117); the app upserts with POST only',
   },
 ];
 
