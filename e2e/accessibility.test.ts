@@ -194,6 +194,10 @@ test.describe('accessibility of every screen', () => {
     await expect(topScreen(page).getByText('Sin datos')).toBeVisible();
     await sweep(page, testInfo, 'archived aquariums, empty');
     await back(page);
+    await open(page, page.getByRole('button', { name: 'Ajustes' }), 'Ajustes');
+    await expect(topScreen(page).getByRole('radio', { name: 'dKH' })).toBeChecked();
+    await sweep(page, testInfo, 'settings');
+    await back(page);
 
     await open(page, entry('Arrecife'), 'Arrecife');
     await sweep(page, testInfo, 'dashboard');

@@ -9,6 +9,8 @@ import type { AppNavigator, RouteArgs, RouteName } from './ui/navigator';
 vi.mock('./session/session', () => import('./test/app_stand_ins'));
 // The reminders' planning is the maintenance feature's, not the shell's.
 vi.mock('./features/maintenance/reminder_wiring', () => ({ default: () => null }));
+// Reading the keeper's units likewise belongs to the settings.
+vi.mock('./features/settings/unit_settings_wiring', () => ({ default: () => null }));
 vi.mock('./features/accounts/accounts_providers', () => import('./test/app_stand_ins'));
 vi.mock('./features/accounts/login_page', () => import('./test/app_stand_ins'));
 vi.mock('./features/aquariums/home_page', () => import('./test/app_stand_ins'));
@@ -77,7 +79,7 @@ describe('TidewellApp', () => {
     { name: 'the recovery request', route: '/forgot-password', want: 'Recuperar contraseña' },
     { name: 'the animal list under its route name', route: '/animals-list', want: 'Animales' },
     { name: '"/login", declined by the generator', route: '/login', want: '404' },
-    { name: 'a name outside the table', route: '/settings', want: '404' },
+    { name: 'a name outside the table', route: '/ajustes', want: '404' },
     { name: '"/", served from the home', route: '/', want: 'Mis Acuarios' },
   ])('pushing $name opens "$want" with a back action', async ({ route, want }) => {
     renderApp(true);
@@ -165,6 +167,7 @@ describe('TidewellApp', () => {
       '/water-change-form',
       '/maintenance',
       '/maintenance-form',
+      '/settings',
       '/forgot-password',
       '/new-password',
     ]);

@@ -13,8 +13,9 @@ import { NewPasswordPage } from './features/accounts/new_password_page';
 
 export const APP_TITLE = 'Tidebook';
 
-// Loaded after the home: planning reminders is no part of the first screen.
+// Loaded after the home: planning reminders and reading the keeper's units are no part of the first screen.
 const ReminderWiring = lazy(() => import('./features/maintenance/reminder_wiring'));
+const UnitSettingsWiring = lazy(() => import('./features/settings/unit_settings_wiring'));
 
 /**
  * Every named route and the screen it opens. "/login", "/new-password" and "/" are only ever the
@@ -137,6 +138,10 @@ export const routeTable = {
     () => import('./features/maintenance/maintenance_form_page'),
     (m) => m.MaintenanceFormPage,
   ),
+  '/settings': lazyScreen(
+    () => import('./features/settings/settings_page'),
+    (m) => m.SettingsPage,
+  ),
   '/forgot-password': lazyScreen(
     () => import('./features/accounts/password_recovery_page'),
     (m) => m.PasswordRecoveryPage,
@@ -180,6 +185,7 @@ export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?:
                 <HomePage />
                 <Suspense fallback={null}>
                   <ReminderWiring />
+                  <UnitSettingsWiring />
                 </Suspense>
               </>
             )

@@ -6,6 +6,7 @@ import { animalsTable } from '../src/features/livestock/animal_service';
 import { waterChangesTable } from '../src/features/water_changes/water_change_service';
 import { definitionsTable, waterParametersTable } from '../src/features/water_tests/parameter_service';
 import { maintenanceCompletionsTable, maintenanceTasksTable } from '../src/features/maintenance/maintenance_service';
+import { userSettingsTable } from '../src/session/unit_settings';
 
 let backend: TestBackend;
 
@@ -27,6 +28,7 @@ const declared = [
   waterChangesTable,
   maintenanceTasksTable,
   maintenanceCompletionsTable,
+  userSettingsTable,
 ];
 
 /** Per table of the migrated schema, the columns the signed-in role may update, sorted. */

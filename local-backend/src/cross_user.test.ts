@@ -5,8 +5,9 @@ import { signedInWithTank, startTestBackend, testDatabase } from './testing';
 /**
  * Every table of schema "aquarium", read from the catalogue, against every verb: user B tries
  * to read, add, change, delete, put back, upsert and call past user A's rows, and A's rows stay
- * as they were and out of sight. A table linked to an aquarium needs a sample row below; a new
- * table without one fails here until it has one, so its isolation is tested from the day it lands.
+ * as they were and out of sight. A table linked to an aquarium or to a user needs a sample row
+ * below; a new table without one fails here until it has one, so its isolation is tested from
+ * the day it lands.
  */
 
 type Row = Record<string, unknown>;
@@ -18,7 +19,7 @@ interface Owner {
   task: string;
 }
 
-/** One row of each table that belongs to an aquarium, made by its owner. */
+/** One row of each table that belongs to an aquarium or a user, made by its owner. */
 const SAMPLES: Record<string, (owner: Owner) => Row> = {
   aquariums: (o) => ({ name: 'Muestra', type: 'saltwater', user_id: o.id }),
   water_parameters: (o) => ({ aquarium_id: o.tank, recorded_by: o.id, parameters: { ph: 8.1 } }),
@@ -29,11 +30,17 @@ const SAMPLES: Record<string, (owner: Owner) => Row> = {
   icp_results: (o) => ({ aquarium_id: o.tank, sampled_on: '2026-12-18', raw_text: 'Ca;420;mg/L' }),
   maintenance_tasks: (o) => ({ aquarium_id: o.tank, title: 'Limpiar skimmer', interval_days: 14 }),
   maintenance_completions: (o) => ({ aquarium_id: o.tank, task_id: o.task, done_on: '2026-12-20' }),
+  // The owner is the token's user, as the app's upsert leaves it.
+  user_settings: () => ({ alkalinity_unit: 'dKH', temperature_unit: '°C', volume_unit: 'L', decimal_mark: '.' }),
 };
 
 /** Values a column's checks require, where its type's value would break them. */
 const CHECKED_VALUES: Record<string, unknown> = {
   'maintenance_tasks.completes_with': 'balling_dose',
+  'user_settings.alkalinity_unit': 'meq/L',
+  'user_settings.temperature_unit': '°F',
+  'user_settings.volume_unit': 'gal',
+  'user_settings.decimal_mark': ',',
 };
 
 /** Tables the same for every user: nobody but the maintainers writes them. */
@@ -63,7 +70,11 @@ interface Column {
 interface TableShape {
   name: string;
   columns: Column[];
-  /** The column naming the row's aquarium (the row's own id for aquariums). */
+  /** The row's key: "id", or the owner's id for a table of one row per user. */
+  key: string;
+  /** What the row belongs to: an aquarium, or a user (a table with no aquarium and one user column). */
+  owner: 'aquarium' | 'user';
+  /** The column naming the row's aquarium (the row's own id for aquariums), or its user. */
   link: string;
   /** Columns naming a user (the owner, an author). */
   users: string[];
@@ -96,8 +107,18 @@ async function keyTo(table: string, target: string): Promise<string[]> {
 async function shapeOf(name: string): Promise<TableShape | null> {
   const users = await keyTo(name, 'auth.users');
   const toAquarium = await keyTo(name, 'aquarium.aquariums');
-  const link = name === 'aquariums' ? 'id' : toAquarium[0];
-  if (link === undefined) return null;
+  const owner = name === 'aquariums' || toAquarium.length > 0 ? 'aquarium' : users.length === 1 ? 'user' : null;
+  const link = name === 'aquariums' ? 'id' : owner === 'user' ? users[0] : toAquarium[0];
+  if (owner === null || link === undefined) return null;
+  const [key] = (
+    await catalogue<{ column: string }>(
+      `select a.attname as column from pg_index i
+         join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
+        where i.indisprimary and i.indrelid = format('aquarium.%I', $1::text)::regclass`,
+      [name],
+    )
+  ).map((r) => r.column);
+  if (key === undefined) return null;
   const columns = await catalogue<Column>(
     `select column_name as name, data_type as type from information_schema.columns
       where table_schema = 'aquarium' and table_name = $1 order by ordinal_position`,
@@ -111,7 +132,7 @@ async function shapeOf(name: string): Promise<TableShape | null> {
       [name],
     )
   ).map((c) => c.name);
-  return { name, columns, link, users, updatable };
+  return { name, columns, key, owner, link, users, updatable };
 }
 
 const shapes = (await Promise.all(tableNames.map(shapeOf))).filter((s): s is TableShape => s !== null);
@@ -159,8 +180,13 @@ async function api(
 async function snapshot(): Promise<Record<string, unknown[]>> {
   const out: Record<string, unknown[]> = {};
   for (const t of tableNames) {
-    const link = shapes.find((s) => s.name === t)?.link;
-    const mine = link ? ` where t."${link}" in (select id from aquarium.aquariums where user_id = $1)` : '';
+    const shape = shapes.find((s) => s.name === t);
+    const link = shape?.link;
+    const mine = !link
+      ? ''
+      : shape.owner === 'user'
+        ? ` where t."${link}" = $1`
+        : ` where t."${link}" in (select id from aquarium.aquariums where user_id = $1)`;
     out[t] = (
       await catalogue<{ row: unknown }>(`select to_jsonb(t) as row from aquarium."${t}" t${mine}`, link ? [A.id] : [])
     )
@@ -207,7 +233,7 @@ function valueOfType(type: string, name: string, current: unknown): unknown {
 
 /** A value of the column's type other than the row's own, pointing at B where it names a row. */
 function otherValue(shape: TableShape, column: Column, row: Row): unknown {
-  if (column.name === shape.link) return B.tank;
+  if (column.name === shape.link) return shape.owner === 'user' ? B.id : B.tank;
   if (shape.users.includes(column.name)) return B.id;
   const checked = `${shape.name}.${column.name}`;
   if (checked in CHECKED_VALUES) return CHECKED_VALUES[checked];
@@ -220,7 +246,7 @@ const refusedOrEmpty = (r: { status: number; json: unknown }) =>
 const covered: string[] = [];
 
 describe('the catalogue', () => {
-  it('has a sample row for every table linked to an aquarium, and no other table is private', () => {
+  it('has a sample row for every table linked to an aquarium or a user, and no other table is private', () => {
     expect(shapes.length).toBeGreaterThan(0);
     expect(shapes.map((s) => s.name).filter((t) => !(t in SAMPLES))).toEqual([]);
     expect(unlinked.filter((t) => !SHARED.has(t))).toEqual([]);
@@ -244,12 +270,15 @@ describe.each(shapes.map((s) => ({ table: s.name, shape: s })))(
     });
 
     it('reads nothing of A’s by id or by filter, where A reads the row', async () => {
-      const byId = `${table}?id=eq.${theirs.id}`;
+      const key = shape.key;
+      const byId = `${table}?${key}=eq.${theirs[key]}`;
       expect((await api(A, 'GET', byId)).json).toHaveLength(1);
       expect((await api(B, 'GET', byId)).json).toEqual([]);
       expect((await api(B, 'GET', `${table}?${shape.link}=eq.${theirs[shape.link]}`)).json).toEqual([]);
       for (const u of shape.users) expect((await api(B, 'GET', `${table}?${u}=eq.${A.id}`)).json).toEqual([]);
-      expect((await api(B, 'GET', `${table}?or=(id.eq.${theirs.id},id.eq.${mine.id})`)).json).toEqual([mine]);
+      expect((await api(B, 'GET', `${table}?or=(${key}.eq.${theirs[key]},${key}.eq.${mine[key]})`)).json).toEqual([
+        mine,
+      ]);
     });
 
     it('adds, changes, deletes, puts back, upserts and calls nothing of A’s', async () => {
@@ -267,27 +296,28 @@ describe.each(shapes.map((s) => ({ table: s.name, shape: s })))(
           if (!inOwnAquarium) attempts.push({ what: `${what} (${prefer})`, answer });
         }
       };
-      const byId = `${table}?id=eq.${theirs.id}`;
+      const key = shape.key;
+      const byId = `${table}?${key}=eq.${theirs[key]}`;
+      // The column that makes a row A's, and its value for A.
+      const ownerColumn = shape.link === 'id' ? 'user_id' : shape.link;
+      const ownerOf = (o: Owner) => (shape.owner === 'aquarium' && shape.link !== 'id' ? o.tank : o.id);
 
       // A row of B's own in A's aquarium, or owned by A; and B's row moved there.
-      const intoA = {
-        ...sample!(B),
-        [shape.link === 'id' ? 'user_id' : shape.link]: shape.link === 'id' ? A.id : A.tank,
-      };
+      const intoA = { ...sample!(B), [ownerColumn]: ownerOf(A) };
       await attempt('insert into A’s aquarium', (h) => api(B, 'POST', table, intoA, h));
       await attempt('insert of several rows, one A’s', (h) => api(B, 'POST', table, [sample!(B), intoA], h));
       for (const c of shape.updatable) {
         const column = shape.columns.find((x) => x.name === c)!;
         await attempt(`update of ${c}`, (h) => api(B, 'PATCH', byId, { [c]: otherValue(shape, column, theirs) }, h));
       }
-      for (const c of [...new Set([shape.link === 'id' ? 'user_id' : shape.link, ...shape.users])]) {
+      for (const c of [...new Set([ownerColumn, ...shape.users])]) {
         const column = shape.columns.find((x) => x.name === c)!;
         await attempt(`update of A’s ${c}`, (h) =>
           api(B, 'PATCH', byId, { [c]: otherValue(shape, column, theirs) }, h),
         );
-        const toA = c === shape.link ? A.tank : A.id;
+        const toA = c === shape.link ? ownerOf(A) : A.id;
         await attempt(`B’s row moved to A by ${c}`, (h) =>
-          api(B, 'PATCH', `${table}?id=eq.${mine.id}`, { [c]: toA }, h),
+          api(B, 'PATCH', `${table}?${key}=eq.${mine[key]}`, { [c]: toA }, h),
         );
       }
       const anyColumn = shape.columns.find((c) => c.name === (shape.updatable[0] ?? shape.link))!;
@@ -307,11 +337,13 @@ describe.each(shapes.map((s) => ({ table: s.name, shape: s })))(
       // The undo of a delete: the whole row put back as it was, A's ids and all.
       await attempt('undo insert with A’s ids', (h) => api(B, 'POST', table, theirs, h));
       await attempt('undo insert into B’s aquarium with A’s id', (h) =>
-        api(B, 'POST', table, { ...mine, id: theirs.id }, h),
+        api(B, 'POST', table, { ...mine, [key]: theirs[key] }, h),
       );
-      await attempt('upsert over A’s row', (h) =>
-        api(B, 'POST', `${table}?on_conflict=id`, theirs, { prefer: `${h.prefer},resolution=merge-duplicates` }),
-      );
+      const upsert = (body: Row, h: Record<string, string>) =>
+        api(B, 'POST', `${table}?on_conflict=${key}`, body, { prefer: `${h.prefer},resolution=merge-duplicates` });
+      await attempt('upsert over A’s row', (h) => upsert(theirs, h));
+      // B's own values, aimed at A's row (for a user's row: the app's upsert, naming A).
+      await attempt('upsert of B’s values over A’s row', (h) => upsert({ ...sample!(B), [key]: theirs[key] }, h));
       await attempt('upsert with PUT', (h) => api(B, 'PUT', byId, theirs, h));
       for (const fn of functions) {
         // Into A's aquarium; then into B's, with A's row's id in every other id argument.
@@ -338,7 +370,7 @@ describe.each(shapes.map((s) => ({ table: s.name, shape: s })))(
               B,
               'POST',
               `rpc/${fn.name}`,
-              args(B.tank, () => theirs.id),
+              args(B.tank, () => theirs[key]),
               h,
             ),
           true,

@@ -37,6 +37,13 @@ const EDITED_ROW = JSON.stringify({
   icp_result_id: null,
   created_at: '2026-12-01T08:00:05.654321+00:00',
 });
+// The settings' columns as the app reads and writes them, and its upsert.
+const SETTINGS = 'user_settings?select=alkalinity_unit,temperature_unit,volume_unit,decimal_mark';
+const SETTINGS_UPSERT = `user_settings?on_conflict=user_id&select=alkalinity_unit,temperature_unit,volume_unit,decimal_mark`;
+// As postgrest-js joins its two Prefer items.
+const UPSERT_PREFER = 'resolution=merge-duplicates, return=representation';
+const settings = (extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ alkalinity_unit: 'dKH', temperature_unit: '°C', volume_unit: 'L', decimal_mark: '.', ...extra });
 const HISTORY = `water_parameters?select=id&aquarium_id=eq.${ANA_TANK}&order=recorded_at.desc.nullslast,id.desc.nullslast`;
 const DOSING = `balling_records?select=id&aquarium_id=eq.${ANA_TANK}&order=date.desc,created_at.desc,id.desc`;
 const doseCursor = (created: string, id = 'ffffffff-ffff-4fff-8fff-ffffffffffff') =>
@@ -1335,6 +1342,105 @@ const cases: Case[] = [
     status: 201,
     json: { id: TASK, created_at: '2026-12-19T08:00:00.654321+00:00', updated_at: '2026-12-20T08:00:00.654321+00:00' },
   },
+  // "Ajustes": the keeper's one row, read as the start reads it and written whole at each change.
+  {
+    name: 'the settings of a keeper who never chose: no row',
+    path: `${SETTINGS}`,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [],
+  },
+  {
+    name: 'the first change: an upsert on user_id that inserts, answered as an object',
+    method: 'POST',
+    path: SETTINGS_UPSERT,
+    headers: (f) => writeAsAna(f, { prefer: UPSERT_PREFER, accept: SINGULAR }),
+    body: () => settings({ alkalinity_unit: 'meq/L' }),
+    status: 201,
+    json: { alkalinity_unit: 'meq/L', temperature_unit: '°C', volume_unit: 'L', decimal_mark: '.' },
+    expectHeaders: {
+      'content-type': 'application/vnd.pgrst.object+json; charset=utf-8',
+      'preference-applied': 'resolution=merge-duplicates, return=representation',
+    },
+  },
+  {
+    name: 'a later change: the same upsert merges into the row and created nothing',
+    method: 'POST',
+    path: SETTINGS_UPSERT,
+    headers: (f) => writeAsAna(f, { prefer: UPSERT_PREFER, accept: SINGULAR }),
+    body: () => settings({ alkalinity_unit: 'meq/L', decimal_mark: ',' }),
+    status: 200,
+    json: { alkalinity_unit: 'meq/L', temperature_unit: '°C', volume_unit: 'L', decimal_mark: ',' },
+    expectHeaders: { 'preference-applied': 'resolution=merge-duplicates, return=representation' },
+  },
+  {
+    name: 'the settings read back: one row, as merged',
+    path: SETTINGS,
+    headers: (f) => asAna(f),
+    status: 200,
+    json: [{ alkalinity_unit: 'meq/L', decimal_mark: ',' }],
+  },
+  {
+    name: 'an upsert of a unit the app does not know',
+    method: 'POST',
+    path: SETTINGS_UPSERT,
+    headers: (f) => writeAsAna(f, { prefer: UPSERT_PREFER, accept: SINGULAR }),
+    body: () => settings({ volume_unit: 'ml' }),
+    status: 400,
+    json: {
+      code: '23514',
+      message: 'new row for relation "user_settings" violates check constraint "user_settings_volume_unit_known"',
+    },
+  },
+  {
+    name: "an upsert naming another user's row",
+    method: 'POST',
+    path: SETTINGS_UPSERT,
+    headers: (f) => writeAsAna(f, { prefer: UPSERT_PREFER }),
+    body: () => JSON.stringify({ ...JSON.parse(settings()), user_id: NOBODY }),
+    status: 403,
+    json: { code: '42501', message: 'permission denied for table user_settings' },
+  },
+  {
+    name: 'an upsert on a column without a unique key',
+    method: 'POST',
+    path: 'user_settings?on_conflict=volume_unit',
+    headers: (f) => writeAsAna(f, { prefer: UPSERT_PREFER }),
+    body: () => settings(),
+    status: 400,
+    json: {
+      code: '42P10',
+      message: 'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+    },
+  },
+  {
+    name: 'an upsert that ignores a taken key stores nothing and answers no row',
+    method: 'POST',
+    path: SETTINGS_UPSERT,
+    headers: (f) => writeAsAna(f, { prefer: 'resolution=ignore-duplicates,return=representation' }),
+    body: () => settings(),
+    status: 201,
+    json: [],
+    expectHeaders: { 'preference-applied': 'resolution=ignore-duplicates, return=representation' },
+  },
+  {
+    name: 'an insert without a resolution on a taken key',
+    method: 'POST',
+    path: SETTINGS_UPSERT,
+    headers: (f) => writeAsAna(f, { prefer: 'return=representation' }),
+    body: () => settings(),
+    status: 409,
+    json: { code: '23505', message: 'duplicate key value violates unique constraint "user_settings_pkey"' },
+  },
+  {
+    name: 'an anonymous upsert of settings',
+    method: 'POST',
+    path: SETTINGS_UPSERT,
+    headers: () => ({ 'content-profile': 'aquarium', 'content-type': 'application/json', prefer: UPSERT_PREFER }),
+    body: () => settings(),
+    status: 401,
+    json: { code: '42501', message: 'permission denied for table user_settings' },
+  },
   // An update body that is no object or array is refused, not taken as no change.
   ...['5', '"s"', 'null'].map((body): Case => ({
     name: `an update whose body is ${body}`,
@@ -1393,7 +1499,7 @@ const cases: Case[] = [
     body: (f) => tank(f, { id: ANA_TANK }),
     status: 403,
     json: { code: '42501', message: 'permission denied for table aquariums' },
-    gap: 'PUT is not served (405 PGRST117); the app never upserts',
+    gap: 'PUT is not served (405 PGRST117); the app upserts with POST only',
   },
 ];
 

@@ -11,8 +11,14 @@ import {
 } from '../lib/units';
 import { serviceProvider, signedInUserIdAtom, userProvider } from './session';
 
-/** The table of the keeper's choices: one row per user, read and written by its owner only. */
-export const userSettingsTable = { name: 'user_settings' } as const;
+/**
+ * The table of the keeper's choices: one row per user, read and written by its owner only. The
+ * four choices are all a merge of the upsert sets, and all the owner may update.
+ */
+export const userSettingsTable = {
+  name: 'user_settings',
+  updatable: ['alkalinity_unit', 'temperature_unit', 'volume_unit', 'decimal_mark'],
+} as const;
 
 const COLUMNS = 'alkalinity_unit,temperature_unit,volume_unit,decimal_mark';
 

@@ -135,6 +135,7 @@ describe('read query grammar', () => {
 
   it('reads Prefer items case-sensitively, first of each kind, and keeps unknown ones aside', () => {
     expect(parsePrefer('count=exact, return=representation, return=minimal, Return=x, tx=rollback, foo')).toEqual({
+      resolution: null,
       return: 'representation',
       count: 'exact',
       missing: null,

@@ -230,7 +230,7 @@ export function parseReadQuery(params: URLSearchParams): ReadQuery {
 }
 
 /** The "columns" parameter of an insert: plain or double-quoted names, comma-separated. */
-export function parseColumns(text: string | null): string[] | null {
+export function parseColumns(text: string | null, what = 'columns parameter'): string[] | null {
   if (text === null) return null;
   const names: string[] = [];
   const re = /\s*(?:"((?:[^"]|"")*)"|([A-Za-z0-9_ $]+?))\s*(,|$)/y;
@@ -238,12 +238,12 @@ export function parseColumns(text: string | null): string[] | null {
   while (at < text.length) {
     re.lastIndex = at;
     const m = re.exec(text);
-    if (!m || m.index !== at) grammarError('columns parameter', text);
+    if (!m || m.index !== at) grammarError(what, text);
     names.push(m[1] !== undefined ? m[1].replace(/""/g, '"') : (m[2] ?? '').trim());
     at = re.lastIndex;
     if (m[3] === '') break;
   }
-  if (names.length === 0) grammarError('columns parameter', text);
+  if (names.length === 0) grammarError(what, text);
   return names;
 }
 
@@ -251,6 +251,8 @@ export type PreferReturn = 'representation' | 'minimal' | 'headers-only';
 export type PreferCount = 'exact' | 'planned' | 'estimated';
 
 export interface Prefer {
+  /** An insert's answer to a row whose key is taken: update it (merge) or leave it (ignore). */
+  resolution: 'merge-duplicates' | 'ignore-duplicates' | null;
   return: PreferReturn | null;
   count: PreferCount | null;
   missing: 'default' | 'null' | null;
@@ -303,6 +305,7 @@ export function parsePrefer(headers: string | null | undefined): Prefer {
     );
   };
   return {
+    resolution: pick('resolution'),
     return: pick('return'),
     count: pick('count'),
     missing: pick('missing'),

@@ -1,6 +1,6 @@
 import type { Database } from '../db';
 import { HttpError, fromPgError, restError } from '../errors';
-import { parsePrefer, parseReadQuery, parseSelect, rowRange, type Prefer } from './grammar';
+import { parseColumns, parsePrefer, parseReadQuery, parseSelect, rowRange, type Prefer } from './grammar';
 import { bearerOf, type RestIdentity, type RestIdentities } from './jwt';
 import { runPipeline } from './pipeline';
 import { JSON_TYPE, canonicalQuery, contentType, insertShape, negotiate } from './request_shape';
@@ -102,6 +102,8 @@ interface Outcome {
   n: number;
   bytes: number;
   total: number | null;
+  /** A merge's rows inserted rather than merged; null for every other statement. */
+  inserted: number | null;
 }
 
 // The row count a marker of sql.ts carries in the error of its failed cast.
@@ -136,8 +138,9 @@ export async function run(ctx: RestContext, who: RestIdentity, statement: Statem
     if (rows !== null) throw singularityError(rows);
     throw fromPgError(result.error, who.role === 'anon');
   }
-  const [body = null, n = '0', bytes = '0', total = null] = result.rows[0] ?? [];
-  return { body, n: Number(n), bytes: Number(bytes), total: total === null ? null : Number(total) };
+  const [body = null, n = '0', bytes = '0', total = null, inserted = null] = result.rows[0] ?? [];
+  const count = (v: string | null) => (v === null ? null : Number(v));
+  return { body, n: Number(n), bytes: Number(bytes), total: count(total), inserted: count(inserted) };
 }
 
 function contentRange(lower: number, n: number, total: number | null): string {
@@ -214,10 +217,17 @@ async function insert(req: Request, url: URL, table: string, ctx: RestContext, w
   const text = await req.text();
   const shape = insertShape(text, url.searchParams.get('columns'));
   const prefer = parsePrefer(req.headers.get('prefer'));
+  const onConflictColumns = parseColumns(url.searchParams.get('on_conflict'), 'on_conflict parameter');
   const info = tableOf(ctx, schema, table);
   const media = negotiate(req);
   checkPreferences(prefer);
   const representation = prefer.return === 'representation';
+  // Without a resolution on_conflict does nothing; without on_conflict the key is the primary one.
+  const conflictColumns = onConflictColumns ?? info.primaryKey ?? [];
+  const onConflict =
+    prefer.resolution && conflictColumns.length > 0
+      ? { resolution: prefer.resolution, columns: conflictColumns }
+      : null;
   const out = await run(
     ctx,
     who,
@@ -228,12 +238,16 @@ async function insert(req: Request, url: URL, table: string, ctx: RestContext, w
       returnRepresentation: representation,
       returnColumns,
       singular: representation && media === 'singular',
+      onConflict,
     }),
   );
   const counted = prefer.count === 'exact' || prefer.count === 'estimated';
+  // A merge that only updated rows created nothing.
+  const status = onConflict?.resolution === 'merge-duplicates' && (out.inserted ?? 0) <= 0 ? 200 : 201;
   const headers: Record<string, string> = {
     'content-range': counted ? `*/${out.n}` : '*/*',
     ...preferenceApplied([
+      onConflict ? `resolution=${onConflict.resolution}` : null,
       // Defaults for keys an array's row lacks are not filled in here (see the columns parameter).
       prefer.missing && !(url.searchParams.has('columns') && !shape.isObject) ? `missing=${prefer.missing}` : null,
       prefer.return ? `return=${prefer.return}` : null,
@@ -241,11 +255,11 @@ async function insert(req: Request, url: URL, table: string, ctx: RestContext, w
       prefer.handling ? `handling=${prefer.handling}` : null,
     ]),
   };
-  if (!representation) return new Response(null, { status: 201, headers });
+  if (!representation) return new Response(null, { status, headers });
   if (out.body === null) throw tooLarge();
   headers['content-type'] = contentType(media);
   if (negotiated) headers['content-profile'] = schema;
-  return new Response(out.body, { status: 201, headers });
+  return new Response(out.body, { status, headers });
 }
 
 async function change(

@@ -5,6 +5,8 @@ export interface TableInfo {
   name: string;
   /** Column name to its SQL type, as format_type names it. */
   columns: Map<string, string>;
+  /** The primary key's columns (none for a view): an upsert's conflict target unless it names one. */
+  primaryKey?: readonly string[];
 }
 
 /** The exposed schemas' tables and columns, read from the catalogue once at start. */
@@ -20,12 +22,14 @@ export class SchemaCache {
   static async load(db: Database, schemas: readonly string[]): Promise<SchemaCache> {
     const tables = new Map<string, TableInfo>();
     const result = await db.transaction((tx) =>
-      tx.query<{ schema: string; table: string; column: string; type: string }>(
+      tx.query<{ schema: string; table: string; column: string; type: string; in_key: boolean }>(
         `select n.nspname as schema, c.relname as table, a.attname as column,
-                format_type(a.atttypid, a.atttypmod) as type
+                format_type(a.atttypid, a.atttypmod) as type,
+                coalesce(a.attnum = any(k.indkey::int2[]), false) as in_key
            from pg_class c
            join pg_namespace n on n.oid = c.relnamespace
            join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+           left join pg_index k on k.indrelid = c.oid and k.indisprimary
           where n.nspname = any($1::text[]) and c.relkind in ('r', 'v', 'm', 'p', 'f')
           order by n.nspname, c.relname, a.attnum`,
         [schemas],
@@ -35,10 +39,11 @@ export class SchemaCache {
       const key = `${row.schema}.${row.table}`;
       let info = tables.get(key);
       if (!info) {
-        info = { schema: row.schema, name: row.table, columns: new Map() };
+        info = { schema: row.schema, name: row.table, columns: new Map(), primaryKey: [] };
         tables.set(key, info);
       }
       info.columns.set(row.column, row.type);
+      if (row.in_key) info.primaryKey = [...(info.primaryKey ?? []), row.column];
     }
     return new SchemaCache(schemas, tables);
   }

@@ -200,6 +200,24 @@ export interface InsertOptions {
   returnRepresentation: boolean;
   returnColumns: string[] | null;
   singular: boolean;
+  /**
+   * An upsert (Prefer resolution): a row whose `columns` (on_conflict, else the primary key)
+   * are taken updates that row with the body's columns (merge) or is left out (ignore).
+   */
+  onConflict?: { resolution: 'merge-duplicates' | 'ignore-duplicates'; columns: readonly string[] } | null;
+}
+
+// Counts a merge's inserts as PostgREST does: +1 per row offered, -1 per row that merged instead.
+const countInserted = (add: boolean) =>
+  `set_config('pgrst.inserted', (coalesce(nullif(current_setting('pgrst.inserted', true), '')::int, 0) ${add ? '+' : '-'} 1)::text, true) <> '${add ? '0' : '-1'}'`;
+
+function conflictClause(options: InsertOptions): string {
+  const target = options.onConflict;
+  if (!target || target.columns.length === 0) return '';
+  const on = ` on conflict (${target.columns.map(quoteIdent).join(', ')})`;
+  if (target.resolution === 'ignore-duplicates' || options.columns.length === 0) return `${on} do nothing`;
+  const sets = options.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ');
+  return `${on} do update set ${sets} where ${countInserted(false)}`;
 }
 
 export function buildInsert(table: TableInfo, options: InsertOptions): Statement {
@@ -219,8 +237,9 @@ export function buildInsert(table: TableInfo, options: InsertOptions): Statement
     source = `${fn}($1::json) as _(${typed})`;
   }
   const list = options.columns.map(quoteIdent).join(', ');
-  const insert = `insert into ${qualified(table)}${list ? ` (${list})` : ''} select ${list} from ${source} returning ${options.returnRepresentation ? '*' : '1 as one'}`;
-  return { text: answered(table, insert, { ...options, maxAffected: null }), params };
+  const merging = options.onConflict?.resolution === 'merge-duplicates';
+  const insert = `insert into ${qualified(table)}${list ? ` (${list})` : ''} select ${list} from ${source}${merging ? ` where ${countInserted(true)}` : ''}${conflictClause(options)} returning ${options.returnRepresentation ? '*' : '1 as one'}`;
+  return { text: answered(table, insert, { ...options, maxAffected: null, countsInserts: merging }), params };
 }
 
 interface WriteAnswer {
@@ -230,6 +249,8 @@ interface WriteAnswer {
   singular: boolean;
   /** Prefer max-affected under handling=strict: a change of more rows fails and is undone. */
   maxAffected: number | null;
+  /** A merge: the answer's fifth column counts the rows inserted rather than merged. */
+  countsInserts?: boolean;
 }
 
 export interface ChangeOptions extends WriteAnswer {
@@ -258,8 +279,12 @@ function answered(table: TableInfo, write: string, options: WriteAnswer): string
   }
   const body = options.returnRepresentation ? `(select ${bodyOf('t', options.singular)} from t)` : `''`;
   const answer = cases.length ? `case ${cases.join(' ')} else ${body} end` : body;
+  // Read after c, which has drained the write, so every row's count is in.
+  const inserted = options.countsInserts
+    ? `coalesce(nullif(current_setting('pgrst.inserted', true), '')::int, 0)`
+    : 'null::int';
   return `${ctes}
-    select ${answer} as body, n, 0::bigint as bytes, null::bigint as total from c`;
+    select ${answer} as body, n, 0::bigint as bytes, null::bigint as total, ${inserted} as inserted from c`;
 }
 
 /**

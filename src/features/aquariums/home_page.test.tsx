@@ -136,6 +136,19 @@ describe('HomePage', () => {
     expect(screenTitles()).toEqual(['Tidebook', '/faq']);
   });
 
+  it('opens "Ajustes" from the last icon of the app bar, after the others in their order', async () => {
+    const { user } = renderHome([anAquarium()]);
+    const bar = within(screen.getByRole('banner'));
+    expect(bar.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Ver archivados',
+      'Preguntas frecuentes',
+      'Cerrar sesión',
+      'Ajustes',
+    ]);
+    await user.click(bar.getByRole('button', { name: 'Ajustes' }));
+    expect(screenTitles()).toEqual(['Tidebook', '/settings']);
+  });
+
   it('marks each card with its count of warnings, read for every aquarium at once', async () => {
     vi.useFakeTimers({ now: new Date('2026-12-31T10:00:00Z'), toFake: ['Date'] });
     try {

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import LogoutIcon from '@mui/icons-material/Logout';
+import SettingsIcon from '@mui/icons-material/Settings';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import type { Aquarium } from './aquarium';
 import { aquariumsProvider } from './aquariums_providers';
@@ -111,7 +112,8 @@ export function HomePage() {
             onClick={() => void push('/archived-aquariums')}
           />
           <BarAction label="Preguntas frecuentes" icon={<HelpOutlineIcon />} onClick={() => void push('/faq')} />
-          <BarAction label="Cerrar sesión" icon={<LogoutIcon />} onClick={() => void signOut()} last />
+          <BarAction label="Cerrar sesión" icon={<LogoutIcon />} onClick={() => void signOut()} />
+          <BarAction label="Ajustes" icon={<SettingsIcon />} onClick={() => void push('/settings')} last />
         </>
       }
     >
