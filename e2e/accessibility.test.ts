@@ -121,7 +121,9 @@ async function open(page: Page, trigger: Locator, title: string): Promise<void> 
  * changed values asks first; `discard` answers "Descartar".
  */
 async function back(page: Page, { discard = false } = {}): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  // A tap, as on the phone: a click leaves the pointer over the next screen's Back, whose hover
+  // tooltip then opens outside every landmark while the sweep runs.
+  await topScreen(page).getByRole('button', { name: 'Back' }).tap();
   if (discard)
     await page
       .getByRole('alertdialog', { name: '¿Descartar los cambios?' })
@@ -174,7 +176,7 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByRole('alert').filter({ hasText: /^Error/ })).toBeVisible();
     await sweep(page, testInfo, 'aquarium form, error shown');
-    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await topScreen(page).getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('alertdialog', { name: '¿Descartar los cambios?' })).toBeVisible();
     await sweep(page, testInfo, 'aquarium form, discard question');
     await page.getByRole('button', { name: 'Seguir editando' }).click();
