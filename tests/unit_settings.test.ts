@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../local-backend/src/testing';
 import { DEFAULT_UNITS, type UnitChoice } from '../src/lib/units';
 import { createAppStore } from '../src/session/session';
+import type { AuthObserver } from '../src/core/supabase_client';
 import {
   BackendUnitSettingsService,
   unitChoiceProvider,
@@ -89,7 +90,14 @@ describe('the keeper’s stored units', () => {
     await supabase.auth.setSession(session);
     down = true;
     sent.length = 0;
-    const store = createAppStore({ client: clientFor(backend, session, supabase) });
+    // The session is announced, as the app's client announces a stored one at start.
+    const client = {
+      ...clientFor(backend, session, supabase),
+      authEvents: { subscribe: (o: AuthObserver) => (o.next({ event: 'INITIAL_SESSION', session }), () => {}) },
+    };
+    const store = createAppStore({ client });
+    // Watched as the screens watch it: through the signed-in user, who arrives with the session.
+    store.sub(unitChoiceProvider, () => {});
     store.sub(unitSettingsProvider, () => {});
 
     await vi.waitFor(() => expect(store.get(unitSettingsProvider).state).toBe('error'));
