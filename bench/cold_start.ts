@@ -1,5 +1,5 @@
-// `npx tsx bench/cold_start.ts`: the cold starts alone, and where the login screen's start spends
-// its script time. Builds the app (with source maps, into bench/.out/cold) and the blank page,
+// `node --experimental-websocket --import tsx bench/cold_start.ts`: the cold starts alone, and
+// where the login screen's start spends its script time. Builds the app (with source maps, into bench/.out/cold) and the blank page,
 // starts an in-memory local backend, and in Chromium at phone size, 4x slower CPU:
 // - blank page, login screen and stored session to the first card, alternating run by run
 //   (BENCH_RUNS pairs, at least 9), medians and spread against the blank page;
@@ -22,6 +22,8 @@ import { launchBrowser, median, phonePage, timeToText } from './browser';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench', '.out');
 const pairs = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+// BENCH_SKIP=cold: the profile alone, while working on what the start spends.
+const skipCold = (process.env.BENCH_SKIP ?? '').split(',').includes('cold');
 const profiles = Math.max(1, Number(process.env.BENCH_PROFILES ?? 5));
 const portBase = 47_100 + Number(process.env.BENCH_PORT_OFFSET ?? 0);
 const [backendPort, appPort, blankPort] = [portBase, portBase + 1, portBase + 2];
@@ -177,7 +179,7 @@ async function main(): Promise<void> {
 
     const times = { blank: [] as number[], login: [] as number[], session: [] as number[] };
     console.log(`cold starts: ${pairs} runs of each, alternating…`);
-    for (let i = 0; i < pairs; i++) {
+    for (let i = 0; i < (skipCold ? 0 : pairs); i++) {
       for (const kind of ['blank', 'login', 'blank', 'session'] as const) {
         const { context, page } = await phonePage(browser, kind === 'session' ? { storageState } : {});
         if (kind === 'blank')
@@ -187,17 +189,17 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
-    const blank = median(times.blank);
-    const spread = (xs: number[]) => `${round(Math.min(...xs) / blank, 2)}–${round(Math.max(...xs) / blank, 2)}`;
-    console.log(`blank page (ms, median)             ${round(blank)}`);
-    console.log(`login (ms, median)                  ${round(median(times.login))}`);
-    console.log(`stored session (ms, median)         ${round(median(times.session))}`);
-    console.log(
-      `login ÷ blank                       ${round(median(times.login) / blank, 2)} (${spread(times.login)})`,
-    );
-    console.log(
-      `stored session ÷ blank              ${round(median(times.session) / blank, 2)} (${spread(times.session)})`,
-    );
+    if (skipCold) console.log('(cold starts skipped)');
+    else {
+      const blank = median(times.blank);
+      const spread = (xs: number[]) => `${round(Math.min(...xs) / blank, 2)}–${round(Math.max(...xs) / blank, 2)}`;
+      const ratio = (xs: number[]) => `${round(median(xs) / blank, 2)} (spread ${spread(xs)})`;
+      console.log(`blank page (ms, median)              ${round(blank)}`);
+      console.log(`login (ms, median)                   ${round(median(times.login))}`);
+      console.log(`stored session (ms, median)          ${round(median(times.session))}`);
+      console.log(`login ÷ blank                        ${ratio(times.login)}`);
+      console.log(`stored session ÷ blank               ${ratio(times.session)}`);
+    }
 
     const sampled: StartProfile[] = [];
     for (let i = 0; i < profiles; i++) {
