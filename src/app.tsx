@@ -166,8 +166,13 @@ export const unknownRoute = (name: string): Route => ({ name, element: <UnknownR
 
 export const generateRoute = tableRouteGenerator(routeTable, unknownRoute);
 
-/** The signed-in home's code, ahead of its first showing; never fails (the home shows a failure). */
-export const preloadHome = (): Promise<void> => HomePage.preload();
+/**
+ * The signed-in homes' code (the home, and the new password a recovery link asks for first),
+ * ahead of their first showing; never fails (the home shows a failure itself).
+ */
+export const preloadHome = async (): Promise<void> => {
+  await Promise.all([HomePage.preload(), NewPasswordPage.preload()]);
+};
 
 const firstInputs = ['pointerdown', 'focusin', 'keydown'] as const;
 

@@ -1,3 +1,4 @@
+import './start_early';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { preloadHome, TidewellApp } from './app';

@@ -8,6 +8,7 @@ import { freshImport } from '../lib/fresh_import';
 import { callbackCode, callbackFailed, LinkFailures } from './callback_link';
 import { supabaseKey, supabaseUrl } from './constants';
 import { currentPlatform, type Platform } from './platform';
+import { sessionStorageKey } from './session_key';
 
 type AquariumTables = PostgrestClient<any, { PostgrestVersion: '12' }, 'aquarium'>; // eslint-disable-line @typescript-eslint/no-explicit-any -- no generated database types; rows are checked by the models' fromJson
 
@@ -83,8 +84,7 @@ export interface BackendClientOptions {
   readonly onStoredText?: () => void;
 }
 
-/** Where the session is kept in the device's key-value store. */
-export const sessionStorageKey = 'sb-tidebook-auth-token';
+export { sessionStorageKey };
 
 // The client refreshes within this margin before expiry too; recovery uses the same one.
 const expiryMarginMs = 90_000;
