@@ -79,8 +79,6 @@ interface StartProfile {
   react: number;
   /** Idle, garbage collection and the engine's own (parse and compile show as "(program)"). */
   program: number;
-  /** Emotion's time by the component (its source file) whose styles it was working on. */
-  emotionBy: Map<string, number>;
 }
 
 function mapProfile(profile: Profile, maps: Map<string, TraceMap>): StartProfile {
@@ -105,30 +103,15 @@ function mapProfile(profile: Profile, maps: Map<string, TraceMap>): StartProfile
     if (source) return groupOf(source);
     return n.callFrame.url ? 'other-script' : n.callFrame.functionName;
   };
-  const totals: StartProfile = { total: 0, emotion: 0, styling: 0, react: 0, program: 0, emotionBy: new Map() };
+  const totals: StartProfile = { total: 0, emotion: 0, styling: 0, react: 0, program: 0 };
   profile.samples.forEach((id, i) => {
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const leaf = byId.get(id)!;
     if (leaf.callFrame.functionName === '(idle)') return;
     totals.total += dt;
     const groups = new Set<string>();
-    // The nearest frame below emotion and MUI's styling layer: the component being styled.
-    let styled: string | undefined;
-    for (let n: ProfileNode | undefined = leaf; n; n = byId.get(parent.get(n.id) ?? -1)) {
-      const g = frameGroup(n);
-      if (styled === undefined && groups.has('emotion') && !['emotion', 'mui-styling', 'react'].includes(g)) {
-        styled =
-          frameSource(n)
-            .replace(/^.*node_modules\//, '')
-            .replace(/^(\.\.\/)+/, '') || n.callFrame.functionName;
-      }
-      groups.add(g);
-    }
-    if (groups.has('emotion')) {
-      totals.emotion += dt;
-      const by = styled ?? '(React itself)';
-      totals.emotionBy.set(by, (totals.emotionBy.get(by) ?? 0) + dt);
-    }
+    for (let n: ProfileNode | undefined = leaf; n; n = byId.get(parent.get(n.id) ?? -1)) groups.add(frameGroup(n));
+    if (groups.has('emotion')) totals.emotion += dt;
     if (groups.has('emotion') || groups.has('mui-styling')) totals.styling += dt;
     if (groups.has('react')) totals.react += dt;
     if (['(program)', '(garbage collector)'].includes(leaf.callFrame.functionName)) totals.program += dt;
@@ -229,17 +212,13 @@ async function main(): Promise<void> {
       sampled.push(await profiledLogin(page, appUrl, maps));
       await context.close();
     }
-    const m = (k: Exclude<keyof StartProfile, 'emotionBy'>) => round(median(sampled.map((s) => s[k])));
+    const m = (k: keyof StartProfile) => round(median(sampled.map((s) => s[k])));
     console.log(`login start, profiled (${profiles} runs, medians, ms at 4x):`);
     console.log(`  script and engine time             ${m('total')}`);
     console.log(`  React render and commit            ${m('react')}`);
     console.log(`  emotion (serialize, stylis, insert) ${m('emotion')}`);
     console.log(`  MUI styling layer with emotion     ${m('styling')}`);
     console.log(`  engine: parse, compile, GC         ${m('program')}`);
-    const by = new Map<string, number>();
-    for (const s of sampled) for (const [k, v] of s.emotionBy) by.set(k, (by.get(k) ?? 0) + v / sampled.length);
-    console.log('  emotion by the component styled (mean ms):');
-    for (const [k, v] of [...by].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${round(v)}\t${k}`);
   } finally {
     await browser.close();
     for (const s of servers) await s.close();

@@ -1,4 +1,3 @@
-import './start_early';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { preloadHome, TidewellApp } from './app';
