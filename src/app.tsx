@@ -191,10 +191,14 @@ function usePreloadOnFirstInput(active: boolean) {
     const preload = () => {
       stop();
       void preloadHome();
-      void store
-        .get(supabaseClientProvider)
-        .prepare?.(['auth', 'tables'])
-        .catch(() => {});
+      try {
+        void store
+          .get(supabaseClientProvider)
+          .prepare?.(['auth', 'tables'])
+          .catch(() => {});
+      } catch {
+        // A store without a backend client (a screen test's) has nothing to prepare.
+      }
     };
     for (const e of firstInputs) window.addEventListener(e, preload, true);
     return stop;
