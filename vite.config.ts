@@ -94,11 +94,59 @@ export function preloadFonts(files: RegExp[]): Plugin {
   };
 }
 
+/**
+ * With a session stored in the browser, the signed-in home's chunks (the home, its list, the table
+ * client, and what they import beyond the first screen) are fetched from the start, beside the
+ * first screen's own script, by an inline check of the session key before any script runs: the
+ * login screen never loads them, and a stored-session start does not wait for them after its
+ * own code has run. (Start-up checks the stored text itself; this only guesses.)
+ */
+export function preloadSignedIn(sessionKey: string, roots: RegExp[]): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-signed-in',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (files: string[]) => {
+          const seen = new Set<string>();
+          for (let f = files.pop(); f !== undefined; f = files.pop()) {
+            if (seen.has(f)) continue;
+            seen.add(f);
+            files.push(...(byFile.get(f)?.imports ?? []));
+          }
+          return seen;
+        };
+        const first = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const wanted = chunks.filter((c) => c.facadeModuleId && roots.some((re) => re.test(c.facadeModuleId!)));
+        const files = [...closure(wanted.map((c) => c.fileName))].filter((f) => !first.has(f)).map((f) => base + f);
+        const script =
+          `try{if(localStorage.getItem(${JSON.stringify(sessionKey)})!==null)` +
+          `for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');` +
+          `l.rel='modulepreload';l.href=f;document.head.appendChild(l)}}catch(e){}`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+const signedInShell = preloadSignedIn('sb-tidebook-auth-token', [
+  /src[\\/]features[\\/]aquariums[\\/](home_page\.tsx|index\.ts)$/,
+  /src[\\/]core[\\/]rest_client\.ts$/,
+]);
+
 // The weights the login screen and the home draw with.
 const firstScreenFonts = preloadFonts([/roboto-latin-400-normal/, /roboto-latin-500-normal/]);
 
 export default defineConfig({
-  plugins: process.env.VITEST ? [react()] : [react(), pwa, firstScreenFonts],
+  plugins: process.env.VITEST ? [react()] : [react(), pwa, firstScreenFonts, signedInShell],
   server: { host: '127.0.0.1' },
   // Lazy chunks are named by their hash alone: the first screen carries the list of every chunk a
   // screen preloads, and the modules' names in it cost bytes on every start.

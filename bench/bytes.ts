@@ -54,17 +54,32 @@ function sizeOf(outDir: string, manifest: Manifest, keys: Iterable<string>) {
   return { js, css };
 }
 
-export function measureBundle(outDir: string): BundleBytes {
+export interface MeasureOptions {
+  /**
+   * Lazy entries (by source, e.g. the home screen) that are always loaded before the other lazy
+   * chunks: what they bring counts as loaded before every chunk but themselves.
+   */
+  readonly loadedFirst?: readonly string[];
+}
+
+export function measureBundle(outDir: string, { loadedFirst = [] }: MeasureOptions = {}): BundleBytes {
   const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry && k.endsWith('index.html'));
   if (!entryKey) throw new Error('no index.html entry in the build manifest');
   const first = staticClosure(manifest, entryKey);
+  const shell = new Set<string>();
+  for (const src of loadedFirst) {
+    const key = Object.keys(manifest).find((k) => manifest[k]?.src === src);
+    if (!key) throw new Error(`${src} is no chunk of the build`);
+    for (const k of staticClosure(manifest, key)) shell.add(k);
+  }
   const lazy: ChunkBytes[] = [];
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isDynamicEntry) continue;
     // Only what this chunk adds beyond the first screen and beyond the chunks that load it (the
     // date picker loads with the form that opens it, whose bytes are the form's own).
     const loadedBefore = new Set(first);
+    if (!loadedFirst.includes(chunk.src ?? '')) for (const k of shell) loadedBefore.add(k);
     for (const [importer, c] of Object.entries(manifest)) {
       if (importer !== key && c.dynamicImports?.includes(key) && !first.has(importer)) {
         for (const k of staticClosure(manifest, importer)) loadedBefore.add(k);

@@ -43,10 +43,11 @@ describe('TidewellApp', () => {
     expect(screen.queryByRole('banner')).toBeNull();
   });
 
-  it('swaps the login screen for the home in place on sign-in and back on sign-out', () => {
+  it('swaps the login screen for the home in place on sign-in and back on sign-out', async () => {
     const store = renderApp(false);
     act(() => store.set(isLoggedInProvider, true));
-    expect(heading()).toBe('Mis Acuarios');
+    // The signed-in home's code is no part of the login screen's: it loads on its first showing.
+    expect(await screen.findByRole('heading', { name: 'Mis Acuarios' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     act(() => store.set(isLoggedInProvider, false));
     expect(screen.getByText('Pantalla de entrada')).toBeVisible();
@@ -62,16 +63,16 @@ describe('TidewellApp', () => {
     expect(heading()).toBe('Mis Acuarios');
   });
 
-  it("asks a recovery link's session for its new password before the home, and shows the home once saved", () => {
+  it("asks a recovery link's session for its new password before the home, and shows the home once saved", async () => {
     const store = renderApp(false);
     act(() => {
       store.set(isLoggedInProvider, true);
       store.set(passwordRecoveryProvider, true);
     });
-    expect(heading()).toBe('Nueva contraseña');
+    expect(await screen.findByRole('heading', { name: 'Nueva contraseña' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     act(() => store.set(passwordRecoveryProvider, false));
-    expect(heading()).toBe('Mis Acuarios');
+    expect(await screen.findByRole('heading', { name: 'Mis Acuarios' })).toBeInTheDocument();
   });
 
   it.each([

@@ -1,15 +1,14 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { useAtomValue } from 'jotai';
-import { isLoggedInProvider } from './session/session';
+import { useAtomValue, useStore } from 'jotai';
+import { isLoggedInProvider, supabaseClientProvider } from './session/session';
 import { passwordRecoveryProvider } from './features/accounts/accounts_providers';
 import { AppFrame } from './ui/app_frame';
 import { currentBackButton } from './core/platform';
 import { lazyScreen } from './ui/lazy_screen';
 import { NavigatorProvider, tableRouteGenerator, type Route, type RouteTable, type SystemBack } from './ui/navigator';
 import { UnknownRoutePage } from './ui/unknown_route_page';
+import { LoadingView } from './ui/loading_view';
 import { LoginPage } from './features/accounts/login_page';
-import { HomePage } from './features/aquariums/home_page';
-import { NewPasswordPage } from './features/accounts/new_password_page';
 
 export const APP_TITLE = 'Tidebook';
 
@@ -17,9 +16,20 @@ export const APP_TITLE = 'Tidebook';
 const ReminderWiring = lazy(() => import('./features/maintenance/reminder_wiring'));
 const UnitSettingsWiring = lazy(() => import('./features/settings/unit_settings_wiring'));
 
+// The signed-in shell is no part of the login screen's code: start-up preloads it with a stored
+// session, and the login screen as soon as the user starts on it (see `preloadSignedIn`).
+const HomePage = lazyScreen(
+  () => import('./features/aquariums/home_page'),
+  (m) => m.HomePage,
+);
+const NewPasswordPage = lazyScreen(
+  () => import('./features/accounts/new_password_page'),
+  (m) => m.NewPasswordPage,
+);
+
 /**
  * Every named route and the screen it opens. "/login", "/new-password" and "/" are only ever the
- * home, so they load with the app; every other screen loads the first time it is opened.
+ * home; the login screen loads with the app, every other screen the first time it is shown.
  */
 export const routeTable = {
   '/login': LoginPage,
@@ -162,12 +172,52 @@ export const unknownRoute = (name: string): Route => ({ name, element: <UnknownR
 export const generateRoute = tableRouteGenerator(routeTable, unknownRoute);
 
 /**
+ * The signed-in homes' code (the home, and the new password a recovery link asks for first),
+ * ahead of their first showing; never fails (the home shows a failure itself).
+ */
+export const preloadHome = async (): Promise<void> => {
+  await Promise.all([HomePage.preload(), NewPasswordPage.preload()]);
+};
+
+const firstInputs = ['pointerdown', 'focusin', 'keydown'] as const;
+
+/**
+ * The login screen's first touch, focus or key: what a sign-in needs (the auth and table clients,
+ * the home's code) loads while the user types rather than after "Iniciar Sesión", and not at
+ * start-up, where it would hold back the login screen's first frame.
+ */
+function usePreloadOnFirstInput(active: boolean) {
+  const store = useStore();
+  useEffect(() => {
+    if (!active) return;
+    const stop = () => {
+      for (const e of firstInputs) window.removeEventListener(e, preload, true);
+    };
+    const preload = () => {
+      stop();
+      void preloadHome();
+      try {
+        void store
+          .get(supabaseClientProvider)
+          .prepare?.(['auth', 'tables'])
+          .catch(() => {});
+      } catch {
+        // A store without a backend client (a screen test's) has nothing to prepare.
+      }
+    };
+    for (const e of firstInputs) window.addEventListener(e, preload, true);
+    return stop;
+  }, [active, store]);
+}
+
+/**
  * The root of the interface: theme, snack bars, and the navigator whose home follows the sign-in.
  * The device's back button reaches the navigator from here, so ui/ never learns the platform.
  */
 export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?: SystemBack }) {
   const loggedIn = useAtomValue(isLoggedInProvider);
   const recovering = useAtomValue(passwordRecoveryProvider);
+  usePreloadOnFirstInput(!loggedIn);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -178,17 +228,19 @@ export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?:
       <NavigatorProvider
         home={
           loggedIn ? (
-            recovering ? (
-              <NewPasswordPage />
-            ) : (
-              <>
-                <HomePage />
-                <Suspense fallback={null}>
-                  <ReminderWiring />
-                  <UnitSettingsWiring />
-                </Suspense>
-              </>
-            )
+            <Suspense fallback={<LoadingView />}>
+              {recovering ? (
+                <NewPasswordPage />
+              ) : (
+                <>
+                  <HomePage />
+                  <Suspense fallback={null}>
+                    <ReminderWiring />
+                    <UnitSettingsWiring />
+                  </Suspense>
+                </>
+              )}
+            </Suspense>
           ) : (
             <LoginPage />
           )

@@ -1,15 +1,18 @@
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { TidewellApp } from './app';
+import { preloadHome, TidewellApp } from './app';
 import { clearCallbackFromAddress } from './core/callback_link';
 import { currentPlatform } from './core/platform';
 import { registerPlugins } from './core/plugins';
 import { registerServiceWorker } from './core/service_worker';
 import { initializeSupabase } from './core/supabase_client';
-import { aquariumsProvider } from './features/aquariums';
+import { freshImport } from './lib/fresh_import';
 import { createAppStore, isLoggedInProvider, settledOrLater } from './session/session';
 
 const listWaitMs = 150;
+
+// The home's list, which with a stored session is the first thing on screen.
+const loadAquariums = freshImport(() => import('./features/aquariums'));
 
 async function main(): Promise<void> {
   // 0. The device store and the link opener, each on its own; a failure is logged and start-up goes on.
@@ -17,8 +20,16 @@ async function main(): Promise<void> {
   // 1. The platform: browser storage and visibility, or on Android the secure store and app state.
   const platform = currentPlatform();
   // 2. The backend client announces the stored session (or none) before anything renders; it
-  //    needs no network. Refreshing an expired session goes on behind the first screen.
-  const client = await initializeSupabase({ platform });
+  //    needs no network. Refreshing an expired session goes on behind the first screen. While a
+  //    stored session is read, the signed-in home's code and its list load beside it (and the
+  //    table client, which the client starts itself): none of them is part of the login screen's.
+  let signedInShell: Promise<unknown> | undefined;
+  const client = await initializeSupabase({
+    platform,
+    onStoredText: () => {
+      signedInShell = Promise.all([preloadHome(), loadAquariums()]);
+    },
+  });
   // A confirmation link's code leaves the address bar once the client has completed it; a link
   // that failed is for the login screen to say.
   void clearCallbackFromAddress(client.supabase.auth)
@@ -31,7 +42,14 @@ async function main(): Promise<void> {
   // With a stored session the home's list is the first thing on screen. Asked for now, a quick
   // answer makes the first frame the list itself rather than a loading view followed at once by a
   // second render; a slow or failing one holds the first frame back by `listWaitMs` at most.
-  if (store.get(isLoggedInProvider)) await settledOrLater(store, aquariumsProvider, listWaitMs);
+  if (store.get(isLoggedInProvider)) {
+    try {
+      const [{ aquariumsProvider }] = await Promise.all([loadAquariums(), signedInShell]);
+      await settledOrLater(store, aquariumsProvider, listWaitMs);
+    } catch {
+      // The code could not load (offline before it was cached): the home shows why.
+    }
+  }
   createRoot(root).render(
     <Provider store={store}>
       <TidewellApp />

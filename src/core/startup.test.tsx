@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { TidewellApp } from '../app';
+import { preloadHome, TidewellApp } from '../app';
 import { createAppStore } from '../session/session';
 import {
   countingFetch,
@@ -19,13 +19,17 @@ const clients: BackendClientHandle[] = [];
 async function boot(stored: string | undefined, answer: FetchAnswer) {
   const device = fakeDevice(stored);
   const net = countingFetch(answer);
+  // The signed-in home's code loads while the stored session is read.
+  let home: Promise<void> | undefined;
   const client = await createBackendClient({
     url: 'http://127.0.0.1:1',
     key: 'test-key',
     platform: device.platform,
     fetch: net.fetch,
+    onStoredText: () => (home = preloadHome()),
   });
   clients.push(client);
+  await home;
   const requestsBeforeRender = net.calls.length;
   render(
     <Provider store={createAppStore({ client })}>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GoTrueClient } from '@supabase/auth-js';
 import { createBackendClient, sessionStorageKey, type AuthEvent, type BackendClientHandle } from './supabase_client';
 import {
   countingFetch,
@@ -118,9 +119,10 @@ describe('start-up without a usable session', () => {
 
 describe('the token ticker', () => {
   it('runs only while the app is in the foreground', async () => {
+    // The auth client is made after start-up: its class is where the ticker can be watched.
+    const startSpy = vi.spyOn(GoTrueClient.prototype, 'startAutoRefresh');
+    const stopSpy = vi.spyOn(GoTrueClient.prototype, 'stopAutoRefresh');
     const { client, setForeground } = await start(storedSession(3600), refused);
-    const startSpy = vi.spyOn(client.supabase.auth, 'startAutoRefresh');
-    const stopSpy = vi.spyOn(client.supabase.auth, 'stopAutoRefresh');
     await client.recovered;
     // Started once the stored session has been looked after, since the app starts in front.
     expect(startSpy).toHaveBeenCalledTimes(1);

@@ -1,19 +1,37 @@
-// The two packages supabase-js is made of that the app uses: its realtime, storage and functions
-// clients would only weigh on the first screen.
-import { GoTrueClient, isAuthRetryableFetchError, type AuthChangeEvent, type Session } from '@supabase/auth-js';
-import { PostgrestClient } from '@supabase/postgrest-js';
+// The two packages supabase-js is made of that the app uses (its realtime, storage and functions
+// clients would only weigh on the first screen), each loaded when first needed: the first screen
+// reads the stored session itself and announces it, the table client comes with the first table
+// request, the auth client with the first sign-in, refresh or callback link.
+import type { AuthChangeEvent, GoTrueClient, Session } from '@supabase/auth-js';
+import type { PostgrestClient } from '@supabase/postgrest-js';
+import { freshImport } from '../lib/fresh_import';
 import { callbackCode, callbackFailed, LinkFailures } from './callback_link';
-import { supabaseKey, supabaseSchema, supabaseUrl } from './constants';
+import { supabaseKey, supabaseUrl } from './constants';
 import { currentPlatform, type Platform } from './platform';
+import { sessionStorageKey } from './session_key';
 
 type AquariumTables = PostgrestClient<any, { PostgrestVersion: '12' }, 'aquarium'>; // eslint-disable-line @typescript-eslint/no-explicit-any -- no generated database types; rows are checked by the models' fromJson
+
+/** The authentication calls the app makes; all of them asynchronous, so the client can load first. */
+export type AuthCalls = Pick<
+  GoTrueClient,
+  | 'signInWithPassword'
+  | 'signUp'
+  | 'signOut'
+  | 'resetPasswordForEmail'
+  | 'updateUser'
+  | 'exchangeCodeForSession'
+  | 'initialize'
+  | 'getSession'
+  | 'getUser'
+>;
 
 /** What the services reach the backend through: table requests and authentication. */
 export interface AquariumSupabase {
   from: AquariumTables['from'];
   /** Calls a database function of the schema (one transaction on the backend). */
   rpc: AquariumTables['rpc'];
-  readonly auth: GoTrueClient;
+  readonly auth: AuthCalls;
 }
 
 export interface AuthEvent {
@@ -39,6 +57,11 @@ export interface BackendClient {
   currentSession(): Session | null;
   /** Callback links that failed (absent from stand-ins that open none). */
   readonly linkFailures?: LinkFailures;
+  /**
+   * Loads the table client (and, with "auth", the auth client) ahead of their first use, so the
+   * first request does not wait for their code. Absent from stand-ins.
+   */
+  prepare?(parts: readonly ('tables' | 'auth')[]): Promise<void>;
 }
 
 /** The client as start-up and tests hold it: with the background recovery and a way to stop it. */
@@ -54,10 +77,14 @@ export interface BackendClientOptions {
   readonly key?: string;
   readonly platform?: Platform;
   readonly fetch?: typeof fetch;
+  /**
+   * Called as soon as a stored text is found, before it is checked: start-up loads the signed-in
+   * home's code meanwhile.
+   */
+  readonly onStoredText?: () => void;
 }
 
-/** Where the session is kept in the device's key-value store. */
-export const sessionStorageKey = 'sb-tidebook-auth-token';
+export { sessionStorageKey };
 
 // The client refreshes within this margin before expiry too; recovery uses the same one.
 const expiryMarginMs = 90_000;
@@ -176,10 +203,69 @@ const forwarded: ReadonlySet<AuthChangeEvent> = new Set([
 ]);
 
 /**
+ * A table request as the services build it (`from(…).select(…).eq(…)`), recorded and sent once
+ * awaited, on the real builder of the table client, which loads first. Builder calls change the
+ * request they are made on and return it, so one record per request follows the same rules.
+ */
+function deferredRequest(start: (tables: AquariumTables) => unknown, tables: () => Promise<AquariumTables>): unknown {
+  const calls: [PropertyKey, unknown[]][] = [];
+  const send = async () => {
+    let builder = start(await tables()) as Record<PropertyKey, (...args: unknown[]) => unknown>;
+    for (const [name, args] of calls) builder = builder[name]!(...args) as typeof builder;
+    return builder as unknown as PromiseLike<unknown>;
+  };
+  const request: unknown = new Proxy(
+    {},
+    {
+      get(_, name) {
+        if (name === 'then') {
+          return (done?: (v: unknown) => unknown, failed?: (e: unknown) => unknown) => send().then(done, failed);
+        }
+        if (typeof name === 'symbol') return undefined;
+        return (...args: unknown[]) => {
+          calls.push([name, args]);
+          return request;
+        };
+      },
+    },
+  );
+  return request;
+}
+
+/** Each call loads the auth client first (all its calls the app makes are asynchronous). */
+function deferredAuth(auth: () => Promise<GoTrueClient>): AuthCalls {
+  const call =
+    <K extends keyof AuthCalls>(name: K) =>
+    (...args: Parameters<AuthCalls[K]>) =>
+      auth().then((a) => (a[name] as (...x: typeof args) => ReturnType<AuthCalls[K]>)(...args));
+  return {
+    signInWithPassword: call('signInWithPassword'),
+    signUp: call('signUp'),
+    signOut: call('signOut'),
+    resetPasswordForEmail: call('resetPasswordForEmail'),
+    updateUser: call('updateUser'),
+    exchangeCodeForSession: call('exchangeCodeForSession'),
+    initialize: call('initialize'),
+    getSession: call('getSession'),
+    getUser: call('getUser'),
+  } as AuthCalls;
+}
+
+/** After the first screen: the browser's idle time, or the next task where there is none. */
+const whenIdle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2_000 });
+    else setTimeout(resolve, 0);
+  });
+
+/**
  * Creates the backend client and announces the stored session (or none) as the initial state,
- * without a network request and without looking at its expiry. Refreshing an expired session
- * goes on in the background: supabase-js would otherwise hold the initial state back until a
- * refresh answered (offline, for half a minute, and then without the session).
+ * without a network request and without looking at its expiry: the stored text is read here, in
+ * the auth client's own format (`parseStoredSession`), not by its class. Recovering the session
+ * goes on in the background once the auth client has loaded: at once for a session that needs a
+ * refresh, after the first screen for one still valid. (supabase-js itself would hold the
+ * initial state back until a refresh answered: offline, for half a minute, and then without the
+ * session.)
  */
 export async function createBackendClient(options: BackendClientOptions = {}): Promise<BackendClientHandle> {
   const platform = options.platform ?? currentPlatform();
@@ -189,19 +275,55 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
   const net = connection(options.fetch ?? ((input, init) => fetch(input, init)));
   const url = options.url ?? supabaseUrl;
   const key = options.key ?? supabaseKey;
-  // The session's owner: sign-in, sign-out, refresh and the events.
-  const auth = new GoTrueClient({
-    url: `${url}/auth/v1`,
-    headers: { Authorization: `Bearer ${key}`, apikey: key },
-    storage: platform.storage,
-    storageKey: sessionStorageKey,
-    persistSession: true,
-    flowType: 'pkce',
-    detectSessionInUrl: true,
-    // Started and stopped below with the foreground; on its own it would also refresh on start-up.
-    autoRefreshToken: false,
-    fetch: net.fetch,
-  });
+
+  const announce = (e: AuthEvent) => {
+    session = e.event === 'SIGNED_OUT' ? null : e.session;
+    stream.emit(e);
+  };
+
+  // The session's owner: sign-in, sign-out, refresh and the events. Made when first asked for.
+  let disposed = false;
+  let stopForeground: (() => void) | undefined;
+  // The token ticker runs while the app is in front.
+  const startTicker = (client: GoTrueClient) => {
+    if (disposed || stopForeground) return;
+    stopForeground = platform.onForeground((foreground) => {
+      void (foreground ? client.startAutoRefresh() : client.stopAutoRefresh());
+    });
+  };
+  let madeAuth: GoTrueClient | undefined;
+  let stopListening = () => {};
+  const importAuth = freshImport(() => import('./auth_client'));
+  let authLoading: Promise<GoTrueClient> | undefined;
+  const auth = () =>
+    (authLoading ??= importAuth().then(
+      ({ createAuthClient }) => {
+        const made = createAuthClient({
+          url,
+          key,
+          storage: platform.storage,
+          storageKey: sessionStorageKey,
+          fetch: net.fetch,
+        });
+        const { data } = made.onAuthStateChange((event, s) => {
+          // The client's own initial state may wait for the network; ours has gone out already.
+          if (!forwarded.has(event)) return;
+          // Restoring a valid session makes the client announce a sign-in of the session we announced.
+          if (event === 'SIGNED_IN' && s && session && s.access_token === session.access_token) return;
+          announce({ event, session: s });
+        });
+        stopListening = () => data.subscription.unsubscribe();
+        madeAuth = made;
+        // Without a stored session nothing is recovered first: the ticker runs from now on.
+        if (!stored) startTicker(made);
+        return made;
+      },
+      (error: unknown) => {
+        // Not kept: the next use loads it again (offline before its code was cached).
+        authLoading = undefined;
+        throw error;
+      },
+    ));
 
   // Table requests ask for their token here rather than through the session's owner, where a
   // session that needs a refresh makes every request wait on that refresh, offline for half a
@@ -212,70 +334,75 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
     if (!held) return null;
     if (!expiresSoon(held)) return held.access_token;
     const failed = net.nextFailure().then(() => held.access_token);
-    const refreshed = auth.getSession().then(({ data }) => data.session?.access_token ?? held.access_token);
+    const refreshed = auth()
+      .then((a) => a.getSession())
+      .then(
+        ({ data }) => data.session?.access_token ?? held.access_token,
+        () => held.access_token,
+      );
     net.retryRefresh();
     return Promise.race([refreshed, failed]);
   };
-  const tables: AquariumTables = new PostgrestClient(`${url}/rest/v1`, {
-    schema: supabaseSchema,
-    // A failed list is shown at once; the user pulls to refresh (no silent back-off).
-    retry: false,
-    fetch: async (input, init) => {
-      const headers = new Headers(init?.headers);
-      headers.set('apikey', key);
-      headers.set('Authorization', `Bearer ${(await requestToken()) ?? key}`);
-      return net.fetch(input, { ...init, headers });
-    },
-  });
+  const importRest = freshImport(() => import('./rest_client'));
+  let tablesLoading: Promise<AquariumTables> | undefined;
+  const tables = () =>
+    (tablesLoading ??= importRest().then(
+      ({ createRestClient }) =>
+        createRestClient(url, async (input, init) => {
+          const headers = new Headers(init?.headers);
+          headers.set('apikey', key);
+          headers.set('Authorization', `Bearer ${(await requestToken()) ?? key}`);
+          return net.fetch(input, { ...init, headers });
+        }) as AquariumTables,
+      (error: unknown) => {
+        tablesLoading = undefined;
+        throw error;
+      },
+    ));
   // One object for the services: tables from the one, authentication from the other.
-  const backend: AquariumSupabase = { from: tables.from.bind(tables), rpc: tables.rpc.bind(tables), auth };
-
-  // Events the client announces before ours is out wait, so the initial state comes first.
-  let pending: AuthEvent[] | null = [];
-  const announce = (e: AuthEvent) => {
-    session = e.event === 'SIGNED_OUT' ? null : e.session;
-    stream.emit(e);
+  const backend: AquariumSupabase = {
+    from: ((relation: string) => deferredRequest((t) => t.from(relation), tables)) as AquariumTables['from'],
+    rpc: ((...args: Parameters<AquariumTables['rpc']>) =>
+      deferredRequest((t) => t.rpc(...args), tables)) as AquariumTables['rpc'],
+    auth: deferredAuth(auth),
   };
-  const { data: listener } = auth.onAuthStateChange((event, s) => {
-    // The client's own initial state may wait for the network; ours has gone out already.
-    if (!forwarded.has(event)) return;
-    // Restoring a valid session makes the client announce a sign-in of the session we announced.
-    if (event === 'SIGNED_IN' && s && session && s.access_token === session.access_token) return;
-    const e = { event, session: s };
-    if (pending) pending.push(e);
-    else announce(e);
-  });
 
-  const stored = await readStoredSession(platform);
+  // A stored session's first screen asks for a table first thing: its client loads beside the read.
+  const stored = await readStoredSession(platform, () => {
+    void tables().catch(() => {});
+    options.onStoredText?.();
+  });
   announce({ event: 'INITIAL_SESSION', session: stored });
-  const queued = pending;
-  pending = null;
-  for (const e of queued) announce(e);
 
   const linkFailures = new LinkFailures();
   const stopUrl = platform.onUrlOpen((url) => {
     if (callbackFailed(url)) return linkFailures.report();
     const code = callbackCode(url);
     if (!code) return;
-    void auth.exchangeCodeForSession(code).then(({ error }) => {
-      if (error) linkFailures.report();
-    });
+    void backend.auth.exchangeCodeForSession(code).then(
+      ({ error }) => {
+        if (error) linkFailures.report();
+      },
+      () => linkFailures.report(),
+    );
   });
 
-  let stopForeground: () => void = () => {};
-  let disposed = false;
+  // Without a stored session there is nothing to recover: the auth client loads with the first
+  // sign-in (or link), and starts its ticker then.
   const recovered = (async () => {
-    await auth.initialize();
-    if (stored && expiresSoon(stored)) {
+    if (!stored) return;
+    if (!expiresSoon(stored)) await whenIdle();
+    if (disposed) return;
+    const client = await auth();
+    await client.initialize();
+    if (expiresSoon(stored)) {
       // getSession refreshes an expired session: a refusal drops it (SIGNED_OUT), a network
       // failure keeps it and comes back as a retryable error.
-      const { error } = await auth.getSession();
+      const { isAuthRetryableFetchError } = await importAuth();
+      const { error } = await client.getSession();
       if (error && isAuthRetryableFetchError(error)) stream.fail(error);
     }
-    if (disposed) return;
-    stopForeground = platform.onForeground((foreground) => {
-      void (foreground ? auth.startAutoRefresh() : auth.stopAutoRefresh());
-    });
+    startTicker(client);
   })().catch((e: unknown) => {
     stream.fail(e);
   });
@@ -286,19 +413,22 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
     currentSession: () => session,
     linkFailures,
     recovered,
+    async prepare(parts) {
+      await Promise.all(parts.map((p) => (p === 'auth' ? auth() : tables())));
+    },
     async dispose() {
       disposed = true;
       await recovered;
-      stopForeground();
+      stopForeground?.();
       stopUrl();
-      listener.subscription.unsubscribe();
+      stopListening();
       // Also closes the cross-tab channel, which would tie clients of one test run together.
-      await auth.dispose();
+      await madeAuth?.dispose();
     },
   };
 }
 
-async function readStoredSession(platform: Platform): Promise<Session | null> {
+async function readStoredSession(platform: Platform, found?: () => void): Promise<Session | null> {
   let text: string | null;
   try {
     text = await platform.storage.getItem(sessionStorageKey);
@@ -307,6 +437,7 @@ async function readStoredSession(platform: Platform): Promise<Session | null> {
     return null;
   }
   if (text === null) return null;
+  found?.();
   const parsed = parseStoredSession(text);
   if (!parsed) {
     // Never log the text itself: it may hold tokens.

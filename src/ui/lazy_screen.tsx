@@ -26,13 +26,24 @@ function FailedScreen({ error }: { error: unknown }) {
 export function lazyScreen<M, P extends object = object>(
   importModule: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-): ScreenComponent<P> {
+): ScreenComponent<P> & { preload(): Promise<void> } {
   const load = freshImport(importModule);
   let failed = false;
+  // Once loaded, a new opening renders the screen in its first commit, without a suspended one.
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const get = () =>
+    (pending ??= load().then(
+      (m) => (loaded = pick(m)),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
   const loading = () =>
     lazy(() =>
-      load().then(
-        (m): { default: ComponentType<P> } => ({ default: pick(m) }),
+      get().then(
+        (Component): { default: ComponentType<P> } => ({ default: Component }),
         (error: unknown): { default: ComponentType<P> } => {
           failed = true;
           return { default: () => <FailedScreen error={error} /> };
@@ -46,9 +57,9 @@ export function lazyScreen<M, P extends object = object>(
     current = loading();
   };
   // The route's arguments reach the screen as its props.
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     // Pinned once shown: the failed load is replaced only for later openings, or by a retry.
-    const [Loaded, setLoaded] = useState(() => current);
+    const [Loaded, setLoaded] = useState(() => loaded ?? current);
     useEffect(renew, []);
     const retry = () => {
       renew();
@@ -59,5 +70,13 @@ export function lazyScreen<M, P extends object = object>(
         <Loaded {...props} />
       </RetryContext.Provider>
     );
-  };
+  }
+  return Object.assign(LazyScreen, {
+    /** Loads the code ahead of the first opening; a failure is left for the opening to show. */
+    preload: () =>
+      get().then(
+        () => {},
+        () => {},
+      ),
+  });
 }

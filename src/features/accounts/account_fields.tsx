@@ -1,5 +1,4 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import EmailIcon from '@mui/icons-material/Email';
@@ -7,6 +6,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { IconTextField } from '../../ui/icon_text_field';
+import './account_form.css';
 
 // The pieces the sign-in and registration screens share.
 
@@ -15,20 +15,18 @@ import { IconTextField } from '../../ui/icon_text_field';
  * enter key submits and password managers recognise it; the fields are not validated.
  */
 export function AccountForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  // Plain elements with a static sheet: the login screen is the first screen.
   return (
-    <Box
-      component="form"
+    <form
+      className="account-form"
       noValidate
       onSubmit={(e: FormEvent) => {
         e.preventDefault();
         onSubmit();
       }}
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: 3 }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 480, mx: 'auto' }}>
-        {children}
-      </Box>
-    </Box>
+      <div className="account-form-column">{children}</div>
+    </form>
   );
 }
 

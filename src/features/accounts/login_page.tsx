@@ -29,7 +29,7 @@ export function LoginPage() {
   return (
     <Screen noAppBar>
       <AccountForm onSubmit={login}>
-        <Typography variant="headlineLarge" component="h1" sx={{ textAlign: 'center', mb: 2 }}>
+        <Typography variant="headlineLarge" component="h1" className="account-form-title">
           Tidebook
         </Typography>
         <LinkFailedNote />

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { AuthApiError, type Session } from '@supabase/auth-js';
-import { TidewellApp } from '../../app';
+import { preloadHome, TidewellApp } from '../../app';
 import { createAppStore } from '../../session/session';
 import { fakeAquariumService } from '../../test/aquarium_fixtures';
 import { fakeAuth, field, renderLogin } from '../../test/auth_fakes';
@@ -15,6 +15,9 @@ const rateLimited = () =>
     429,
     'over_email_send_rate_limit',
   );
+
+// The signed-in homes load beside the session read at start-up, and on the login screen's first input.
+beforeAll(() => preloadHome());
 
 describe('PasswordRecoveryPage', () => {
   async function openRecovery(auth = fakeAuth()) {

@@ -1,12 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { Session } from '@supabase/supabase-js';
-import { TidewellApp } from '../../app';
+import { preloadHome, TidewellApp } from '../../app';
 import { createAppStore } from '../../session/session';
 import { fakeAquariumService } from '../../test/aquarium_fixtures';
 import { deferred, fakeAuth, field, renderLogin } from '../../test/auth_fakes';
 import { topTitle } from '../../test/render';
+
+// The signed-in homes load beside the session read at start-up, and on the login screen's first input.
+beforeAll(() => preloadHome());
 
 describe('RegisterPage', () => {
   async function openRegister(auth = fakeAuth()) {

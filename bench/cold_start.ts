@@ -1,0 +1,229 @@
+// `node --experimental-websocket --import tsx bench/cold_start.ts`: the cold starts alone, and
+// where the login screen's start spends its script time. Builds the app (with source maps, into bench/.out/cold) and the blank page,
+// starts an in-memory local backend, and in Chromium at phone size, 4x slower CPU:
+// - blank page, login screen and stored session to the first card, alternating run by run
+//   (BENCH_RUNS pairs, at least 9), medians and spread against the blank page;
+// - a CPU profile of the login screen's cold start (BENCH_PROFILES runs), each sample's stack
+//   mapped back to its package through the source map: the time inside emotion (serializing,
+//   stylis, inserting rules), inside MUI's styling layer, and inside React's render and commit.
+// `APP_DIST=<dir>` measures a build made elsewhere instead (with --manifest and --sourcemap).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preview, type PreviewServer } from 'vite';
+import { expect, type Page } from '@playwright/test';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { startServer } from '../local-backend/src/server';
+import { parseSettings } from '../local-backend/src/settings';
+import { createTestClient } from '../local-backend/src/testing';
+import { launchBrowser, median, phonePage, timeToText } from './browser';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'bench', '.out');
+const pairs = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+// BENCH_SKIP=cold: the profile alone, while working on what the start spends.
+const skipCold = (process.env.BENCH_SKIP ?? '').split(',').includes('cold');
+const profiles = Math.max(1, Number(process.env.BENCH_PROFILES ?? 5));
+const portBase = 47_100 + Number(process.env.BENCH_PORT_OFFSET ?? 0);
+const [backendPort, appPort, blankPort] = [portBase, portBase + 1, portBase + 2];
+
+function build(args: string[], env: Record<string, string> = {}): void {
+  const r = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+const serve = (dir: string, port: number): Promise<PreviewServer> =>
+  preview({
+    configFile: false,
+    root: path.dirname(dir),
+    logLevel: 'warn',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+
+/** What a stack frame's source file belongs to. */
+function groupOf(source: string): string {
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (!m) return 'app';
+  const p = m[1]!;
+  if (p.startsWith('@emotion/') || p === 'stylis') return 'emotion';
+  if (p === '@mui/system' || p === '@mui/styled-engine' || p === '@mui/utils') return 'mui-styling';
+  if (p === 'react-dom' || p === 'scheduler' || p === 'react') return 'react';
+  return p;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+interface StartProfile {
+  /** Sampled script time until the mark, all of it (ms). */
+  total: number;
+  /** Inside an emotion frame anywhere on the stack. */
+  emotion: number;
+  /** Inside MUI's styling layer (sx, styled) or emotion. */
+  styling: number;
+  /** Inside React's work loop (render and commit), whatever it called. */
+  react: number;
+  /** Idle, garbage collection and the engine's own (parse and compile show as "(program)"). */
+  program: number;
+}
+
+function mapProfile(profile: Profile, maps: Map<string, TraceMap>): StartProfile {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const sourceCache = new Map<number, string>();
+  const frameSource = (n: ProfileNode): string => {
+    const cached = sourceCache.get(n.id);
+    if (cached !== undefined) return cached;
+    let source = '';
+    const map = maps.get(path.basename(n.callFrame.url));
+    if (map) {
+      const pos = originalPositionFor(map, { line: n.callFrame.lineNumber + 1, column: n.callFrame.columnNumber });
+      source = pos.source ?? '';
+    }
+    sourceCache.set(n.id, source);
+    return source;
+  };
+  const frameGroup = (n: ProfileNode): string => {
+    const source = frameSource(n);
+    if (source) return groupOf(source);
+    return n.callFrame.url ? 'other-script' : n.callFrame.functionName;
+  };
+  const totals: StartProfile = { total: 0, emotion: 0, styling: 0, react: 0, program: 0 };
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const leaf = byId.get(id)!;
+    if (leaf.callFrame.functionName === '(idle)') return;
+    totals.total += dt;
+    const groups = new Set<string>();
+    for (let n: ProfileNode | undefined = leaf; n; n = byId.get(parent.get(n.id) ?? -1)) groups.add(frameGroup(n));
+    if (groups.has('emotion')) totals.emotion += dt;
+    if (groups.has('emotion') || groups.has('mui-styling')) totals.styling += dt;
+    if (groups.has('react')) totals.react += dt;
+    if (['(program)', '(garbage collector)'].includes(leaf.callFrame.functionName)) totals.program += dt;
+  });
+  return totals;
+}
+
+async function profiledLogin(page: Page, url: string, maps: Map<string, TraceMap>): Promise<StartProfile> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await timeToText(page, url, 'Iniciar Sesión');
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  await cdp.detach();
+  return mapProfile(profile, maps);
+}
+
+const round = (x: number, digits = 0) => Math.round(x * 10 ** digits) / 10 ** digits;
+
+async function main(): Promise<void> {
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  let appDir = process.env.APP_DIST;
+  if (!appDir) {
+    appDir = path.join(out, 'cold');
+    console.log('building the app and the blank page…');
+    build(['--outDir', appDir, '--emptyOutDir', '--manifest', '--sourcemap', '--logLevel', 'warn'], {
+      VITE_SUPABASE_URL: backendUrl,
+    });
+  }
+  build([path.join(root, 'bench', 'blank'), '--outDir', path.join(out, 'blank'), '--emptyOutDir'], {
+    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+  });
+  const maps = new Map<string, TraceMap>();
+  for (const f of fs.readdirSync(path.join(appDir, 'assets'))) {
+    if (f.endsWith('.js.map')) {
+      maps.set(f.replace(/\.map$/, ''), new TraceMap(fs.readFileSync(path.join(appDir, 'assets', f), 'utf8')));
+    }
+  }
+
+  const backend = await startServer(
+    parseSettings({
+      LOCAL_BACKEND_DATA: 'memory',
+      LOCAL_BACKEND_PORT: String(backendPort),
+      LOCAL_BACKEND_SITE_URL: appUrl,
+    }),
+    { bcryptCost: 4 },
+  );
+  const servers = [await serve(appDir, appPort), await serve(path.join(out, 'blank'), blankPort)];
+  const browser = await launchBrowser();
+  try {
+    const account = { email: `cold-${Date.now()}@example.test`, password: 'coral-reef-42' };
+    const client = createTestClient({ url: backendUrl, publishableKey: parseSettings({}).publishableKey });
+    const { error } = await client.auth.signUp(account);
+    if (error) throw error;
+    const tank = 'Arrecife Bench';
+    await client.from('aquariums').insert({ name: tank, type: 'saltwater', volume_liters: 300 }).throwOnError();
+    let storageState;
+    {
+      const { context, page } = await phonePage(browser, { throttle: false });
+      await page.goto(appUrl);
+      await page.getByLabel('Correo').fill(account.email);
+      await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      await expect(page.getByText(tank, { exact: true })).toBeVisible();
+      storageState = await context.storageState();
+      await context.close();
+    }
+
+    const times = { blank: [] as number[], login: [] as number[], session: [] as number[] };
+    console.log(`cold starts: ${pairs} runs of each, alternating…`);
+    for (let i = 0; i < (skipCold ? 0 : pairs); i++) {
+      for (const kind of ['blank', 'login', 'blank', 'session'] as const) {
+        const { context, page } = await phonePage(browser, kind === 'session' ? { storageState } : {});
+        if (kind === 'blank')
+          times.blank.push(await timeToText(page, `http://127.0.0.1:${blankPort}`, 'Tidebook bench'));
+        if (kind === 'login') times.login.push(await timeToText(page, appUrl, 'Iniciar Sesión'));
+        if (kind === 'session') times.session.push(await timeToText(page, appUrl, tank));
+        await context.close();
+      }
+    }
+    if (skipCold) console.log('(cold starts skipped)');
+    else {
+      const blank = median(times.blank);
+      const spread = (xs: number[]) => `${round(Math.min(...xs) / blank, 2)}–${round(Math.max(...xs) / blank, 2)}`;
+      const ratio = (xs: number[]) => `${round(median(xs) / blank, 2)} (spread ${spread(xs)})`;
+      console.log(`blank page (ms, median)              ${round(blank)}`);
+      console.log(`login (ms, median)                   ${round(median(times.login))}`);
+      console.log(`stored session (ms, median)          ${round(median(times.session))}`);
+      console.log(`login ÷ blank                        ${ratio(times.login)}`);
+      console.log(`stored session ÷ blank               ${ratio(times.session)}`);
+    }
+
+    const sampled: StartProfile[] = [];
+    for (let i = 0; i < profiles; i++) {
+      const { context, page } = await phonePage(browser);
+      sampled.push(await profiledLogin(page, appUrl, maps));
+      await context.close();
+    }
+    const m = (k: keyof StartProfile) => round(median(sampled.map((s) => s[k])));
+    console.log(`login start, profiled (${profiles} runs, medians, ms at 4x):`);
+    console.log(`  script and engine time             ${m('total')}`);
+    console.log(`  React render and commit            ${m('react')}`);
+    console.log(`  emotion (serialize, stylis, insert) ${m('emotion')}`);
+    console.log(`  MUI styling layer with emotion     ${m('styling')}`);
+    console.log(`  engine: parse, compile, GC         ${m('program')}`);
+  } finally {
+    await browser.close();
+    for (const s of servers) await s.close();
+    await backend.stop();
+  }
+}
+
+await main();
