@@ -17,6 +17,8 @@ interface Step {
   env?: Record<string, string>;
 }
 
+const cores = availableParallelism();
+
 const steps: Step[] = [
   { name: 'typecheck', command: ['tsc', '--noEmit', '-p', '.'] },
   { name: 'eslint', command: ['eslint', '.'] },
@@ -31,29 +33,36 @@ const steps: Step[] = [
   },
   // Lighthouse times the page: the suites that load every core start once it is done.
   { name: 'lighthouse', command: ['tsx', 'scripts/lighthouse.ts'], needs: ['build'] },
-  // The app's units and screens in two far-apart zones, so that no test leans on the machine's. A
-  // worker takes more than a core (each file loads jsdom and MUI afresh): a third of the cores each
-  // run as fast as all of them, and leave the rest to the journeys.
-  ...['Pacific/Kiritimati', 'America/Los_Angeles'].map((tz) => ({
+  // The app's units and screens in two far-apart zones, so that no test leans on the machine's;
+  // one zone after the other. A worker takes more than a core (each file loads jsdom and MUI
+  // afresh): a third of the cores run them as fast as all of them, and leave the rest to the others.
+  ...['Pacific/Kiritimati', 'America/Los_Angeles'].map((tz, i, zones) => ({
     name: `app ${tz}`,
-    command: [
-      'vitest',
-      'run',
-      '--project',
-      'app',
-      `--maxWorkers=${Math.max(1, Math.floor(availableParallelism() / 3))}`,
-    ],
+    command: ['vitest', 'run', '--project', 'app', `--maxWorkers=${Math.max(1, Math.floor(cores / 3))}`],
     env: { TZ: tz },
-    after: ['lighthouse'],
+    after: i === 0 ? ['lighthouse'] : [`app ${zones[i - 1]}`],
   })),
   // Among them a test of the Android project as the sync leaves it.
   {
     name: 'backend',
-    command: ['vitest', 'run', '--project', 'backend'],
+    command: ['vitest', 'run', '--project', 'backend', '--exclude', '**/lint_layers.test.ts'],
     needs: ['android:sync'],
     after: ['lighthouse'],
   },
-  { name: 'e2e', command: ['playwright', 'test'], needs: ['build:e2e'], after: ['lighthouse'] },
+  // Its probes are files in src/, which the type check and the linters would read as the project's.
+  {
+    name: 'backend: lint layers',
+    command: ['vitest', 'run', '--project', 'backend', 'tests/lint_layers.test.ts'],
+    after: ['typecheck', 'eslint', 'prettier'],
+  },
+  // Half the cores' workers: the suites above run beside it.
+  {
+    name: 'e2e',
+    command: ['playwright', 'test'],
+    env: { E2E_WORKERS: process.env.E2E_WORKERS ?? String(Math.max(1, Math.floor(cores / 2))) },
+    needs: ['build:e2e'],
+    after: ['lighthouse'],
+  },
 ];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
