@@ -1,24 +1,22 @@
+import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
 import { BACKEND_ENV, BACKEND_NODE_OPTIONS } from './local-backend/src/launch';
-
-// Two local stacks: the default one (sign-ups sign in at once) and one whose sign-ups wait for
-// the confirmation e-mail, as a hosted project's do. Each build carries its backend's address.
-// E2E_PORT_OFFSET lets several checkouts run their journeys side by side on one machine.
-const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
-const stacks = {
-  app: { backendPort: 54329 + offset, appPort: 4179 + offset, confirmEmail: false },
-  confirm: { backendPort: 54330 + offset, appPort: 4180 + offset, confirmEmail: true },
-} as const;
+import { backendUrl, outDir, stacks, type Stack } from './scripts/e2e_stacks';
 
 /** The backend of the default stack, for journeys that check what was stored. */
-export const appBackendUrl = `http://127.0.0.1:${stacks.app.backendPort}`;
-export const confirmMailbox = `http://127.0.0.1:${stacks.confirm.backendPort}/mailbox`;
+export const appBackendUrl = backendUrl(stacks.app);
+export const confirmMailbox = `${backendUrl(stacks.confirm)}/mailbox`;
+
+// A worker drives one Chromium (up to about 1 GB with a long list open) and takes about a core
+// while a screen changes; a third of the cores are left to the two backends and to Playwright.
+// E2E_WORKERS sets the number instead.
+const GIB = 1024 ** 3;
+const workers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.max(1, Math.min(Math.ceil((availableParallelism() * 2) / 3), Math.floor((totalmem() - 4 * GIB) / (1.5 * GIB))));
 
 type WebServer = Extract<NonNullable<PlaywrightTestConfig['webServer']>, unknown[]>[number];
-type Stack = (typeof stacks)[keyof typeof stacks];
-
-const outDir = ({ appPort }: Stack) => `dist-e2e/${appPort}`;
 
 function backendServer({ backendPort, appPort, confirmEmail }: Stack): WebServer {
   return {
@@ -45,13 +43,13 @@ function backendServer({ backendPort, appPort, confirmEmail }: Stack): WebServer
 /**
  * The production build, pointed at its stack's backend (two previews of this project run side by
  * side). Playwright starts web servers one after another: the first app's server builds every
- * stack's app at once (scripts/e2e_builds.ts), the others only serve what it built.
+ * stack's app at once unless it is up to date (scripts/e2e_builds.ts; `npm test` has built them
+ * by then), the others only serve what it built.
  */
-function appServer(stack: Stack, buildsFirst: readonly Stack[]): WebServer {
-  const builds = buildsFirst.map((s) => `${outDir(s)}=http://127.0.0.1:${s.backendPort}`).join(' ');
+function appServer(stack: Stack, buildsFirst: boolean): WebServer {
   const preview = `npx vite preview --outDir ${outDir(stack)} --port ${stack.appPort} --strictPort --bypass-lock`;
   return {
-    command: builds ? `npx tsx scripts/e2e_builds.ts ${builds} && ${preview}` : preview,
+    command: buildsFirst ? `npx tsx scripts/e2e_builds.ts && ${preview}` : preview,
     url: `http://127.0.0.1:${stack.appPort}`,
     reuseExistingServer: false,
     timeout: 180_000,
@@ -62,7 +60,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: 4,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -90,7 +88,7 @@ export default defineConfig({
   webServer: [
     backendServer(stacks.app),
     backendServer(stacks.confirm),
-    appServer(stacks.app, [stacks.app, stacks.confirm]),
-    appServer(stacks.confirm, []),
+    appServer(stacks.app, true),
+    appServer(stacks.confirm, false),
   ],
 });

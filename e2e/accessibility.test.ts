@@ -1,7 +1,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { newAccount, signUp, topScreen } from './app';
+import { newAccount, screenAtRest, signUp, topScreen } from './app';
 import { holdTheAnswers } from './reliability';
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
@@ -26,7 +26,7 @@ async function sweep(
   options: { labelsFit?: boolean } = {},
 ): Promise<void> {
   // Let the page transition and any ripple finish: axe reads colours and positions.
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   let { violations } = await analyzeSettled(page);
   // A snack bar that began to fade while axe read it has a colour no person ever reads: once more.
   if (violations.some((v) => v.nodes.some((n) => String(n.target).includes('MuiSnackbar'))))
@@ -79,7 +79,7 @@ const heading = (page: Page, name: string) => topScreen(page).getByRole('heading
 async function labelsCutAtDoubleText(page: Page, shot: string): Promise<string[]> {
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   try {
-    await page.waitForTimeout(100);
+    await screenAtRest(page);
     await page.screenshot({ path: shot });
     return await topScreen(page)
       .locator('label.MuiInputLabel-root:not(.Mui-focused, .MuiFormLabel-filled)')

@@ -110,3 +110,25 @@ export function yesterday(page: Page) {
     };
   });
 }
+
+/**
+ * Resolves once no animation that ends has run for two frames in a row: the screen change, a
+ * ripple, a dialog's fade are over, and none was about to start. A spinner may go on.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let calmFrames = 0;
+        const check = () => {
+          const moving = document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+          calmFrames = moving ? 0 : calmFrames + 1;
+          if (calmFrames >= 2) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { topScreen, signUpWithAquarium } from './app';
+import { screenAtRest, topScreen, signUpWithAquarium } from './app';
 
 const SHOTS = 'dist-e2e/shots/dosing-history';
 const shot = async (page: Page, name: string) => {
   mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(350);
+  await screenAtRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 

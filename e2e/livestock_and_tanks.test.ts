@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { topScreen, signUpWithAquarium } from './app';
+import { screenAtRest, topScreen, signUpWithAquarium } from './app';
 
 // Screens looked at while building these flows; kept with the run's output.
 async function shot(page: Page, name: string) {
   // After the page transition, so the picture is the screen at rest.
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 

@@ -1,17 +1,15 @@
-// The production build in dist/, shared by the bundle check, the Android sync and Lighthouse:
-// `tsx scripts/app_build.ts` builds it unless it is already up to date. It is stale when it is
-// missing, when any of its inputs changed after it, or when it was built with other VITE_* settings
-// (the backend's address and key are build-time). The end-to-end stacks build their own, each
-// pointed at its backend (scripts/e2e_builds.ts).
-import { spawnSync } from 'node:child_process';
+// Production builds made only when stale. `tsx scripts/app_build.ts` makes dist/, shared by the
+// bundle check, the Android sync and Lighthouse; the end-to-end stacks build theirs here too, each
+// pointed at its backend (scripts/e2e_builds.ts). A build is stale when it is missing, when any of
+// its inputs changed after it began, or when it was made with other VITE_* settings (the backend's
+// address and key are build-time).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDist = path.join(root, 'dist');
-// Beside Vite's own manifest, which the bundle check reads; neither is precached by the worker.
-const stampFile = path.join(appDist, '.vite', 'inputs.json');
 const inputs = [
   'src',
   'public',
@@ -33,36 +31,53 @@ function newestChange(file: string): number {
   return Math.max(stat.mtimeMs, ...fs.readdirSync(at).map((f) => newestChange(path.join(file, f))));
 }
 
-const settings = () =>
+const viteSettings = (env: NodeJS.ProcessEnv) =>
   JSON.stringify(
     Object.fromEntries(
-      Object.entries(process.env)
+      Object.entries(env)
         .filter(([k]) => k.startsWith('VITE_'))
         .sort(),
     ),
   );
 
-function upToDate(): boolean {
-  if (!fs.existsSync(stampFile)) return false;
-  if (fs.readFileSync(stampFile, 'utf8') !== settings()) return false;
-  const builtAt = fs.statSync(stampFile).mtimeMs;
+// Beside Vite's own manifest, which the bundle check reads; neither is precached by the worker.
+const stampOf = (outDir: string) => path.join(outDir, '.vite', 'inputs.json');
+
+function upToDate(outDir: string, settings: string): boolean {
+  const stamp = stampOf(outDir);
+  if (!fs.existsSync(stamp) || fs.readFileSync(stamp, 'utf8') !== settings) return false;
+  const builtAt = fs.statSync(stamp).mtimeMs;
   return inputs.every((f) => newestChange(f) < builtAt);
 }
 
-/** Builds dist/ unless it is up to date; returns the directory. */
-export function ensureAppBuild(): string {
-  if (upToDate()) {
-    console.log('dist/ is up to date');
-    return appDist;
+/**
+ * Builds `outDir` (relative to the project) with `env` over this process's environment, unless it
+ * is up to date; returns its absolute path. Several may build at once: Vite's lock is bypassed.
+ */
+export async function ensureBuild(outDir: string, env: Record<string, string> = {}): Promise<string> {
+  const out = path.resolve(root, outDir);
+  const buildEnv = { ...process.env, ...env };
+  const settings = viteSettings(buildEnv);
+  if (upToDate(out, settings)) {
+    console.log(`${path.relative(root, out)}/ is up to date`);
+    return out;
   }
-  const built = spawnSync(
-    process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit' },
-  );
-  if (built.status !== 0) throw new Error('vite build failed');
-  fs.writeFileSync(stampFile, settings());
-  return appDist;
+  // The stamp takes the time the build began: a source saved during the build makes it stale.
+  const began = new Date();
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  const args = ['build', '--outDir', out, '--emptyOutDir', '--manifest', '--logLevel', 'warn', '--bypass-lock'];
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(process.execPath, [vite, ...args], { cwd: root, env: buildEnv, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', resolve);
+  });
+  if (code !== 0) throw new Error(`vite build --outDir ${path.relative(root, out)} failed (${code})`);
+  fs.writeFileSync(stampOf(out), settings);
+  fs.utimesSync(stampOf(out), began, began);
+  return out;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) ensureAppBuild();
+/** Builds dist/ unless it is up to date; returns the directory. */
+export const ensureAppBuild = () => ensureBuild(appDist);
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await ensureAppBuild();

@@ -8,7 +8,7 @@ import { ensureAppBuild } from './app_build';
 const FIRST_SCREEN_LIMIT_KB = 160;
 const LAZY_CHUNK_LIMIT_KB = 60;
 
-const outDir = ensureAppBuild();
+const outDir = await ensureAppBuild();
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 const bundle = measureBundle(outDir, { loadedFirst: ['src/features/aquariums/home_page.tsx'] });
 const problems: string[] = [];

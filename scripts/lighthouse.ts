@@ -6,14 +6,26 @@
 //   reason that blocks installing;
 // - the performance, accessibility, best-practices and SEO categories, each with its least score.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import * as chromeLauncher from 'chrome-launcher';
 import { ensureAppBuild } from './app_build';
 import { chromiumPath } from './chromium';
 import lighthouse, { Audit, Gatherer, type Config } from 'lighthouse';
 
-const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
-const port = Number(process.env.LIGHTHOUSE_PORT ?? 5000 + offset);
+/** A port nothing on 127.0.0.1 listens on now, so that runs in other checkouts never meet this one. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const port = Number(process.env.LIGHTHOUSE_PORT) || (await freePort());
 const origin = `http://127.0.0.1:${port}`;
 
 interface InstallabilityError {
@@ -125,8 +137,9 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<number> {
-  const outDir = ensureAppBuild();
-  const preview = vite(['preview', '--outDir', outDir, '--port', String(port), '--strictPort']);
+  const outDir = await ensureAppBuild();
+  // Beside the end-to-end suite's previews of the same project in `npm test`.
+  const preview = vite(['preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock']);
   let chrome: chromeLauncher.LaunchedChrome | undefined;
   try {
     await waitForServer(origin, preview);

@@ -1,5 +1,5 @@
 // Screenshots and timings of the line chart in Chromium at phone size.
-//   npx tsx scripts/chart_bench/run.ts [--shots DIR] [--port 5860]
+//   npx tsx scripts/chart_bench/run.ts [--shots DIR] [--port 5860 + E2E_PORT_OFFSET]
 // Builds harness.tsx for production, serves it on 127.0.0.1, then measures with 4× CPU throttling:
 // mounting a chart of 100 points, and the frames of the transition between two 100-point series.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,7 +13,7 @@ import { build, preview } from 'vite';
 const { values: args } = parseArgs({
   options: {
     shots: { type: 'string' },
-    port: { type: 'string', default: '5860' },
+    port: { type: 'string', default: String(5860 + Number(process.env.E2E_PORT_OFFSET ?? 0)) },
     runs: { type: 'string', default: '20' },
   },
 });
