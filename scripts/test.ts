@@ -31,11 +31,19 @@ const steps: Step[] = [
     command: ['npx', '-y', '-p', 'node@24.21.0', '--', 'cap', 'sync', 'android'],
     needs: ['build'],
   },
-  // Lighthouse times the page: the suites that load every core start once it is done.
-  { name: 'lighthouse', command: ['tsx', 'scripts/lighthouse.ts'], needs: ['build'] },
-  // The app's units and screens in two far-apart zones, so that no test leans on the machine's;
-  // one zone after the other. A worker takes more than a core (each file loads jsdom and MUI
-  // afresh): a third of the cores run them as fast as all of them, and leave the rest to the others.
+  // Lighthouse times the page: it runs alone, once the static checks and the builds are done, and
+  // the suites that load every core start after it.
+  {
+    name: 'lighthouse',
+    command: ['tsx', 'scripts/lighthouse.ts'],
+    needs: ['build'],
+    after: ['typecheck', 'eslint', 'prettier', 'build:e2e', 'check:bundle', 'android:sync'],
+  },
+  // The heavy suites run one after the other: side by side they starved each other of the CPU
+  // until tests with a time limit failed (a first start of the backend's database, the pickers).
+  // The app's units and screens in two far-apart zones, so that no test leans on the machine's.
+  // A worker takes more than a core (each file loads jsdom and MUI afresh): a third of the cores
+  // run them as fast as all of them.
   ...['Pacific/Kiritimati', 'America/Los_Angeles'].map((tz, i, zones) => ({
     name: `app ${tz}`,
     command: ['vitest', 'run', '--project', 'app', `--maxWorkers=${Math.max(1, Math.floor(cores / 3))}`],
@@ -47,21 +55,20 @@ const steps: Step[] = [
     name: 'backend',
     command: ['vitest', 'run', '--project', 'backend', '--exclude', '**/lint_layers.test.ts'],
     needs: ['android:sync'],
-    after: ['lighthouse'],
+    after: ['app America/Los_Angeles'],
   },
   // Its probes are files in src/, which the type check and the linters would read as the project's.
   {
     name: 'backend: lint layers',
     command: ['vitest', 'run', '--project', 'backend', 'tests/lint_layers.test.ts'],
-    after: ['typecheck', 'eslint', 'prettier'],
+    after: ['typecheck', 'eslint', 'prettier', 'lighthouse'],
   },
-  // Half the cores' workers: the suites above run beside it.
+  // Last and alone, with the workers Playwright's configuration sizes to the machine.
   {
     name: 'e2e',
     command: ['playwright', 'test'],
-    env: { E2E_WORKERS: process.env.E2E_WORKERS ?? String(Math.max(1, Math.floor(cores / 2))) },
     needs: ['build:e2e'],
-    after: ['lighthouse'],
+    after: ['backend', 'backend: lint layers'],
   },
 ];
 
