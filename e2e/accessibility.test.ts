@@ -151,7 +151,9 @@ test.describe('accessibility of every screen', () => {
   });
 
   test('signed in: home, forms, dashboard and every screen below it', async ({ page, context }, testInfo) => {
-    test.setTimeout(180_000);
+    // One journey through every screen and state (53 sweeps): the suite's longest, and slower
+    // still while every core runs a journey beside it.
+    test.setTimeout(300_000);
     const entry = (title: string) => topScreen(page).getByText(title, { exact: true });
     await page.goto('/');
     await signUp(page, newAccount());
