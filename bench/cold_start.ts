@@ -7,11 +7,10 @@
 //   mapped back to its package through the source map: the time inside emotion (serializing,
 //   stylis, inserting rules), inside MUI's styling layer, and inside React's render and commit.
 // `APP_DIST=<dir>` measures a build made elsewhere instead (with --manifest and --sourcemap).
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preview, type PreviewServer } from 'vite';
+import { build, serve } from './vite_builds';
 import { expect, type Page } from '@playwright/test';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { startServer } from '../local-backend/src/server';
@@ -27,24 +26,6 @@ const skipCold = (process.env.BENCH_SKIP ?? '').split(',').includes('cold');
 const profiles = Math.max(1, Number(process.env.BENCH_PROFILES ?? 5));
 const portBase = 47_100 + Number(process.env.BENCH_PORT_OFFSET ?? 0);
 const [backendPort, appPort, blankPort] = [portBase, portBase + 1, portBase + 2];
-
-function build(args: string[], env: Record<string, string> = {}): void {
-  const r = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
-}
-
-const serve = (dir: string, port: number): Promise<PreviewServer> =>
-  preview({
-    configFile: false,
-    root: path.dirname(dir),
-    logLevel: 'warn',
-    build: { outDir: dir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
 
 /** What a stack frame's source file belongs to. */
 function groupOf(source: string): string {

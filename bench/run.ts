@@ -1,11 +1,10 @@
 // `npm run bench`: builds the app, starts a fresh in-memory local backend, measures the app in
 // headless Chromium at phone size with the CPU slowed 4x, prints every figure beside its target
 // and writes bench/results.json (keeping the previous run's figures, so the table shows the change).
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preview, type PreviewServer } from 'vite';
+import { build, serve } from './vite_builds';
 import { expect } from '@playwright/test';
 import { startServer } from '../local-backend/src/server';
 import { parseSettings } from '../local-backend/src/settings';
@@ -48,25 +47,6 @@ const THOUSAND = 1000;
 // For targeted runs while working on one figure: BENCH_SKIP=cold,animals,thousand,screens,backend
 // leaves those out.
 const skipped = new Set((process.env.BENCH_SKIP ?? '').split(',').map((s) => s.trim()));
-
-function build(args: string[], env: Record<string, string> = {}): void {
-  const r = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
-}
-
-async function serve(dir: string, port: number): Promise<PreviewServer> {
-  return preview({
-    configFile: false,
-    root: path.dirname(dir),
-    logLevel: 'warn',
-    build: { outDir: dir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
-}
 
 async function main(): Promise<void> {
   const previous = fs.existsSync(resultsFile)

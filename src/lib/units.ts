@@ -89,6 +89,11 @@ export function withDecimalMark(text: string, mark: DecimalMark): string {
   return mark === ',' ? text.replace(/(\d)\.(?=\d)/g, '$1,') : text;
 }
 
+/** A stored value's text in the chosen unit with its decimals; null where it shows as stored. */
+function convertedText(stored: number, shown: ShownUnit | null): string | null {
+  return shown === null || shown.decimals === null ? null : fixedText(shown.toShown(stored), shown.decimals);
+}
+
 /**
  * A stored value as the keeper reads it, without its unit: converted, with the unit's decimals
  * (halves away from zero), or `asStored` (the screen's own format) where the unit is unchanged;
@@ -100,9 +105,7 @@ export function shownNumber(
   units: UnitChoice,
   asStored: (n: number) => string,
 ): string {
-  const text =
-    shown === null || shown.decimals === null ? asStored(stored) : fixedText(shown.toShown(stored), shown.decimals);
-  return withDecimalMark(text, units.decimalMark);
+  return withDecimalMark(convertedText(stored, shown) ?? asStored(stored), units.decimalMark);
 }
 
 /**
@@ -111,7 +114,8 @@ export function shownNumber(
  * what the keeper reads.
  */
 export function shownValue(stored: number, shown: ShownUnit | null): number {
-  return shown === null || shown.decimals === null ? stored : Number(fixedText(shown.toShown(stored), shown.decimals));
+  const text = convertedText(stored, shown);
+  return text === null ? stored : Number(text);
 }
 
 /** A number typed in the keeper's unit as stored: converted (6 decimals), or exactly as typed where the unit is unchanged. */
@@ -124,9 +128,7 @@ export function storedValue(typed: number, shown: ShownUnit | null): number {
  * or as stored ("8.2") where the unit is unchanged; in the keeper's decimal mark.
  */
 export function fieldTextOfStored(stored: number, shown: ShownUnit | null, units: UnitChoice): string {
-  const text =
-    shown === null || shown.decimals === null ? String(stored) : fixedText(shown.toShown(stored), shown.decimals);
-  return withDecimalMark(text, units.decimalMark);
+  return shownNumber(stored, shown, units, String);
 }
 
 /** `n` with exactly `decimals` decimals, halves away from zero; "-0.0" reads as "0.0". */

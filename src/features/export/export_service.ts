@@ -133,21 +133,21 @@ export class ExportService {
   }
 
   private async recordRows(table: RecordTable, aquariumId: string) {
-    const spec = RECORD_EXPORTS[table];
-    return { spec, rows: await allOf(this.client.supabase, spec.table, aquariumId, spec.newest) };
+    const exported = RECORD_EXPORTS[table];
+    return { exported, rows: await allOf(this.client.supabase, exported.table, aquariumId, exported.newest) };
   }
 
   private async records(table: RecordTable, aquariumId: string): Promise<string> {
-    const { spec, rows } = await this.recordRows(table, aquariumId);
+    const { exported, rows } = await this.recordRows(table, aquariumId);
     return csvText(
-      recordHeader(spec.columns),
-      rows.map((r): CsvCell[] => recordCells(r, spec.columns)),
+      recordHeader(exported.columns),
+      rows.map((r): CsvCell[] => recordCells(r, exported.columns)),
     );
   }
 
   private async excelRecords(table: RecordTable, aquariumId: string, units: UnitChoice): Promise<string> {
-    const { spec, rows } = await this.recordRows(table, aquariumId);
-    const columns = excelColumns(spec.columns, spec.headings);
+    const { exported, rows } = await this.recordRows(table, aquariumId);
+    const columns = excelColumns(exported.columns, exported.headings);
     return excelCsvText(
       excelHeader(columns, units),
       rows.map((r) => excelCells(recordValues(r, columns), columns, units)),
