@@ -94,11 +94,22 @@ const categoriesConfig = {
   settings: { onlyCategories: Object.keys(LEAST_SCORES), formFactor: 'mobile' },
 } as unknown as Config;
 
+// The performance score of one run moves by several points with the machine: as Lighthouse itself
+// advises, the categories are judged on the median of a few runs (by performance).
+const RUNS = 3;
+
 /** Runs the categories and prints each score with the audits that lost points; true when all reach their least. */
 async function scoresReached(chromePort: number): Promise<boolean> {
-  const result = await lighthouse(origin, { port: chromePort, output: 'json', logLevel: 'error' }, categoriesConfig);
-  if (!result) throw new Error('Lighthouse gave no result');
-  if (result.lhr.runtimeError) console.log(`runtime error: ${result.lhr.runtimeError.message}`);
+  const results: NonNullable<Awaited<ReturnType<typeof lighthouse>>>[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await lighthouse(origin, { port: chromePort, output: 'json', logLevel: 'error' }, categoriesConfig);
+    if (!run) throw new Error('Lighthouse gave no result');
+    if (run.lhr.runtimeError) console.log(`runtime error: ${run.lhr.runtimeError.message}`);
+    results.push(run);
+  }
+  const performance = (r: (typeof results)[number]): number => r.lhr.categories.performance?.score ?? 0;
+  console.log(`performance of the ${RUNS} runs: ${results.map((r) => Math.round(performance(r) * 100)).join(', ')}`);
+  const result = [...results].sort((a, b) => performance(a) - performance(b))[Math.floor(RUNS / 2)]!;
   let reached = true;
   for (const [id, least] of Object.entries(LEAST_SCORES)) {
     const category = result.lhr.categories[id];
