@@ -159,6 +159,11 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // Each file still runs in a context of its own, but a worker keeps jsdom and the loaded
+          // dependencies from file to file: a fresh process per file spent more time setting up
+          // jsdom and importing MUI than running the tests. (Threads share one zone: the zone tests
+          // need processes.)
+          pool: 'vmForks',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           // Screen tests render MUI in jsdom; on a loaded CI machine some take several seconds.

@@ -2,7 +2,8 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { newAccount, screenAtRest, signUp, topScreen } from './app';
-import { holdTheAnswers } from './reliability';
+import { insertRows } from './backend';
+import { holdTheAnswers, signedInWithAquarium } from './reliability';
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 // Critical and serious ones block; the moderate ones found so far are fixed, and stay so.
@@ -106,6 +107,27 @@ async function expectTouchTargets(page: Page, state: string): Promise<void> {
 
 // The openers of the screens open now, marked so that focus can be found on them again.
 const openers: string[] = [];
+test.beforeEach(() => {
+  openers.length = 0;
+});
+
+/**
+ * On the dashboard of "Arrecife" (120 L, as the form makes it), holding what the journeys before
+ * in the menu leave: the set the log saves, then also the retired coral and the change of water.
+ */
+async function atTheDashboard(page: Page, after: 'new' | 'the parameters' | 'the water changes'): Promise<void> {
+  const { account, aquariumId: aquarium_id } = await signedInWithAquarium(page);
+  const today = new Date().toLocaleDateString('sv');
+  if (after !== 'new')
+    await insertRows(account, 'water_parameters', [{ aquarium_id, parameters: { temperature: 25.8, alkalinity: 12 } }]);
+  if (after === 'the water changes') {
+    await insertRows(account, 'animals', [
+      { aquarium_id, name: 'Acropora', type: 'coral', quantity: 1, is_alive: false, removed_date: today },
+    ]);
+    await insertRows(account, 'water_changes', [{ aquarium_id, date: today, liters: 30, salinity_ppt: 35 }]);
+  }
+  await open(page, topScreen(page).getByText('Arrecife', { exact: true }), 'Arrecife');
+}
 
 /** Opens a screen through `trigger`: focus is on the new screen's title. */
 async function open(page: Page, trigger: Locator, title: string): Promise<void> {
@@ -150,10 +172,12 @@ test.describe('accessibility of every screen', () => {
     await back(page);
   });
 
-  test('signed in: home, forms, dashboard and every screen below it', async ({ page, context }, testInfo) => {
-    // One journey through every screen and state (53 sweeps): the suite's longest, and slower
-    // still while every core runs a journey beside it.
-    test.setTimeout(300_000);
+  // The screens signed in, in journeys of ten to fifteen sweeps that run side by side; each starts
+  // where the one before it in the app's menu would have left the account. Slower while every core
+  // runs a journey beside them.
+  test.describe.configure({ timeout: 180_000 });
+
+  test('signed in: home, aquarium forms, settings and dashboard', async ({ page }, testInfo) => {
     const entry = (title: string) => topScreen(page).getByText(title, { exact: true });
     await page.goto('/');
     await signUp(page, newAccount());
@@ -213,7 +237,11 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByRole('alertdialog')).toBeHidden();
     await back(page);
+  });
 
+  test('signed in: parameter log, history, chart and edit', async ({ page }, testInfo) => {
+    const entry = (title: string) => topScreen(page).getByText(title, { exact: true });
+    await atTheDashboard(page, 'new');
     await open(page, entry('Parámetros de Agua'), 'Parámetros de Agua');
     await expect(topScreen(page).getByLabel('Temperatura (°C)')).toBeVisible();
     await sweep(page, testInfo, 'parameter log');
@@ -253,7 +281,11 @@ test.describe('accessibility of every screen', () => {
     await back(page);
     await back(page);
     await back(page);
+  });
 
+  test('signed in: animals and water changes', async ({ page, context }, testInfo) => {
+    const entry = (title: string) => topScreen(page).getByText(title, { exact: true });
+    await atTheDashboard(page, 'the parameters');
     let answer!: () => void;
     const answered = new Promise<void>((r) => (answer = r));
     const animals = (url: URL) => url.pathname === '/rest/v1/animals';
@@ -326,7 +358,11 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByRole('alertdialog')).toBeHidden();
     await back(page);
+  });
 
+  test('signed in: maintenance, export and Balling', async ({ page }, testInfo) => {
+    const entry = (title: string) => topScreen(page).getByText(title, { exact: true });
+    await atTheDashboard(page, 'the water changes');
     await open(page, entry('Mantenimiento'), 'Mantenimiento');
     await expect(topScreen(page).getByText('Sin tareas')).toBeVisible();
     await sweep(page, testInfo, 'maintenance, empty');
@@ -376,7 +412,11 @@ test.describe('accessibility of every screen', () => {
     await expect(page.getByRole('alertdialog')).toBeHidden();
     await back(page);
     await back(page);
+  });
 
+  test('signed in: nutrients, salt calculator, ICP import and FAQ', async ({ page }, testInfo) => {
+    const entry = (title: string) => topScreen(page).getByText(title, { exact: true });
+    await atTheDashboard(page, 'the water changes');
     await open(page, entry('Nutrientes'), 'Nutrientes');
     await sweep(page, testInfo, 'nutrients', { labelsFit: true });
     await open(page, topScreen(page).getByRole('button', { name: 'Historial' }), 'Historial de Nutrientes');
