@@ -30,6 +30,9 @@ function backendServer({ backendPort, appPort, confirmEmail }: Stack): WebServer
       LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${appPort}`,
       // Every journey signs up from 127.0.0.1: the hosted limit per address would stop the suite.
       LOCAL_BACKEND_AUTH_RATE_LIMIT: '1000000',
+      // Every journey signs in, most of them several times, all on one backend's thread: bcrypt's
+      // lowest cost, as the backend's own tests use, keeps it from queueing the suite behind hashes.
+      LOCAL_BACKEND_BCRYPT_COST: '4',
       // Started as `npm run backend` starts it, as far as a loader lets.
       ...BACKEND_ENV,
       NODE_OPTIONS: [process.env.NODE_OPTIONS, BACKEND_NODE_OPTIONS].filter(Boolean).join(' '),

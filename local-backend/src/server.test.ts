@@ -23,6 +23,7 @@ describe('settings from the environment', () => {
       redirectUrls: [],
       authRateLimit: 30,
       mailsPerHour: 0,
+      bcryptCost: 10,
     });
     expect(DEFAULT_PUBLISHABLE_KEY).toHaveLength(46);
   });
@@ -46,6 +47,7 @@ describe('settings from the environment', () => {
       want: { redirectUrls: ['http://127.0.0.1:4173/**', 'com.example.app://*'], authRateLimit: 500 },
     },
     { name: 'a project mail limit', env: { LOCAL_BACKEND_MAILS_PER_HOUR: '2' }, want: { mailsPerHour: 2 } },
+    { name: 'a lower hash cost', env: { LOCAL_BACKEND_BCRYPT_COST: '4' }, want: { bcryptCost: 4 } },
     {
       name: 'a key of the hosted form',
       env: { LOCAL_BACKEND_PUBLISHABLE_KEY: `sb_publishable_${'a-_9'.repeat(7)}xyz` },
@@ -61,6 +63,11 @@ describe('settings from the environment', () => {
     { name: 'a yes/no typo', env: { LOCAL_BACKEND_CONFIRM_EMAIL: 'ture' }, text: 'LOCAL_BACKEND_CONFIRM_EMAIL' },
     { name: 'a zero expiry', env: { LOCAL_BACKEND_JWT_EXPIRY: '0' }, text: 'LOCAL_BACKEND_JWT_EXPIRY' },
     { name: 'a zero rate limit', env: { LOCAL_BACKEND_AUTH_RATE_LIMIT: '0' }, text: 'LOCAL_BACKEND_AUTH_RATE_LIMIT' },
+    {
+      name: 'a hash cost below bcrypt’s least',
+      env: { LOCAL_BACKEND_BCRYPT_COST: '3' },
+      text: 'LOCAL_BACKEND_BCRYPT_COST',
+    },
     {
       name: 'a key one character short',
       env: { LOCAL_BACKEND_PUBLISHABLE_KEY: DEFAULT_PUBLISHABLE_KEY.slice(0, -1) },

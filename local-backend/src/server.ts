@@ -33,7 +33,7 @@ export async function startServer(
     const app = await createApp(db, settings, {
       jwtSecret: loadOrCreateSecret(settings.dataDir),
       log: options.log,
-      bcryptCost: options.bcryptCost,
+      bcryptCost: options.bcryptCost ?? settings.bcryptCost,
     });
     const server = serve({ fetch: app.fetch, port: settings.port, hostname: '127.0.0.1' });
     await new Promise<void>((resolve, reject) => {

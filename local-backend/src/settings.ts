@@ -28,6 +28,8 @@ export interface Settings {
   redirectUrls: string[];
   /** The burst of auth requests one client address may make; see DEFAULT_AUTH_RATE_LIMIT. */
   authRateLimit: number;
+  /** The cost of the password hashes it makes (bcrypt's rounds, log 2); suites of journeys lower it. */
+  bcryptCost: number;
   /** Mails an hour for the whole project, as a hosted project's built-in mailer sends; 0 for no limit. */
   mailsPerHour: number;
 }
@@ -99,5 +101,6 @@ export function parseSettings(env: Record<string, string | undefined>, root: str
       1_000_000_000,
     ),
     mailsPerHour: parseInteger('LOCAL_BACKEND_MAILS_PER_HOUR', env.LOCAL_BACKEND_MAILS_PER_HOUR, 0, 0, 1_000_000),
+    bcryptCost: parseInteger('LOCAL_BACKEND_BCRYPT_COST', env.LOCAL_BACKEND_BCRYPT_COST, 10, 4, 15),
   };
 }
