@@ -3,7 +3,7 @@
 // gives each check's start and wall time. The first failure stops the rest, unless `-- --keep-going`
 // is given: then every check whose inputs passed runs.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { availableParallelism, loadavg, setPriority } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,17 +15,17 @@ interface Step {
   /** Steps that must have ended before this one starts, passed or not. */
   after?: string[];
   env?: Record<string, string>;
-  /** Runs at a lower priority, it and its workers: a check with no time limit. */
-  niced?: boolean;
 }
 
 const cores = availableParallelism();
 
-// Three phases. The builds and what reads them alone first; then Lighthouse, which times the page,
-// with the machine otherwise idle; then every suite at once. The journeys, the longest suite and
-// the one that times its waits, start first and keep their priority; the checks without time
-// limits run niced beside them on the cores the browsers leave (the journeys use about a third).
-const builds = ['build', 'build:e2e', 'backend:template', 'check:bundle', 'android:sync'];
+// Three phases. First the builds, the static checks and the backend's tests, whose databases and
+// limits are timed, then the app's tests in both zones side by side. Then Lighthouse, which times
+// the page, with the machine otherwise idle. Then the journeys alone, with the workers Playwright's
+// configuration sizes to the machine. Beside the journeys, the backend's and the app's tests timed
+// out, and both beside the backend's: the browsers leave cores idle, but not at every moment.
+const firstPhase = ['build', 'build:e2e', 'backend:template', 'check:bundle', 'android:sync'];
+const zones = ['Pacific/Kiritimati', 'America/Los_Angeles'];
 const steps: Step[] = [
   { name: 'build', command: ['tsx', 'scripts/app_build.ts'] },
   { name: 'build:e2e', command: ['tsx', 'scripts/e2e_builds.ts'] },
@@ -37,40 +37,48 @@ const steps: Step[] = [
     command: ['npx', '-y', '-p', 'node@24.21.0', '--', 'cap', 'sync', 'android'],
     needs: ['build'],
   },
-  { name: 'lighthouse', command: ['tsx', 'scripts/lighthouse.ts'], needs: ['build'], after: builds },
-  // With the workers Playwright's configuration sizes to the machine.
-  {
-    name: 'e2e',
-    command: ['playwright', 'test'],
-    needs: ['build:e2e', 'backend:template'],
-    after: ['lighthouse'],
-  },
-  // The app's units and screens in two far-apart zones, so that no test leans on the machine's.
-  ...['Pacific/Kiritimati', 'America/Los_Angeles'].map((tz) => ({
-    name: `app ${tz}`,
-    command: ['vitest', 'run', '--project', 'app', `--maxWorkers=${Math.max(1, Math.floor(cores / 5))}`],
-    env: { TZ: tz },
-    after: ['lighthouse'],
-    niced: true,
-  })),
-  // Among them a test of the Android project as the sync leaves it. Not niced: its tests time a
-  // database's start.
+  { name: 'typecheck', command: ['tsc', '--noEmit', '-p', '.'] },
+  { name: 'eslint', command: ['eslint', '.'] },
+  { name: 'prettier', command: ['prettier', '--check', '.'] },
+  // Among them a test of the Android project as the sync leaves it.
   {
     name: 'backend',
     command: ['vitest', 'run', '--project', 'backend', '--exclude', '**/lint_layers.test.ts'],
     needs: ['android:sync', 'backend:template'],
-    after: ['lighthouse'],
   },
   // Its probes are files in src/, which the type check and the linters would read as the project's.
   {
     name: 'backend: lint layers',
     command: ['vitest', 'run', '--project', 'backend', 'tests/lint_layers.test.ts'],
     after: ['typecheck', 'eslint', 'prettier'],
-    niced: true,
   },
-  { name: 'typecheck', command: ['tsc', '--noEmit', '-p', '.'], after: ['lighthouse'], niced: true },
-  { name: 'eslint', command: ['eslint', '.'], after: ['lighthouse'], niced: true },
-  { name: 'prettier', command: ['prettier', '--check', '.'], after: ['lighthouse'], niced: true },
+  // The app's units and screens in two far-apart zones, so that no test leans on the machine's.
+  ...zones.map((tz) => ({
+    name: `app ${tz}`,
+    command: ['vitest', 'run', '--project', 'app', `--maxWorkers=${Math.max(1, Math.floor(cores / 3))}`],
+    env: { TZ: tz },
+    after: ['backend'],
+  })),
+  {
+    name: 'lighthouse',
+    command: ['tsx', 'scripts/lighthouse.ts'],
+    needs: ['build'],
+    after: [
+      ...firstPhase,
+      'typecheck',
+      'eslint',
+      'prettier',
+      'backend',
+      'backend: lint layers',
+      ...zones.map((z) => `app ${z}`),
+    ],
+  },
+  {
+    name: 'e2e',
+    command: ['playwright', 'test'],
+    needs: ['build:e2e', 'backend:template'],
+    after: ['lighthouse'],
+  },
 ];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,14 +119,6 @@ function start(run: Run): void {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   run.child = child;
-  // Before it starts its workers, which inherit the priority.
-  if (run.step.niced && child.pid) {
-    try {
-      setPriority(child.pid, 10);
-    } catch {
-      // Gone already: its output says why.
-    }
-  }
   child.stdout.on('data', (chunk: Buffer) => run.output.push(chunk));
   child.stderr.on('data', (chunk: Buffer) => run.output.push(chunk));
   child.on('error', (e) => run.output.push(Buffer.from(`${e.message}\n`)));
