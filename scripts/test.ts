@@ -20,10 +20,10 @@ interface Step {
 const cores = availableParallelism();
 
 // Three phases. First the builds, the static checks and the backend's tests, whose databases and
-// limits are timed, then the app's tests in each zone. Then Lighthouse, which times
-// the page, with the machine otherwise idle. Then the journeys alone, with the workers Playwright's
-// configuration sizes to the machine. Beside the journeys, the backend's and the app's tests timed
-// out, and both beside the backend's: the browsers leave cores idle, but not at every moment.
+// limits are timed, then the app's tests in each zone. Then Lighthouse, which times the page, with
+// the machine otherwise idle. Then the journeys alone, with the workers Playwright's configuration
+// sizes to the machine. Beside the journeys, the backend's and the app's tests timed out, and both
+// beside the backend's: the browsers leave cores idle, but not at every moment.
 const firstPhase = ['build', 'build:e2e', 'backend:template', 'check:bundle', 'android:sync'];
 const zones = ['Pacific/Kiritimati', 'America/Los_Angeles'];
 const steps: Step[] = [
