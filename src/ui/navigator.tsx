@@ -41,10 +41,10 @@ export type {
   AppNavigator,
   SystemBack,
 } from './routes';
+// What a screen's hooks read of it, the same for as long as it is open: being covered or shown
+// again (`TopScreenContext`) re-renders only what asks whether it is on top.
 interface ScreenInfo {
   readonly isBottom: boolean;
-  /** The screen is the one on top: visible and reachable. */
-  readonly isTop: boolean;
   readonly alive: () => boolean;
   /** Sets what the user's back asks first on this screen (`useBackGuard`). */
   readonly guardBack: (guard: BackGuard | undefined) => void;
@@ -72,6 +72,8 @@ export function useBackGuard(guard: BackGuard): void {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const ScreenContext = createContext<ScreenInfo | null>(null);
+/** The screen is the one on top: visible and reachable. */
+const TopScreenContext = createContext(true);
 const AnnounceContext = createContext<(text: string) => void>(() => {});
 
 /**
@@ -96,7 +98,7 @@ export function useIsBottomScreen(): boolean {
 
 /** Whether the calling screen is on top (not covered, not closing). True outside a navigator. */
 export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext)?.isTop ?? true;
+  return useContext(TopScreenContext);
 }
 
 /**
@@ -159,9 +161,11 @@ function Layer({
 }) {
   return (
     <ScreenContext.Provider value={info}>
-      <ScreenLayer state={state} animate={animate} concealed={concealed} onEntered={onEntered}>
-        {children}
-      </ScreenLayer>
+      <TopScreenContext.Provider value={state === 'top'}>
+        <ScreenLayer state={state} animate={animate} concealed={concealed} onEntered={onEntered}>
+          {children}
+        </ScreenLayer>
+      </TopScreenContext.Provider>
     </ScreenContext.Provider>
   );
 }
@@ -316,10 +320,7 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
   }, [entries]);
 
   const homeOnTop = entries.length === 0;
-  const homeInfo = useMemo<ScreenInfo>(
-    () => ({ isBottom: true, isTop: homeOnTop, alive: () => true, guardBack: () => {} }),
-    [homeOnTop],
-  );
+  const homeInfo = useMemo<ScreenInfo>(() => ({ isBottom: true, alive: () => true, guardBack: () => {} }), []);
   const topIndex = entries.length - 1;
   // Only the screen right under one that is entering is still drawn.
   const revealed = entering !== null && entries[topIndex]?.id === entering ? topIndex - 1 : null;
@@ -391,15 +392,13 @@ function EntryLayer({
   concealed: boolean;
   onEntered?: (id: number) => void;
 }) {
-  const isTop = state === 'top';
   const info = useMemo<ScreenInfo>(
     () => ({
       isBottom: false,
-      isTop,
       alive: () => !entry.closed,
       guardBack: (guard) => setGuard(entry, guard),
     }),
-    [entry, isTop],
+    [entry],
   );
   return (
     <Layer state={state} animate concealed={concealed} onEntered={onEntered && (() => onEntered(entry.id))} info={info}>
