@@ -17,7 +17,9 @@ const backendUrl = `http://127.0.0.1:${portBase}`;
 const appUrl = `http://127.0.0.1:${portBase + 1}`;
 
 async function main(): Promise<void> {
-  build(['--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { VITE_SUPABASE_URL: backendUrl });
+  // BENCH_NOMIN=1: unminified, so that a trace's profile names the functions.
+  const minify = process.env.BENCH_NOMIN ? ['--minify', 'false'] : [];
+  build(['--outDir', out, '--emptyOutDir', '--logLevel', 'warn', ...minify], { VITE_SUPABASE_URL: backendUrl });
   const backend = await startServer(
     parseSettings({
       LOCAL_BACKEND_DATA: 'memory',

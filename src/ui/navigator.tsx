@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -245,8 +246,12 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
       return new Promise<void>((resolve) => {
         const opener = typeof document === 'undefined' ? null : document.activeElement;
         const entry: Entry = { id: nextId.current++, route, closed: false, settle: resolve, opener };
-        commit([...entriesRef.current, entry]);
-        setEntering(entry.id);
+        // As a transition: the new screen renders in slices that yield to frames, so the tap's
+        // own frame (its ripple) is not held up by the whole screen's render.
+        startTransition(() => {
+          commit([...entriesRef.current, entry]);
+          setEntering(entry.id);
+        });
         if (typeof window !== 'undefined') window.history.pushState({ [HISTORY_MARK]: entry.id }, '');
       });
     },

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -45,6 +45,31 @@ const Row = memo(function Row<T>({ row, render }: { row: T; render: (row: T) => 
   return <li>{render(row)}</li>;
 }) as <T>(props: { row: T; render: (row: T) => ReactNode }) => ReactNode;
 
+/** Cards are drawn in blocks of a page: an appended page is one block more, the others are not visited. */
+const BLOCK_ROWS = 50;
+
+interface BlockProps<T> {
+  readonly rows: readonly T[];
+  readonly rowKey: (row: T) => string;
+  readonly render: (row: T) => ReactNode;
+}
+
+const sameBlock = <T,>(a: BlockProps<T>, b: BlockProps<T>) =>
+  a.render === b.render &&
+  a.rowKey === b.rowKey &&
+  a.rows.length === b.rows.length &&
+  a.rows.every((row, i) => row === b.rows[i]);
+
+const Block = memo(function Block<T>({ rows, rowKey, render }: BlockProps<T>) {
+  return rows.map((row) => <Row key={rowKey(row)} row={row} render={render} />);
+}, sameBlock) as <T>(props: BlockProps<T>) => ReactNode;
+
+function blocks<T>(rows: readonly T[]): (readonly T[])[] {
+  const out: (readonly T[])[] = [];
+  for (let i = 0; i < rows.length; i += BLOCK_ROWS) out.push(rows.slice(i, i + BLOCK_ROWS));
+  return out;
+}
+
 const LIST = {
   listStyle: 'none',
   m: 0,
@@ -77,8 +102,13 @@ export function PagedList<T>({
   errorView = (e) => <ErrorView error={e} onRetry={onRetry} />,
 }: PagedListProps<T>) {
   const sentinel = useRef<HTMLDivElement>(null);
+  // An appended page renders as a transition, in slices that let the scrolling frames through;
+  // meanwhile the cards shown stay, with the indicator under them. A first page, a shorter list
+  // (a card deleted) or a refreshed one shows at once.
+  const shownRows = useDeferredValue(rows);
+  const appending = shownRows !== rows && shownRows.length > 0 && rows.length > shownRows.length;
   const failed = error !== undefined && error !== null;
-  const wantMore = hasMore && !loading && !loadingMore && !failed && rows.length > 0;
+  const wantMore = hasMore && !loading && !loadingMore && !appending && !failed && rows.length > 0;
   // The latest callback, so the observer is not rebuilt when the caller passes a new function.
   const loadMoreRef = useRef(loadMore);
   useEffect(() => {
@@ -135,12 +165,12 @@ export function PagedList<T>({
     <>
       {header}
       <Box component="ul" sx={LIST}>
-        {rows.map((row) => (
-          <Row key={rowKey(row)} row={row} render={renderRow} />
+        {blocks(appending ? shownRows : rows).map((block, i) => (
+          <Block key={i} rows={block} rowKey={rowKey} render={renderRow} />
         ))}
       </Box>
       {hasMore && <div ref={sentinel} data-testid="list-end" />}
-      {loadingMore && (
+      {(loadingMore || appending) && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
           <CircularProgress size={32} aria-label="Cargando más" />
         </Box>
