@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -102,13 +102,8 @@ export function PagedList<T>({
   errorView = (e) => <ErrorView error={e} onRetry={onRetry} />,
 }: PagedListProps<T>) {
   const sentinel = useRef<HTMLDivElement>(null);
-  // An appended page renders as a transition, in slices that let the scrolling frames through;
-  // meanwhile the cards shown stay, with the indicator under them. A first page, a shorter list
-  // (a card deleted) or a refreshed one shows at once.
-  const shownRows = useDeferredValue(rows);
-  const appending = shownRows !== rows && shownRows.length > 0 && rows.length > shownRows.length;
   const failed = error !== undefined && error !== null;
-  const wantMore = hasMore && !loading && !loadingMore && !appending && !failed && rows.length > 0;
+  const wantMore = hasMore && !loading && !loadingMore && !failed && rows.length > 0;
   // The latest callback, so the observer is not rebuilt when the caller passes a new function.
   const loadMoreRef = useRef(loadMore);
   useEffect(() => {
@@ -165,12 +160,12 @@ export function PagedList<T>({
     <>
       {header}
       <Box component="ul" sx={LIST}>
-        {blocks(appending ? shownRows : rows).map((block, i) => (
+        {blocks(rows).map((block, i) => (
           <Block key={i} rows={block} rowKey={rowKey} render={renderRow} />
         ))}
       </Box>
       {hasMore && <div ref={sentinel} data-testid="list-end" />}
-      {(loadingMore || appending) && (
+      {loadingMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
           <CircularProgress size={32} aria-label="Cargando más" />
         </Box>
