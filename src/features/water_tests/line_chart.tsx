@@ -18,6 +18,7 @@ import {
   nearestIndex,
   thinLine,
   type ChartLayout,
+  type LayoutInput,
   type Position,
 } from './chart_geometry';
 import { STORED_FORMAT, valueText, type ChartPoint, type ValueFormat } from './chart_series';
@@ -59,6 +60,25 @@ export interface LineChartProps {
 // The sizes measured last: a chart opened again draws in its first render at them, not a render
 // later once measured.
 const measured: { drawing: ElementSize | null; axisText: ElementSize | null } = { drawing: null, axisText: null };
+
+// The layout drawn last of each series: the same series reopened at the same size is not laid
+// out again.
+const lastLayout = new WeakMap<readonly ChartPoint[], { input: LayoutInput; layout: ChartLayout }>();
+
+function rememberedLayout(points: readonly ChartPoint[], input: LayoutInput): ChartLayout {
+  const last = lastLayout.get(points);
+  const same = (a: LayoutInput, b: LayoutInput) =>
+    a.width === b.width &&
+    a.height === b.height &&
+    a.fontPx === b.fontPx &&
+    a.decimalMark === b.decimalMark &&
+    a.bounds?.ideal_min === b.bounds?.ideal_min &&
+    a.bounds?.ideal_max === b.bounds?.ideal_max;
+  if (last && same(last.input, input)) return last.layout;
+  const layout = chartLayout(points, input);
+  lastLayout.set(points, { input, layout });
+  return layout;
+}
 
 const samePoints = (a: readonly ChartPoint[], b: readonly ChartPoint[]) =>
   a.length === b.length && a.every((p, i) => p.x === b[i]!.x && p.y === b[i]!.y);
@@ -240,7 +260,7 @@ function SizedLineChart({
   const colors = theme.palette.m3;
   const warning = theme.palette.warning.main;
   const layout: ChartLayout = useMemo(
-    () => chartLayout(points, { width, height, fontPx, bounds, decimalMark }),
+    () => rememberedLayout(points, { width, height, fontPx, bounds, decimalMark }),
     [points, width, height, fontPx, bounds, decimalMark],
   );
   const { area, positions } = layout;
