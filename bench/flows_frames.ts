@@ -167,8 +167,7 @@ async function historyFigures(page: Page, sets: number, figures: Figures): Promi
   const append: Array<{ ms: number; longest: number }> = [];
   const appendPage = (p: number) => page.evaluate<{ ms: number; longest: number }>(`(${APPEND})(${p * PAGE})`);
   for (let p = 2; p <= pages; p++) {
-    if (p === 2 || p === pages)
-      await traced(page, `history-${sets}-page-${p}`, async () => (append[p] = await appendPage(p)));
+    if (p === pages) await traced(page, `history-${sets}-page-${p}`, async () => (append[p] = await appendPage(p)));
     else append[p] = await appendPage(p);
     append[p] ??= await appendPage(p);
   }
