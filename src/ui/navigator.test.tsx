@@ -372,6 +372,29 @@ describe('useScreenAlive', () => {
     act(() => navigator.pop());
     expect(alive?.()).toBe(false);
   });
+
+  it("keeps its check, and its screen's parts unrendered, while another screen covers it and closes", () => {
+    const checks = new Set<() => boolean>();
+    const renders: string[] = [];
+    function Part() {
+      checks.add(useScreenAlive());
+      renders.push('part');
+      return null;
+    }
+    const Probe = () => (
+      <Screen title="Sonda">
+        <Part />
+      </Screen>
+    );
+    const { navigator } = renderScreen(<FieldScreen title="Inicio" />, { routes: [['/probe', Probe]] });
+    act(() => void navigator.push('/probe'));
+    const opened = renders.length;
+    act(() => void navigator.push('/second'));
+    act(() => navigator.pop());
+    expect(heading()).toBe('Sonda');
+    expect(renders).toHaveLength(opened);
+    expect(checks.size).toBe(1);
+  });
 });
 
 /** A form with the two kinds of overlay a screen opens: a dialog and a drop-down's menu. */

@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -41,10 +42,10 @@ export type {
   AppNavigator,
   SystemBack,
 } from './routes';
+// What a screen's hooks read of it, the same for as long as it is open: being covered or shown
+// again (`TopScreenContext`) re-renders only what asks whether it is on top.
 interface ScreenInfo {
   readonly isBottom: boolean;
-  /** The screen is the one on top: visible and reachable. */
-  readonly isTop: boolean;
   readonly alive: () => boolean;
   /** Sets what the user's back asks first on this screen (`useBackGuard`). */
   readonly guardBack: (guard: BackGuard | undefined) => void;
@@ -72,6 +73,8 @@ export function useBackGuard(guard: BackGuard): void {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const ScreenContext = createContext<ScreenInfo | null>(null);
+/** The screen is the one on top: visible and reachable. */
+const TopScreenContext = createContext(true);
 const AnnounceContext = createContext<(text: string) => void>(() => {});
 
 /**
@@ -96,7 +99,7 @@ export function useIsBottomScreen(): boolean {
 
 /** Whether the calling screen is on top (not covered, not closing). True outside a navigator. */
 export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext)?.isTop ?? true;
+  return useContext(TopScreenContext);
 }
 
 /**
@@ -159,9 +162,11 @@ function Layer({
 }) {
   return (
     <ScreenContext.Provider value={info}>
-      <ScreenLayer state={state} animate={animate} concealed={concealed} onEntered={onEntered}>
-        {children}
-      </ScreenLayer>
+      <TopScreenContext.Provider value={state === 'top'}>
+        <ScreenLayer state={state} animate={animate} concealed={concealed} onEntered={onEntered}>
+          {children}
+        </ScreenLayer>
+      </TopScreenContext.Provider>
     </ScreenContext.Provider>
   );
 }
@@ -191,6 +196,8 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
   // that style work on the covered screen stays out of the opening frames.
   const [entering, setEntering] = useState<number | null>(null);
   const entered = useCallback((id: number) => setEntering((e) => (e === id ? null : e)), []);
+  // A screen asked for and not yet drawn.
+  const [opening, setOpening] = useState(false);
   const entriesRef = useRef<readonly Entry[]>([]);
   const nextId = useRef(1);
   // Back-navigations we started ourselves (after a pop), whose popstate must be ignored.
@@ -241,8 +248,15 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
       return new Promise<void>((resolve) => {
         const opener = typeof document === 'undefined' ? null : document.activeElement;
         const entry: Entry = { id: nextId.current++, route, closed: false, settle: resolve, opener };
-        commit([...entriesRef.current, entry]);
-        setEntering(entry.id);
+        // As a transition: the new screen renders in slices that yield to frames, so the tap's
+        // own frame (its ripple) is not held up by the whole screen's render. Until it is in, a
+        // cover takes the touches, as the new screen would: a second tap opens nothing more.
+        setOpening(true);
+        startTransition(() => {
+          commit([...entriesRef.current, entry]);
+          setEntering(entry.id);
+          setOpening(false);
+        });
         if (typeof window !== 'undefined') window.history.pushState({ [HISTORY_MARK]: entry.id }, '');
       });
     },
@@ -316,10 +330,7 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
   }, [entries]);
 
   const homeOnTop = entries.length === 0;
-  const homeInfo = useMemo<ScreenInfo>(
-    () => ({ isBottom: true, isTop: homeOnTop, alive: () => true, guardBack: () => {} }),
-    [homeOnTop],
-  );
+  const homeInfo = useMemo<ScreenInfo>(() => ({ isBottom: true, alive: () => true, guardBack: () => {} }), []);
   const topIndex = entries.length - 1;
   // Only the screen right under one that is entering is still drawn.
   const revealed = entering !== null && entries[topIndex]?.id === entering ? topIndex - 1 : null;
@@ -355,6 +366,7 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
             ]),
             ...leaving.map((e) => <EntryLayer key={e.id} entry={e} state="leaving" concealed />),
           ]}
+          {opening && <Box sx={{ position: 'absolute', inset: 0 }} />}
         </Box>
         <Box role="status" sx={VISUALLY_HIDDEN}>
           {/* A new node each time, so the same title said twice is said again. */}
@@ -391,15 +403,13 @@ function EntryLayer({
   concealed: boolean;
   onEntered?: (id: number) => void;
 }) {
-  const isTop = state === 'top';
   const info = useMemo<ScreenInfo>(
     () => ({
       isBottom: false,
-      isTop,
       alive: () => !entry.closed,
       guardBack: (guard) => setGuard(entry, guard),
     }),
-    [entry, isTop],
+    [entry],
   );
   return (
     <Layer state={state} animate concealed={concealed} onEntered={onEntered && (() => onEntered(entry.id))} info={info}>

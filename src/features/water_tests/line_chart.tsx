@@ -1,4 +1,13 @@
-import { useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import {
@@ -9,6 +18,7 @@ import {
   nearestIndex,
   thinLine,
   type ChartLayout,
+  type LayoutInput,
   type Position,
 } from './chart_geometry';
 import { STORED_FORMAT, valueText, type ChartPoint, type ValueFormat } from './chart_series';
@@ -16,7 +26,7 @@ import { formatMoment } from '../../lib/date_text';
 import { isOutsideIdeal, type IdealBounds } from '../../lib/ideal_range';
 import type { DecimalMark } from '../../lib/units';
 import { ValueLine } from '../../ui/log/history_card';
-import { useElementSize } from '../../ui/use_element_size';
+import { useElementSize, type ElementSize } from '../../ui/use_element_size';
 
 /** How long the chart takes to move from one series to the next. */
 export const TRANSITION_MS = 150;
@@ -45,6 +55,29 @@ export interface LineChartProps {
   /** Fixed size of the drawing in CSS pixels; without both, it fills its parent and follows its size. */
   width?: number;
   height?: number;
+}
+
+// The sizes measured last: a chart opened again draws in its first render at them, not a render
+// later once measured.
+const measured: { drawing: ElementSize | null; axisText: ElementSize | null } = { drawing: null, axisText: null };
+
+// The layout drawn last of each series: the same series reopened at the same size is not laid
+// out again.
+const lastLayout = new WeakMap<readonly ChartPoint[], { input: LayoutInput; layout: ChartLayout }>();
+
+function rememberedLayout(points: readonly ChartPoint[], input: LayoutInput): ChartLayout {
+  const last = lastLayout.get(points);
+  const same = (a: LayoutInput, b: LayoutInput) =>
+    a.width === b.width &&
+    a.height === b.height &&
+    a.fontPx === b.fontPx &&
+    a.decimalMark === b.decimalMark &&
+    a.bounds?.ideal_min === b.bounds?.ideal_min &&
+    a.bounds?.ideal_max === b.bounds?.ideal_max;
+  if (last && same(last.input, input)) return last.layout;
+  const layout = chartLayout(points, input);
+  lastLayout.set(points, { input, layout });
+  return layout;
 }
 
 const samePoints = (a: readonly ChartPoint[], b: readonly ChartPoint[]) =>
@@ -81,7 +114,10 @@ export function LineChart({
   // A new series starts with nothing chosen.
   const selected = selection && selection.points === points ? selection.index : null;
   const select = (index: number | null) => index !== null && setSelection({ points, index });
-  const [probe, probeSize] = useElementSize<HTMLSpanElement>();
+  const [probe, probeSize] = useElementSize<HTMLSpanElement>(measured.axisText);
+  useEffect(() => {
+    if (probeSize) measured.axisText = probeSize;
+  }, [probeSize]);
   const fontPx = probeSize?.width || DEFAULT_AXIS_FONT_PX;
   const chosen = selected === null ? undefined : points[selected];
 
@@ -127,7 +163,10 @@ interface DrawingProps {
 }
 
 function MeasuredLineChart(props: DrawingProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>(measured.drawing);
+  useEffect(() => {
+    if (size) measured.drawing = size;
+  }, [size]);
   return (
     <Box ref={ref} sx={{ width: '100%', minHeight: 0, flex: 1 }}>
       {size && size.width > 0 && size.height > 0 && (
@@ -183,12 +222,26 @@ function useSeriesTransition(
   }, [points, positions]);
 }
 
-/** The frame's dots inside and outside the ideal range; a frame longer than the series lends its flags from the end. */
-function splitDots(frame: readonly Position[], outside: readonly boolean[]) {
+interface SeriesPaths {
+  readonly line: string;
+  readonly dots: string;
+  readonly outsideDots: string;
+}
+
+/**
+ * The paths of a frame: the line, and the dots inside and outside the ideal range (a frame longer
+ * than the series lends its flags from the end). Dots closer than their own size would merge into
+ * a band over the line: when `dense`, only those outside the ideal range are drawn.
+ */
+function seriesPaths(frame: readonly Position[], outside: readonly boolean[], dense: boolean): SeriesPaths {
   const inside: Position[] = [];
   const out: Position[] = [];
   frame.forEach((p, i) => (outside[Math.min(i, outside.length - 1)] ? out : inside).push(p));
-  return { inside, out };
+  return {
+    line: linePath(thinLine(frame)),
+    dots: dense ? '' : dotsPath(inside, DOT_RADIUS),
+    outsideDots: dotsPath(out, DOT_RADIUS),
+  };
 }
 
 function SizedLineChart({
@@ -207,7 +260,7 @@ function SizedLineChart({
   const colors = theme.palette.m3;
   const warning = theme.palette.warning.main;
   const layout: ChartLayout = useMemo(
-    () => chartLayout(points, { width, height, fontPx, bounds, decimalMark }),
+    () => rememberedLayout(points, { width, height, fontPx, bounds, decimalMark }),
     [points, width, height, fontPx, bounds, decimalMark],
   );
   const { area, positions } = layout;
@@ -215,14 +268,15 @@ function SizedLineChart({
   const lineRef = useRef<SVGPathElement>(null);
   const dotsRef = useRef<SVGPathElement>(null);
   const outsideDotsRef = useRef<SVGPathElement>(null);
-  // Dots closer than their own size would merge into a band over the line: then only those
-  // outside the ideal range are drawn.
   const dense = points.length > area.width / DENSE_SPACING;
+  // The resting drawing is worked out while rendering, which yields to frames; the commit only
+  // writes it.
+  const resting = useMemo(() => seriesPaths(positions, outside, dense), [positions, outside, dense]);
   useSeriesTransition(points, positions, (frame) => {
-    lineRef.current?.setAttribute('d', linePath(thinLine(frame)));
-    const { inside, out } = splitDots(frame, outside);
-    dotsRef.current?.setAttribute('d', dense ? '' : dotsPath(inside, DOT_RADIUS));
-    outsideDotsRef.current?.setAttribute('d', dotsPath(out, DOT_RADIUS));
+    const paths = frame === positions ? resting : seriesPaths(frame, outside, dense);
+    lineRef.current?.setAttribute('d', paths.line);
+    dotsRef.current?.setAttribute('d', paths.dots);
+    outsideDotsRef.current?.setAttribute('d', paths.outsideDots);
   });
   // React's ids carry characters that an SVG id reference does not take.
   const frameId = `chart-frame${useId().replace(/[^\w-]/g, '')}`;

@@ -6,9 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
-import { buildChartSeries, chartSummary, periodSummary, shownSeries } from './chart_series';
+import { buildChartSeries, chartSummary, periodSummary, shownSeries, type ShownSeries } from './chart_series';
 import { shownBounds } from '../../lib/ideal_range';
 import { unitChoiceProvider } from '../../session/unit_settings';
+import type { UnitChoice } from '../../lib/units';
 import { CHART_PERIODS, type ChartPeriod } from './chart_periods';
 import type { ParameterDefinition, WaterParameter } from './water_parameter';
 import { parameterDefsProvider, parametersProvider, periodSetsProviders } from './water_tests_providers';
@@ -86,6 +87,24 @@ function PeriodChips({ period, onSelect }: { period: ChartPeriod; onSelect: (per
   );
 }
 
+// The series drawn last of each history: the chart reopened over the same sets draws the same
+// points, which the drawing then need not lay out again. Held no longer than the history itself.
+const lastSeries = new WeakMap<readonly WaterParameter[], { inputs: readonly unknown[]; series: ShownSeries }>();
+
+function rememberedSeries(
+  history: readonly WaterParameter[],
+  key: string,
+  storedUnit: string | null,
+  units: UnitChoice,
+): ShownSeries {
+  const inputs = [key, storedUnit, units];
+  const last = lastSeries.get(history);
+  if (last && last.inputs.every((v, i) => v === inputs[i])) return last.series;
+  const series = shownSeries(buildChartSeries(history, key), storedUnit, units);
+  lastSeries.set(history, { inputs, series });
+  return series;
+}
+
 function SeriesChart({
   history,
   selectedKey,
@@ -102,7 +121,7 @@ function SeriesChart({
   const storedUnit = def?.unit ?? null;
   // Charted in the keeper's units: the axis steps at round values of the unit read.
   const { points, unit, format } = useMemo(
-    () => shownSeries(buildChartSeries(history, selectedKey), storedUnit, units),
+    () => rememberedSeries(history, selectedKey, storedUnit, units),
     [history, selectedKey, storedUnit, units],
   );
   const bounds = useMemo(() => (def ? shownBounds(def, units) : null), [def, units]);

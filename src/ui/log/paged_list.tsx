@@ -45,6 +45,31 @@ const Row = memo(function Row<T>({ row, render }: { row: T; render: (row: T) => 
   return <li>{render(row)}</li>;
 }) as <T>(props: { row: T; render: (row: T) => ReactNode }) => ReactNode;
 
+/** Cards are drawn in blocks of a page: an appended page is one block more, the others are not visited. */
+const BLOCK_ROWS = 50;
+
+interface BlockProps<T> {
+  readonly rows: readonly T[];
+  readonly rowKey: (row: T) => string;
+  readonly render: (row: T) => ReactNode;
+}
+
+const sameBlock = <T,>(a: BlockProps<T>, b: BlockProps<T>) =>
+  a.render === b.render &&
+  a.rowKey === b.rowKey &&
+  a.rows.length === b.rows.length &&
+  a.rows.every((row, i) => row === b.rows[i]);
+
+const Block = memo(function Block<T>({ rows, rowKey, render }: BlockProps<T>) {
+  return rows.map((row) => <Row key={rowKey(row)} row={row} render={render} />);
+}, sameBlock) as <T>(props: BlockProps<T>) => ReactNode;
+
+function blocks<T>(rows: readonly T[]): (readonly T[])[] {
+  const out: (readonly T[])[] = [];
+  for (let i = 0; i < rows.length; i += BLOCK_ROWS) out.push(rows.slice(i, i + BLOCK_ROWS));
+  return out;
+}
+
 const LIST = {
   listStyle: 'none',
   m: 0,
@@ -135,8 +160,8 @@ export function PagedList<T>({
     <>
       {header}
       <Box component="ul" sx={LIST}>
-        {rows.map((row) => (
-          <Row key={rowKey(row)} row={row} render={renderRow} />
+        {blocks(rows).map((block, i) => (
+          <Block key={i} rows={block} rowKey={rowKey} render={renderRow} />
         ))}
       </Box>
       {hasMore && <div ref={sentinel} data-testid="list-end" />}
