@@ -7,6 +7,7 @@ import type { PostgrestClient } from '@supabase/postgrest-js';
 import { freshImport } from '../lib/fresh_import';
 import { callbackCode, callbackFailed, LinkFailures } from './callback_link';
 import { supabaseKey, supabaseUrl } from './constants';
+import { whenIdle } from './idle';
 import { currentPlatform, type Platform } from './platform';
 import { sessionStorageKey } from './session_key';
 
@@ -250,13 +251,6 @@ function deferredAuth(auth: () => Promise<GoTrueClient>): AuthCalls {
     getUser: call('getUser'),
   } as AuthCalls;
 }
-
-/** After the first screen: the browser's idle time, or the next task where there is none. */
-const whenIdle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2_000 });
-    else setTimeout(resolve, 0);
-  });
 
 /**
  * Creates the backend client and announces the stored session (or none) as the initial state,
