@@ -45,9 +45,10 @@ async function main(): Promise<void> {
   const store = createAppStore();
   // With a stored session the home's list is the first thing on screen. Asked for now, a quick
   // answer makes the first frame the list itself rather than a loading view followed at once by a
-  // second render; a slow or failing one holds the first frame back by `listWaitMs` at most.
-  // The list is asked for as soon as its own code is in, while the home's code is still loading.
-  if (store.get(isLoggedInProvider)) {
+  // second render; a slow or failing one holds the first frame back by `listWaitMs` at most. It
+  // is asked for as soon as its own code is in, while the home's code is still loading.
+  const loggedIn = store.get(isLoggedInProvider);
+  if (loggedIn) {
     try {
       await Promise.all([
         loadAquariums().then(({ aquariumsProvider }) => settledOrLater(store, aquariumsProvider, listWaitMs)),
@@ -56,13 +57,13 @@ async function main(): Promise<void> {
     } catch {
       // The code could not load (offline before it was cached): the home shows why.
     }
-    void afterPaint().then(preloadHome);
   }
   createRoot(root).render(
     <Provider store={store}>
       <TidewellApp />
     </Provider>,
   );
+  if (loggedIn) void afterPaint().then(preloadHome);
   registerServiceWorker();
 }
 
