@@ -10,13 +10,13 @@ const marks = loadOnDemand(() => import('../water_tests'));
 export function WarningMarkSlot({ aquariumId }: { aquariumId: string }) {
   const [loaded, setLoaded] = useState(marks.current);
   useEffect(() => {
-    // Offline before the code was cached, the card goes without its mark.
     if (loaded) return;
     let live = true;
     afterPaint()
       .then(() => marks.load())
       .then(
         (m) => live && setLoaded(m),
+        // Offline before the code was cached, the card goes without its mark.
         () => {},
       );
     return () => {
