@@ -131,14 +131,12 @@ export function preloadSignedIn(sessionKey: string, roots: RegExp[], fonts: RegE
         const fontFiles = Object.keys(bundle)
           .filter((f) => f.endsWith('.woff2') && fonts.some((re) => re.test(f)))
           .map((f) => base + f);
-        // One parse of all the links: appending them one by one cost the start tens of ms at 4x.
-        const links = [
-          ...fontFiles.map((f) => `<link rel="preload" as="font" type="font/woff2" href="${f}" crossorigin>`),
-          ...files.map((f) => `<link rel="modulepreload" href="${f}">`),
-        ].join('');
         const script =
-          `try{if(localStorage.getItem(${JSON.stringify(sessionKey)})!==null)` +
-          `document.head.insertAdjacentHTML('beforeend',${JSON.stringify(links)})}catch(e){}`;
+          `try{if(localStorage.getItem(${JSON.stringify(sessionKey)})!==null){` +
+          `const add=(f,rel,font)=>{const l=document.createElement('link');l.rel=rel;l.href=f;` +
+          `if(font){l.as='font';l.type='font/woff2';l.crossOrigin=''}document.head.appendChild(l)};` +
+          `for(const f of ${JSON.stringify(fontFiles)})add(f,'preload',1);` +
+          `for(const f of ${JSON.stringify(files)})add(f,'modulepreload')}}catch(e){}`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },

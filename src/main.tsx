@@ -64,7 +64,8 @@ async function main(): Promise<void> {
     </Provider>,
   );
   if (loggedIn) void afterPaint().then(preloadHome);
-  registerServiceWorker();
+  // Installing the offline copy fetches every chunk: not while the first screen is being drawn.
+  void afterPaint().then(registerServiceWorker);
 }
 
 void main();
