@@ -26,8 +26,10 @@ async function main(): Promise<void> {
   //    client, which the client starts itself): none of them is part of the login screen's. The
   //    new password's screen, which only a recovery link opens, waits until the home is painted.
   let homeCode: Promise<unknown> | undefined;
+  let shown = () => {};
   const client = await initializeSupabase({
     platform,
+    firstScreenShown: new Promise((resolve) => (shown = resolve)),
     onStoredText: () => {
       // The list's code first: its request can then go out while the home's code is still loading.
       void loadAquariums().catch(() => {});
@@ -63,9 +65,13 @@ async function main(): Promise<void> {
       <TidewellApp />
     </Provider>,
   );
-  if (loggedIn) void afterPaint().then(preloadHome);
-  // Installing the offline copy fetches every chunk: not while the first screen is being drawn.
-  void afterPaint().then(registerServiceWorker);
+  // What the first screen does not need waits until it has been painted: the new password's
+  // screen, the auth client (see `firstScreenShown`), and installing the offline copy, which
+  // fetches every chunk.
+  const painted = afterPaint();
+  void painted.then(shown);
+  if (loggedIn) void painted.then(preloadHome);
+  void painted.then(registerServiceWorker);
 }
 
 void main();

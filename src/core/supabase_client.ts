@@ -83,6 +83,12 @@ export interface BackendClientOptions {
    * home's code meanwhile.
    */
   readonly onStoredText?: () => void;
+  /**
+   * Settles once the first screen is on view: a stored session still valid is recovered (the auth
+   * client loaded and started) only then, not in an idle moment while that screen waits for its
+   * list. Without it, at the browser's first idle time.
+   */
+  readonly firstScreenShown?: Promise<void>;
 }
 
 export { sessionStorageKey };
@@ -385,7 +391,7 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
   // sign-in (or link), and starts its ticker then.
   const recovered = (async () => {
     if (!stored) return;
-    if (!expiresSoon(stored)) await whenIdle();
+    if (!expiresSoon(stored)) await (options.firstScreenShown ?? whenIdle());
     if (disposed) return;
     const client = await auth();
     await client.initialize();
