@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { isLoggedInProvider, supabaseClientProvider } from './session/session';
 import { passwordRecoveryProvider } from './features/accounts/accounts_providers';
@@ -184,8 +184,11 @@ export const preloadHome = async (): Promise<void> => {
   await Promise.all([HomePage.preload(), NewPasswordPage.preload()]);
 };
 
-/** False until the first screen has been painted and the browser is idle. */
-function usePainted(): boolean {
+/**
+ * Its children once the screen it came with has been painted and the browser is idle. Only this
+ * part renders again then, not the screen beside it.
+ */
+function AfterPaint({ children }: { children: ReactNode }) {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let live = true;
@@ -194,7 +197,7 @@ function usePainted(): boolean {
       live = false;
     };
   }, []);
-  return painted;
+  return painted ? children : null;
 }
 
 const firstInputs = ['pointerdown', 'focusin', 'keydown'] as const;
@@ -235,7 +238,6 @@ function usePreloadOnFirstInput(active: boolean) {
 export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?: SystemBack }) {
   const loggedIn = useAtomValue(isLoggedInProvider);
   const recovering = useAtomValue(passwordRecoveryProvider);
-  const painted = usePainted();
   usePreloadOnFirstInput(!loggedIn);
 
   useEffect(() => {
@@ -253,12 +255,12 @@ export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?:
               ) : (
                 <>
                   <HomePage />
-                  {painted && (
+                  <AfterPaint>
                     <Suspense fallback={null}>
                       <ReminderWiring />
                       <UnitSettingsWiring />
                     </Suspense>
-                  )}
+                  </AfterPaint>
                 </>
               )}
             </Suspense>
