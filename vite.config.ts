@@ -96,12 +96,13 @@ export function preloadFonts(files: RegExp[]): Plugin {
 
 /**
  * With a session stored in the browser, the signed-in home's chunks (the home, its list, the table
- * client, and what they import beyond the first screen) are fetched from the start, beside the
- * first screen's own script, by an inline check of the session key before any script runs: the
- * login screen never loads them, and a stored-session start does not wait for them after its
- * own code has run. (Start-up checks the stored text itself; this only guesses.)
+ * client, and what they import beyond the first screen) and the font files only the home draws
+ * with are fetched from the start, beside the first screen's own script, by an inline check of
+ * the session key before any script runs: the login screen never loads them, and a stored-session
+ * start does not wait for them after its own code has run, nor its first frame for a font asked
+ * for by its layout. (Start-up checks the stored text itself; this only guesses.)
  */
-export function preloadSignedIn(sessionKey: string, roots: RegExp[]): Plugin {
+export function preloadSignedIn(sessionKey: string, roots: RegExp[], fonts: RegExp[] = []): Plugin {
   let base = '/';
   return {
     name: 'preload-signed-in',
@@ -127,20 +128,27 @@ export function preloadSignedIn(sessionKey: string, roots: RegExp[]): Plugin {
         const first = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
         const wanted = chunks.filter((c) => c.facadeModuleId && roots.some((re) => re.test(c.facadeModuleId!)));
         const files = [...closure(wanted.map((c) => c.fileName))].filter((f) => !first.has(f)).map((f) => base + f);
+        const fontFiles = Object.keys(bundle)
+          .filter((f) => f.endsWith('.woff2') && fonts.some((re) => re.test(f)))
+          .map((f) => base + f);
         const script =
-          `try{if(localStorage.getItem(${JSON.stringify(sessionKey)})!==null)` +
-          `for(const f of ${JSON.stringify(files)}){const l=document.createElement('link');` +
-          `l.rel='modulepreload';l.href=f;document.head.appendChild(l)}}catch(e){}`;
+          `try{if(localStorage.getItem(${JSON.stringify(sessionKey)})!==null){` +
+          `const add=(f,rel,font)=>{const l=document.createElement('link');l.rel=rel;l.href=f;` +
+          `if(font){l.as='font';l.type='font/woff2';l.crossOrigin=''}document.head.appendChild(l)};` +
+          `for(const f of ${JSON.stringify(fontFiles)})add(f,'preload',1);` +
+          `for(const f of ${JSON.stringify(files)})add(f,'modulepreload')}}catch(e){}`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },
   };
 }
 
-const signedInShell = preloadSignedIn('sb-tidebook-auth-token', [
-  /src[\\/]features[\\/]aquariums[\\/](home_page\.tsx|index\.ts)$/,
-  /src[\\/]core[\\/]rest_client\.ts$/,
-]);
+const signedInShell = preloadSignedIn(
+  'sb-tidebook-auth-token',
+  [/src[\\/]features[\\/]aquariums[\\/](home_page\.tsx|index\.ts)$/, /src[\\/]core[\\/]rest_client\.ts$/],
+  // The semi-bold of the aquarium cards' titles.
+  [/roboto-latin-600-normal/],
+);
 
 // The weights the login screen and the home draw with.
 const firstScreenFonts = preloadFonts([/roboto-latin-400-normal/, /roboto-latin-500-normal/]);

@@ -1,11 +1,14 @@
 // `node --experimental-websocket --import tsx bench/cold_start.ts`: the cold starts alone, and
-// where the login screen's start spends its script time. Builds the app (with source maps, into bench/.out/cold) and the blank page,
+// where they spend their script time. Builds the app (with source maps, into bench/.out/cold) and the blank page,
 // starts an in-memory local backend, and in Chromium at phone size, 4x slower CPU:
 // - blank page, login screen and stored session to the first card, alternating run by run
 //   (BENCH_RUNS pairs, at least 9), medians and spread against the blank page;
-// - a CPU profile of the login screen's cold start (BENCH_PROFILES runs), each sample's stack
-//   mapped back to its package through the source map: the time inside emotion (serializing,
-//   stylis, inserting rules), inside MUI's styling layer, and inside React's render and commit.
+// - a CPU profile of the login screen's and the stored session's cold starts (BENCH_PROFILES runs
+//   of each), each sample's stack mapped back to its package through the source map: the time
+//   inside emotion (serializing, stylis, inserting rules), inside MUI's styling layer, and inside
+//   React's render and commit;
+// - the stored session's waterfall (one unprofiled run): when each chunk and each backend request
+//   started and ended, and each long task, in ms from navigation, beside the first card's frame.
 // `APP_DIST=<dir>` measures a build made elsewhere instead (with --manifest and --sourcemap).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -44,6 +47,7 @@ interface ProfileNode {
   children?: number[];
 }
 interface Profile {
+  startTime: number;
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
@@ -62,7 +66,24 @@ interface StartProfile {
   program: number;
 }
 
-function mapProfile(profile: Profile, maps: Map<string, TraceMap>): StartProfile {
+/** Busy main-thread time in one slice of the start, and what it was spent in. */
+interface Slice {
+  from: number;
+  busy: number;
+  top: [string, number][];
+}
+
+const sliceMs = 50;
+
+/**
+ * `origin` (µs, the profile's clock): the navigation's start. Each sample is put in the slice of
+ * its time and named by the innermost frame of our own code on its stack, else by its package.
+ */
+function mapProfile(
+  profile: Profile,
+  maps: Map<string, TraceMap>,
+  origin?: number,
+): StartProfile & { slices: Slice[] } {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -85,30 +106,114 @@ function mapProfile(profile: Profile, maps: Map<string, TraceMap>): StartProfile
     return n.callFrame.url ? 'other-script' : n.callFrame.functionName;
   };
   const totals: StartProfile = { total: 0, emotion: 0, styling: 0, react: 0, program: 0 };
+  const slices = new Map<number, Map<string, number>>();
+  let at = profile.startTime;
   profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const leaf = byId.get(id)!;
     if (leaf.callFrame.functionName === '(idle)') return;
     totals.total += dt;
     const groups = new Set<string>();
-    for (let n: ProfileNode | undefined = leaf; n; n = byId.get(parent.get(n.id) ?? -1)) groups.add(frameGroup(n));
+    let own: string | undefined;
+    for (let n: ProfileNode | undefined = leaf; n; n = byId.get(parent.get(n.id) ?? -1)) {
+      groups.add(frameGroup(n));
+      const source = frameSource(n);
+      const ours = /(?:^|\/)src\/(.+)$/.exec(source);
+      if (own === undefined && ours && !source.includes('node_modules')) own = ours[1];
+    }
+    if (origin !== undefined) {
+      const slice = Math.floor((at - origin) / 1000 / sliceMs) * sliceMs;
+      const names = slices.get(slice) ?? new Map<string, number>();
+      const name = own ?? frameGroup(leaf);
+      names.set(name, (names.get(name) ?? 0) + dt);
+      slices.set(slice, names);
+    }
     if (groups.has('emotion')) totals.emotion += dt;
     if (groups.has('emotion') || groups.has('mui-styling')) totals.styling += dt;
     if (groups.has('react')) totals.react += dt;
     if (['(program)', '(garbage collector)'].includes(leaf.callFrame.functionName)) totals.program += dt;
   });
-  return totals;
+  const sliced = [...slices]
+    .sort(([a], [b]) => a - b)
+    .map(([from, names]): Slice => {
+      const top = [...names].sort(([, a], [, b]) => b - a);
+      return { from, busy: top.reduce((sum, [, t]) => sum + t, 0), top: top.slice(0, 4) };
+    });
+  return { ...totals, slices: sliced };
 }
 
-async function profiledLogin(page: Page, url: string, maps: Map<string, TraceMap>): Promise<StartProfile> {
+async function profiledStart(
+  page: Page,
+  url: string,
+  text: string,
+  maps: Map<string, TraceMap>,
+): Promise<StartProfile & { slices: Slice[]; shown: number }> {
   const cdp = await page.context().newCDPSession(page);
+  // The document's request time is the navigation's start on the profile's clock.
+  let origin: number | undefined;
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (e: { type?: string; timestamp: number }) => {
+    if (e.type === 'Document' && origin === undefined) origin = e.timestamp * 1e6;
+  });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  await timeToText(page, url, 'Iniciar Sesión');
+  const shown = await timeToText(page, url, text);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   await cdp.detach();
-  return mapProfile(profile, maps);
+  return { ...mapProfile(profile, maps, origin), shown };
+}
+
+// In the page before its scripts: long tasks from the start, read back with the resources.
+const LONG_TASKS = `window.__longTasks = [];
+try {
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: true });
+} catch {}`;
+
+interface Row {
+  start: number;
+  end: number;
+  what: string;
+}
+
+/** One start's chunks, backend requests and long tasks, in ms from navigation. */
+async function waterfall(page: Page, url: string, text: string, names: Map<string, string>) {
+  await page.addInitScript(LONG_TASKS);
+  const shown = await timeToText(page, url, text);
+  // Whatever the first frame set off (the wiring after it) has a moment to show too.
+  await page.waitForTimeout(1500);
+  const { resources, tasks, marks } = await page.evaluate(() => ({
+    resources: performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .map((e) => [e.name, e.startTime, e.responseEnd, e.initiatorType] as const),
+    tasks: (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+    marks: performance.getEntriesByType('mark').map((e) => [e.name, e.startTime] as const),
+  }));
+  const rows: Row[] = [];
+  for (const [name, start, end, initiator] of resources) {
+    const u = new URL(name);
+    const file = u.pathname.replace(/^\//, '');
+    const label =
+      u.port === String(backendPort) ? `${u.pathname.replace(/^\/(rest|auth)\/v1\//, '')}${u.search}` : file;
+    rows.push({ start, end, what: `${initiator.padEnd(6)} ${names.get(file) ?? label}`.slice(0, 110) });
+  }
+  for (const [start, duration] of tasks) rows.push({ start, end: start + duration, what: 'long task' });
+  // Marks a build under study may set (performance.mark) show in their place.
+  for (const [name, at] of marks) rows.push({ start: at, end: at, what: `mark   ${name}` });
+  rows.sort((a, b) => a.start - b.start);
+  return { shown, rows };
+}
+
+/** The chunk files named by the module each one is for (`vite build --manifest`). */
+function chunkNames(appDir: string): Map<string, string> {
+  const manifest = JSON.parse(fs.readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; name?: string; src?: string }
+  >;
+  return new Map(Object.entries(manifest).map(([key, c]) => [c.file, c.src ?? c.name ?? key]));
 }
 
 const round = (x: number, digits = 0) => Math.round(x * 10 ** digits) / 10 ** digits;
@@ -187,19 +292,39 @@ async function main(): Promise<void> {
       console.log(`stored session ÷ blank               ${ratio(times.session)}`);
     }
 
-    const sampled: StartProfile[] = [];
-    for (let i = 0; i < profiles; i++) {
-      const { context, page } = await phonePage(browser);
-      sampled.push(await profiledLogin(page, appUrl, maps));
-      await context.close();
+    for (const [kind, text, state] of [
+      ['login', 'Iniciar Sesión', undefined],
+      ['stored session', tank, storageState],
+    ] as const) {
+      const sampled: (StartProfile & { slices: Slice[]; shown: number })[] = [];
+      for (let i = 0; i < profiles; i++) {
+        const { context, page } = await phonePage(browser, { storageState: state });
+        sampled.push(await profiledStart(page, appUrl, text, maps));
+        await context.close();
+      }
+      const m = (k: keyof StartProfile) => round(median(sampled.map((s) => s[k])));
+      console.log(`${kind} start, profiled (${profiles} runs, medians, ms at 4x):`);
+      console.log(`  script and engine time             ${m('total')}`);
+      console.log(`  React render and commit            ${m('react')}`);
+      console.log(`  emotion (serialize, stylis, insert) ${m('emotion')}`);
+      console.log(`  MUI styling layer with emotion     ${m('styling')}`);
+      console.log(`  engine: parse, compile, GC         ${m('program')}`);
+      const last = sampled.at(-1)!;
+      console.log(`  the last run's main thread by ${sliceMs} ms from navigation (shown at ${round(last.shown)}):`);
+      for (const { from, busy, top } of last.slices) {
+        const names = top.map(([name, t]) => `${name} ${round(t)}`).join(', ');
+        console.log(`    ${String(from).padStart(5)}  busy ${String(round(busy)).padStart(2)}  ${names}`.slice(0, 150));
+      }
     }
-    const m = (k: keyof StartProfile) => round(median(sampled.map((s) => s[k])));
-    console.log(`login start, profiled (${profiles} runs, medians, ms at 4x):`);
-    console.log(`  script and engine time             ${m('total')}`);
-    console.log(`  React render and commit            ${m('react')}`);
-    console.log(`  emotion (serialize, stylis, insert) ${m('emotion')}`);
-    console.log(`  MUI styling layer with emotion     ${m('styling')}`);
-    console.log(`  engine: parse, compile, GC         ${m('program')}`);
+
+    {
+      const { context, page } = await phonePage(browser, { storageState });
+      const { shown, rows } = await waterfall(page, appUrl, tank, chunkNames(appDir));
+      await context.close();
+      console.log(`stored session's waterfall (ms from navigation; first card painted at ${round(shown)}):`);
+      for (const r of rows)
+        console.log(`  ${String(round(r.start)).padStart(5)} ${String(round(r.end)).padStart(5)}  ${r.what}`);
+    }
   } finally {
     await browser.close();
     for (const s of servers) await s.close();

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { isLoggedInProvider, supabaseClientProvider } from './session/session';
 import { passwordRecoveryProvider } from './features/accounts/accounts_providers';
 import { AppFrame } from './ui/app_frame';
+import { afterPaint } from './core/idle';
 import { currentBackButton } from './core/platform';
 import { lazyScreen } from './ui/lazy_screen';
 import { NavigatorProvider, tableRouteGenerator, type Route, type RouteTable, type SystemBack } from './ui/navigator';
@@ -12,7 +13,8 @@ import { LoginPage } from './features/accounts/login_page';
 
 export const APP_TITLE = 'Tidebook';
 
-// Loaded after the home: planning reminders and reading the keeper's units are no part of the first screen.
+// Loaded once the home has been painted: planning reminders and watching the keeper's units are no
+// part of the first screen (the cards ask for the units themselves).
 const ReminderWiring = lazy(() => import('./features/maintenance/reminder_wiring'));
 const UnitSettingsWiring = lazy(() => import('./features/settings/unit_settings_wiring'));
 
@@ -171,6 +173,9 @@ export const unknownRoute = (name: string): Route => ({ name, element: <UnknownR
 
 export const generateRoute = tableRouteGenerator(routeTable, unknownRoute);
 
+/** The home's code ahead of its first showing; never fails (the home shows a failure itself). */
+export const preloadHomePage = (): Promise<void> => HomePage.preload();
+
 /**
  * The signed-in homes' code (the home, and the new password a recovery link asks for first),
  * ahead of their first showing; never fails (the home shows a failure itself).
@@ -178,6 +183,22 @@ export const generateRoute = tableRouteGenerator(routeTable, unknownRoute);
 export const preloadHome = async (): Promise<void> => {
   await Promise.all([HomePage.preload(), NewPasswordPage.preload()]);
 };
+
+/**
+ * Its children once the screen it came with has been painted and the browser is idle. Only this
+ * part renders again then, not the screen beside it.
+ */
+function AfterPaint({ children }: { children: ReactNode }) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterPaint().then(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return painted ? children : null;
+}
 
 const firstInputs = ['pointerdown', 'focusin', 'keydown'] as const;
 
@@ -234,10 +255,12 @@ export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?:
               ) : (
                 <>
                   <HomePage />
-                  <Suspense fallback={null}>
-                    <ReminderWiring />
-                    <UnitSettingsWiring />
-                  </Suspense>
+                  <AfterPaint>
+                    <Suspense fallback={null}>
+                      <ReminderWiring />
+                      <UnitSettingsWiring />
+                    </Suspense>
+                  </AfterPaint>
                 </>
               )}
             </Suspense>

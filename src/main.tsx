@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { preloadHome, TidewellApp } from './app';
+import { preloadHome, preloadHomePage, TidewellApp } from './app';
 import { clearCallbackFromAddress } from './core/callback_link';
+import { afterPaint } from './core/idle';
 import { currentPlatform } from './core/platform';
 import { registerPlugins } from './core/plugins';
 import { registerServiceWorker } from './core/service_worker';
@@ -21,13 +22,18 @@ async function main(): Promise<void> {
   const platform = currentPlatform();
   // 2. The backend client announces the stored session (or none) before anything renders; it
   //    needs no network. Refreshing an expired session goes on behind the first screen. While a
-  //    stored session is read, the signed-in home's code and its list load beside it (and the
-  //    table client, which the client starts itself): none of them is part of the login screen's.
-  let signedInShell: Promise<unknown> | undefined;
+  //    stored session is read, the home's code and its list load beside it (and the table
+  //    client, which the client starts itself): none of them is part of the login screen's. The
+  //    new password's screen, which only a recovery link opens, waits until the home is painted.
+  let homeCode: Promise<unknown> | undefined;
+  let shown = () => {};
   const client = await initializeSupabase({
     platform,
+    firstScreenShown: new Promise((resolve) => (shown = resolve)),
     onStoredText: () => {
-      signedInShell = Promise.all([preloadHome(), loadAquariums()]);
+      // The list's code first: its request can then go out while the home's code is still loading.
+      void loadAquariums().catch(() => {});
+      homeCode = preloadHomePage();
     },
   });
   // A confirmation link's code leaves the address bar once the client has completed it; a link
@@ -41,11 +47,15 @@ async function main(): Promise<void> {
   const store = createAppStore();
   // With a stored session the home's list is the first thing on screen. Asked for now, a quick
   // answer makes the first frame the list itself rather than a loading view followed at once by a
-  // second render; a slow or failing one holds the first frame back by `listWaitMs` at most.
-  if (store.get(isLoggedInProvider)) {
+  // second render; a slow or failing one holds the first frame back by `listWaitMs` at most. It
+  // is asked for as soon as its own code is in, while the home's code is still loading.
+  const loggedIn = store.get(isLoggedInProvider);
+  if (loggedIn) {
     try {
-      const [{ aquariumsProvider }] = await Promise.all([loadAquariums(), signedInShell]);
-      await settledOrLater(store, aquariumsProvider, listWaitMs);
+      await Promise.all([
+        loadAquariums().then(({ aquariumsProvider }) => settledOrLater(store, aquariumsProvider, listWaitMs)),
+        homeCode,
+      ]);
     } catch {
       // The code could not load (offline before it was cached): the home shows why.
     }
@@ -55,7 +65,13 @@ async function main(): Promise<void> {
       <TidewellApp />
     </Provider>,
   );
-  registerServiceWorker();
+  // What the first screen does not need waits until it has been painted: the new password's
+  // screen, the auth client (see `firstScreenShown`), and installing the offline copy, which
+  // fetches every chunk.
+  const painted = afterPaint();
+  void painted.then(shown);
+  if (loggedIn) void painted.then(preloadHome);
+  void painted.then(registerServiceWorker);
 }
 
 void main();

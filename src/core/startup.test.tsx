@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { preloadHome, TidewellApp } from '../app';
 import { createAppStore } from '../session/session';
@@ -12,6 +12,19 @@ import {
   type FetchAnswer,
 } from '../test/fake_device';
 import { createBackendClient, type BackendClientHandle } from './supabase_client';
+
+// The first frame's paint, held until a test lets it happen.
+const paint = vi.hoisted(() => {
+  let resolve = () => {};
+  return {
+    painted: new Promise<void>((r) => (resolve = r)),
+    happen: () => resolve(),
+  };
+});
+vi.mock('./idle', async (original) => ({
+  ...(await original<typeof import('./idle')>()),
+  afterPaint: () => paint.painted,
+}));
 
 const clients: BackendClientHandle[] = [];
 
@@ -71,6 +84,18 @@ describe('the first screen', () => {
       await screen.findByText('Error: Sin conexión. Comprueba la red y vuelve a intentarlo.', {}, { timeout: 1500 }),
     ).toBeInTheDocument();
     expect(homeShown()).toBe(true);
+  });
+
+  it('is the home with its list alone, the reminders planned and the units watched once it is painted', async () => {
+    const { net } = await boot(storedSession(3600), refusedRefresh);
+    const tablesAskedFor = () => net.calls.map((url) => new URL(url).pathname.split('/').pop());
+    expect(await screen.findByText('No tienes acuarios todavía')).toBeInTheDocument();
+    await vi.dynamicImportSettled();
+    expect(tablesAskedFor()).toEqual(['aquariums']);
+    paint.happen();
+    await waitFor(() =>
+      expect(tablesAskedFor()).toEqual(expect.arrayContaining(['maintenance_tasks', 'user_settings'])),
+    );
   });
 
   it.each([

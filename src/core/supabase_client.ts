@@ -7,6 +7,7 @@ import type { PostgrestClient } from '@supabase/postgrest-js';
 import { freshImport } from '../lib/fresh_import';
 import { callbackCode, callbackFailed, LinkFailures } from './callback_link';
 import { supabaseKey, supabaseUrl } from './constants';
+import { whenIdle } from './idle';
 import { currentPlatform, type Platform } from './platform';
 import { sessionStorageKey } from './session_key';
 
@@ -82,6 +83,12 @@ export interface BackendClientOptions {
    * home's code meanwhile.
    */
   readonly onStoredText?: () => void;
+  /**
+   * Settles once the first screen is on view: a stored session still valid is recovered (the auth
+   * client loaded and started) only then, not in an idle moment while that screen waits for its
+   * list. Without it, at the browser's first idle time.
+   */
+  readonly firstScreenShown?: Promise<void>;
 }
 
 export { sessionStorageKey };
@@ -251,13 +258,6 @@ function deferredAuth(auth: () => Promise<GoTrueClient>): AuthCalls {
   } as AuthCalls;
 }
 
-/** After the first screen: the browser's idle time, or the next task where there is none. */
-const whenIdle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2_000 });
-    else setTimeout(resolve, 0);
-  });
-
 /**
  * Creates the backend client and announces the stored session (or none) as the initial state,
  * without a network request and without looking at its expiry: the stored text is read here, in
@@ -391,7 +391,7 @@ export async function createBackendClient(options: BackendClientOptions = {}): P
   // sign-in (or link), and starts its ticker then.
   const recovered = (async () => {
     if (!stored) return;
-    if (!expiresSoon(stored)) await whenIdle();
+    if (!expiresSoon(stored)) await (options.firstScreenShown ?? whenIdle());
     if (disposed) return;
     const client = await auth();
     await client.initialize();
