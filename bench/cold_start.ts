@@ -100,6 +100,10 @@ function mapProfile(profile: Profile, maps: Map<string, TraceMap>): StartProfile
   return totals;
 }
 
+// BENCH_PROFILE_OUT=<folder>: each profiled start also written there, to open in a browser's tools.
+const profileOut = process.env.BENCH_PROFILE_OUT;
+let profileCount = 0;
+
 async function profiledLogin(page: Page, url: string, maps: Map<string, TraceMap>): Promise<StartProfile> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
@@ -108,6 +112,10 @@ async function profiledLogin(page: Page, url: string, maps: Map<string, TraceMap
   await timeToText(page, url, 'Iniciar Sesión');
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   await cdp.detach();
+  if (profileOut) {
+    fs.mkdirSync(profileOut, { recursive: true });
+    fs.writeFileSync(path.join(profileOut, `login-${++profileCount}.cpuprofile`), JSON.stringify(profile));
+  }
   return mapProfile(profile, maps);
 }
 
