@@ -62,8 +62,8 @@ export function IconTextField({
     <FormControl {...control} ref={controlRef} variant="outlined">
       {typeof label === 'string' && label !== '' && (
         // One line of the label as it would rest in the field, measured, never seen; drawn from
-        // an attribute, so it is no text of the page.
-        // A plain element with the label's type style inline: it asks the style runtime for nothing.
+        // an attribute, so it is no text of the page. A plain element with the label's type style
+        // inline: it asks the style runtime for nothing.
         <span
           ref={probeRef}
           aria-hidden
