@@ -6,6 +6,7 @@
 // Rerun it after a change to the theme or to what the login screen shows: the end-to-end check of
 // the first screen fails while the sheet lacks a rule the start compiles.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +19,8 @@ import { emotionRulesRecorder, type RecordedRule } from './first_styles_recorder
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sheetFile = path.join(root, 'src/ui/first_screen_styles.css');
 const namesFile = path.join(root, 'src/ui/first_screen_styles.ts');
-const outDir = path.join(root, 'tmp/first-styles');
+// Outside the tree, which the linters read whole.
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidebook-first-styles-'));
 const port = 4195 + Number(process.env.E2E_PORT_OFFSET ?? 0);
 
 const header = (what: string) => `/* Written by \`npm run gen:first-styles\`: ${what}. Do not edit by hand. */\n`;
@@ -98,4 +100,6 @@ try {
   fs.writeFileSync(sheetFile, kept[0]);
   fs.writeFileSync(namesFile, kept[1]);
   throw e;
+} finally {
+  fs.rmSync(outDir, { recursive: true, force: true });
 }
