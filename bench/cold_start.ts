@@ -143,6 +143,10 @@ function mapProfile(
   return { ...totals, slices: sliced };
 }
 
+// BENCH_PROFILE_OUT=<folder>: each profiled start also written there, to open in a browser's tools.
+const profileOut = process.env.BENCH_PROFILE_OUT;
+let profileCount = 0;
+
 async function profiledStart(
   page: Page,
   url: string,
@@ -162,6 +166,10 @@ async function profiledStart(
   const shown = await timeToText(page, url, text);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   await cdp.detach();
+  if (profileOut) {
+    fs.mkdirSync(profileOut, { recursive: true });
+    fs.writeFileSync(path.join(profileOut, `start-${++profileCount}.cpuprofile`), JSON.stringify(profile));
+  }
   return { ...mapProfile(profile, maps, origin), shown };
 }
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectHomeScreen, expectLoginScreen, newAccount, signIn, signOut, signUp, topScreen } from './app';
+import { emotionRulesRecorder, type RecordedRule } from '../scripts/first_styles_recorder';
 
 test('a newcomer signs up, signs out, signs in, and a reload keeps them on the home screen', async ({ page }) => {
   const account = newAccount();
@@ -55,4 +56,17 @@ test('the empty login fields show their labels inside, beside the icon, and floa
       .toBeLessThan(4);
     await input.blur();
   }
+});
+
+test('the login screen starts without compiling a style: its rules are all in the static sheet', async ({ page }) => {
+  await page.addInitScript(emotionRulesRecorder);
+  await page.goto('/');
+  await expectLoginScreen(page);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const compiled = await page.evaluate(() =>
+    (window as unknown as { emotionRules: RecordedRule[] }).emotionRules.filter((r) => r.name !== null),
+  );
+  expect(compiled, 'compiled at start: run `npm run gen:first-styles`').toEqual([]);
+  // Marked as inserted, the styles come from the sheet alone: the theme's rounded button is one.
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toHaveCSS('border-radius', '20px');
 });

@@ -6,8 +6,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { TextFieldProps } from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useLabelFits } from './use_label_fits';
+import './icon_text_field.css';
 
 export type IconTextFieldProps = TextFieldProps & {
   /** The leading icon, drawn inside the field before the text; a notes field has none. */
@@ -56,12 +57,20 @@ export function IconTextField({
   const helperSlot = (slotProps?.formHelperText ?? {}) as Record<string, unknown>;
   const hasLabel = label != null && label !== '';
   const { fits, controlRef, probeRef } = useLabelFits(icon !== undefined);
+  const theme = useTheme();
   return (
     <FormControl {...control} ref={controlRef} variant="outlined">
       {typeof label === 'string' && label !== '' && (
         // One line of the label as it would rest in the field, measured, never seen; drawn from
-        // an attribute, so it is no text of the page.
-        <Typography ref={probeRef} variant="body1" aria-hidden data-label={label} sx={PROBE} />
+        // an attribute, so it is no text of the page. A plain element with the label's type style
+        // inline: it asks the style runtime for nothing.
+        <span
+          ref={probeRef}
+          aria-hidden
+          data-label={label}
+          className="field-label-probe"
+          style={theme.typography.body1}
+        />
       )}
       {hasLabel &&
         (fits ? (
@@ -104,13 +113,3 @@ export function IconTextField({
     </FormControl>
   );
 }
-
-const PROBE = {
-  position: 'absolute',
-  visibility: 'hidden',
-  whiteSpace: 'nowrap',
-  pointerEvents: 'none',
-  top: 0,
-  left: 0,
-  '&::before': { content: 'attr(data-label)' },
-} as const;

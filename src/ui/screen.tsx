@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { BackButton } from './back_button';
 import { useAnnounceScreen, useIsBottomScreen, useIsTopScreen } from './navigator';
 import { afterNextPaint } from './screen_layer';
+import './screen.css';
 import { useSnackBarClearance } from './snack_bar';
 
 export interface ScreenProps {
@@ -60,11 +60,11 @@ export function Screen({ title, actions, bottom, noAppBar = false, focusableBody
   }, [isTop, announce]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, width: '100%' }}>
+    <div className="screen">
       {!noAppBar && (
         <AppBar position="static">
           <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}>
-            <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>{!isBottom && <BackButton />}</Box>
+            <div className="screen-bar-start">{!isBottom && <BackButton />}</div>
             <Typography
               ref={titleRef}
               variant="titleLarge"
@@ -75,28 +75,19 @@ export function Screen({ title, actions, bottom, noAppBar = false, focusableBody
             >
               {title}
             </Typography>
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+            <div className="screen-bar-end">{actions}</div>
           </Toolbar>
         </AppBar>
       )}
-      <Box
-        component="main"
+      <main
+        className={noAppBar ? 'screen-body screen-body-no-bar' : 'screen-body'}
         tabIndex={focusableBody ? 0 : undefined}
         aria-label={focusableBody && typeof title === 'string' ? title : undefined}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          // Without an app bar the body itself keeps clear of the status bar.
-          pt: noAppBar ? 'env(safe-area-inset-top)' : 0,
-        }}
       >
         {children}
-      </Box>
+      </main>
       {bottom && <BottomArea>{bottom}</BottomArea>}
-    </Box>
+    </div>
   );
 }
 
@@ -105,16 +96,8 @@ function BottomArea({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useSnackBarClearance(ref, useIsTopScreen());
   return (
-    <Box
-      ref={ref}
-      sx={{
-        p: 2,
-        pb: 'calc(16px + env(safe-area-inset-bottom))',
-        pl: 'calc(16px + env(safe-area-inset-left))',
-        pr: 'calc(16px + env(safe-area-inset-right))',
-      }}
-    >
+    <div ref={ref} className="screen-bottom">
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 // Where a resting label starts and how much room the theme leaves it after, in CSS px: with a
 // leading icon 28 px + the icon (1.5rem), right margin 16 px; without, MUI's 14 px and 24 px in all.
@@ -24,8 +25,10 @@ export function useLabelFits(withIcon: boolean) {
       if (control.clientWidth === 0) return;
       setFits(probe.scrollWidth <= room + 1);
     };
-    check();
-    const observer = new ResizeObserver(check);
+    // Not measured in the commit, which would lay out the whole first screen inside its script
+    // task: the observer's first call comes once the frame is laid out, before it is painted, and
+    // a change is rendered there and then, so no frame shows a label that does not fit.
+    const observer = new ResizeObserver(() => flushSync(check));
     observer.observe(control);
     observer.observe(probe);
     return () => observer.disconnect();

@@ -70,7 +70,6 @@ export function PasswordField({ value, onChange, autoComplete }: FieldProps & { 
                 onClick={() => setShown((s) => !s)}
                 // A press must not take the focus (and the keyboard) from the field.
                 onMouseDown={(e) => e.preventDefault()}
-                sx={{ minWidth: 48, minHeight: 48 }}
               >
                 {shown ? <VisibilityOffIcon /> : <VisibilityIcon />}
               </IconButton>
