@@ -1,6 +1,5 @@
 import {
   createContext,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -196,8 +195,6 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
   // that style work on the covered screen stays out of the opening frames.
   const [entering, setEntering] = useState<number | null>(null);
   const entered = useCallback((id: number) => setEntering((e) => (e === id ? null : e)), []);
-  // A screen asked for and not yet drawn.
-  const [opening, setOpening] = useState(false);
   const entriesRef = useRef<readonly Entry[]>([]);
   const nextId = useRef(1);
   // Back-navigations we started ourselves (after a pop), whose popstate must be ignored.
@@ -248,15 +245,8 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
       return new Promise<void>((resolve) => {
         const opener = typeof document === 'undefined' ? null : document.activeElement;
         const entry: Entry = { id: nextId.current++, route, closed: false, settle: resolve, opener };
-        // As a transition: the new screen renders in slices that yield to frames, so the tap's
-        // own frame (its ripple) is not held up by the whole screen's render. Until it is in, a
-        // cover takes the touches, as the new screen would: a second tap opens nothing more.
-        setOpening(true);
-        startTransition(() => {
-          commit([...entriesRef.current, entry]);
-          setEntering(entry.id);
-          setOpening(false);
-        });
+        commit([...entriesRef.current, entry]);
+        setEntering(entry.id);
         if (typeof window !== 'undefined') window.history.pushState({ [HISTORY_MARK]: entry.id }, '');
       });
     },
@@ -366,7 +356,6 @@ export function NavigatorProvider({ home, generateRoute, unknownRoute, systemBac
             ]),
             ...leaving.map((e) => <EntryLayer key={e.id} entry={e} state="leaving" concealed />),
           ]}
-          {opening && <Box sx={{ position: 'absolute', inset: 0 }} />}
         </Box>
         <Box role="status" sx={VISUALLY_HIDDEN}>
           {/* A new node each time, so the same title said twice is said again. */}
