@@ -112,15 +112,13 @@ export async function signedInJourney(
     j.heapAtHomeBytes = await heapUsed(page);
   });
   // The dashboard's status card reads the aquarium's recent sets; the catalogue came with the home.
-  await count(j, page, origin, 'open a dashboard', ['GET aquariums', 'GET water_parameters'], () =>
-    openAquarium(page, names.a),
-  );
+  // A dashboard's "Avisos" reads the aquarium's tasks.
+  const dashboardReads = ['GET aquariums', 'GET water_parameters', 'GET maintenance_tasks'];
+  await count(j, page, origin, 'open a dashboard', dashboardReads, () => openAquarium(page, names.a));
   await step(j, 'back', () => back(page));
   await count(j, page, origin, 'the same dashboard again', [], () => openAquarium(page, names.a));
   await step(j, 'back', () => back(page));
-  await count(j, page, origin, 'another dashboard', ['GET aquariums', 'GET water_parameters'], () =>
-    openAquarium(page, names.b),
-  );
+  await count(j, page, origin, 'another dashboard', dashboardReads, () => openAquarium(page, names.b));
   await step(j, 'back', () => back(page));
 
   const created = `Nano ${Date.now().toString(36)}`;
@@ -193,7 +191,10 @@ export async function signedInJourney(
   });
   await step(j, 'back', () => back(page));
   // The save reloads the status of the dashboard and the home's marks, once each.
-  const saveReads = ['POST water_parameters', 'GET water_parameters', 'GET water_parameters'];
+  // A set or a dose can be what a task is done by: the aquarium's tasks and the reminders' (every
+  // task) are read again.
+  const taskReads = ['GET maintenance_tasks', 'GET maintenance_tasks'];
+  const saveReads = ['POST water_parameters', 'GET water_parameters', 'GET water_parameters', ...taskReads];
   await count(j, page, origin, 'parameter log save', saveReads, async () => {
     await top(page).getByRole('button', { name: 'Guardar' }).tap();
     await expect(top(page).getByText('Parámetros de Agua', { exact: true }).first()).toBeVisible();
@@ -219,7 +220,7 @@ export async function signedInJourney(
   await step(j, 'back', () => back(page));
 
   await step(j, 'open balling', () => openMenu(page, 'Balling', 'Balling'));
-  await count(j, page, origin, 'balling save', ['POST balling_records'], async () => {
+  await count(j, page, origin, 'balling save', ['POST balling_records', ...taskReads], async () => {
     await top(page).getByLabel('Dosis (ml) Calcio').fill('12.5');
     await top(page).getByRole('button', { name: 'Registrar Dosis' }).tap();
     await expect(page.getByText('Dosis registrada')).toBeVisible();

@@ -345,7 +345,8 @@ async function main(): Promise<void> {
 }
 
 /** What the home reads: the list, and for its warning marks the catalogue and every aquarium's recent sets. */
-const HOME_READS = ['GET aquariums', 'GET parameter_definitions', 'GET water_parameters'];
+// The home plans the reminders from every active task of the keeper's.
+const HOME_READS = ['GET aquariums', 'GET parameter_definitions', 'GET water_parameters', 'GET maintenance_tasks'];
 
 /** The requests of a sign-in to a home of `tanks` aquariums, each with 30 sets of the last month. */
 async function countHomeSignIn(
