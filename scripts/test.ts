@@ -20,7 +20,7 @@ interface Step {
 const cores = availableParallelism();
 
 // Three phases. First the builds, the static checks and the backend's tests, whose databases and
-// limits are timed, then the app's tests in each zone. Then Lighthouse, which times the page, with
+// limits are timed, then the app's tests in both zones. Then Lighthouse, which times the page, with
 // the machine otherwise idle. Then the journeys alone, with the workers Playwright's configuration
 // sizes to the machine. Beside the journeys, the backend's and the app's tests timed out, and both
 // beside the backend's: the browsers leave cores idle, but not at every moment.
@@ -53,12 +53,13 @@ const steps: Step[] = [
     after: ['typecheck', 'eslint', 'prettier'],
   },
   // The app's units and screens in two far-apart zones, so that no test leans on the machine's.
-  // One after the other: side by side, a picker's closing transition outlasted its test's wait.
-  ...zones.map((tz, i) => ({
+  // Side by side on a fifth of the cores each, fewer than one zone alone had: at a third each, a
+  // picker's closing transition outlasted its test's wait.
+  ...zones.map((tz) => ({
     name: `app ${tz}`,
-    command: ['vitest', 'run', '--project', 'app', `--maxWorkers=${Math.max(1, Math.floor(cores / 3))}`],
+    command: ['vitest', 'run', '--project', 'app', `--maxWorkers=${Math.max(1, Math.floor(cores / 5))}`],
     env: { TZ: tz },
-    after: i === 0 ? ['backend'] : [`app ${zones[i - 1]}`],
+    after: ['backend'],
   })),
   {
     name: 'lighthouse',
