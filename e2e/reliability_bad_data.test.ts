@@ -59,7 +59,7 @@ const screens: readonly ReadingScreen[] = [
     open: async (page) => {
       await openAquarium(page);
       await openFromDashboard(page, 'Parámetros de Agua');
-      await page.getByRole('button', { name: 'Gráficos' }).click();
+      await topScreen(page).getByRole('button', { name: 'Gráficos', exact: true }).click();
     },
     faults: [
       ['a wrong type', 'parameters', (r) => (r.parameters = [25])],

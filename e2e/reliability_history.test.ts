@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { insertRows } from './backend';
+import { topScreen } from './app';
 import { openAquarium, openFromDashboard, signedInWithAquarium } from './reliability';
 
 test('of 150 stored sets the chart plots the 100 newest', async ({ page }) => {
@@ -17,6 +18,6 @@ test('of 150 stored sets the chart plots the 100 newest', async ({ page }) => {
   );
   await openAquarium(page);
   await openFromDashboard(page, 'Parámetros de Agua');
-  await page.getByRole('button', { name: 'Gráficos' }).click();
+  await topScreen(page).getByRole('button', { name: 'Gráficos', exact: true }).click();
   await expect(page.getByRole('img', { name: 'Temperatura: 100 mediciones, última 150.0 °C' })).toBeVisible();
 });

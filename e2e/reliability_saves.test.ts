@@ -83,7 +83,7 @@ const forms: readonly CreateForm[] = [
     saved: (page) => expect(page.getByText('Parámetros guardados')).toBeVisible(),
     shownNext: async (page) => {
       await openFromDashboard(page, 'Parámetros de Agua');
-      await page.getByRole('button', { name: 'Gráficos' }).click();
+      await topScreen(page).getByRole('button', { name: 'Gráficos', exact: true }).click();
       await expect(page.getByRole('img', { name: 'Temperatura: 1 medición, última 25.5 °C' })).toBeVisible();
     },
     mine: any,

@@ -19,11 +19,13 @@ interface Step {
 
 const cores = availableParallelism();
 
-// Three phases. First the builds, the static checks and the backend's tests, whose databases and
-// limits are timed, then the app's tests in each zone. Then Lighthouse, which times the page, with
-// the machine otherwise idle. Then the journeys alone, with the workers Playwright's configuration
-// sizes to the machine. Beside the journeys, the backend's and the app's tests timed out, and both
-// beside the backend's: the browsers leave cores idle, but not at every moment.
+// Two phases. First the builds, the static checks and the backend's tests, whose databases and
+// limits are timed, with Lighthouse beside them once the builds are done, then the app's tests in
+// both zones. Lighthouse beside the backend's tests and the linters scored 94 (median of three,
+// twice), against 96 alone: it times the page, but these leave it cores enough. Then the journeys
+// alone, with the workers Playwright's configuration sizes to the machine. Beside the journeys,
+// the backend's and the app's tests timed out, and both beside the backend's: the browsers leave
+// cores idle, but not at every moment.
 const firstPhase = ['build', 'build:e2e', 'backend:template', 'check:bundle', 'android:sync'];
 const zones = ['Pacific/Kiritimati', 'America/Los_Angeles'];
 const steps: Step[] = [
@@ -53,17 +55,25 @@ const steps: Step[] = [
     after: ['typecheck', 'eslint', 'prettier'],
   },
   // The app's units and screens in two far-apart zones, so that no test leans on the machine's.
-  // One after the other: side by side, a picker's closing transition outlasted its test's wait.
-  ...zones.map((tz, i) => ({
+  // Side by side on a fifth of the cores each, fewer than one zone alone had: at a third each, a
+  // picker's closing transition outlasted its test's wait.
+  ...zones.map((tz) => ({
     name: `app ${tz}`,
-    command: ['vitest', 'run', '--project', 'app', `--maxWorkers=${Math.max(1, Math.floor(cores / 3))}`],
+    command: ['vitest', 'run', '--project', 'app', `--maxWorkers=${Math.max(1, Math.floor(cores / 5))}`],
     env: { TZ: tz },
-    after: i === 0 ? ['backend'] : [`app ${zones[i - 1]}`],
+    // Not beside Lighthouse: it was measured beside the backend's tests and the linters only.
+    after: ['backend', 'lighthouse'],
   })),
   {
     name: 'lighthouse',
     command: ['tsx', 'scripts/lighthouse.ts'],
     needs: ['build'],
+    after: firstPhase,
+  },
+  {
+    name: 'e2e',
+    command: ['playwright', 'test'],
+    needs: ['build:e2e', 'backend:template'],
     after: [
       ...firstPhase,
       'typecheck',
@@ -72,13 +82,8 @@ const steps: Step[] = [
       'backend',
       'backend: lint layers',
       ...zones.map((z) => `app ${z}`),
+      'lighthouse',
     ],
-  },
-  {
-    name: 'e2e',
-    command: ['playwright', 'test'],
-    needs: ['build:e2e', 'backend:template'],
-    after: ['lighthouse'],
   },
 ];
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { isLoggedInProvider, supabaseClientProvider } from './session/session';
 import { passwordRecoveryProvider } from './features/accounts/accounts_providers';
@@ -6,6 +6,7 @@ import { AppFrame } from './ui/app_frame';
 import { afterPaint } from './core/idle';
 import { currentBackButton } from './core/platform';
 import { lazyScreen } from './ui/lazy_screen';
+import { backgroundPart } from './ui/background_part';
 import { NavigatorProvider, tableRouteGenerator, type Route, type RouteTable, type SystemBack } from './ui/navigator';
 import { UnknownRoutePage } from './ui/unknown_route_page';
 import { LoadingView } from './ui/loading_view';
@@ -14,9 +15,10 @@ import { LoginPage } from './features/accounts/login_page';
 export const APP_TITLE = 'Tidebook';
 
 // Loaded once the home has been painted: planning reminders and watching the keeper's units are no
-// part of the first screen (the cards ask for the units themselves).
-const ReminderWiring = lazy(() => import('./features/maintenance/reminder_wiring'));
-const UnitSettingsWiring = lazy(() => import('./features/settings/unit_settings_wiring'));
+// part of the first screen (the cards ask for the units themselves). Code that cannot load (offline
+// by then) leaves them out until the connection is back, never the home with them.
+const ReminderWiring = backgroundPart(() => import('./features/maintenance/reminder_wiring'));
+const UnitSettingsWiring = backgroundPart(() => import('./features/settings/unit_settings_wiring'));
 
 // The signed-in shell is no part of the login screen's code: start-up preloads it with a stored
 // session, and the login screen as soon as the user starts on it (see `preloadSignedIn`).
@@ -256,10 +258,8 @@ export function TidewellApp({ systemBack = currentBackButton() }: { systemBack?:
                 <>
                   <HomePage />
                   <AfterPaint>
-                    <Suspense fallback={null}>
-                      <ReminderWiring />
-                      <UnitSettingsWiring />
-                    </Suspense>
+                    <ReminderWiring />
+                    <UnitSettingsWiring />
                   </AfterPaint>
                 </>
               )}

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
@@ -8,6 +8,11 @@ import { createAppStore } from '../../session/session';
 import { fakeAquariumService } from '../../test/aquarium_fixtures';
 import { fakeAuth, field, renderLogin } from '../../test/auth_fakes';
 import { topTitle } from '../../test/render';
+
+// The home's wirings load once it is painted and read services this store has not got: the
+// reminders and the units are their features' tests.
+vi.mock('../maintenance/reminder_wiring', () => ({ default: () => null }));
+vi.mock('../settings/unit_settings_wiring', () => ({ default: () => null }));
 
 const rateLimited = () =>
   new AuthApiError(

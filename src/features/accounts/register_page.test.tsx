@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { Session } from '@supabase/supabase-js';
@@ -7,6 +7,11 @@ import { createAppStore } from '../../session/session';
 import { fakeAquariumService } from '../../test/aquarium_fixtures';
 import { deferred, fakeAuth, field, renderLogin } from '../../test/auth_fakes';
 import { topTitle } from '../../test/render';
+
+// The home's wirings load once it is painted and read services this store has not got: the
+// reminders and the units are their features' tests.
+vi.mock('../maintenance/reminder_wiring', () => ({ default: () => null }));
+vi.mock('../settings/unit_settings_wiring', () => ({ default: () => null }));
 
 // The signed-in homes load beside the session read at start-up, and on the login screen's first input.
 beforeAll(() => preloadHome());
