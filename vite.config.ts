@@ -131,12 +131,20 @@ export function preloadSignedIn(sessionKey: string, roots: RegExp[], fonts: RegE
         const fontFiles = Object.keys(bundle)
           .filter((f) => f.endsWith('.woff2') && fonts.some((re) => re.test(f)))
           .map((f) => base + f);
+        // The sheets those chunks bring (the home's first styles), fetched as the page's preload
+        // helper asks for them (anonymous), so that its request is answered from this one.
+        const cssFiles = [
+          ...new Set(files.flatMap((f) => [...(byFile.get(f.slice(base.length))?.viteMetadata?.importedCss ?? [])])),
+        ].map((f) => base + f);
+        // One insertion of all the links: appended one by one, they took about 100 ms of the main
+        // thread at 4x slowdown (profiled) before the first screen's script had started.
+        const links =
+          fontFiles.map((f) => `<link rel=preload as=font type=font/woff2 crossorigin href=${f}>`).join('') +
+          cssFiles.map((f) => `<link rel=preload as=style crossorigin href=${f}>`).join('');
         const script =
-          `try{if(localStorage.getItem(${JSON.stringify(sessionKey)})!==null){` +
-          `const add=(f,rel,font)=>{const l=document.createElement('link');l.rel=rel;l.href=f;` +
-          `if(font){l.as='font';l.type='font/woff2';l.crossOrigin=''}document.head.appendChild(l)};` +
-          `for(const f of ${JSON.stringify(fontFiles)})add(f,'preload',1);` +
-          `for(const f of ${JSON.stringify(files)})add(f,'modulepreload')}}catch(e){}`;
+          `try{if(localStorage.getItem(${JSON.stringify(sessionKey)})!==null){let h=${JSON.stringify(links)};` +
+          `for(const f of ${JSON.stringify(files)})h+='<link rel=modulepreload href='+f+'>';` +
+          `document.head.insertAdjacentHTML('beforeend',h)}}catch(e){}`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectHomeScreen, expectLoginScreen, newAccount, signIn, signOut, signUp, topScreen } from './app';
 import { emotionRulesRecorder, type RecordedRule } from '../scripts/first_styles_recorder';
+import { signedInWithAquarium } from './reliability';
 
 test('a newcomer signs up, signs out, signs in, and a reload keeps them on the home screen', async ({ page }) => {
   const account = newAccount();
@@ -69,4 +70,30 @@ test('the login screen starts without compiling a style: its rules are all in th
   expect(compiled, 'compiled at start: run `npm run gen:first-styles`').toEqual([]);
   // Marked as inserted, the styles come from the sheet alone: the theme's rounded button is one.
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toHaveCSS('border-radius', '20px');
+});
+
+test('a stored session starts on the home without compiling a style, whether the list is quick or slow', async ({
+  page,
+}) => {
+  await signedInWithAquarium(page);
+  await page.addInitScript(emotionRulesRecorder);
+  // Slow: the loading view is painted before the list.
+  for (const delayMs of [0, 1_000]) {
+    await page.unroute('**/rest/v1/aquariums*');
+    if (delayMs > 0)
+      await page.route('**/rest/v1/aquariums*', async (route) => {
+        await new Promise((r) => setTimeout(r, delayMs));
+        await route.fallback();
+      });
+    await page.reload();
+    await expect(page.getByText('Arrecife', { exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const compiled = await page.evaluate(() =>
+      (window as unknown as { emotionRules: RecordedRule[] }).emotionRules.filter((r) => r.name !== null),
+    );
+    expect(compiled, `compiled at start (list after ${delayMs} ms): run \`npm run gen:first-styles\``).toEqual([]);
+    // The home's own styles come from its sheet: the card's title is semi-bold.
+    await expect(page.getByText('Arrecife', { exact: true })).toHaveCSS('font-weight', '600');
+  }
 });

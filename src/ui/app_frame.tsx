@@ -13,9 +13,15 @@ import { FIRST_SCREEN_STYLE_NAMES } from './first_screen_styles';
 // WebView and current browsers).
 const styleCache = createCache({ key: 'css', stylisPlugins: [] });
 // The login screen's rules come compiled in a static sheet, read by the browser with the page's
-// other sheets: marked as inserted, the runtime only names them. The sheet holds a production
-// build's names; elsewhere (tests, which load no sheets) the runtime inserts every rule itself.
-if (import.meta.env.PROD) for (const name of FIRST_SCREEN_STYLE_NAMES) styleCache.inserted[name] = true;
+// other sheets: marked as inserted, the runtime only names them (the home's, see ui/home_sheet,
+// come with its code). The sheets hold a production build's names; elsewhere (tests, which load
+// no sheets) the runtime inserts every rule itself.
+markInserted(FIRST_SCREEN_STYLE_NAMES);
+
+/** Styles whose rules a static sheet brings, which the page has loaded: the runtime only names them. */
+export function markInserted(names: readonly string[]): void {
+  if (import.meta.env.PROD) for (const name of names) styleCache.inserted[name] = true;
+}
 
 /**
  * Everything that sits above the navigator: theme, the one snack-bar host, and the page's

@@ -20,6 +20,7 @@ import { useNavigator, useOpenThen } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/log/pull_to_refresh';
 import { Screen } from '../../ui/screen';
 import { WarningMarkSlot } from './warning_mark_slot';
+import '../../ui/home_sheet';
 
 /** Opens the new-aquarium form and reloads the list once it closes, unless a save has already. */
 function useOpenAquariumForm(): () => Promise<void> {
