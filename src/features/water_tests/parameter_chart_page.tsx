@@ -1,6 +1,5 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -19,11 +18,13 @@ import { LineChart } from './line_chart';
 import { useNavigator } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
 import { useFirstFramePainted } from '../../ui/screen_layer';
+import './parameter_chart_page.css';
 
 /** Each opening of the chart starts on this parameter. */
 export const INITIAL_PARAMETER_KEY = 'temperature';
 
-function ParameterSelector({
+// Memoised, as the period chips: the chart below redraws on every new read, they need not.
+const ParameterSelector = memo(function ParameterSelector({
   defs,
   selectedKey,
   onSelect,
@@ -55,19 +56,25 @@ function ParameterSelector({
       ))}
     </TextField>
   );
-}
+});
 
 function NoData({ text }: { text: string }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="chart-no-data">
       <Typography variant="bodyMedium">{text}</Typography>
-    </Box>
+    </div>
   );
 }
 
-function PeriodChips({ period, onSelect }: { period: ChartPeriod; onSelect: (period: ChartPeriod) => void }) {
+const PeriodChips = memo(function PeriodChips({
+  period,
+  onSelect,
+}: {
+  period: ChartPeriod;
+  onSelect: (period: ChartPeriod) => void;
+}) {
   return (
-    <Box role="group" aria-label="Periodo" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    <div role="group" aria-label="Periodo" className="chart-periods">
       {CHART_PERIODS.map((p) => {
         const chosen = p.period === period;
         return (
@@ -78,14 +85,13 @@ function PeriodChips({ period, onSelect }: { period: ChartPeriod; onSelect: (per
             variant={chosen ? 'filled' : 'outlined'}
             aria-pressed={chosen}
             onClick={() => onSelect(p.period)}
-            // Grows with the text size: the toolkit's chip is 32 px high whatever the font.
-            sx={{ height: 'auto', minHeight: 32, '& .MuiChip-label': { py: 0.5 } }}
+            className="chart-period"
           />
         );
       })}
-    </Box>
+    </div>
   );
-}
+});
 
 // The series drawn last of each history: the chart reopened over the same sets draws the same
 // points, which the drawing then need not lay out again. Held no longer than the history itself.
@@ -164,13 +170,12 @@ export function ParameterChartPage() {
       }
     >
       {framePainted && (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}>
+        <div className="chart-body">
           {defs.state === 'data' && (
             <ParameterSelector defs={defs.value} selectedKey={selectedKey} onSelect={setSelectedKey} />
           )}
           <PeriodChips period={period} onSelect={setPeriod} />
-          {/* The chart fills what is left: a definite height it can measure. */}
-          <Box sx={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column' }}>
+          <div className="chart-slot">
             {history.state === 'loading' ? (
               <LoadingView />
             ) : history.state === 'error' ? (
@@ -179,8 +184,8 @@ export function ParameterChartPage() {
             ) : (
               <SeriesChart history={history.value} selectedKey={selectedKey} def={selectedDef} period={period} />
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
     </Screen>
   );
