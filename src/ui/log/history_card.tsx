@@ -6,6 +6,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -89,6 +90,19 @@ export function ValueLine({ line }: { line: HistoryLine }) {
   );
 }
 
+// The text of a card's plain lines, set once on a box that lays out nothing of its own (its lines
+// are its parent's flex items): a page of fifty cards styles fifty boxes, not three hundred lines.
+const CardLines = styled('div')(({ theme }) => ({
+  display: 'contents',
+  ...theme.typography.bodyMedium,
+  color: theme.palette.text.secondary,
+}));
+
+function CardLine({ line }: { line: HistoryLine }) {
+  if (line.outOfRange || line.warning) return <ValueLine line={line} />;
+  return <p className="history-card-line">{line.text}</p>;
+}
+
 /**
  * A card of a history: the title line (with an optional chip), the values, the notes; tapping it
  * acts when `onClick` is given, and "Opciones" (beside, not inside, the tap area) opens its menu.
@@ -120,19 +134,17 @@ export function HistoryCard({
         </Typography>
         {chip && <Chip label={chip} size="small" color="primary" variant="outlined" className="history-card-chip" />}
       </div>
-      {subtitle && (
-        <Typography variant="bodyMedium" color="text.secondary">
-          {subtitle}
-        </Typography>
+      {(subtitle || lines) && (
+        <CardLines>
+          {subtitle && <p className="history-card-line">{subtitle}</p>}
+          {lines &&
+            (lines.length === 0 ? (
+              <p className="history-card-line">Sin valores</p>
+            ) : (
+              lines.map((line, i) => <CardLine key={`${i}:${line.text}`} line={line} />)
+            ))}
+        </CardLines>
       )}
-      {lines &&
-        (lines.length === 0 ? (
-          <Typography variant="bodyMedium" color="text.secondary">
-            Sin valores
-          </Typography>
-        ) : (
-          lines.map((line, i) => <ValueLine key={`${i}:${line.text}`} line={line} />)
-        ))}
       {notes && (
         <Typography variant="bodySmall" color="text.secondary" className="history-card-notes">
           {notes}
