@@ -92,11 +92,8 @@ export function ValueLine({ line }: { line: HistoryLine }) {
 
 // The text of a card's plain lines, set once on a box that lays out nothing of its own (its lines
 // are its parent's flex items): a page of fifty cards styles fifty boxes, not three hundred lines.
-const CardLines = styled('div')(({ theme }) => ({
-  display: 'contents',
-  ...theme.typography.bodyMedium,
-  color: theme.palette.text.secondary,
-}));
+// Their colour is the card's, as the lines drawn by the toolkit's text showed it.
+const CardLines = styled('div')(({ theme }) => ({ display: 'contents', ...theme.typography.bodyMedium }));
 
 function CardLine({ line }: { line: HistoryLine }) {
   if (line.outOfRange || line.warning) return <ValueLine line={line} />;
