@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -17,7 +17,7 @@ import { LoadingView } from '../../ui/loading_view';
 import { LineChart } from './line_chart';
 import { useNavigator } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
-import { useFirstFramePainted } from '../../ui/screen_layer';
+import { afterNextPaint, useFirstFramePainted } from '../../ui/screen_layer';
 import './parameter_chart_page.css';
 
 /** Each opening of the chart starts on this parameter. */
@@ -35,6 +35,12 @@ const ParameterSelector = memo(function ParameterSelector({
 }) {
   // A key missing from the catalogue shows no entry as chosen (and no out-of-range warning).
   const shown = defs.some((d) => d.key === selectedKey) ? selectedKey : '';
+  // The chosen entry alone in the frame that shows the chart, the rest of the catalogue once that
+  // is painted: its every entry is an element to style in that frame. Reached before then (a
+  // finger, the keyboard), the list is complete before the platform opens it.
+  const [complete, setComplete] = useState(false);
+  useEffect(() => afterNextPaint(() => setComplete(true)), []);
+  const entries = complete ? defs : defs.filter((d) => d.key === shown);
   // The platform's own list: MUI's menu rendered and re-rendered every entry of the catalogue on
   // opening and on choosing, each a frame of over 100 ms on a mid-range phone.
   return (
@@ -47,9 +53,11 @@ const ParameterSelector = memo(function ParameterSelector({
       onChange={(e) => {
         if (e.target.value !== '') onSelect(e.target.value);
       }}
+      onPointerDown={() => setComplete(true)}
+      onFocus={() => setComplete(true)}
     >
       {shown === '' && <option value="" disabled hidden />}
-      {defs.map((def) => (
+      {entries.map((def) => (
         <option key={def.id} value={def.key}>
           {def.name}
         </option>
