@@ -103,10 +103,16 @@ async function chartFigures(page: Page, sets: number, figures: Figures): Promise
   await toParameterLog(page, sets);
   const opener = top(page).getByRole('button', { name: /gr[aá]fic/i });
   const line = '[data-screen="top"] [data-testid="chart-line"]';
-  const first = await framesDuring(page, async () => {
-    await opener.tap();
-    await page.waitForSelector(line);
-  });
+  const openFirst = () =>
+    framesDuring(page, async () => {
+      await opener.tap();
+      await page.waitForSelector(line);
+    });
+  // Traced, the first opening is that run itself: there is only one.
+  let first: number[] = [];
+  if (process.env.BENCH_TRACE)
+    await traced(page, `chart-first-opening-${sets}`, async () => (first = await openFirst()));
+  else first = await openFirst();
   const reopenMs: number[] = [];
   const reopenLongest: number[] = [];
   for (let i = 0; i < REOPENINGS; i++) {

@@ -63,7 +63,7 @@ export function Screen({ title, actions, bottom, noAppBar = false, focusableBody
     <div className="screen">
       {!noAppBar && (
         <AppBar position="static">
-          <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}>
+          <Toolbar className="screen-bar">
             <div className="screen-bar-start">{!isBottom && <BackButton />}</div>
             <Typography
               ref={titleRef}
@@ -71,7 +71,7 @@ export function Screen({ title, actions, bottom, noAppBar = false, focusableBody
               component="h1"
               tabIndex={-1}
               noWrap
-              sx={{ textAlign: 'center', '&:focus': { outline: 'none' } }}
+              className="screen-title"
             >
               {title}
             </Typography>

@@ -8,7 +8,6 @@ import {
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import {
   chartLayout,
@@ -27,6 +26,7 @@ import { isOutsideIdeal, type IdealBounds } from '../../lib/ideal_range';
 import type { DecimalMark } from '../../lib/units';
 import { ValueLine } from '../../ui/log/history_card';
 import { useElementSize, type ElementSize } from '../../ui/use_element_size';
+import './line_chart.css';
 
 /** How long the chart takes to move from one series to the next. */
 export const TRANSITION_MS = 150;
@@ -38,8 +38,7 @@ const ACTIVE_DOT_RADIUS = 7;
 const LINE_WIDTH = 2;
 /** Below this many pixels a point, on average, the dots inside the ideal range are left out. */
 const DENSE_SPACING = 6;
-/** The axis text at the default text size: 12 px, and more as the user's text size grows. */
-const AXIS_FONT = '0.75rem';
+/** The axis text at the default text size (0.75rem): 12 px, and more as the user's text size grows. */
 const DEFAULT_AXIS_FONT_PX = 12;
 
 export interface LineChartProps {
@@ -123,16 +122,9 @@ export function LineChart({
 
   const drawing = { points, label, bounds, fontPx, selected, onSelect: select, unit, decimalMark: format.decimalMark };
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 0.5, position: 'relative' }}>
-      {/* Its size is the axis text's, in pixels: it follows the user's text size. */}
-      <Box
-        component="span"
-        ref={probe}
-        aria-hidden
-        data-text-probe
-        sx={{ position: 'absolute', visibility: 'hidden', width: AXIS_FONT, height: AXIS_FONT }}
-      />
-      <Box role="status" data-testid="chart-selection" sx={{ minHeight: '1.25rem' }}>
+    <div className="line-chart">
+      <span ref={probe} aria-hidden data-text-probe className="line-chart-probe" />
+      <div role="status" data-testid="chart-selection" className="line-chart-readout">
         {chosen && (
           <ValueLine
             line={{
@@ -141,13 +133,13 @@ export function LineChart({
             }}
           />
         )}
-      </Box>
+      </div>
       {width !== undefined && height !== undefined ? (
         <SizedLineChart {...drawing} width={width} height={height} />
       ) : (
         <MeasuredLineChart {...drawing} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -168,11 +160,11 @@ function MeasuredLineChart(props: DrawingProps) {
     if (size) measured.drawing = size;
   }, [size]);
   return (
-    <Box ref={ref} sx={{ width: '100%', minHeight: 0, flex: 1 }}>
+    <div ref={ref} className="line-chart-area">
       {size && size.width > 0 && size.height > 0 && (
         <SizedLineChart {...props} width={size.width} height={size.height} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -298,8 +290,10 @@ function SizedLineChart({
   const right = area.left + area.width;
   const text = { fill: colors.onSurfaceVariant, fontSize: fontPx, fontFamily: 'inherit' } as const;
   return (
-    <Box
+    <div
       data-testid="line-chart"
+      className="line-chart-drawing"
+      style={{ width, height, ['--line-chart-focus' as string]: colors.primary }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
         track(e);
@@ -307,18 +301,8 @@ function SizedLineChart({
       // A mouse moves without a button held; only a pressed pointer stands for a finger.
       onPointerMove={(e) => e.buttons !== 0 && track(e)}
       onKeyDown={onKeyDown}
-      sx={{
-        position: 'relative',
-        width,
-        height,
-        touchAction: 'none',
-        userSelect: 'none',
-        // A tap focuses the drawing too: only a keyboard's focus is ringed.
-        '& svg': { outline: 'none' },
-        '& svg:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: 2 },
-      }}
     >
-      <svg width={width} height={height} role="img" aria-label={label} tabIndex={0} style={{ display: 'block' }}>
+      <svg width={width} height={height} role="img" aria-label={label} tabIndex={0}>
         {layout.band && (
           <rect
             data-testid="chart-band"
@@ -391,6 +375,6 @@ function SizedLineChart({
           </g>
         )}
       </svg>
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppException } from '../../lib/app_exception';
 import type { ParameterDefinition, WaterParameter } from './water_parameter';
 import { createAppStore, selectedAquariumIdProvider } from '../../session/session';
@@ -68,8 +68,14 @@ describe('ParameterChartPage', () => {
     expect(await screen.findByText('Sin datos')).toBeInTheDocument();
     expect(await screen.findByRole('combobox', { name: 'Parámetro' })).toHaveDisplayValue('Temperatura');
 
-    const options = within(selector()).getAllByRole('option');
-    expect(options.map((o) => o.textContent)).toEqual(['Temperatura', 'pH', 'Alcalinidad']);
+    // The rest of the catalogue joins the chosen entry once the chart's frame is painted.
+    await waitFor(() =>
+      expect(
+        within(selector())
+          .getAllByRole('option')
+          .map((o) => o.textContent),
+      ).toEqual(['Temperatura', 'pH', 'Alcalinidad']),
+    );
     await user.selectOptions(selector(), 'pH');
 
     expect(await screen.findByTestId('line-chart')).toBeInTheDocument();

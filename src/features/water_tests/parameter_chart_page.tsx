@@ -1,6 +1,5 @@
-import { useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -18,12 +17,14 @@ import { LoadingView } from '../../ui/loading_view';
 import { LineChart } from './line_chart';
 import { useNavigator } from '../../ui/navigator';
 import { Screen } from '../../ui/screen';
-import { useFirstFramePainted } from '../../ui/screen_layer';
+import { afterNextPaint, useFirstFramePainted } from '../../ui/screen_layer';
+import './parameter_chart_page.css';
 
 /** Each opening of the chart starts on this parameter. */
 export const INITIAL_PARAMETER_KEY = 'temperature';
 
-function ParameterSelector({
+// Memoised, as the period chips: the chart below redraws on every new read, they need not.
+const ParameterSelector = memo(function ParameterSelector({
   defs,
   selectedKey,
   onSelect,
@@ -34,6 +35,12 @@ function ParameterSelector({
 }) {
   // A key missing from the catalogue shows no entry as chosen (and no out-of-range warning).
   const shown = defs.some((d) => d.key === selectedKey) ? selectedKey : '';
+  // The chosen entry alone in the frame that shows the chart, the rest of the catalogue once that
+  // is painted: its every entry is an element to style in that frame. Reached before then (a
+  // finger, the keyboard), the list is complete before the platform opens it.
+  const [complete, setComplete] = useState(false);
+  useEffect(() => afterNextPaint(() => setComplete(true)), []);
+  const entries = complete ? defs : defs.filter((d) => d.key === shown);
   // The platform's own list: MUI's menu rendered and re-rendered every entry of the catalogue on
   // opening and on choosing, each a frame of over 100 ms on a mid-range phone.
   return (
@@ -46,28 +53,36 @@ function ParameterSelector({
       onChange={(e) => {
         if (e.target.value !== '') onSelect(e.target.value);
       }}
+      onPointerDown={() => setComplete(true)}
+      onFocus={() => setComplete(true)}
     >
       {shown === '' && <option value="" disabled hidden />}
-      {defs.map((def) => (
+      {entries.map((def) => (
         <option key={def.id} value={def.key}>
           {def.name}
         </option>
       ))}
     </TextField>
   );
-}
+});
 
 function NoData({ text }: { text: string }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="chart-no-data">
       <Typography variant="bodyMedium">{text}</Typography>
-    </Box>
+    </div>
   );
 }
 
-function PeriodChips({ period, onSelect }: { period: ChartPeriod; onSelect: (period: ChartPeriod) => void }) {
+const PeriodChips = memo(function PeriodChips({
+  period,
+  onSelect,
+}: {
+  period: ChartPeriod;
+  onSelect: (period: ChartPeriod) => void;
+}) {
   return (
-    <Box role="group" aria-label="Periodo" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    <div role="group" aria-label="Periodo" className="chart-periods">
       {CHART_PERIODS.map((p) => {
         const chosen = p.period === period;
         return (
@@ -78,14 +93,13 @@ function PeriodChips({ period, onSelect }: { period: ChartPeriod; onSelect: (per
             variant={chosen ? 'filled' : 'outlined'}
             aria-pressed={chosen}
             onClick={() => onSelect(p.period)}
-            // Grows with the text size: the toolkit's chip is 32 px high whatever the font.
-            sx={{ height: 'auto', minHeight: 32, '& .MuiChip-label': { py: 0.5 } }}
+            className="chart-period"
           />
         );
       })}
-    </Box>
+    </div>
   );
-}
+});
 
 // The series drawn last of each history: the chart reopened over the same sets draws the same
 // points, which the drawing then need not lay out again. Held no longer than the history itself.
@@ -164,13 +178,12 @@ export function ParameterChartPage() {
       }
     >
       {framePainted && (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}>
+        <div className="chart-body">
           {defs.state === 'data' && (
             <ParameterSelector defs={defs.value} selectedKey={selectedKey} onSelect={setSelectedKey} />
           )}
           <PeriodChips period={period} onSelect={setPeriod} />
-          {/* The chart fills what is left: a definite height it can measure. */}
-          <Box sx={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column' }}>
+          <div className="chart-slot">
             {history.state === 'loading' ? (
               <LoadingView />
             ) : history.state === 'error' ? (
@@ -179,8 +192,8 @@ export function ParameterChartPage() {
             ) : (
               <SeriesChart history={history.value} selectedKey={selectedKey} def={selectedDef} period={period} />
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
     </Screen>
   );

@@ -6,9 +6,11 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import './history_card.css';
 
 export const OUT_OF_RANGE_TEXT = 'fuera del rango ideal';
 
@@ -88,6 +90,16 @@ export function ValueLine({ line }: { line: HistoryLine }) {
   );
 }
 
+// The text of a card's plain lines, set once on a box that lays out nothing of its own (its lines
+// are its parent's flex items): a page of fifty cards styles fifty boxes, not three hundred lines.
+// Their colour is the card's, as the lines drawn by the toolkit's text showed it.
+const CardLines = styled('div')(({ theme }) => ({ display: 'contents', ...theme.typography.bodyMedium }));
+
+function CardLine({ line }: { line: HistoryLine }) {
+  if (line.outOfRange || line.warning) return <ValueLine line={line} />;
+  return <p className="history-card-line">{line.text}</p>;
+}
+
 /**
  * A card of a history: the title line (with an optional chip), the values, the notes; tapping it
  * acts when `onClick` is given, and "Opciones" (beside, not inside, the tap area) opens its menu.
@@ -105,60 +117,48 @@ export function HistoryCard({
   action,
 }: HistoryCardProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built on its first opening and kept, so that it closes with its animation: a
+  // page of cards whose menus are never opened builds none.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const menuId = useId();
   const items: HistoryMenuItem[] = [...menuItems, ...(onDelete ? [{ label: 'Eliminar', onSelect: onDelete }] : [])];
 
   const body: ReactNode = (
-    <Box sx={{ p: 2, pr: items.length > 0 ? 0 : 2, display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0 }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-        <Typography variant="titleMedium" component={`h${headingLevel}`} sx={{ overflowWrap: 'anywhere' }}>
+    <div className={items.length > 0 ? 'history-card-body history-card-body-menu' : 'history-card-body'}>
+      <div className="history-card-head">
+        <Typography variant="titleMedium" component={`h${headingLevel}`} className="history-card-title">
           {title}
         </Typography>
-        {chip && (
-          // Grows with the text size: the toolkit's small chip is 24 px high whatever the font.
-          <Chip
-            label={chip}
-            size="small"
-            color="primary"
-            variant="outlined"
-            sx={{ height: 'auto', minHeight: 24, '& .MuiChip-label': { py: 0.25 } }}
-          />
-        )}
-      </Box>
-      {subtitle && (
-        <Typography variant="bodyMedium" color="text.secondary">
-          {subtitle}
-        </Typography>
+        {chip && <Chip label={chip} size="small" color="primary" variant="outlined" className="history-card-chip" />}
+      </div>
+      {(subtitle || lines) && (
+        <CardLines>
+          {subtitle && <p className="history-card-line">{subtitle}</p>}
+          {lines &&
+            (lines.length === 0 ? (
+              <p className="history-card-line">Sin valores</p>
+            ) : (
+              lines.map((line, i) => <CardLine key={`${i}:${line.text}`} line={line} />)
+            ))}
+        </CardLines>
       )}
-      {lines &&
-        (lines.length === 0 ? (
-          <Typography variant="bodyMedium" color="text.secondary">
-            Sin valores
-          </Typography>
-        ) : (
-          lines.map((line, i) => <ValueLine key={`${i}:${line.text}`} line={line} />)
-        ))}
       {notes && (
-        <Typography
-          variant="bodySmall"
-          color="text.secondary"
-          sx={{ mt: 0.5, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
-        >
+        <Typography variant="bodySmall" color="text.secondary" className="history-card-notes">
           {notes}
         </Typography>
       )}
       {action}
-    </Box>
+    </div>
   );
 
   return (
-    <Card sx={{ display: 'flex', alignItems: 'flex-start' }}>
+    <Card className="history-card">
       {onClick ? (
-        <CardActionArea onClick={onClick} sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
+        <CardActionArea onClick={onClick} className="history-card-action">
           {body}
         </CardActionArea>
       ) : (
-        <Box sx={{ flex: 1, minWidth: 0 }}>{body}</Box>
+        <div className="history-card-main">{body}</div>
       )}
       {items.length > 0 && (
         <>
@@ -167,31 +167,36 @@ export function HistoryCard({
             aria-haspopup="menu"
             aria-controls={menuAnchor ? menuId : undefined}
             aria-expanded={menuAnchor ? true : undefined}
-            onClick={(e) => setMenuAnchor(e.currentTarget)}
-            sx={{ width: 48, height: 48, m: 0.5 }}
+            onClick={(e) => {
+              setMenuBuilt(true);
+              setMenuAnchor(e.currentTarget);
+            }}
+            className="history-card-menu"
           >
             <MoreVertIcon />
           </IconButton>
-          <Menu
-            id={menuId}
-            anchorEl={menuAnchor}
-            open={menuAnchor !== null}
-            onClose={() => setMenuAnchor(null)}
-            // The sheet is a named region, as every menu sheet of the app: outside it no landmark holds it.
-            slotProps={{ paper: { role: 'region', 'aria-label': 'Opciones' } }}
-          >
-            {items.map((item) => (
-              <MenuItem
-                key={item.label}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  item.onSelect();
-                }}
-              >
-                {item.label}
-              </MenuItem>
-            ))}
-          </Menu>
+          {menuBuilt && (
+            <Menu
+              id={menuId}
+              anchorEl={menuAnchor}
+              open={menuAnchor !== null}
+              onClose={() => setMenuAnchor(null)}
+              // The sheet is a named region, as every menu sheet of the app: outside it no landmark holds it.
+              slotProps={{ paper: { role: 'region', 'aria-label': 'Opciones' } }}
+            >
+              {items.map((item) => (
+                <MenuItem
+                  key={item.label}
+                  onClick={() => {
+                    setMenuAnchor(null);
+                    item.onSelect();
+                  }}
+                >
+                  {item.label}
+                </MenuItem>
+              ))}
+            </Menu>
+          )}
         </>
       )}
     </Card>
