@@ -2,8 +2,8 @@
 export const HOME_SCREEN_STYLE_NAMES: readonly string[] = [
   'mbeklh',
   '10pi3jz',
-  'q60o9b',
-  '5lnyu8',
+  '6kabd0',
+  '1maxb7r',
   '4kpi85',
   'uelp4q',
   'am7tox',
