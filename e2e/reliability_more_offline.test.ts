@@ -24,3 +24,23 @@ test('a screen first opened offline, before its code was loaded, shows its error
   await expect(topScreen(page).getByText('Parámetros de Agua')).toBeVisible();
   expect(failures).toEqual([]);
 });
+
+test("offline before the back button's tooltip was loaded, a long press on it leaves the screen as it was, and back still works", async ({
+  page,
+  context,
+}) => {
+  const failures: string[] = [];
+  page.on('pageerror', (e) => failures.push(e.message));
+  await signedInWithAquarium(page);
+  await topScreen(page).getByText('Arrecife', { exact: true }).click();
+  await expect(topScreen(page).getByRole('heading', { level: 1, name: 'Arrecife' })).toBeVisible();
+
+  await context.setOffline(true);
+  const back = topScreen(page).getByRole('button', { name: 'Back' });
+  await back.hover();
+  await page.waitForTimeout(1_000);
+  await expect(topScreen(page).getByRole('heading', { level: 1, name: 'Arrecife' })).toBeVisible();
+  await back.click();
+  await expect(topScreen(page).getByText('Arrecife', { exact: true })).toBeVisible();
+  expect(failures).toEqual([]);
+});

@@ -1,17 +1,12 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
-import type { TooltipProps } from '@mui/material/Tooltip';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { loadOnDemand } from './load_on_demand';
 import { useNavigator } from './navigator';
 
 // The tooltip brings Popper with it: it loads on the first hover or long press, not with the app.
-let loadedTooltip: ComponentType<TooltipProps> | undefined;
-const loadTooltip = () =>
-  import('@mui/material/Tooltip').then((m) => {
-    loadedTooltip = m.default;
-    return { default: m.default };
-  });
-const LazyTooltip = lazy(loadTooltip);
+// Offline before it has loaded, the button stays without it until the next hover or press.
+const tooltipCode = loadOnDemand(() => import('@mui/material/Tooltip'));
 
 /** How long a hover or a press lasts before the tooltip is wanted (a tap or a click never waits). */
 const HOVER_MS = 300;
@@ -22,11 +17,23 @@ const LEAVE_TOUCH_MS = 1500;
 /** The app bar's back action: the user's back (a screen's guard may hold it); its tooltip reads "Back". */
 export function BackButton() {
   const { back } = useNavigator();
-  const [tipWanted, setTipWanted] = useState(loadedTooltip !== undefined);
+  const [Tooltip, setTooltip] = useState(() => tooltipCode.current()?.default);
+  const [tipWanted, setTipWanted] = useState(Tooltip !== undefined);
   const [open, setOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => {
+    if (!tipWanted || Tooltip) return;
+    let live = true;
+    tooltipCode.load().then(
+      (m) => live && setTooltip(() => m.default),
+      () => live && setTipWanted(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [tipWanted, Tooltip]);
 
   const wantAfter = (ms: number, onTouch: boolean) => {
     clearTimeout(timer.current);
@@ -61,13 +68,10 @@ export function BackButton() {
       <ArrowBack />
     </IconButton>
   );
-  if (!tipWanted) return button;
-  const Tooltip = loadedTooltip ?? LazyTooltip;
+  if (!Tooltip) return button;
   return (
-    <Suspense fallback={button}>
-      <Tooltip title="Back" open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
-        {button}
-      </Tooltip>
-    </Suspense>
+    <Tooltip title="Back" open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
+      {button}
+    </Tooltip>
   );
 }
