@@ -44,3 +44,22 @@ test("offline before the back button's tooltip was loaded, a long press on it le
   await expect(topScreen(page).getByText('Arrecife', { exact: true })).toBeVisible();
   expect(failures).toEqual([]);
 });
+
+test('a screen whose stylesheet cannot load before its code says there is no connection, and opens once it can', async ({
+  page,
+}) => {
+  const failures: string[] = [];
+  page.on('pageerror', (e) => failures.push(e.message));
+  // The history cards' sheet, which the dashboard's code needs and the home's does not.
+  const stylesheets = (url: URL) => /\/history_card-[^/]*\.css$/.test(url.pathname);
+  await page.route(stylesheets, (route) => route.abort('internetdisconnected'));
+  await signedInWithAquarium(page);
+  await topScreen(page).getByText('Arrecife', { exact: true }).click();
+  await expect(topScreen(page).getByText(/^Error: Sin conexión\. Comprueba la red/)).toBeVisible();
+  await page.unroute(stylesheets);
+
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await topScreen(page).getByText('Arrecife', { exact: true }).click();
+  await expect(topScreen(page).getByRole('heading', { level: 1, name: 'Arrecife' })).toBeVisible();
+  expect(failures).toEqual([]);
+});

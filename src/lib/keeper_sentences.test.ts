@@ -72,6 +72,11 @@ describe('errorText in the keeper’s words', () => {
       error: new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:4173/assets/faq_page-x.js'),
       want: OFFLINE_SENTENCE,
     },
+    {
+      name: "screen's stylesheet not loaded offline",
+      error: new Error('Unable to preload CSS for http://127.0.0.1:4173/assets/history_card-x.css'),
+      want: OFFLINE_SENTENCE,
+    },
   ])('$name', ({ error, want }) => {
     expect(errorText(error)).toBe(want);
   });

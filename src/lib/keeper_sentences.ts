@@ -35,11 +35,15 @@ const isObject = (e: unknown): e is Fields => typeof e === 'object' && e !== nul
 const NETWORK_MESSAGE =
   /^(TypeError: )?(Failed to fetch|fetch failed|NetworkError when attempting to fetch resource\.?|Load failed|Failed to fetch dynamically imported module\b.*|error loading dynamically imported module\b.*|Importing a module script failed\.?)$/;
 
+// What the bundler's loader says when a screen's stylesheet, fetched before its code, cannot load.
+const STYLESHEET_MESSAGE = /^Unable to preload CSS for \S+$/;
+
 /** A request that never reached the backend: a fetch that threw, or the auth client's status 0. */
 export function isNetworkFailure(e: unknown): boolean {
   if (!isObject(e)) return false;
   if (e.name === 'AuthRetryableFetchError') return e.status === 0;
   const message = typeof e.message === 'string' ? e.message : '';
+  if (e instanceof Error && STYLESHEET_MESSAGE.test(message)) return true;
   // postgrest-js hands a failed fetch back as a body whose message is "<name>: <message>".
   return (e instanceof TypeError || (e.code === '' && 'details' in e)) && NETWORK_MESSAGE.test(message);
 }
