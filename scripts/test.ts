@@ -19,13 +19,12 @@ interface Step {
 
 const cores = availableParallelism();
 
-// Two phases. First the builds, the static checks and the backend's tests, whose databases and
-// limits are timed, with Lighthouse beside them once the builds are done, then the app's tests in
-// both zones. Lighthouse beside the backend's tests and the linters scored 94 (median of three,
-// twice), against 96 alone: it times the page, but these leave it cores enough. Then the journeys
-// alone, with the workers Playwright's configuration sizes to the machine. Beside the journeys,
-// the backend's and the app's tests timed out, and both beside the backend's: the browsers leave
-// cores idle, but not at every moment.
+// First the builds, the static checks and the backend's tests, whose databases and limits are
+// timed. Then Lighthouse alone: it times the page, and beside the backend's tests and the linters
+// its median fell as low as 91, against a threshold of 90. Then the app's tests in both zones, and
+// the journeys last and alone, with the workers Playwright's configuration sizes to the machine.
+// Beside the journeys, the backend's and the app's tests timed out, and both beside the backend's:
+// the browsers leave cores idle, but not at every moment.
 const firstPhase = ['build', 'build:e2e', 'backend:template', 'check:bundle', 'android:sync'];
 const zones = ['Pacific/Kiritimati', 'America/Los_Angeles'];
 const steps: Step[] = [
@@ -61,14 +60,13 @@ const steps: Step[] = [
     name: `app ${tz}`,
     command: ['vitest', 'run', '--project', 'app', `--maxWorkers=${Math.max(1, Math.floor(cores / 5))}`],
     env: { TZ: tz },
-    // Not beside Lighthouse: it was measured beside the backend's tests and the linters only.
     after: ['backend', 'lighthouse'],
   })),
   {
     name: 'lighthouse',
     command: ['tsx', 'scripts/lighthouse.ts'],
     needs: ['build'],
-    after: firstPhase,
+    after: [...firstPhase, 'typecheck', 'eslint', 'prettier', 'backend', 'backend: lint layers'],
   },
   {
     name: 'e2e',
