@@ -13,10 +13,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, serve } from './vite_builds';
+import { build, memoryBackend, serve } from './vite_builds';
 import { expect, type Page } from '@playwright/test';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { startServer } from '../local-backend/src/server';
 import { parseSettings } from '../local-backend/src/settings';
 import { createTestClient } from '../local-backend/src/testing';
 import { launchBrowser, median, phonePage, timeToText } from './browser';
@@ -247,14 +246,7 @@ async function main(): Promise<void> {
     }
   }
 
-  const backend = await startServer(
-    parseSettings({
-      LOCAL_BACKEND_DATA: 'memory',
-      LOCAL_BACKEND_PORT: String(backendPort),
-      LOCAL_BACKEND_SITE_URL: appUrl,
-    }),
-    { bcryptCost: 4 },
-  );
+  const backend = await memoryBackend(backendPort, appUrl);
   const servers = [await serve(appDir, appPort), await serve(path.join(out, 'blank'), blankPort)];
   const browser = await launchBrowser();
   try {

@@ -5,11 +5,9 @@
 // earlier run (same port offset) instead of building, so that two branches' builds can alternate.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from '../local-backend/src/server';
-import { parseSettings } from '../local-backend/src/settings';
 import { launchBrowser } from './browser';
 import { frameFigures, frameTargets } from './flows_frames';
-import { build, serve } from './vite_builds';
+import { build, memoryBackend, serve } from './vite_builds';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = process.env.BENCH_BUILT
@@ -24,14 +22,7 @@ async function main(): Promise<void> {
   const minify = process.env.BENCH_NOMIN ? ['--minify', 'false'] : [];
   if (!process.env.BENCH_BUILT)
     build(['--outDir', out, '--emptyOutDir', '--logLevel', 'warn', ...minify], { VITE_SUPABASE_URL: backendUrl });
-  const backend = await startServer(
-    parseSettings({
-      LOCAL_BACKEND_DATA: 'memory',
-      LOCAL_BACKEND_PORT: String(portBase),
-      LOCAL_BACKEND_SITE_URL: appUrl,
-    }),
-    { bcryptCost: 4 },
-  );
+  const backend = await memoryBackend(portBase, appUrl);
   const server = await serve(out, portBase + 1);
   const browser = await launchBrowser();
   const failures: string[] = [];

@@ -4,9 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, serve } from './vite_builds';
+import { build, memoryBackend, serve } from './vite_builds';
 import { expect } from '@playwright/test';
-import { startServer } from '../local-backend/src/server';
 import { parseSettings } from '../local-backend/src/settings';
 import { createTestClient } from '../local-backend/src/testing';
 import { benchBackend } from './backend';
@@ -73,14 +72,7 @@ async function main(): Promise<void> {
   figures['largest lazy chunk (gzip kB)'] = kb(largestLazy.js);
   figures['largest lazy chunk'] = largestLazy.name;
 
-  const backend = await startServer(
-    parseSettings({
-      LOCAL_BACKEND_DATA: 'memory',
-      LOCAL_BACKEND_PORT: String(backendPort),
-      LOCAL_BACKEND_SITE_URL: appUrl,
-    }),
-    { bcryptCost: 4 },
-  );
+  const backend = await memoryBackend(backendPort, appUrl);
   const servers = [await serve(path.join(out, 'app'), appPort), await serve(path.join(out, 'blank'), blankPort)];
   const browser = await launchBrowser();
   try {

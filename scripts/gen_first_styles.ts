@@ -11,14 +11,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { format } from 'prettier';
-import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { emotionRulesRecorder, type RecordedRule } from './first_styles_recorder';
-import { startServer } from '../local-backend/src/server';
+import { build, memoryBackend, serve } from '../bench/vite_builds';
 import { parseSettings } from '../local-backend/src/settings';
 import { createTestClient } from '../local-backend/src/testing';
 
@@ -73,35 +71,9 @@ const twoFrames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 async function record(): Promise<{ login: RecordedRule[]; home: RecordedRule[] }> {
-  const built = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_SUPABASE_URL: backendUrl } },
-  );
-  if (built.status !== 0) throw new Error('vite build failed');
-  const backend = await startServer(
-    parseSettings({
-      LOCAL_BACKEND_DATA: 'memory',
-      LOCAL_BACKEND_PORT: String(backendPort),
-      LOCAL_BACKEND_SITE_URL: appUrl,
-    }),
-    { bcryptCost: 4 },
-  );
-  const server = await preview({
-    configFile: false,
-    root: path.dirname(outDir),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
+  build(['--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { VITE_SUPABASE_URL: backendUrl });
+  const backend = await memoryBackend(backendPort, appUrl);
+  const server = await serve(outDir, port);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const account = { email: 'first-styles@example.test', password: 'coral-reef-42' };
